@@ -1,0 +1,132 @@
+import { sql, type Kysely } from 'kysely'
+import { logger } from '../../common/logger'
+import { addColumnSql, createTableSql } from './model/base/ddl'
+import type { TableDef } from './model/base/table'
+import { schemaVersion, tablesByName, allSchemaEntities, type Database } from './schema'
+import type { DatabaseExecutor } from './executor'
+
+type Step = { create: string } | { add: string; columns: readonly string[] } | { backfill: true }
+
+/** The upgrade rows: row N applies to a file whose stored version is below N. */
+export const upgradeSteps: readonly { version: number; steps: readonly Step[] }[] = [
+  { version: 2, steps: [{ create: 'normal_asset' }, { create: 'credit_asset' }] },
+  { version: 3, steps: [{ create: 'transfer' }] },
+  { version: 4, steps: [{ create: 'asset_adjust' }] },
+  { version: 5, steps: [{ create: 'book' }] },
+  { version: 6, steps: [{ create: 'budget' }] },
+  { version: 7, steps: [{ create: 'import_record' }] },
+  { version: 8, steps: [{ create: 'currency' }] },
+  {
+    version: 9,
+    steps: [
+      { add: 'bookkeeping', columns: ['currency_info', 'not_include_sts', 'not_include_budget'] },
+    ],
+  },
+  { version: 10, steps: [{ add: 'bookkeeping', columns: ['refund_ids'] }, { create: 'refund' }] },
+  {
+    version: 11,
+    steps: [
+      { create: 'recurring' },
+      { add: 'bookkeeping', columns: ['template_type'] },
+      { add: 'transfer', columns: ['template_type'] },
+      { add: 'refund', columns: ['template_type'] },
+      { add: 'bookkeeping', columns: ['recurring_id'] },
+      { add: 'transfer', columns: ['recurring_id'] },
+      { add: 'refund', columns: ['recurring_id'] },
+    ],
+  },
+  {
+    version: 12,
+    steps: [
+      {
+        add: 'bookkeeping',
+        columns: ['total', 'discount_name', 'discount_amount', 'fee_name', 'fee_amount'],
+      },
+      {
+        add: 'transfer',
+        columns: ['total', 'discount_name', 'discount_amount', 'fee_name', 'fee_amount'],
+      },
+      { backfill: true },
+    ],
+  },
+]
+
+function table(name: string): TableDef {
+  const def = tablesByName.get(name)
+  if (!def) throw new Error(`Unknown table ${name}`)
+  return def
+}
+
+async function columnNames(db: DatabaseExecutor, tableName: string): Promise<Set<string>> {
+  const rows = await sql<{
+    name: string
+  }>`SELECT name FROM pragma_table_info(${tableName})`.execute(db)
+  return new Set(rows.rows.map((r) => r.name))
+}
+
+/**
+ * Sets `total` from `amount` on live bills and transfers (they had no fee or discount
+ * before version 12). Nothing else is written, so no row is queued for upload. A failure
+ * fails the upgrade: marking the file 12 with every `total` at 0 would lose the amounts.
+ */
+export async function migrateTotalColumn(db: DatabaseExecutor): Promise<void> {
+  const bills = await setTotalFromAmount(db, 'bookkeeping')
+  logger.info(`成功更新了 ${bills} 条记录的 total 字段`)
+  const transfers = await setTotalFromAmount(db, 'transfer')
+  logger.info(`成功更新了 ${transfers} 条记录的 total 字段`)
+}
+
+/** One statement on one table; answers the number of rows it changed. */
+export async function setTotalFromAmount(
+  db: DatabaseExecutor,
+  tableName: 'bookkeeping' | 'transfer',
+): Promise<number> {
+  const result = await db
+    .updateTable(tableName)
+    .set((eb) => ({ total: eb.ref('amount') }))
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}
+
+async function runStep(db: DatabaseExecutor, step: Step): Promise<void> {
+  if ('create' in step) {
+    await sql.raw(createTableSql(table(step.create))).execute(db)
+  } else if ('add' in step) {
+    const def = table(step.add)
+    const existing = await columnNames(db, def.name)
+    for (const name of step.columns) {
+      if (existing.has(name)) continue
+      await sql.raw(addColumnSql(def, def.byName.get(name)!)).execute(db)
+    }
+  } else {
+    await migrateTotalColumn(db)
+  }
+}
+
+export async function readUserVersion(db: Kysely<Database>): Promise<number> {
+  const result = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)
+  return Number(result.rows[0]?.user_version ?? 0)
+}
+
+/**
+ * Brings the file to the current version. The steps and the version write run in one
+ * transaction, so a failure leaves the stored version (and schema) as they were; every
+ * step is safe to run again.
+ */
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const stored = await readUserVersion(db)
+  // A newer build's file: leave its schema and version alone.
+  if (stored >= schemaVersion) return
+  await db.transaction().execute(async (trx) => {
+    if (stored === 0) {
+      for (const def of allSchemaEntities) await sql.raw(createTableSql(def)).execute(trx)
+    } else {
+      for (const row of upgradeSteps) {
+        if (stored >= row.version) continue
+        for (const step of row.steps) await runStep(trx, step)
+      }
+    }
+    await sql.raw(`PRAGMA user_version = ${schemaVersion}`).execute(trx)
+  })
+}

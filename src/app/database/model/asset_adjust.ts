@@ -1,0 +1,29 @@
+import { BaseBkpRowData } from './base/base_bkp_data'
+import { syncColumns } from './base/base_sync_model'
+import { readFields, rowRecord } from './base/row_record'
+import { dateTime, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
+
+/** Table `asset_adjust`: manual corrections of a balance or a debt. */
+export const assetAdjustTable = defineTable('asset_adjust', [
+  ...syncColumns,
+  integer('amount', { notNull: true }),
+  text('asset', { notNull: true }),
+  text('currency', { notNull: true, max: 5 }),
+  integer('original_amount', { notNull: true }),
+  integer('scale', { notNull: true, default: '2' }),
+  dateTime('time', { notNull: true }),
+  integer('type', { notNull: true }),
+])
+
+export type AssetAdjustFields = FieldsOf<typeof assetAdjustTable.columns>
+export type AssetAdjustCompanion = CompanionOf<typeof assetAdjustTable.columns>
+
+/** One adjustment: the value the user set and the value it replaced. */
+export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable) {
+  static readonly table = assetAdjustTable
+  readonly imgs = null
+
+  static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): AssetAdjustData {
+    return new AssetAdjustData(readFields(assetAdjustTable, row, prefix) as AssetAdjustFields)
+  }
+}

@@ -1,0 +1,60 @@
+import { BaseBkpData, convertThroughRates, signedAmountText } from './base/base_bkp_data'
+import { billColumns } from './base/base_bookkeeping'
+import { syncColumns } from './base/base_sync_model'
+import { readFields, rowRecord } from './base/row_record'
+import { defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
+
+/** Table `transfer`: money moved between two accounts. */
+export const transferTable = defineTable('transfer', [
+  ...billColumns,
+  ...syncColumns,
+  text('from_asset', { notNull: true }),
+  text('to_asset', { notNull: true }),
+  text('discount_name'),
+  integer('discount_amount'),
+  text('fee_name'),
+  integer('fee_amount'),
+  integer('total', { notNull: true, default: '0' }),
+])
+
+/** The transfer record neither reads nor writes these columns. */
+export const transferOmitted = ['currency_info', 'recurring_id', 'template_type'] as const
+
+type Carried = Exclude<
+  (typeof transferTable.columns)[number],
+  { name: (typeof transferOmitted)[number] }
+>[]
+export type TransferFields = FieldsOf<Carried>
+export type TransferCompanion = CompanionOf<typeof transferTable.columns>
+
+const carriedColumns = transferTable.columns
+  .map((c) => c.name)
+  .filter((n) => !(transferOmitted as readonly string[]).includes(n))
+
+/** One transfer between accounts; it never carries a currency snapshot. */
+export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: transferOmitted }) {
+  static readonly table = transferTable
+  readonly currencyInfo = null
+
+  static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): TransferData {
+    return new TransferData(
+      readFields(transferTable, row, prefix, carriedColumns) as TransferFields,
+    )
+  }
+
+  override formatRowAmount(): string {
+    return signedAmountText(this.type, this.total, this.currency, this.scale)
+  }
+
+  /** `total` (what leaves the source account) in another currency, at this scale. */
+  convertTotal(targetCurrency: string): number {
+    if (targetCurrency === this.currency) return this.total
+    return convertThroughRates(this.total, this.scale, this.currency, targetCurrency)
+  }
+
+  /** `amount` (what reaches the target account) in another currency, at this scale. */
+  convertOriginalTotal(targetCurrency: string): number {
+    if (targetCurrency === this.currency) return this.amount
+    return convertThroughRates(this.amount, this.scale, this.currency, targetCurrency)
+  }
+}

@@ -1,0 +1,69 @@
+/**
+ * The process-wide registry of services and controllers, looked up by class.
+ * Nothing passes services down; callers ask the registry.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Key<T> = abstract new (...args: any[]) => T
+
+type Entry =
+  | { kind: 'instance'; value: unknown }
+  | { kind: 'lazy'; factory: () => unknown }
+  | { kind: 'async'; promise: Promise<unknown> }
+
+class Registry {
+  private readonly entries = new Map<Key<unknown>, Entry>()
+
+  /** Registers a ready instance (eager registration). */
+  put<T>(key: Key<T>, value: T): T {
+    this.entries.set(key, { kind: 'instance', value })
+    return value
+  }
+
+  /** Registers a factory that runs on the first lookup. */
+  lazyPut<T>(key: Key<T>, factory: () => T): void {
+    this.entries.set(key, { kind: 'lazy', factory })
+  }
+
+  /** Registers an instance that becomes available when its promise settles. */
+  async putAsync<T>(key: Key<T>, factory: () => Promise<T>): Promise<T> {
+    const promise = factory()
+    this.entries.set(key, { kind: 'async', promise })
+    const value = await promise
+    if (this.entries.get(key)?.kind === 'async') this.entries.set(key, { kind: 'instance', value })
+    return value
+  }
+
+  /** The registered instance; a missing registration is a programming error. */
+  find<T>(key: Key<T>): T {
+    const entry = this.entries.get(key)
+    if (!entry) throw new Error(`${key.name} is not registered`)
+    if (entry.kind === 'instance') return entry.value as T
+    if (entry.kind === 'lazy') {
+      const value = entry.factory() as T
+      this.entries.set(key, { kind: 'instance', value })
+      return value
+    }
+    throw new Error(`${key.name} is still starting`)
+  }
+
+  /** Like `find`, but answers undefined when nothing is registered. */
+  maybeFind<T>(key: Key<T>): T | undefined {
+    return this.isRegistered(key) ? this.find(key) : undefined
+  }
+
+  isRegistered<T>(key: Key<T>): boolean {
+    const entry = this.entries.get(key)
+    return entry !== undefined && entry.kind !== 'async'
+  }
+
+  delete<T>(key: Key<T>): void {
+    this.entries.delete(key)
+  }
+
+  /** Forgets every registration (tests). */
+  reset(): void {
+    this.entries.clear()
+  }
+}
+
+export const registry = new Registry()

@@ -1,0 +1,47 @@
+/** One SQLite connection, reached asynchronously (a worker in the browser). */
+export type SqlValue = string | number | Uint8Array | null
+
+export interface StatementResult {
+  /** Rows the statement returned, keyed by column name. */
+  rows: Record<string, SqlValue>[]
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number
+  lastInsertRowid: number
+}
+
+export interface SqliteConnection {
+  run(sql: string, params: readonly SqlValue[]): Promise<StatementResult>
+  /** Releases the file (OPFS handles are exclusive). */
+  close(): Promise<void>
+}
+
+export interface SqlitePlatform {
+  /** The app's documents directory, where database files live. */
+  documentsDirectory(): Promise<string>
+  /** Opens, creating when absent, the database file at `path`. */
+  open(path: string): Promise<SqliteConnection>
+}
+
+let current: SqlitePlatform | undefined
+
+export function installSqlitePlatform(platform: SqlitePlatform): void {
+  current = platform
+}
+
+export function sqlitePlatform(): SqlitePlatform {
+  if (!current) throw new Error('No SQLite platform installed')
+  return current
+}
+
+export function joinPath(directory: string, file: string): string {
+  return directory.endsWith('/') ? directory + file : `${directory}/${file}`
+}
+
+/** Both drivers hand back the same value types: integers as numbers, blobs as bytes. */
+export function normaliseValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value)
+  if (value === undefined) return null
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof Buffer !== 'undefined' && Buffer.isBuffer(value)) return new Uint8Array(value)
+  return value as SqlValue
+}
