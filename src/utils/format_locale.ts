@@ -16,3 +16,17 @@ export function setDefaultFormatLocale(locale: string): void {
 export function toBcp47(locale: string): string {
   return locale.replace(/_/g, '-')
 }
+
+/**
+ * The language tag of the locale applied to the translations ("zh_CN"), "en_US" until one
+ * is applied. Date titles format with it, so they follow an in-app language switch at once.
+ */
+let currentLanguageTag = 'en_US'
+
+export function getCurrentLanguageTag(): string {
+  return currentLanguageTag
+}
+
+export function setCurrentLanguageTag(tag: string): void {
+  currentLanguageTag = tag
+}
