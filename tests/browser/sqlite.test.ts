@@ -1,0 +1,53 @@
+import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, launchChromium, startVite } from './support/browser'
+
+type Harness = {
+  insertBill(uuid: string, amount: number): Promise<boolean>
+  readBills(): Promise<{ uuid: string; amount: number; remark: string; time: number }[]>
+  isolation(): Promise<{ seenMeanwhile: number; txOutcome: string; after: number }>
+}
+declare const harness: Harness
+
+describe('SQLite in the browser', () => {
+  let server: ViteDevServer
+  let url: string
+  let browser: Browser
+
+  beforeAll(async () => {
+    ;({ server, url } = await startVite({ root: path.join(import.meta.dirname, 'sqlite') }))
+    browser = await launchChromium()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it('keeps a bill in default.sqlite across a reload, and isolates a transaction', async () => {
+    const page = await browser.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(url)
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' })
+    expect(await page.evaluate(() => harness.insertBill('b1', 1250))).toBe(true)
+
+    await page.reload()
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' })
+    const bills = await page.evaluate(() => harness.readBills())
+    expect(bills).toEqual([
+      { uuid: 'b1', amount: 1250, remark: '午饭', time: Date.parse('2024-03-05T12:30:15Z') },
+    ])
+
+    // The count asked while the transaction holds the connection waits for it, and
+    // never sees the row that the transaction then rolls back.
+    expect(await page.evaluate(() => harness.isolation())).toEqual({
+      seenMeanwhile: 1,
+      txOutcome: 'roll back',
+      after: 1,
+    })
+    expect(errors).toEqual([])
+    await page.close()
+  })
+})
