@@ -324,7 +324,9 @@ describe('upload and incremental download', () => {
       'feeName',
       'dName',
     ])
-    const byId = new Map(rows.map((r: { id: string }) => [r.id, r]))
+    const byId = new Map<string, { srvId: number }>(
+      rows.map((r: { id: string; srvId: number }) => [r.id, r]),
+    )
     expect(byId.get(bills[1]!.id as string)).toMatchObject({
       fee2: 50,
       feeName: '手续费',
