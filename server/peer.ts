@@ -293,6 +293,8 @@ export async function startPeer(overrides: Partial<PeerConfig> = {}): Promise<Pe
       ),
     )
     dispatch(context, req, res).catch((e: unknown) => {
+      // A client that gave up (its own time-out) needs no answer.
+      if (req.socket.destroyed && !res.headersSent) return
       if (res.headersSent) {
         res.destroy()
         return
