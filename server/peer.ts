@@ -19,7 +19,7 @@ import {
 } from './http'
 import { parseAnswerJson, ParseError, parseStoredFile, templateWorkbook } from './parse'
 import * as recurring from './recurring'
-import { handleCredentials, handleStorage, storagePrefix } from './storage'
+import { handleCredentials, handleStorage, sendStorageError, storagePrefix } from './storage'
 import {
   assetLogos,
   documentPage,
@@ -143,10 +143,14 @@ function applyCors(config: PeerConfig, req: IncomingMessage, res: ServerResponse
 
 /** A forced answer of the path, if one is set: waits its delay, then answers or passes on. */
 async function forcedAnswer(ctx: PeerContext, path: string, res: ServerResponse): Promise<boolean> {
-  const forced = ctx.controls.forced.get(path)
-  if (!forced) return false
+  // An exact path first; a path ending in "*" covers every path it begins.
+  const key =
+    [...ctx.controls.forced.keys()].find((k) => k === path) ??
+    [...ctx.controls.forced.keys()].find((k) => k.endsWith('*') && path.startsWith(k.slice(0, -1)))
+  const forced = key === undefined ? undefined : ctx.controls.forced.get(key)
+  if (!forced || key === undefined) return false
   forced.times -= 1
-  if (forced.times <= 0) ctx.controls.forced.delete(path)
+  if (forced.times <= 0) ctx.controls.forced.delete(key)
   if (forced.delayMs) await sleep(forced.delayMs)
   const replaces =
     forced.body !== undefined ||
@@ -156,6 +160,13 @@ async function forcedAnswer(ctx: PeerContext, path: string, res: ServerResponse)
   if (!replaces) return false
   if (forced.body !== undefined) {
     sendJson(res, forced.status ?? 200, forced.body)
+  } else if (path.startsWith(storagePrefix)) {
+    sendStorageError(
+      res,
+      forced.status ?? 500,
+      forced.code ?? 'InternalError',
+      forced.message ?? 'Forced failure',
+    )
   } else if (path === parsePath || path === credentialsPath) {
     sendJson(res, forced.status ?? 200, {
       code: forced.code ?? (path === parsePath ? '02' : '00'),

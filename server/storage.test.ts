@@ -102,6 +102,23 @@ describe('object storage', () => {
     expect(await stored.text()).toBe('日期\r\n')
   })
 
+  it('fails uploads on a forced storage error, which the kit reports with its message', async () => {
+    await peer.control('force', {
+      path: `/cos/${publicBucket}/*`,
+      status: 500,
+      code: 'InternalError',
+      message: 'disk full',
+      times: 10,
+    })
+    try {
+      await expect(upload(publicBucket, 'avatar/1/x.png', new Uint8Array(10))).rejects.toThrow(
+        /disk full/,
+      )
+    } finally {
+      await peer.control('force', { path: `/cos/${publicBucket}/*`, clear: true })
+    }
+  })
+
   it('refuses writes without a valid signature', async () => {
     const url = `${peer.url}/cos/${publicBucket}/attachment/x.png`
     const unsigned = await fetch(url, { method: 'PUT', body: 'x' })

@@ -238,12 +238,22 @@ export async function handleStorage(
     await route(ctx, req, res, url)
   } catch (e) {
     if (!(e instanceof CosError)) throw e
-    sendXml(
-      res,
-      e.status,
-      `<Error><Code>${e.code}</Code><Message>${xmlEscape(e.message)}</Message></Error>`,
-    )
+    sendStorageError(res, e.status, e.code, e.message)
   }
+}
+
+/** An error answer in the storage service's XML form, which the kit reads. */
+export function sendStorageError(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+) {
+  sendXml(
+    res,
+    status,
+    `<Error><Code>${xmlEscape(code)}</Code><Message>${xmlEscape(message)}</Message></Error>`,
+  )
 }
 
 async function route(ctx: PeerContext, req: IncomingMessage, res: ServerResponse, url: URL) {
