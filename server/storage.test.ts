@@ -19,9 +19,12 @@ afterAll(async () => {
   await peer.close()
 })
 
+let shared: COS | null = null
+
 /** The kit as the app sets it up: credentials from the endpoint, 2 MiB part threshold, 1 MiB parts. */
 function kit(): COS {
-  return new COS({
+  // One instance: the kit warns once per instance that it runs outside a browser.
+  shared ??= new COS({
     Domain: `${peer.url.replace('http://', '')}/cos/{Bucket}`,
     Protocol: 'http:',
     SliceSize: 2 * 1024 * 1024,
@@ -46,6 +49,7 @@ function kit(): COS {
         })
     },
   })
+  return shared
 }
 
 function upload(
