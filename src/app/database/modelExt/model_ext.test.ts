@@ -9,19 +9,16 @@ import {
   makeTransfer,
 } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
+import { CreditAssetDataExt } from '../model/asset'
 import { makeBudget, makeCurrency, makeImportRun } from '../../../../tests/support/sync_fixtures'
 import {
-  AssetAdjustSyncExt,
   BkpSyncExt,
   BookSyncExt,
   BudgetDataExt,
   CategorySyncExt,
-  CreditAssetSyncExt,
   CurrencyDataExt,
   ImportRecordDataExt,
-  NormalAssetSyncExt,
   RefundSyncExt,
-  TransferSyncExt,
   type SyncData,
 } from './model_ext'
 
@@ -123,7 +120,7 @@ describe('upload records', () => {
 
   it('transfer', () => {
     const transfer = makeTransfer({ amount: 1000, total: 1050, feeAmount: 50, feeName: '手续费' })
-    expectRecord(TransferSyncExt.toSyncData(transfer), {
+    expectRecord(transfer.toSyncData(), {
       id: 'tr-1',
       book: 'default_book_uuid',
       from: 'acc-1',
@@ -192,7 +189,7 @@ describe('upload records', () => {
 
   it('funding account: hundredths whatever the currency', () => {
     const account = makeAccount({ currency: 'JPY', total: 1050, initTotal: -20, remark: '钱包' })
-    expectRecord(NormalAssetSyncExt.toSyncData(account), {
+    expectRecord(account.toSyncData(), {
       id: 'acc-1',
       name: '现金',
       type: 1,
@@ -216,7 +213,7 @@ describe('upload records', () => {
 
   it.each([false, true])('credit account: "remind" is the card own switch (%s)', (remindOn) => {
     const card = makeCard({ total: 800000, debt: 25050, initDebt: 100, remindOn, dueDayType: 1 })
-    expectRecord(CreditAssetSyncExt.toSyncData(card), {
+    expectRecord(CreditAssetDataExt.toSyncData(card), {
       id: 'card-1',
       name: '信用卡',
       type: 2,
@@ -246,7 +243,7 @@ describe('upload records', () => {
 
   it('adjustment: the previous value only inside the remark', () => {
     const adjust = makeAdjust({ originalAmount: 105000, amount: -250 })
-    expectRecord(AssetAdjustSyncExt.toSyncData(adjust), {
+    expectRecord(adjust.toSyncData(), {
       id: 'adj-1',
       asset: 'acc-1',
       ts,

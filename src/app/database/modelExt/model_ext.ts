@@ -79,32 +79,30 @@ export const BkpSyncExt = {
   },
 }
 
-export const TransferSyncExt = {
-  toSyncData(transfer: TransferData): SyncData {
-    return {
-      id: transfer.uuid,
-      book: transfer.bookId,
-      from: transfer.fromAsset,
-      to: transfer.toAsset,
-      ts: ms(transfer.time),
-      cts: ms(transfer.createdAt),
-      mts: msOrNull(transfer.modifiedAt),
-      sum: decimal(transfer.amount, transfer.scale),
-      sum2: transfer.amount,
-      total: decimal(transfer.total, transfer.scale),
-      total2: transfer.total,
-      del: deleted(transfer),
-      feeName: transfer.feeName,
-      dName: transfer.discountName,
-      ...feeAndDiscount(transfer),
-      rmk: transfer.remark,
-      srvId: transfer.serverId,
-      anchor: transfer.anchor,
-      csv: transfer.importId,
-      cc: transfer.currency,
-      imgs: transfer.imgs,
-    }
-  },
+export function transferSyncData(transfer: TransferData): SyncData {
+  return {
+    id: transfer.uuid,
+    book: transfer.bookId,
+    from: transfer.fromAsset,
+    to: transfer.toAsset,
+    ts: ms(transfer.time),
+    cts: ms(transfer.createdAt),
+    mts: msOrNull(transfer.modifiedAt),
+    sum: decimal(transfer.amount, transfer.scale),
+    sum2: transfer.amount,
+    total: decimal(transfer.total, transfer.scale),
+    total2: transfer.total,
+    del: deleted(transfer),
+    feeName: transfer.feeName,
+    dName: transfer.discountName,
+    ...feeAndDiscount(transfer),
+    rmk: transfer.remark,
+    srvId: transfer.serverId,
+    anchor: transfer.anchor,
+    csv: transfer.importId,
+    cc: transfer.currency,
+    imgs: transfer.imgs,
+  }
 }
 
 /** A refund has no type on the wire; its amount goes once, with its scale. */
@@ -152,81 +150,75 @@ export const CategorySyncExt = {
 }
 
 /** Account amounts are always hundredths. */
-export const NormalAssetSyncExt = {
-  toSyncData(account: NormalAssetData): SyncData {
-    return {
-      id: account.uuid,
-      name: account.name,
-      type: account.assetType,
-      sum: decimal(account.total, 2),
-      sum2: account.total,
-      initSum: decimal(account.initTotal, 2),
-      initSum2: account.initTotal,
-      mts: msOrNull(account.modifiedAt),
-      cts: ms(account.createdAt),
-      del: deleted(account),
-      idx: account.index,
-      anchor: account.anchor,
-      inSts: account.includeIn,
-      hide: account.hide,
-      rmk: account.remark,
-      srvId: account.serverId,
-      icon: account.icon,
-      cc: account.currency,
-    }
-  },
+export function normalAssetSyncData(account: NormalAssetData): SyncData {
+  return {
+    id: account.uuid,
+    name: account.name,
+    type: account.assetType,
+    sum: decimal(account.total, 2),
+    sum2: account.total,
+    initSum: decimal(account.initTotal, 2),
+    initSum2: account.initTotal,
+    mts: msOrNull(account.modifiedAt),
+    cts: ms(account.createdAt),
+    del: deleted(account),
+    idx: account.index,
+    anchor: account.anchor,
+    inSts: account.includeIn,
+    hide: account.hide,
+    rmk: account.remark,
+    srvId: account.serverId,
+    icon: account.icon,
+    cc: account.currency,
+  }
 }
 
 /** A card's `total` is its credit limit, sent as "quota". */
-export const CreditAssetSyncExt = {
-  toSyncData(card: CreditAssetData): SyncData {
-    return {
-      id: card.uuid,
-      name: card.name,
-      type: card.assetType,
-      quota: decimal(card.total, 2),
-      quota2: card.total,
-      debt: decimal(card.debt, 2),
-      debt2: card.debt,
-      initDebt: decimal(card.initDebt, 2),
-      initDebt2: card.initDebt,
-      mts: msOrNull(card.modifiedAt),
-      cts: ms(card.createdAt),
-      del: deleted(card),
-      idx: card.index,
-      anchor: card.anchor,
-      inSts: card.includeIn,
-      hide: card.hide,
-      remind: card.remindOn,
-      billD: card.billingDay,
-      dueT: card.dueDayType,
-      dueD: card.dueDay,
-      rmk: card.remark,
-      srvId: card.serverId,
-      icon: card.icon,
-      cc: card.currency,
-    }
-  },
+export function creditAssetSyncData(card: CreditAssetData): SyncData {
+  return {
+    id: card.uuid,
+    name: card.name,
+    type: card.assetType,
+    quota: decimal(card.total, 2),
+    quota2: card.total,
+    debt: decimal(card.debt, 2),
+    debt2: card.debt,
+    initDebt: decimal(card.initDebt, 2),
+    initDebt2: card.initDebt,
+    mts: msOrNull(card.modifiedAt),
+    cts: ms(card.createdAt),
+    del: deleted(card),
+    idx: card.index,
+    anchor: card.anchor,
+    inSts: card.includeIn,
+    hide: card.hide,
+    remind: card.remindOn,
+    billD: card.billingDay,
+    dueT: card.dueDayType,
+    dueD: card.dueDay,
+    rmk: card.remark,
+    srvId: card.serverId,
+    icon: card.icon,
+    cc: card.currency,
+  }
 }
 
 /** The previous value travels only inside the remark text. */
-export const AssetAdjustSyncExt = {
-  toSyncData(adjust: AssetAdjustData): SyncData {
-    return {
-      id: adjust.uuid,
-      asset: adjust.asset,
-      ts: ms(adjust.time),
-      cts: ms(adjust.createdAt),
-      mts: msOrNull(adjust.modifiedAt),
-      sum: decimal(adjust.amount, adjust.scale),
-      sum2: adjust.amount,
-      del: deleted(adjust),
-      rmk: adjust.remark,
-      srvId: adjust.serverId,
-      anchor: adjust.anchor,
-      cc: adjust.currency,
-    }
-  },
+export function assetAdjustSyncData(adjust: AssetAdjustData): SyncData {
+  return {
+    id: adjust.uuid,
+    asset: adjust.asset,
+    ts: ms(adjust.time),
+    cts: ms(adjust.createdAt),
+    mts: msOrNull(adjust.modifiedAt),
+    sum: decimal(adjust.amount, adjust.scale),
+    sum2: adjust.amount,
+    del: deleted(adjust),
+    rmk: adjust.remark,
+    srvId: adjust.serverId,
+    anchor: adjust.anchor,
+    cc: adjust.currency,
+  }
 }
 
 export const BookSyncExt = {
