@@ -287,6 +287,12 @@ describe('MySharedPref protected values', () => {
     expect(await MySharedPref.verifyPasscode('4711')).toBe(true)
   })
 
+  it('refuses a passcode the lock screen could not take', async () => {
+    await expect(MySharedPref.setPasscode('12345')).rejects.toThrow('4 or 6 digits')
+    await expect(MySharedPref.setPasscode('abcd')).rejects.toThrow('4 or 6 digits')
+    expect(MySharedPref.hasPasscode()).toBe(false)
+  })
+
   it('reads plain legacy values and stores them sealed from then on', async () => {
     const legacyJson = JSON.stringify(session)
     raw().set('user_model', legacyJson)

@@ -39,6 +39,8 @@ export type FilterScenario = Record<string, unknown>
 
 const USER_KEY = 'user_model'
 const PASSCODE_KEY = 'passcode'
+/** The lock screen offers 4 or 6 digits. */
+const PASSCODE_FORM = /^(\d{4}|\d{6})$/
 const SKIP_KEYS = [
   'kSkipBkp',
   'kSkipCategory',
@@ -153,22 +155,28 @@ function nextGeneration(key: string): number {
   return value
 }
 
-function sealAndStore(cipher: SecretCipher, key: string, plain: string): Promise<boolean> {
-  const generation = nextGeneration(key)
-  const task = (async () => {
-    try {
-      const sealed = await cipher.encrypt(plain)
-      if (generations.get(key) !== generation) return true // a later write replaced it
-      return store().set(key, sealed)
-    } catch (error) {
-      // Never fall back to the clear text: the value stays in memory for this run only.
-      logger.error(`Could not seal "${key}": `, error)
-      return false
-    }
-  })()
+/** Keeps a protected write in view until it is stored, so that `init` can wait for it. */
+function track<T>(task: Promise<T>): Promise<T> {
   pendingWrites.add(task)
   void task.finally(() => pendingWrites.delete(task))
   return task
+}
+
+function sealAndStore(cipher: SecretCipher, key: string, plain: string): Promise<boolean> {
+  const generation = nextGeneration(key)
+  return track(
+    (async () => {
+      try {
+        const sealed = await cipher.encrypt(plain)
+        if (generations.get(key) !== generation) return true // a later write replaced it
+        return store().set(key, sealed)
+      } catch (error) {
+        // Never fall back to the clear text: the value stays in memory for this run only.
+        logger.error(`Could not seal "${key}": `, error)
+        return false
+      }
+    })(),
+  )
 }
 
 function removeSecret(key: string): boolean {
@@ -201,7 +209,7 @@ async function openPasscode(cipher: SecretCipher): Promise<PasscodeHash | undefi
   const text = await openSecret(cipher, PASSCODE_KEY, async (legacy) => {
     // Older builds kept the digits themselves; anything else could never be typed on the
     // keypad and would lock the user out, so it counts as no passcode.
-    if (!/^\d{4,6}$/.test(legacy)) {
+    if (!PASSCODE_FORM.test(legacy)) {
       logger.error('Stored passcode is unreadable; it reads as absent')
       return undefined
     }
@@ -239,7 +247,7 @@ export const MySharedPref = {
    */
   async init(options: { store?: KeyValueStore; cipher?: SecretCipher } = {}): Promise<void> {
     if (options.store) installKeyValueStore(options.store)
-    await Promise.all([...pendingWrites])
+    await Promise.allSettled([...pendingWrites])
     const cipher = options.cipher ?? secretCipher()
     const user = await openSecret(cipher, USER_KEY, async (plain) => plain)
     const passcode = await openPasscode(cipher)
@@ -453,14 +461,19 @@ export const MySharedPref = {
   // Passcode and app lifecycle
 
   /** Stores a salted hash of the digits, sealed; the digits themselves are never kept. */
-  async setPasscode(digits: string): Promise<boolean> {
-    if (!/^\d+$/.test(digits)) throw new Error('A passcode is made of digits')
-    const s = openSecrets()
+  setPasscode(digits: string): Promise<boolean> {
+    if (!PASSCODE_FORM.test(digits)) return Promise.reject(new Error('A passcode is 4 or 6 digits'))
+    openSecrets()
     const generation = nextGeneration(PASSCODE_KEY)
-    const record = await hashPasscode(digits)
-    if (generations.get(PASSCODE_KEY) !== generation) return true // replaced meanwhile
-    s.passcode = record
-    return sealAndStore(s.cipher, PASSCODE_KEY, JSON.stringify(record))
+    return track(
+      (async () => {
+        const record = await hashPasscode(digits)
+        if (generations.get(PASSCODE_KEY) !== generation) return true // replaced meanwhile
+        const s = openSecrets()
+        s.passcode = record
+        return sealAndStore(s.cipher, PASSCODE_KEY, JSON.stringify(record))
+      })(),
+    )
   },
   /** True while a passcode is stored. */
   hasPasscode(): boolean {
