@@ -8,6 +8,7 @@ import {
   UserLoginResponseSchema,
   type UserLoginResponse,
 } from '../../models/sl/user_login_response'
+import { CountryService } from '../country_service'
 
 /** The signed-in user and the device's defaults. */
 export class UserService {
@@ -16,8 +17,9 @@ export class UserService {
     (typeof navigator !== 'undefined' && navigator.language) ||
     Intl.DateTimeFormat().resolvedOptions().locale
 
-  /** Region code to currency code, filled from the country resource. */
-  regionCurrency: (region: string) => string | undefined = () => undefined
+  /** Region code to currency code, from the country file (none before it is loaded). */
+  regionCurrency: (region: string) => string | undefined = (region) =>
+    registry.maybeFind(CountryService)?.currencyOfRegion(region)
 
   static get to(): UserService {
     return registry.find(UserService)
