@@ -3,7 +3,10 @@ import { bus } from '../../src/common/event_bus'
 import { logger, MemoryLogSink } from '../../src/common/logger'
 import { registry } from '../../src/common/registry'
 import { MySharedPref } from '../../src/app/data/local/my_shared_pref'
-import { setCurrentLocale } from '../../src/config/translations/localization_service'
+import {
+  setCurrentLocale,
+  setCurrentTranslations,
+} from '../../src/config/translations/localization_service'
 import { MemoryKeyValueStore } from '../../src/platform/kv_store/kv_store'
 import { NodeSecretCipher } from '../../src/platform/secure_store/node_secret_cipher'
 import { installSecretCipher } from '../../src/platform/secure_store/secret_cipher'
@@ -18,6 +21,7 @@ beforeEach(async () => {
   registerTestServices()
   bus.reset()
   setCurrentLocale(undefined)
+  setCurrentTranslations(undefined)
   testLog = new MemoryLogSink()
   logger.setSink(testLog)
   installSecretCipher(new NodeSecretCipher())

@@ -101,6 +101,16 @@ export function setCurrentLocale(locale: AppLocale | undefined): void {
   runInAction(() => currentLocale.set(locale))
 }
 
+let fixedTable: TranslationTable | undefined
+
+/**
+ * A fixed table in place of the locale's tables while set (tests state the texts they need);
+ * none returns to the locale lookup.
+ */
+export function setCurrentTranslations(table: TranslationTable | undefined): void {
+  fixedTable = table
+}
+
 export type TrParams = readonly (string | number)[] | Readonly<Record<string, string | number>>
 
 /**
@@ -108,7 +118,9 @@ export type TrParams = readonly (string | number)[] | Readonly<Record<string, st
  * percent sign); an object replaces each "@name" by its value, in the object's order.
  */
 export function tr(key: string, params?: TrParams): string {
-  const text = LocalizationService.getInstance().lookup(key, getCurrentLocale())
+  const text = fixedTable
+    ? (fixedTable[key] ?? key)
+    : LocalizationService.getInstance().lookup(key, getCurrentLocale())
   if (params === undefined) return text
   return Array.isArray(params) ? sprintf(text, params) : fillNamed(text, params as never)
 }

@@ -3,6 +3,7 @@ import { registry } from '../../../common/registry'
 import { keyValueStore } from '../../../platform/kv_store/kv_store'
 import { NodeSecretCipher } from '../../../platform/secure_store/node_secret_cipher'
 import { installSecretCipher, isSealed } from '../../../platform/secure_store/secret_cipher'
+import { DateRangeType } from '../../models/date_range'
 import { RecordOptionType } from '../../models/record_option_order'
 import type { UserLoginResponse } from '../../models/sl/user_login_response'
 import { UserService } from '../../service/user_service/user_service'
@@ -43,7 +44,7 @@ describe('MySharedPref defaults', () => {
     ['quick open', () => MySharedPref.getQuickOpenMode(), false],
     ['budget switch', () => MySharedPref.getBudgetSwitch(), true],
     ['budget type', () => MySharedPref.getBudgetType(), BudgetDateRange.month],
-    ['balance range', () => MySharedPref.getBalanceRangeType(), 1],
+    ['balance range', () => MySharedPref.getBalanceRangeType(), DateRangeType.month],
     ['amounts visible', () => MySharedPref.getAssetVisiable(), true],
     ['main category share', () => MySharedPref.getShowMainCategory(), true],
     ['language', () => MySharedPref.getLanguage(), undefined],

@@ -16,6 +16,7 @@ import {
   secretCipher,
   type SecretCipher,
 } from '../../../platform/secure_store/secret_cipher'
+import { DateRangeType } from '../../models/date_range'
 import { LanguageSchema, type Language } from '../../models/language'
 import { RecordOptionOrderSchema, type RecordOptionOrder } from '../../models/record_option_order'
 import { SettingResponseModel } from '../../models/setting_response_model'
@@ -540,10 +541,10 @@ export const MySharedPref = {
     const key = `budg_type_book_${bookId}`
     return store().has(key) ? budgetDateRangeOf(readInt(key)) : MySharedPref.getBudgetType()
   },
-  /** The home page's range as its index into `DateRangeType`; nothing writes it. */
-  getBalanceRangeType(): number {
+  /** The home page's range type; nothing writes it. An index outside the list reads as month. */
+  getBalanceRangeType(): DateRangeType {
     const index = readInt('balance_range_type')
-    return index !== undefined && index >= 0 && index <= 4 ? index : 1
+    return index !== undefined && index in DateRangeType ? index : DateRangeType.month
   },
   setAssetVisiable(visible: boolean): boolean {
     return write('kVisiableAsset', visible)
