@@ -51,6 +51,7 @@ function SheetView({ entry }: { entry: Extract<OverlayEntry, { kind: 'sheet' }> 
         }
         return true
       }}
+      onDidPresent={() => overlayStack.setPresented(entry)}
       onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
       style={cssVars({ '--background': o.backgroundColor ?? C.surface })}
     >
@@ -106,20 +107,26 @@ function AlertView({ entry }: { entry: Extract<OverlayEntry, { kind: 'alert' }> 
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
   const a = entry.alert
+  // Button colours travel as variables on the alert (each button reads its own).
+  const colours: Record<string, string> = {}
+  a.buttons.forEach((b, i) => {
+    if (b.color) colours[`--app-alert-button-${i}`] = b.color
+  })
   return (
     <IonAlert
       ref={ref}
       isOpen
       className="app-alert"
+      style={cssVars(colours)}
       header={a.title}
       message={a.message}
       buttons={a.buttons.map((b, i) => ({
         text: b.text,
         role: b.role ?? `action-${i}`,
-        cssClass: b.color ? 'app-alert-colored' : undefined,
-        htmlAttributes: b.color ? { style: `--app-alert-button-color: ${b.color}` } : undefined,
+        cssClass: b.color ? `app-alert-button-${i}` : undefined,
         handler: b.onPress ? () => b.onPress!() !== false : undefined,
       }))}
+      onDidPresent={() => overlayStack.setPresented(entry)}
       onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
     />
   )
@@ -137,6 +144,7 @@ function DialogView({ entry }: { entry: Extract<OverlayEntry, { kind: 'dialog' }
       isOpen
       className="app-dialog"
       data-testid="dialog"
+      onDidPresent={() => overlayStack.setPresented(entry)}
       onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
     >
       <OverlayContext.Provider value={handleOf(entry)}>

@@ -55,6 +55,10 @@ interface EntryBase {
   value?: unknown
   /** The role Ionic reported when it closed ("backdrop", "gesture", a button's role …). */
   closedBy?: string
+  /** Fully shown (its entrance finished); taps outside it count from then on. */
+  presented?: boolean
+  /** Closed; its view leaves on the next turn. */
+  done?: boolean
   resolve(entry: OverlayEntry): void
 }
 
@@ -83,8 +87,9 @@ export class OverlayStack {
     })
   }
 
+  /** The newest overlay that is still open. */
   get top(): OverlayEntry | undefined {
-    return this.entries[this.entries.length - 1]
+    return this.entries.filter((e) => !e.done).pop()
   }
 
   /** Closes the newest overlay with `value`; false when none is open. */
@@ -100,7 +105,12 @@ export class OverlayStack {
     entry.dismiss = dismiss
   }
 
+  setPresented(entry: OverlayEntry): void {
+    entry.presented = true
+  }
+
   close(entry: OverlayEntry, value?: unknown): void {
+    if (entry.done) return
     entry.value = value
     entry.closedBy ??= 'close'
     if (entry.dismiss) entry.dismiss(value)
@@ -109,11 +119,15 @@ export class OverlayStack {
 
   /** The view reports that it has gone. */
   closed(entry: OverlayEntry, role?: string): void {
-    const index = this.entries.indexOf(entry)
-    if (index < 0) return
+    if (entry.done || !this.entries.includes(entry)) return
+    entry.done = true
     if (role && !entry.closedBy) entry.closedBy = role
-    runInAction(() => this.entries.splice(index, 1))
     entry.resolve(entry)
+    // Ionic finishes its own clean-up of the overlay element first; the view leaves after it.
+    setTimeout(() => {
+      const at = this.entries.indexOf(entry)
+      if (at >= 0) runInAction(() => this.entries.splice(at, 1))
+    }, 0)
   }
 }
 

@@ -282,7 +282,7 @@ function FramesSection() {
   )
 }
 
-function ButtonsSection() {
+const ButtonsSection = observer(function ButtonsSection() {
   const [codeKey] = useState(() => new SendCodeBtnKey())
   const [month, setMonth] = useState(6)
   return (
@@ -358,7 +358,7 @@ function ButtonsSection() {
       />
     </Section>
   )
-}
+})
 
 function InputsSection() {
   const [a, setA] = useState('')
