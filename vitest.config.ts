@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
+// Its ES modules leave out some file extensions, which Node refuses; let Vite resolve them.
+const inlineDeps = { deps: { inline: ['@material/material-color-utilities'] } }
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +11,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          server: inlineDeps,
           setupFiles: ['tests/support/setup.ts'],
           // A zone with daylight-saving changes, so local-day rules are exercised.
           env: { TZ: 'Europe/Berlin' },
@@ -27,6 +31,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
+          server: inlineDeps,
           testTimeout: 60_000,
           hookTimeout: 180_000,
           fileParallelism: false,
