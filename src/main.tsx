@@ -16,21 +16,29 @@ import { UserService } from './app/service/user_service/user_service'
 import { SDKHelper } from './app/sdk/sdk_helper'
 import { registry } from './common/registry'
 import { logger } from './common/logger'
+import { MySharedPref } from './app/data/local/my_shared_pref'
 import { MyApp } from './my_app'
 import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
+import { installSecretCipher } from './platform/secure_store/secret_cipher'
+import { WebSecretCipher } from './platform/secure_store/web_secret_cipher'
+import { LocaleOptions } from './utils/locale_options'
 import type { AppRoute } from './router/app_route'
 import { AppPages } from './router/app_pages'
 
 /** The services this build registers, in their fixed order. */
 async function initServices(): Promise<void> {
-  if (!registry.isRegistered(UserService)) registry.put(UserService, new UserService())
+  await MySharedPref.init()
+  if (!registry.isRegistered(UserService))
+    await registry.putAsync(UserService, () => new UserService().init())
   await registry.putAsync(GlobalService, () => new GlobalService().init())
+  LocaleOptions.applyCurrentLocale()
 }
 
 async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installKeyValueStore(new WebKeyValueStore())
+  installSecretCipher(new WebSecretCipher())
   void SDKHelper.initCorvellaSDK()
   await initServices()
   let routes: readonly AppRoute[] = AppPages.routes

@@ -1,5 +1,5 @@
 import { Fragment, useState } from 'react'
-import type { BkpCategoryData } from '../app/database/model/bkp_category'
+import { BkpCategoryDataExt, type BkpCategoryData } from '../app/database/model/bkp_category'
 import { registry } from '../common/registry'
 import { useOverlay } from '../common/overlay_host'
 import { logger } from '../common/logger'
@@ -12,7 +12,6 @@ import { C } from '../config/theme/theme_colors'
 import { AppDivider, CustomGestureDetector } from '../widgets/layout'
 import { CategorySimpleIcon } from './category_icons'
 import { CategorySource } from './category_source'
-import { categoryShowTitle } from './category_view_model'
 
 /**
  * The two-step category list of the category sheets: main categories first; a tap on one
@@ -78,7 +77,7 @@ export function CategorySelectList({
                 data-testid="category-title"
                 style={{ ...AppStyle.text.label1.css, color: C.t1 }}
               >
-                {categoryShowTitle(row)}
+                {BkpCategoryDataExt.showTitle(row)}
               </span>
             </div>
           </CustomGestureDetector>

@@ -1,12 +1,6 @@
 import { makeObservable, observableRef } from 'mobx'
-import type { BkpCategoryData } from '../app/database/model/bkp_category'
-import { tr } from '../config/translations/localization_service'
+import { BkpCategoryDataExt, type BkpCategoryData } from '../app/database/model/bkp_category'
 import { Assets } from '../config/theme/assets'
-
-/** The shown title of a category: its own title, else the translated name of a seeded default. */
-export function categoryShowTitle(row: BkpCategoryData): string {
-  return row.title ? row.title : tr(row.uuid)
-}
 
 /** One cell of a category grid. */
 export class CategoryViewModel {
@@ -28,7 +22,7 @@ export class CategoryViewModel {
     return new CategoryViewModel(
       row.uuid,
       row.iconName ? Assets.categoryIcon(row.iconName) : undefined,
-      categoryShowTitle(row),
+      BkpCategoryDataExt.showTitle(row),
       row,
     )
   }
