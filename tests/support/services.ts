@@ -2,6 +2,7 @@ import { registry } from '../../src/common/registry'
 import { CountryService, type Country } from '../../src/app/service/country_service'
 import { CurrencyService } from '../../src/app/service/currency_service'
 import { UserService } from '../../src/app/service/user_service/user_service'
+import countryFile from '../../src/resource/json/country_section.json'
 
 function country(cc: string, symbol: string, alpha2: string): Country {
   return {
@@ -17,7 +18,7 @@ function country(cc: string, symbol: string, alpha2: string): Country {
   }
 }
 
-/** A small country list: enough symbols for money texts in tests. */
+/** A small country list, for tests that want to state their own symbols. */
 export const testCountries = [
   {
     short: 'T',
@@ -31,12 +32,14 @@ export const testCountries = [
   },
 ]
 
-/** Registers the services the core reads, with a Chinese device and no rates loaded. */
+/**
+ * Registers the services the core reads: the app's own country file, a Chinese device and
+ * no exchange rates loaded.
+ */
 export function registerTestServices(): void {
-  registry.put(CountryService, new CountryService(testCountries))
+  registry.put(CountryService, new CountryService(countryFile))
   registry.put(CurrencyService, new CurrencyService())
   const user = new UserService()
   user.deviceLocale = () => 'zh_CN'
-  user.regionCurrency = (region) => testCountries[0]!.countries.find((c) => c.alpha2 === region)?.cc
   registry.put(UserService, user)
 }

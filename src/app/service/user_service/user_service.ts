@@ -1,4 +1,5 @@
 import { registry } from '../../../common/registry'
+import { CountryService } from '../country_service'
 
 /** The signed-in user and the device's defaults. */
 export class UserService {
@@ -7,8 +8,9 @@ export class UserService {
     (typeof navigator !== 'undefined' && navigator.language) ||
     Intl.DateTimeFormat().resolvedOptions().locale
 
-  /** Region code to currency code, filled from the country resource. */
-  regionCurrency: (region: string) => string | undefined = () => undefined
+  /** Region code to currency code, from the country file (none before it is loaded). */
+  regionCurrency: (region: string) => string | undefined = (region) =>
+    registry.maybeFind(CountryService)?.currencyOfRegion(region)
 
   static get to(): UserService {
     return registry.find(UserService)
