@@ -1,6 +1,15 @@
+import { CurrencyService } from '../../service/currency_service'
+import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { assetColumns } from './base/base_asset'
 import { syncColumns } from './base/base_sync_model'
-import { readFields, rowRecord } from './base/row_record'
+import {
+  companionText,
+  jsonWith,
+  readFields,
+  recordEquals,
+  rowRecord,
+  withChanges,
+} from './base/row_record'
 import { boolean, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 
 /** Table `normal_asset`: funding and investment accounts. */
@@ -28,21 +37,110 @@ export type CreditAssetFields = FieldsOf<typeof creditAssetTable.columns>
 export type NormalAssetCompanion = CompanionOf<typeof normalAssetTable.columns>
 export type CreditAssetCompanion = CompanionOf<typeof creditAssetTable.columns>
 
-/** The common base of both account records. */
+/** The common base of both account records. Amounts are hundredths of `currency`. */
 export abstract class BaseAssetData {
   abstract readonly uuid: string
+  abstract readonly createdAt: Date
+  abstract readonly modifiedAt: Date | null
+  abstract readonly deletedAt: Date | null
+  abstract readonly dataStatus: number
+  abstract readonly anchor: number | null
+  abstract readonly serverId: string | null
   abstract readonly name: string
-  abstract readonly currency: string
-  abstract readonly assetType: number
+  abstract readonly includeIn: boolean
   abstract readonly total: number
+  abstract readonly assetType: number
+  abstract readonly index: number
+  abstract readonly hide: boolean
+  abstract readonly icon: string | null
+  abstract readonly remark: string | null
+  abstract readonly currency: string
+
+  /**
+   * An amount of this account in another currency, in double precision and cut toward
+   * zero; unchanged (still in the account's currency) when no usable rate is known.
+   */
+  protected convertHundredths(value: number, targetCurrency: string): number {
+    if (targetCurrency === this.currency) return value
+    const converted = CurrencyService.to.convertCurrency(this.currency, targetCurrency, value)
+    // A rate of 0 gives no finite number: treat it like a missing rate.
+    if (converted === undefined || !Number.isFinite(converted)) return value
+    return Math.trunc(converted) || 0
+  }
 }
 
-/** A funding or investment account. */
+const normalFields = normalAssetTable.columns.map((c) => c.field)
+const creditFields = creditAssetTable.columns.map((c) => c.field)
+
+const normalJsonKeys = [
+  'uuid',
+  'createdAt',
+  'modifiedAt',
+  'deletedAt',
+  'dataStatus',
+  'anchor',
+  'serverId',
+  'name',
+  'includeIn',
+  'total',
+  'initTotal',
+  'assetType',
+  'index',
+  'hide',
+  'icon',
+  'remark',
+  'currency',
+] as const
+
+const creditJsonKeys = [
+  'name',
+  'includeIn',
+  'total',
+  'assetType',
+  'index',
+  'hide',
+  'icon',
+  'remark',
+  'currency',
+  'uuid',
+  'createdAt',
+  'modifiedAt',
+  'deletedAt',
+  'dataStatus',
+  'anchor',
+  'serverId',
+  'debt',
+  'initDebt',
+  'dueDay',
+  'dueDayType',
+  'billingDay',
+  'remindOn',
+  'remindFlag',
+] as const
+
+/** A funding or investment account: `total` is its balance. */
 export class NormalAssetData extends rowRecord(BaseAssetData, normalAssetTable) {
   static readonly table = normalAssetTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): NormalAssetData {
     return new NormalAssetData(readFields(normalAssetTable, row, prefix) as NormalAssetFields)
+  }
+
+  /** The balance in `targetCurrency`, in hundredths. */
+  convertTotal(targetCurrency: string): number {
+    return this.convertHundredths(this.total, targetCurrency)
+  }
+
+  copyWith(changes: { hide?: boolean; index?: number }): NormalAssetData {
+    return new NormalAssetData(withChanges(this as NormalAssetFields, changes))
+  }
+
+  toJson(): Record<string, unknown> {
+    return jsonWith(this, normalJsonKeys)
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof NormalAssetData && recordEquals(this, other, normalFields)
   }
 }
 
@@ -53,4 +151,41 @@ export class CreditAssetData extends rowRecord(BaseAssetData, creditAssetTable) 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): CreditAssetData {
     return new CreditAssetData(readFields(creditAssetTable, row, prefix) as CreditAssetFields)
   }
+
+  /** The debt in `targetCurrency`, in hundredths. */
+  convertDebt(targetCurrency: string): number {
+    return this.convertHundredths(this.debt, targetCurrency)
+  }
+
+  copyWith(changes: { hide?: boolean; index?: number }): CreditAssetData {
+    return new CreditAssetData(withChanges(this as CreditAssetFields, changes))
+  }
+
+  toJson(): Record<string, unknown> {
+    return jsonWith(this, creditJsonKeys)
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CreditAssetData && recordEquals(this, other, creditFields)
+  }
+}
+
+/** Display operations of a credit card. */
+export const CreditAssetDataExt = {
+  /** The available credit (limit minus debt; negative when overdrawn) as money text. */
+  currentAvlText(card: CreditAssetData): string {
+    return FmtAmountExtension.formatAmount(card.total - card.debt, {
+      currency: card.currency,
+      scale: 2,
+      useGroupingSeparator: true,
+    })
+  },
+}
+
+export function normalAssetCompanionText(companion: NormalAssetCompanion): string {
+  return companionText('NormalAssetCompanion', [...normalFields, 'rowid'], companion)
+}
+
+export function creditAssetCompanionText(companion: CreditAssetCompanion): string {
+  return companionText('CreditAssetCompanion', [...creditFields, 'rowid'], companion)
 }

@@ -1,6 +1,7 @@
+import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { BaseBkpRowData } from './base/base_bkp_data'
 import { syncColumns } from './base/base_sync_model'
-import { readFields, rowRecord } from './base/row_record'
+import { companionText, jsonWith, readFields, rowRecord } from './base/row_record'
 import { dateTime, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 
 /** Table `asset_adjust`: manual corrections of a balance or a debt. */
@@ -18,6 +19,25 @@ export const assetAdjustTable = defineTable('asset_adjust', [
 export type AssetAdjustFields = FieldsOf<typeof assetAdjustTable.columns>
 export type AssetAdjustCompanion = CompanionOf<typeof assetAdjustTable.columns>
 
+const jsonKeys = [
+  'uuid',
+  'createdAt',
+  'modifiedAt',
+  'deletedAt',
+  'dataStatus',
+  'anchor',
+  'serverId',
+  'currency',
+  'time',
+  'amount',
+  'originalAmount',
+  'scale',
+  'asset',
+] as const
+
+/** The separator of the remark: a space, U+2192, a space. */
+export const adjustArrow = ' \u2192 '
+
 /** One adjustment: the value the user set and the value it replaced. */
 export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable) {
   static readonly table = assetAdjustTable
@@ -26,4 +46,21 @@ export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable)
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): AssetAdjustData {
     return new AssetAdjustData(readFields(assetAdjustTable, row, prefix) as AssetAdjustFields)
   }
+
+  /** "old → new", both in the adjusted account's own currency. */
+  get remark(): string {
+    const format = (value: number) =>
+      FmtAmountExtension.formatAmount(value, { currency: this.currency, scale: this.scale })
+    return format(this.originalAmount) + adjustArrow + format(this.amount)
+  }
+
+  /** No "type" key: every adjustment is of the adjust kind. */
+  toJson(): Record<string, unknown> {
+    return jsonWith(this, jsonKeys)
+  }
+}
+
+export function assetAdjustCompanionText(companion: AssetAdjustCompanion): string {
+  const fields = assetAdjustTable.columns.map((c) => c.field)
+  return companionText('AssetAdjustCompanion', [...fields, 'rowid'], companion)
 }

@@ -1,5 +1,14 @@
+import { tr } from '../../../config/translations/localization_service'
 import { syncColumns } from './base/base_sync_model'
-import { readFields, rowRecord } from './base/row_record'
+import {
+  companionText,
+  jsonWith,
+  readFields,
+  recordEquals,
+  recordText,
+  rowRecord,
+  withChanges,
+} from './base/row_record'
 import { defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 
 /** Table `bkp_category`: two-level categories of a book. */
@@ -18,6 +27,8 @@ type Columns = typeof bkpCategoryTable.columns
 export type BkpCategoryFields = FieldsOf<Columns>
 export type BkpCategoryCompanion = CompanionOf<Columns>
 
+const fieldOrder = bkpCategoryTable.columns.map((c) => c.field)
+
 /** One category; no parent means level 1. */
 export class BkpCategoryData extends rowRecord(Object, bkpCategoryTable) {
   static readonly table = bkpCategoryTable
@@ -25,4 +36,44 @@ export class BkpCategoryData extends rowRecord(Object, bkpCategoryTable) {
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): BkpCategoryData {
     return new BkpCategoryData(readFields(bkpCategoryTable, row, prefix) as BkpCategoryFields)
   }
+
+  /** A copy with the given fields replaced; all but `index` may be cleared with null. */
+  copyWith(changes: {
+    emoji?: string | null
+    iconName?: string | null
+    index?: number
+    pid?: string | null
+    title?: string | null
+  }): BkpCategoryData {
+    return new BkpCategoryData(withChanges(this as BkpCategoryFields, changes))
+  }
+
+  toJson(): Record<string, unknown> {
+    return jsonWith(this, fieldOrder)
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BkpCategoryData && recordEquals(this, other, fieldOrder)
+  }
+
+  override toString(): string {
+    return recordText('BkpCategoryData', fieldOrder, this)
+  }
+}
+
+export function bkpCategoryCompanionText(companion: BkpCategoryCompanion): string {
+  return companionText('BkpCategoryCompanion', [...fieldOrder, 'rowid'], companion)
+}
+
+/** Display operations of a category. */
+export const BkpCategoryDataExt = {
+  /** The stored title (an empty one stays empty), else the default category's name. */
+  showTitle(category: BkpCategoryData): string {
+    return category.title ?? BkpCategoryDataExt.defaultLocaleName(category)
+  },
+
+  /** A default category's `uuid` is its translation key. */
+  defaultLocaleName(category: BkpCategoryData): string {
+    return tr(category.uuid)
+  },
 }

@@ -1,7 +1,7 @@
 import { BaseBkpData, convertThroughRates, signedAmountText } from './base/base_bkp_data'
 import { billColumns } from './base/base_bookkeeping'
 import { syncColumns } from './base/base_sync_model'
-import { readFields, rowRecord } from './base/row_record'
+import { jsonWith, readFields, rowRecord } from './base/row_record'
 import { defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 
 /** Table `transfer`: money moved between two accounts. */
@@ -31,6 +31,32 @@ const carriedColumns = transferTable.columns
   .map((c) => c.name)
   .filter((n) => !(transferOmitted as readonly string[]).includes(n))
 
+const jsonKeys = [
+  'currency',
+  'time',
+  'amount',
+  'total',
+  'scale',
+  'type',
+  'importId',
+  'imgs',
+  'remark',
+  'bookId',
+  'uuid',
+  'createdAt',
+  'modifiedAt',
+  'deletedAt',
+  'dataStatus',
+  'anchor',
+  'serverId',
+  'fromAsset',
+  'toAsset',
+  'discountName',
+  'discountAmount',
+  'feeName',
+  'feeAmount',
+] as const
+
 /** One transfer between accounts; it never carries a currency snapshot. */
 export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: transferOmitted }) {
   static readonly table = transferTable
@@ -42,6 +68,7 @@ export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: 
     )
   }
 
+  /** What leaves the source account is `total`, so the row shows it. */
   override formatRowAmount(): string {
     return signedAmountText(this.type, this.total, this.currency, this.scale)
   }
@@ -56,5 +83,9 @@ export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: 
   convertOriginalTotal(targetCurrency: string): number {
     if (targetCurrency === this.currency) return this.amount
     return convertThroughRates(this.amount, this.scale, this.currency, targetCurrency)
+  }
+
+  toJson(): Record<string, unknown> {
+    return jsonWith(this, jsonKeys)
   }
 }

@@ -24,3 +24,8 @@ export function assetTypeFromCode(code: number): AssetType {
 export function assetTypeName(type: AssetType): string {
   return tr(assetTypeKeys[type])
 }
+
+/** The text form of a member: "AssetType.credit". */
+export function assetTypeText(type: AssetType): string {
+  return `AssetType.${AssetType[type]}`
+}

@@ -117,3 +117,12 @@ export function recordEquals(a: object, b: object, fields: readonly string[]): b
     return u === v
   })
 }
+
+/**
+ * The fields of `record` with `changes` applied: a change left out (or undefined) keeps the
+ * field, a null clears it.
+ */
+export function withChanges<F extends object>(record: F, changes: Partial<F>): F {
+  const given = Object.entries(changes).filter(([, value]) => value !== undefined)
+  return { ...record, ...Object.fromEntries(given) }
+}
