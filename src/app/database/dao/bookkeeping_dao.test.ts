@@ -149,6 +149,24 @@ describe('the week and the all-time summary', () => {
     expect(await db.bookkeepingDao.getDaysWithRecords('none')).toBe(0)
   })
 
+  it('counts local days across daylight-saving changes', async () => {
+    const local = (m: number, d: number, h: number, min = 0) => new Date(2024, m - 1, d, h, min)
+    const times = [
+      local(3, 30, 23, 30),
+      local(3, 31, 0, 30),
+      // Summer time from 31 March 02:00: these two are 22:30 and 23:30 UTC of one day.
+      local(3, 31, 23, 30),
+      local(4, 1, 0, 30),
+      local(10, 27, 2, 30),
+      local(10, 27, 23, 59),
+      local(10, 28, 0, 0),
+    ]
+    await db.bookkeepingDao.insertAll(
+      times.map((time, i) => makeBill({ uuid: `d${i}`, time, bookId: 'dst' })),
+    )
+    expect(await db.bookkeepingDao.getDaysWithRecords('dst')).toBe(5)
+  })
+
   it('gives a zero daily average to a book without expenses', async () => {
     const data = await db.bookkeepingDao.getAllTimeDataForBook('empty', 'x', 'XYZ')
     expect([data.dailyAvgExpenseText, data.allExpenseText, data.currencySymbol]).toEqual([
