@@ -1,10 +1,12 @@
-// The benchmark of the hot queries: `npm run bench` (options: --bills N, --runs N).
+// The benchmark of the hot queries: `npm run bench` (options: --bills N, --runs N, and
+// --no-indexes to measure without the query indexes the app makes at opening).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import { AppDatabase, openConnection } from '../src/app/database/database'
+import { queryIndexes } from '../src/app/database/migration'
 import { logger } from '../src/common/logger'
 import { registry } from '../src/common/registry'
 import { CountryService } from '../src/app/service/country_service'
@@ -97,6 +99,12 @@ async function main(): Promise<void> {
   const db = new AppDatabase(openConnection())
   await db.bookDao.hasData()
   console.log(`Opening the file: ${(performance.now() - t).toFixed(0)} ms`)
+  if (process.argv.includes('--no-indexes')) {
+    const writable = new Database(file)
+    for (const index of queryIndexes) writable.exec(`DROP INDEX IF EXISTS "${index.name}"`)
+    writable.close()
+    console.log('Query indexes dropped')
+  }
   const raw = new Database(file, { readonly: true })
 
   const results: Timing[] = []
