@@ -3,6 +3,7 @@ import { testDatabase } from '../../../../tests/support/database'
 import { makeCategory, makeRefund } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { CurrencyService } from '../../service/currency_service'
+import { Decimal } from '../../../utils/decimal_extension'
 import type { AppDatabase } from '../database'
 import type { TotalAmountOptions } from './bookkeeping_dao'
 
@@ -93,6 +94,26 @@ describe('the general sum', () => {
     const missing = new Set<string>()
     await db.bookkeepingDao.getTotalAmountInTimeRange(true, 'JPY', {}, undefined, missing)
     expect([...missing].sort()).toEqual(['CNY', 'USD'])
+  })
+
+  it('adds every row exactly as its whole record converts it', async () => {
+    const snap = (bc: string, bv: string, bfeev: string | null = null) =>
+      JSON.stringify({ bc, bv, bfeev, bdisv: null })
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'a', currency: 'USD', total: 1234, currencyInfo: snap('EUR', '11.335') }),
+      makeBill({ uuid: 'b', currency: 'USD', total: 999, scale: 3, feeAmount: 9 }),
+      makeBill({ uuid: 'c', currency: 'JPY', total: 50_000, scale: 0 }),
+      makeBill({ uuid: 'd', currency: 'EUR', total: 1001 }),
+      makeBill({ uuid: 'e', currency: 'CNY', total: 777, currencyInfo: snap('EUR', '0.285', '1') }),
+      makeBill({ uuid: 'f', currency: 'HKD', total: 4321, currencyInfo: '{"bc": 5}' }),
+    ])
+    CurrencyService.to.setRates({ USD: 1, EUR: 0.92, JPY: 151.3, CNY: 7.2 })
+    const records = await db.bookkeepingDao.getRowsInTimeRange({})
+    const expected = records.reduce(
+      (acc, r) => acc.plus(new Decimal(r.convertAmount('EUR')).dividedBy(10 ** r.scale)),
+      new Decimal(0),
+    )
+    expect(await sum({}, 'EUR')).toBe(expected.toString())
   })
 
   it('takes a category with its live direct subcategories, or alone', async () => {

@@ -114,8 +114,8 @@ export function offsetSegments(from: number, to: number): { from: number; offset
 
 /**
  * The local calendar day of a stored time column as an integer key, for times between
- * `from` and `to`: SQLite is told the device's offsets, so that no time zone database of
- * its own (absent in the browser build) is needed.
+ * `from` and `to`. SQLite is given the offsets the app itself sees, so that days follow the
+ * app's local time on every platform, whatever SQLite's own 'localtime' does there.
  */
 export function localDayKey(column: string, from: number, to: number): RawBuilder<number> {
   const ref = sql.ref(column)
