@@ -6,10 +6,19 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['tests/support/setup.ts'],
           // A zone with daylight-saving changes, so local-day rules are exercised.
+          env: { TZ: 'Europe/Berlin' },
+        },
+      },
+      {
+        test: {
+          // The local protocol peer, tested over HTTP; it shares no code with the app.
+          name: 'peer',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
           env: { TZ: 'Europe/Berlin' },
         },
       },

@@ -1,6 +1,7 @@
 /**
  * The process-wide default formatting locale (the date library's locale), in the
- * "en_US" form. Start-up and every language change set it; money texts read it.
+ * "en_US" form (language changes store it lower-cased, "zh_cn"). Start-up and every
+ * language change set it (`LocaleOptions`); money texts read it.
  */
 let defaultLocale = 'en_US'
 
@@ -18,7 +19,7 @@ export function toBcp47(locale: string): string {
 }
 
 /**
- * The language tag of the locale applied to the translations ("zh_CN"), "en_US" until one
+ * The language tag of the locale applied to the translations ("zh-CN"), "en_US" until one
  * is applied. Date titles format with it, so they follow an in-app language switch at once.
  */
 let currentLanguageTag = 'en_US'

@@ -1,16 +1,31 @@
 import { afterEach, beforeEach } from 'vitest'
+import { bus } from '../../src/common/event_bus'
 import { logger, MemoryLogSink } from '../../src/common/logger'
 import { registry } from '../../src/common/registry'
+import { MySharedPref } from '../../src/app/data/local/my_shared_pref'
+import {
+  setCurrentLocale,
+  setCurrentTranslations,
+} from '../../src/config/translations/localization_service'
+import { MemoryKeyValueStore } from '../../src/platform/kv_store/kv_store'
+import { NodeSecretCipher } from '../../src/platform/secure_store/node_secret_cipher'
+import { installSecretCipher } from '../../src/platform/secure_store/secret_cipher'
 import { registerTestServices } from './services'
 
-// Each test starts with fresh services and a log it can read back.
+// Each test starts with fresh services, an empty preference store, no subscribers, texts
+// shown as their keys, and a log it can read back.
 export let testLog = new MemoryLogSink()
 
-beforeEach(() => {
+beforeEach(async () => {
   registry.reset()
   registerTestServices()
+  bus.reset()
+  setCurrentLocale(undefined)
+  setCurrentTranslations(undefined)
   testLog = new MemoryLogSink()
   logger.setSink(testLog)
+  installSecretCipher(new NodeSecretCipher())
+  await MySharedPref.init({ store: new MemoryKeyValueStore() })
 })
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { sql } from 'kysely'
 import { BillType } from '../../data/local/const/bill_type'
 import { AllTimeData } from '../../ios_home_widget/all_time_data'
 import { CountryService } from '../../service/country_service'
@@ -14,7 +15,7 @@ import { BookkeepingData } from '../model/bookkeeping'
 import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
-  fromSeconds,
+  localDayKey,
   needsRatesUnlessSnapshot,
   type MissingRates,
   type SumSpec,
@@ -48,9 +49,10 @@ import {
 import { localDayNumber, localDaySql } from './base/local_day'
 
 /** A bill counts with its total (fee included, discount taken off), converted. */
-const billSum: SumSpec<BookkeepingData> = {
+const billSum: SumSpec<Pick<BookkeepingData, 'currency' | 'scale' | 'total' | 'currencyInfo'>> = {
   column: 'total',
-  convert: (row, target) => row.convertAmount(target),
+  reads: ['currency_info'],
+  convert: (row, target) => BookkeepingData.prototype.convertAmount.call(row, target),
   needsRates: needsRatesUnlessSnapshot,
 }
 
@@ -268,20 +270,21 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
    */
   async getDaysWithRecords(bookId: string, executor?: DatabaseExecutor): Promise<number> {
     try {
-      const rows = await this.ex(executor)
+      const db = this.ex(executor)
+      const expenses = db
         .selectFrom('bookkeeping')
-        .select('time')
         .where('book_id', '=', bookId)
         .where('type', '=', BillType.expense)
         .where('deleted_at', 'is', null)
-        .groupBy('time')
-        .execute()
-      const days = new Set<number>()
-      for (const { time } of rows) {
-        const d = fromSeconds(time)
-        days.add(d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate())
-      }
-      return days.size
+      const span = await expenses
+        .select((eb) => [eb.fn.min('time').as('first'), eb.fn.max('time').as('last')])
+        .executeTakeFirst()
+      if (span?.first === null || span?.first === undefined) return 0
+      const day = localDayKey('time', Number(span.first), Number(span.last))
+      const row = await expenses
+        .select(sql<number>`COUNT(DISTINCT ${day})`.as('days'))
+        .executeTakeFirstOrThrow()
+      return Number(row.days)
     } catch {
       return 0
     }

@@ -14,9 +14,10 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 
-const refundSum: SumSpec<RefundData> = {
+const refundSum: SumSpec<Pick<RefundData, 'currency' | 'scale' | 'amount' | 'currencyInfo'>> = {
   column: 'amount',
-  convert: (row, target) => row.convertAmount(target),
+  reads: ['currency_info'],
+  convert: (row, target) => RefundData.prototype.convertAmount.call(row, target),
   needsRates: needsRatesUnlessSnapshot,
 }
 

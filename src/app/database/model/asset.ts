@@ -11,6 +11,7 @@ import {
   withChanges,
 } from './base/row_record'
 import { boolean, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
+import { creditAssetSyncData, normalAssetSyncData, type SyncData } from '../modelExt/model_ext'
 
 /** Table `normal_asset`: funding and investment accounts. */
 export const normalAssetTable = defineTable('normal_asset', [
@@ -122,6 +123,11 @@ const creditJsonKeys = [
 export class NormalAssetData extends rowRecord(BaseAssetData, normalAssetTable) {
   static readonly table = normalAssetTable
 
+  /** The upload record of this account. */
+  toSyncData(): SyncData {
+    return normalAssetSyncData(this)
+  }
+
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): NormalAssetData {
     return new NormalAssetData(readFields(normalAssetTable, row, prefix) as NormalAssetFields)
   }
@@ -172,6 +178,11 @@ export class CreditAssetData extends rowRecord(BaseAssetData, creditAssetTable) 
 
 /** Display operations of a credit card. */
 export const CreditAssetDataExt = {
+  /** The upload record of a card. */
+  toSyncData(card: CreditAssetData): SyncData {
+    return creditAssetSyncData(card)
+  },
+
   /** The available credit (limit minus debt; negative when overdrawn) as money text. */
   currentAvlText(card: CreditAssetData): string {
     return FmtAmountExtension.formatAmount(card.total - card.debt, {

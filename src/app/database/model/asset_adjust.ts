@@ -3,6 +3,7 @@ import { BaseBkpRowData } from './base/base_bkp_data'
 import { syncColumns } from './base/base_sync_model'
 import { companionText, jsonWith, readFields, rowRecord } from './base/row_record'
 import { dateTime, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
+import { assetAdjustSyncData, type SyncData } from '../modelExt/model_ext'
 
 /** Table `asset_adjust`: manual corrections of a balance or a debt. */
 export const assetAdjustTable = defineTable('asset_adjust', [
@@ -42,6 +43,11 @@ export const adjustArrow = ' \u2192 '
 export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable) {
   static readonly table = assetAdjustTable
   readonly imgs = null
+
+  /** The upload record of this adjustment. */
+  toSyncData(): SyncData {
+    return assetAdjustSyncData(this)
+  }
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): AssetAdjustData {
     return new AssetAdjustData(readFields(assetAdjustTable, row, prefix) as AssetAdjustFields)

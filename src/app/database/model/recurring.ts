@@ -1,4 +1,13 @@
-import { readFields, rowRecord } from './base/row_record'
+import { tr } from '../../../config/translations/localization_service'
+import { RecurringType } from '../../data/local/const/recurring_type'
+import {
+  jsonWith,
+  readFields,
+  recordEquals,
+  recordText,
+  rowRecord,
+  withChanges,
+} from './base/row_record'
 import { boolean, dateTime, defineTable, integer, text, type FieldsOf } from './base/table'
 
 /** Table `recurring`: the server's recurring-bill rules, keyed by the server's id. */
@@ -21,11 +30,46 @@ export const recurringTable = defineTable('recurring', [
 
 export type RecurringFields = FieldsOf<typeof recurringTable.columns>
 
-/** One recurring rule. */
+const fieldOrder = recurringTable.columns.map((c) => c.field)
+
+/** One recurring rule. Its bill details live in the template bill `relatedBillId`. */
 export class RecurringData extends rowRecord(Object, recurringTable) {
   static readonly table = recurringTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): RecurringData {
     return new RecurringData(readFields(recurringTable, row, prefix) as RecurringFields)
   }
+
+  /** A copy that takes in the server's answer; `updatedAt` may be cleared with null. */
+  copyWith(changes: {
+    serverId?: number
+    updatedAt?: Date | null
+    nextExecuteDate?: Date
+    executedCount?: number
+    done?: boolean
+  }): RecurringData {
+    return new RecurringData(withChanges(this as RecurringFields, changes))
+  }
+
+  /** The rule's wire form: times as epoch milliseconds, absent values as null. */
+  toJson(): Record<string, unknown> {
+    return jsonWith(this, fieldOrder)
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RecurringData && recordEquals(this, other, fieldOrder)
+  }
+
+  override toString(): string {
+    return recordText('RecurringData', fieldOrder, this)
+  }
+}
+
+/** Display operations of the repeat unit. */
+export const RecurringTypeExt = {
+  text(type: RecurringType): string {
+    if (type === RecurringType.day) return tr('repeat_day')
+    if (type === RecurringType.week) return tr('repeat_week')
+    return tr('repeat_month')
+  },
 }

@@ -3,6 +3,7 @@ import { billColumns } from './base/base_bookkeeping'
 import { syncColumns } from './base/base_sync_model'
 import { jsonWith, readFields, rowRecord } from './base/row_record'
 import { defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
+import { transferSyncData, type SyncData } from '../modelExt/model_ext'
 
 /** Table `transfer`: money moved between two accounts. */
 export const transferTable = defineTable('transfer', [
@@ -61,6 +62,11 @@ const jsonKeys = [
 export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: transferOmitted }) {
   static readonly table = transferTable
   readonly currencyInfo = null
+
+  /** The upload record of this transfer. */
+  toSyncData(): SyncData {
+    return transferSyncData(this)
+  }
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): TransferData {
     return new TransferData(

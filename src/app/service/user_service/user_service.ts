@@ -1,4 +1,13 @@
+import { computed, makeObservable, observableRef, runInAction } from 'mobx'
 import { registry } from '../../../common/registry'
+import { bus, type Subscription } from '../../../common/event_bus'
+import { logger } from '../../../common/logger'
+import { MySharedPref } from '../../data/local/my_shared_pref'
+import { KickoffEvent, UserLoggedInEvent, UserLoggedOutEvent } from '../../models/events'
+import {
+  UserLoginResponseSchema,
+  type UserLoginResponse,
+} from '../../models/sl/user_login_response'
 import { CountryService } from '../country_service'
 
 /** The signed-in user and the device's defaults. */
@@ -24,5 +33,91 @@ export class UserService {
     } catch {
       return 'CNY'
     }
+  }
+
+  // The session. Sign-in pages, the user information and the token refresh come with the
+  // account service; this is the state the rest of the app reads.
+
+  /** The current session record; none while signed out. */
+  user: UserLoginResponse | undefined = undefined
+  private kickoffSubscription: Subscription | undefined
+
+  constructor() {
+    makeObservable<UserService, 'user'>(this, { user: observableRef, isLogin: computed })
+  }
+
+  /** True exactly while a session record with a token is held. */
+  get isLogin(): boolean {
+    return !!this.user?.authInfo.token
+  }
+
+  /** The user id as decimal text; "null" while signed out. */
+  get uid(): string {
+    return this.user ? String(this.user.baseInfo.id) : 'null'
+  }
+
+  get token(): string | undefined {
+    return this.user?.authInfo.token
+  }
+
+  get secureKey(): string | undefined {
+    return this.user?.authInfo.secureKey
+  }
+
+  /** Restores the stored session (needs `MySharedPref.init`) and listens for kick-offs. */
+  async init(): Promise<UserService> {
+    const text = MySharedPref.getUser()
+    if (text !== undefined) this.setUserModel(UserService.decodeUser(text))
+    this.kickoffSubscription?.cancel()
+    this.kickoffSubscription = bus.on(KickoffEvent, () => this.kickOff())
+    return this
+  }
+
+  /** A stored record that cannot be read counts as none: the app starts signed out. */
+  static decodeUser(text: string): UserLoginResponse | undefined {
+    try {
+      const parsed = UserLoginResponseSchema.safeParse(JSON.parse(text))
+      if (parsed.success) return parsed.data
+    } catch {
+      // falls through
+    }
+    logger.error('Stored session record is unreadable; starting signed out')
+    return undefined
+  }
+
+  setUserModel(record: UserLoginResponse | undefined): void {
+    runInAction(() => (this.user = record))
+  }
+
+  /** Writes the current record, or removes it when there is none. */
+  async storeUser(): Promise<boolean> {
+    return this.user ? MySharedPref.setUser(this.user) : MySharedPref.removeUser()
+  }
+
+  /** Makes the record current, stores it and announces the sign-in. */
+  async loginIn(record: UserLoginResponse): Promise<void> {
+    this.setUserModel(record)
+    await this.storeUser()
+    bus.fire(new UserLoggedInEvent())
+  }
+
+  /**
+   * Sign-out: back to the default book, the failed-upload list emptied, the session and the
+   * passcode removed, the lock interval reset; then announced. Answers true.
+   */
+  async logout(): Promise<boolean> {
+    MySharedPref.setCurrentBook('default_book_uuid')
+    MySharedPref.setSyncFailedMapString(undefined)
+    this.setUserModel(undefined)
+    MySharedPref.removeUser()
+    MySharedPref.removePasscode()
+    MySharedPref.setPasscodeInterval(0)
+    bus.fire(new UserLoggedOutEvent())
+    return true
+  }
+
+  /** The server rejected the session: sign out. */
+  async kickOff(): Promise<void> {
+    await this.logout()
   }
 }

@@ -1,4 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import { logger } from '../../../../common/logger'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
 import type { AppDatabase } from '../../database'
 import { inTransaction, type DatabaseExecutor } from '../../executor'
@@ -16,6 +17,26 @@ export type Condition<T extends SyncTableName> = (
 ) => Expression<SqlBool>
 
 export type SyncRecord = Insertable & SyncFields
+
+/** One row of the server's download, checked and ready to become a local row. */
+export interface DownloadedRecord<R extends SyncRecord = SyncRecord> {
+  /** The row's `uuid`. */
+  readonly id: string
+  /** The server's change stamp of this version (epoch milliseconds). */
+  readonly anchor: number
+  /** The server's own deleted flag, when it sent one. */
+  readonly deleted: boolean | null
+  /** The local row record of this version: in step, live, with the server's ids and times. */
+  toClientData(): R
+  /**
+   * SQL columns whose stored value stays when this version replaces a stored row: what
+   * the server's record does not carry (a refund's type, a bill's currency snapshot).
+   */
+  keptColumns?(stored: R): readonly string[]
+}
+
+/** The most rows of one table that one upload takes. */
+export const UPLOAD_BATCH = 100
 
 /** Whole seconds since the epoch, as date-times are stored. */
 export function nowSeconds(): number {
@@ -231,6 +252,227 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   async physicalDeleteAll(executor?: DatabaseExecutor): Promise<boolean> {
     await this.any(executor).deleteFrom(this.name).execute()
     return true
+  }
+
+  // ---- Sync state ----
+
+  /** The highest `anchor` of the table, logically deleted rows included; 0 when none has one. */
+  async getMaxAnchor(executor?: DatabaseExecutor): Promise<number> {
+    const row = await this.any(executor)
+      .selectFrom(this.name)
+      .select((eb) => eb.fn.max('anchor').as('anchor'))
+      .executeTakeFirst()
+    return row?.anchor === null || row?.anchor === undefined ? 0 : Number(row.anchor)
+  }
+
+  /**
+   * Up to 100 rows waiting for upload: created, changed or deleted here, or never given
+   * an anchor. Oldest change first (then insertion order), so that the same rows come
+   * first on every call and a row the server keeps refusing holds back only itself. A
+   * deletion the server already has is not sent again.
+   */
+  async getUnsyncDatas(executor?: DatabaseExecutor): Promise<R[]> {
+    const rows = await this.any(executor)
+      .selectFrom(this.name)
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb('data_status', '<', DataStatus.synced),
+          eb.and([eb('anchor', 'is', null), eb('deleted_at', 'is', null)]),
+        ]),
+      )
+      .orderBy((eb) =>
+        eb.fn('max', [
+          eb.ref('created_at'),
+          eb.fn.coalesce('modified_at', eb.lit(0)),
+          eb.fn.coalesce('deleted_at', eb.lit(0)),
+        ]),
+      )
+      .orderBy(sql.ref('rowid'))
+      .limit(UPLOAD_BATCH)
+      .execute()
+    return this.read(rows)
+  }
+
+  /** Live rows in step with the server. */
+  getSyncedCount(executor?: DatabaseExecutor): Promise<number> {
+    return this.count(
+      (eb) =>
+        eb.and([
+          eb('deleted_at' as never, 'is', null),
+          eb('data_status' as never, '=', DataStatus.synced as never),
+        ]),
+      executor,
+    )
+  }
+
+  /** Live rows not in step with the server. */
+  getUnSyncCount(executor?: DatabaseExecutor): Promise<number> {
+    return this.count(
+      (eb) =>
+        eb.and([
+          eb('deleted_at' as never, 'is', null),
+          eb('data_status' as never, '!=', DataStatus.synced as never),
+        ]),
+      executor,
+    )
+  }
+
+  /**
+   * The server acknowledged an uploaded row: it gets the server's id and stamp and is in
+   * step (a deleted row stays deleted). Given the version that was uploaded, a row that
+   * changed again since it was read keeps its status, so the newer change still goes up;
+   * it takes the server's id and stamp all the same. Answers whether a row changed.
+   */
+  async syncDone(
+    uuid: string,
+    serverId: string,
+    anchor: number,
+    uploaded?: R,
+    executor?: DatabaseExecutor,
+  ): Promise<boolean> {
+    const db = this.any(executor)
+    const ids = { server_id: String(serverId), anchor }
+    let query = db
+      .updateTable(this.name)
+      .set({ ...ids, data_status: DataStatus.synced })
+      .where('uuid', '=', uuid)
+    if (uploaded) {
+      // The row as it was read for upload, column by column (IS also matches NULLs).
+      for (const [column, value] of Object.entries(uploaded.toColumns(false)))
+        if (column !== 'uuid') query = query.where(column, 'is', value)
+    }
+    const marked = await query.executeTakeFirst()
+    if (Number(marked.numUpdatedRows) > 0) return true
+    if (!uploaded) return false
+    const changed = await db
+      .updateTable(this.name)
+      .set(ids)
+      .where('uuid', '=', uuid)
+      .executeTakeFirst()
+    return Number(changed.numUpdatedRows) > 0
+  }
+
+  /** The server deleted the row: deleted at the stamp's instant (whole seconds), in step. */
+  async deleteFromServer(
+    uuid: string,
+    anchor: number,
+    executor?: DatabaseExecutor,
+  ): Promise<boolean> {
+    const result = await this.any(executor)
+      .updateTable(this.name)
+      .set({
+        deleted_at: Math.trunc(anchor / 1000),
+        data_status: DataStatus.synced,
+        anchor,
+      })
+      .where('uuid', '=', uuid)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) > 0
+  }
+
+  private async storedRow(uuid: string, executor?: DatabaseExecutor): Promise<R | undefined> {
+    const row = await this.any(executor)
+      .selectFrom(this.name)
+      .selectAll()
+      .where('uuid', '=', uuid)
+      .executeTakeFirst()
+    return row ? this.reader.fromRow(row) : undefined
+  }
+
+  /**
+   * Merges one downloaded row: inserted when the table has none with its `uuid`, replacing
+   * the stored row when that is in step, and dropped when the stored row has a change
+   * waiting for upload (the local version wins until it is uploaded).
+   */
+  async updateWithFetchData(
+    record: DownloadedRecord<R>,
+    executor?: DatabaseExecutor,
+  ): Promise<boolean> {
+    const db = this.ex(executor)
+    const stored = await this.storedRow(record.id, db)
+    if (!stored) await this.insertOneFromServer(record.toClientData(), db)
+    else if (stored.dataStatus === DataStatus.synced)
+      await this.replaceFromServer(record, stored, db)
+    return true
+  }
+
+  /**
+   * Writes the server's version (the echo of an upload) over the stored row with its
+   * `uuid`. Only a row in step is replaced: one that changed after it was read for upload,
+   * or was not acknowledged, keeps its change for the next upload. Answers whether a row
+   * was replaced.
+   */
+  async updateOneFromServer(
+    record: DownloadedRecord<R>,
+    executor?: DatabaseExecutor,
+  ): Promise<boolean> {
+    const db = this.ex(executor)
+    const stored = await this.storedRow(record.id, db)
+    if (!stored || stored.dataStatus !== DataStatus.synced) return false
+    return this.replaceFromServer(record, stored, db)
+  }
+
+  private async replaceFromServer(
+    record: DownloadedRecord<R>,
+    stored: R,
+    executor: DatabaseExecutor,
+  ): Promise<boolean> {
+    const map = this.serverMap(record.toClientData())
+    const storedColumns = stored.toColumns(false)
+    for (const column of record.keptColumns?.(stored) ?? [])
+      if (column in storedColumns) map[column] = storedColumns[column]!
+    // A deleted row comes back to life only through a version newer than its deletion: the
+    // echo of a row uploaded as deleted, or a download of the same version again, keeps it
+    // deleted.
+    if (stored.deletedAt !== null) {
+      const newer = stored.anchor !== null && record.anchor > stored.anchor
+      if (record.deleted === true || !newer) map.deleted_at = storedColumns.deleted_at ?? null
+    }
+    return this.replaceRow(executor, map)
+  }
+
+  /** Every column the record carries, in step with the server. */
+  private serverMap(record: R): Record<string, SqlValue> {
+    const map = record.toColumns(false)
+    map.data_status = DataStatus.synced
+    return map
+  }
+
+  /** Inserts a row from the server as it is: in step, with the server's times. */
+  private async insertOneFromServer(record: R, executor?: DatabaseExecutor): Promise<boolean> {
+    const result = await this.any(executor)
+      .insertInto(this.name)
+      .values(this.serverMap(record))
+      .executeTakeFirst()
+    return Number(result.insertId ?? 0) >= 1
+  }
+
+  /**
+   * Inserts the row, or overwrites every column it carries on the stored row with its
+   * `uuid`; in step either way. Failures are logged and answered with false.
+   */
+  async upsertFromServer(record: R, executor?: DatabaseExecutor): Promise<boolean> {
+    try {
+      const map = this.serverMap(record)
+      await this.any(executor)
+        .insertInto(this.name)
+        .values(map)
+        .onConflict((oc) =>
+          oc.column('uuid').doUpdateSet((eb) =>
+            Object.fromEntries(
+              Object.keys(map)
+                .filter((column) => column !== 'uuid')
+                .map((column) => [column, eb.ref(`excluded.${column}`)]),
+            ),
+          ),
+        )
+        .execute()
+      return true
+    } catch (error) {
+      logger.error('更新远端数据失败: ', error)
+      return false
+    }
   }
 
   /** Whether the table holds any row at all (logically deleted ones count). */

@@ -1,0 +1,505 @@
+import { z } from 'zod'
+import { logger } from '../../../common/logger'
+import { DataStatus } from '../../data/local/const/data_status'
+import { UserService } from '../../service/user_service/user_service'
+import type { DownloadedRecord, SyncRecord } from '../dao/base/base_dao'
+import {
+  CreditAssetData,
+  NormalAssetData,
+  creditAssetTable,
+  normalAssetTable,
+} from '../model/asset'
+import { AssetAdjustData, assetAdjustTable } from '../model/asset_adjust'
+import { BkpCategoryData, bkpCategoryTable } from '../model/bkp_category'
+import { BookData, bookTable, defaultBookUuid } from '../model/book'
+import { BookkeepingData, bookkeepingTable } from '../model/bookkeeping'
+import { BudgetData } from '../model/budget'
+import { CurrencyData } from '../model/currency'
+import { ImportRecordData } from '../model/import_record'
+import { RefundData, refundTable } from '../model/refund'
+import { TransferData, transferTable } from '../model/transfer'
+import type { TableDef } from '../model/base/table'
+
+/*
+ * The rows of the server's download, one reader per row kind. Every record is checked
+ * before it can be stored: a record that fails is dropped with a log line and the rest of
+ * its list is still applied. Times arrive as epoch milliseconds; numbers other than
+ * amounts and codes lose a fraction, as the server may send either form.
+ */
+
+const MAX_EPOCH_MS = 8.64e15
+
+const epochMs = z
+  .number()
+  .refine((v) => Math.abs(v) <= MAX_EPOCH_MS, 'is not a time')
+  .transform(Math.trunc)
+const whole = z.number().transform(Math.trunc)
+/** Money in minor units: a whole number, exactly representable. */
+const minorUnits = z.number().int()
+const scale = z.number().int().min(0).max(6)
+const text = z.string()
+const optionalText = z.string().nullish()
+const flag = z.boolean()
+
+/** A text column's own length bound, so that the write check cannot fail on it later. */
+function bounded(table: TableDef, column: string) {
+  const max = table.byName.get(column)?.maxLength
+  return max === undefined ? z.string() : z.string().max(max)
+}
+
+const base = {
+  srvId: whole,
+  id: z.string().min(1),
+  anchor: epochMs,
+  cts: epochMs,
+  mts: epochMs.nullish(),
+  deleted: flag.nullish(),
+}
+
+type Base = z.output<z.ZodObject<typeof base>>
+
+/** The sync columns every converted row takes: in step, live, with the server's ids. */
+function syncFields(row: Base) {
+  return {
+    uuid: row.id,
+    serverId: String(row.srvId),
+    anchor: row.anchor,
+    createdAt: new Date(row.cts),
+    modifiedAt: row.mts === null || row.mts === undefined ? null : new Date(row.mts),
+    dataStatus: DataStatus.synced,
+    deletedAt: null,
+  }
+}
+
+const time = (ms: number) => new Date(ms)
+const orNull = <T>(value: T | null | undefined): T | null => value ?? null
+const defaultCurrency = () => UserService.to.defaultCurrencyCode()
+
+/** A downloaded record that failed its check. */
+export class SyncRecordError extends Error {
+  constructor(
+    readonly kind: string,
+    readonly id: string | undefined,
+    readonly issues: readonly string[],
+  ) {
+    super(`${kind} ${id === undefined ? '(no id)' : JSON.stringify(id)}: ${issues.join('; ')}`)
+    this.name = 'SyncRecordError'
+  }
+}
+
+/** Reads one kind of downloaded row. */
+export interface SyncRecordReader<R extends SyncRecord> {
+  readonly kind: string
+  /** One checked record; a record that fails its check throws `SyncRecordError`. */
+  fromJson(json: unknown): DownloadedRecord<R>
+  /** The records of one list that pass their check; each one that fails is logged and left out. */
+  readAll(items: readonly unknown[] | null | undefined): DownloadedRecord<R>[]
+}
+
+function reader<S extends z.ZodType<Base>, R extends SyncRecord>(
+  kind: string,
+  schema: S,
+  convert: (row: z.output<S>) => R,
+  kept?: (row: z.output<S>, stored: R, next: R) => readonly string[],
+): SyncRecordReader<R> {
+  const fromJson = (json: unknown): DownloadedRecord<R> => {
+    const parsed = schema.safeParse(json)
+    if (!parsed.success) {
+      const id = (json as { id?: unknown } | null)?.id
+      throw new SyncRecordError(
+        kind,
+        typeof id === 'string' ? id : undefined,
+        parsed.error.issues.map((i) => `${i.path.join('.') || '(record)'}: ${i.message}`),
+      )
+    }
+    const row = parsed.data
+    return {
+      id: row.id,
+      anchor: row.anchor,
+      deleted: row.deleted ?? null,
+      toClientData: () => convert(row),
+      ...(kept ? { keptColumns: (stored: R) => kept(row, stored, convert(row)) } : {}),
+    }
+  }
+  return {
+    kind,
+    fromJson,
+    readAll(items) {
+      const out: DownloadedRecord<R>[] = []
+      for (const item of items ?? []) {
+        try {
+          out.push(fromJson(item))
+        } catch (error) {
+          if (!(error instanceof SyncRecordError)) throw error
+          logger.error(`Rejected downloaded record ${error.message}`)
+        }
+      }
+      return out
+    },
+  }
+}
+
+/** A rule's server id arrives as decimal text; anything else links the bill to no rule. */
+function recurringId(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
+    const id = Number(value.trim())
+    return Number.isSafeInteger(id) ? id : null
+  }
+  return null
+}
+
+export const SyncBill = reader(
+  'SyncBill',
+  z.object({
+    ...base,
+    cid: bounded(bookkeepingTable, 'cid'),
+    type: z.literal([0, 1]),
+    sum2: minorUnits,
+    total2: minorUnits,
+    ts: epochMs,
+    book: bounded(bookkeepingTable, 'book_id'),
+    scale: scale.nullish(),
+    asset: optionalText,
+    rmk: optionalText,
+    imgs: optionalText,
+    csv: optionalText,
+    cc: bounded(bookkeepingTable, 'currency').nullish(),
+    notInSts: flag.nullish(),
+    notInBudg: flag.nullish(),
+    rids: optionalText,
+    recurring: z.union([z.string(), z.number()]).nullish(),
+    templateType: whole.nullish(),
+    fee2: minorUnits.nullish(),
+    discount2: minorUnits.nullish(),
+    feeName: optionalText,
+    dName: optionalText,
+  }),
+  (r) =>
+    new BookkeepingData({
+      ...syncFields(r),
+      cid: r.cid,
+      type: r.type,
+      amount: r.sum2,
+      total: r.total2,
+      time: time(r.ts),
+      bookId: r.book,
+      scale: r.scale ?? 2,
+      asset: orNull(r.asset),
+      remark: orNull(r.rmk),
+      imgs: orNull(r.imgs),
+      importId: orNull(r.csv),
+      currency: r.cc ?? defaultCurrency(),
+      notIncludeSts: orNull(r.notInSts),
+      notIncludeBudget: orNull(r.notInBudg),
+      refundIds: orNull(r.rids),
+      recurringId: recurringId(r.recurring),
+      templateType: orNull(r.templateType),
+      feeAmount: orNull(r.fee2),
+      discountAmount: orNull(r.discount2),
+      feeName: orNull(r.feeName),
+      discountName: orNull(r.dName),
+    }),
+  // The server does not carry the currency snapshot: keep the local one while the amounts
+  // it was taken of are unchanged.
+  (_r, stored, next) =>
+    stored.currency === next.currency &&
+    stored.amount === next.amount &&
+    stored.feeAmount === next.feeAmount &&
+    stored.discountAmount === next.discountAmount
+      ? ['currency_info']
+      : [],
+)
+
+export const SyncCategory = reader(
+  'SyncCategory',
+  z.object({
+    ...base,
+    name: optionalText,
+    type: z.literal([0, 1]),
+    idx: whole,
+    pid: optionalText,
+    book: bounded(bkpCategoryTable, 'book_id'),
+    emoji: bounded(bkpCategoryTable, 'emoji').nullish(),
+    icon: bounded(bkpCategoryTable, 'icon_name').nullish(),
+  }),
+  (r) =>
+    new BkpCategoryData({
+      ...syncFields(r),
+      title: orNull(r.name),
+      type: r.type,
+      index: r.idx,
+      pid: orNull(r.pid),
+      bookId: r.book,
+      emoji: orNull(r.emoji),
+      iconName: orNull(r.icon),
+    }),
+)
+
+export const SyncAssetResp = reader(
+  'SyncAssetResp',
+  z.object({
+    ...base,
+    name: bounded(normalAssetTable, 'name'),
+    // Funding and investment accounts; credit cards have their own table.
+    type: z.literal([1, 3]),
+    sum2: minorUnits,
+    initSum2: minorUnits,
+    inSts: flag,
+    idx: whole,
+    rmk: optionalText,
+    cc: bounded(normalAssetTable, 'currency'),
+    icon: optionalText,
+    hide: flag,
+  }),
+  (r) =>
+    new NormalAssetData({
+      ...syncFields(r),
+      name: r.name,
+      assetType: r.type,
+      total: r.sum2,
+      initTotal: r.initSum2,
+      includeIn: r.inSts,
+      index: r.idx,
+      remark: orNull(r.rmk),
+      currency: r.cc,
+      icon: orNull(r.icon),
+      hide: r.hide,
+    }),
+)
+
+export const SyncCreditAssetResp = reader(
+  'SyncCreditAssetResp',
+  z.object({
+    ...base,
+    name: bounded(creditAssetTable, 'name'),
+    inSts: flag,
+    idx: whole,
+    rmk: optionalText,
+    cc: bounded(creditAssetTable, 'currency'),
+    icon: optionalText,
+    hide: flag,
+    quota2: minorUnits,
+    debt2: minorUnits,
+    initDebt2: minorUnits,
+    billD: whole,
+    dueT: z.literal([0, 1]),
+    dueD: whole,
+    remind: flag,
+  }),
+  (r) =>
+    new CreditAssetData({
+      ...syncFields(r),
+      name: r.name,
+      assetType: 2,
+      includeIn: r.inSts,
+      index: r.idx,
+      remark: orNull(r.rmk),
+      currency: r.cc,
+      icon: orNull(r.icon),
+      hide: r.hide,
+      total: r.quota2,
+      debt: r.debt2,
+      initDebt: r.initDebt2,
+      billingDay: r.billD,
+      dueDayType: r.dueT,
+      dueDay: r.dueD,
+      remindOn: r.remind,
+    }),
+)
+
+export const SyncTransfertResp = reader(
+  'SyncTransfertResp',
+  z.object({
+    ...base,
+    sum2: minorUnits,
+    from: text,
+    to: text,
+    book: bounded(transferTable, 'book_id').nullish(),
+    csv: optionalText,
+    ts: epochMs,
+    rmk: optionalText,
+    cc: bounded(transferTable, 'currency').nullish(),
+    fee2: minorUnits.nullish(),
+    discount2: minorUnits.nullish(),
+    total2: minorUnits.nullish(),
+    feeName: optionalText,
+    dName: optionalText,
+    scale: scale.nullish(),
+    imgs: optionalText,
+  }),
+  (r) =>
+    new TransferData({
+      ...syncFields(r),
+      type: 2,
+      amount: r.sum2,
+      fromAsset: r.from,
+      toAsset: r.to,
+      bookId: r.book ?? defaultBookUuid,
+      importId: orNull(r.csv),
+      time: time(r.ts),
+      remark: orNull(r.rmk),
+      currency: r.cc ?? defaultCurrency(),
+      feeAmount: orNull(r.fee2),
+      discountAmount: orNull(r.discount2),
+      total: r.total2 ?? r.sum2,
+      feeName: orNull(r.feeName),
+      discountName: orNull(r.dName),
+      scale: r.scale ?? 2,
+      imgs: orNull(r.imgs),
+    }),
+)
+
+/** "sum" × 10^scale, rounded half away from zero. */
+function adjustAmount(sum: number, scaleValue: number): number {
+  const scaled = Math.abs(sum) * Math.pow(10, scaleValue)
+  return Math.sign(sum) * Math.round(scaled) || 0
+}
+
+export const SyncAdjustResp = reader(
+  'SyncAdjustResp',
+  z
+    .object({
+      ...base,
+      // The one record that carries its amount as a decimal number.
+      sum: z.number(),
+      asset: text,
+      rmk: optionalText,
+      cc: bounded(assetAdjustTable, 'currency').nullish(),
+      scale: scale.nullish(),
+      originalAmount: minorUnits.nullish(),
+    })
+    .refine((r) => Number.isSafeInteger(adjustAmount(r.sum, r.scale ?? 2)), {
+      path: ['sum'],
+      message: 'is out of range',
+    }),
+  (r) =>
+    new AssetAdjustData({
+      ...syncFields(r),
+      type: 3,
+      amount: adjustAmount(r.sum, r.scale ?? 2),
+      asset: r.asset,
+      currency: r.cc ?? defaultCurrency(),
+      scale: r.scale ?? 2,
+      originalAmount: r.originalAmount ?? 0,
+      // An adjustment holds from its creation.
+      time: new Date(r.cts),
+    }),
+)
+
+export const SyncBookResp = reader(
+  'SyncBookResp',
+  z.object({
+    ...base,
+    name: text,
+    type: whole,
+    archive: flag,
+    cc: bounded(bookTable, 'currency'),
+    startDay: whole,
+  }),
+  (r) =>
+    new BookData({
+      ...syncFields(r),
+      title: r.name,
+      type: r.type,
+      isArchive: r.archive,
+      currency: r.cc,
+      startDay: r.startDay,
+    }),
+)
+
+export const SyncBudgetResp = reader(
+  'SyncBudgetResp',
+  z.object({
+    ...base,
+    // The period kinds: unset, week, month, year, one-time.
+    type: z.literal([-1, 0, 1, 2, 3]),
+    range: optionalText,
+    category: optionalText,
+    amount: minorUnits,
+    scale,
+    book: text,
+    isDefault: flag,
+  }),
+  (r) =>
+    new BudgetData({
+      ...syncFields(r),
+      type: r.type,
+      rangeInfo: orNull(r.range),
+      categoryId: orNull(r.category),
+      amount: r.amount,
+      scale: r.scale,
+      bookId: r.book,
+      isDefault: r.isDefault,
+    }),
+)
+
+export const SyncImportResp = reader(
+  'SyncImportResp',
+  z.object({
+    ...base,
+    title: text,
+    platform: whole,
+    recordCount: whole,
+    iconUrl: text,
+  }),
+  (r) =>
+    new ImportRecordData({
+      ...syncFields(r),
+      platform: r.platform,
+      totalCount: r.recordCount,
+    }),
+)
+
+export const SyncCurrencyResp = reader(
+  'SyncCurrencyResp',
+  z.object({
+    ...base,
+    currency: text,
+    book: text,
+    base: flag,
+    customSymbol: optionalText,
+  }),
+  (r) =>
+    new CurrencyData({
+      ...syncFields(r),
+      isoCode: r.currency,
+      bookId: r.book,
+      symbol: orNull(r.customSymbol),
+    }),
+)
+
+export const SyncRefundResp = reader(
+  'SyncRefundResp',
+  z.object({
+    ...base,
+    cc: bounded(refundTable, 'currency'),
+    book: bounded(refundTable, 'book_id'),
+    rmk: optionalText,
+    imgs: optionalText,
+    amount: minorUnits,
+    scale,
+    ts: epochMs,
+    billId: text,
+    accountId: optionalText,
+    ccInfo: optionalText,
+    // Not sent today; when the server starts sending it, it decides.
+    type: z.literal([4, 5]).nullish(),
+  }),
+  (r) =>
+    new RefundData({
+      ...syncFields(r),
+      type: r.type ?? 4,
+      currency: r.cc,
+      bookId: r.book,
+      remark: orNull(r.rmk),
+      imgs: orNull(r.imgs),
+      amount: r.amount,
+      scale: r.scale,
+      time: time(r.ts),
+      billId: r.billId,
+      accountId: orNull(r.accountId),
+    }),
+  // Without a type of its own the record must not turn a local refund income into a refund.
+  (r) => (r.type === null || r.type === undefined ? ['type'] : []),
+)

@@ -1,0 +1,53 @@
+import { z } from 'zod'
+import { UserService } from '../service/user_service/user_service'
+
+/** The stored setting record (key "user_setting"); only `timeOn` drives behaviour here. */
+export interface SettingResponseModel {
+  flashOn: boolean
+  /** Bill times are entered and shown with hour and minute. */
+  timeOn: boolean
+  accountingPageMode: number
+  version: number
+  currency: string
+}
+
+export const SettingResponseModel = {
+  defaultSetting(): SettingResponseModel {
+    return {
+      flashOn: false,
+      timeOn: false,
+      accountingPageMode: 0,
+      version: 0,
+      currency: UserService.to.defaultCurrencyCode(),
+    }
+  },
+
+  /**
+   * Reads a decoded JSON value. A field that is missing or of the wrong kind takes its
+   * default, so one bad field neither stops the app nor costs the user the others; a value
+   * that is no object at all gives the default record.
+   */
+  fromJson(value: unknown): SettingResponseModel {
+    const defaults = SettingResponseModel.defaultSetting()
+    const int = z.number().transform(Math.trunc)
+    const schema = z.object({
+      flashOn: z.boolean().catch(defaults.flashOn),
+      timeOn: z.boolean().catch(defaults.timeOn),
+      accountingPageMode: int.catch(defaults.accountingPageMode),
+      version: int.catch(defaults.version),
+      currency: z.string().catch(defaults.currency),
+    })
+    const parsed = schema.safeParse(value)
+    return parsed.success ? parsed.data : defaults
+  },
+
+  toJson(model: SettingResponseModel): Record<string, unknown> {
+    return {
+      flashOn: model.flashOn,
+      timeOn: model.timeOn,
+      accountingPageMode: model.accountingPageMode,
+      version: model.version,
+      currency: model.currency,
+    }
+  },
+}

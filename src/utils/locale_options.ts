@@ -1,0 +1,108 @@
+import { registry } from '../common/registry'
+import { MySharedPref } from '../app/data/local/my_shared_pref'
+import type { Language } from '../app/models/language'
+import { UserService } from '../app/service/user_service/user_service'
+import {
+  makeLocale,
+  parseLocale,
+  setCurrentLocale,
+  tr,
+  type AppLocale,
+} from '../config/translations/localization_service'
+import {
+  getCurrentLanguageTag,
+  setCurrentLanguageTag,
+  setDefaultFormatLocale,
+  toBcp47,
+} from './format_locale'
+
+let languageList: Language[] | undefined
+
+function deviceLocaleText(): string {
+  const user = registry.maybeFind(UserService)
+  if (user) return user.deviceLocale()
+  return (
+    (typeof navigator !== 'undefined' && navigator.language) ||
+    Intl.DateTimeFormat().resolvedOptions().locale
+  )
+}
+
+/** "zh_cn" for the date library and number formatting; none without a country code. */
+function formatLocaleText(locale: AppLocale): string | undefined {
+  if (!locale.countryCode) return undefined
+  return `${locale.languageCode}_${locale.countryCode}`.toLowerCase()
+}
+
+function isSupportedFormatLocale(text: string): boolean {
+  if (!/^[a-z]{2,3}_([a-z]{2}|\d{3})$/.test(text)) return false
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf(toBcp47(text)).length > 0
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The chosen language (or the device's) as the locale of texts, numbers and dates. Start-up
+ * calls `applyCurrentLocale`; the language settings call `updateLocale`.
+ */
+export const LocaleOptions = {
+  /** The choices in display order, made on first use; entries are changed in place. */
+  get LANGUAGE_LIST(): Language[] {
+    return (languageList ??= [
+      { name: tr('follow_system'), language: '', country: '', isSelect: false },
+      { name: '简体中文', language: 'zh', country: 'CN', isSelect: false },
+      { name: '繁體中文(香港)', language: 'zh', country: 'HK', isSelect: false },
+      { name: '繁體中文(台灣)', language: 'zh', country: 'TW', isSelect: false },
+      { name: 'English', language: 'en', country: 'US', isSelect: false },
+    ])
+  },
+
+  /** The device's locale; English (US) when it cannot be read. */
+  deviceLocale(): AppLocale {
+    return parseLocale(deviceLocaleText()) ?? { languageCode: 'en', countryCode: 'US' }
+  },
+
+  /** The stored choice when both its codes are set, else the device's locale. */
+  getCurrentLocale(): AppLocale {
+    const stored = MySharedPref.getLanguage()
+    if (stored && stored.language && stored.country)
+      return makeLocale(stored.language, stored.country)
+    return LocaleOptions.deviceLocale()
+  },
+
+  /** The tag of the locale applied to the texts ("zh-CN"); "en_US" before any is applied. */
+  currentLanguageTag(): string {
+    return getCurrentLanguageTag()
+  },
+
+  /** Applies the current locale to texts and formatting; run once at start. */
+  applyCurrentLocale(): void {
+    apply(LocaleOptions.getCurrentLocale())
+  },
+
+  /** Switches every text, number and date to the language at once and stores the choice. */
+  updateLocale(language: Language): void {
+    const locale =
+      language.language && language.country
+        ? makeLocale(language.language, language.country)
+        : LocaleOptions.deviceLocale()
+    apply(locale)
+    MySharedPref.updateLanguage(language)
+  },
+
+  /** Forgets the list so the next use rebuilds it (tests). */
+  resetLanguageList(): void {
+    languageList = undefined
+  },
+}
+
+function apply(locale: AppLocale): void {
+  setCurrentLocale(locale)
+  setCurrentLanguageTag(
+    locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
+  )
+  // A locale text the formatters cannot use is refused: the previous one stays.
+  const text = formatLocaleText(locale)
+  if (text !== undefined && isSupportedFormatLocale(text)) setDefaultFormatLocale(text)
+}
