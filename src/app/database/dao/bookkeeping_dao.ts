@@ -22,10 +22,10 @@ import {
 } from './base/base_bkp_dao'
 
 // Statistics, search and bill maintenance.
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import type { Expression, RawBuilder, SqlBool } from 'kysely'
 import { logger } from '../../../common/logger'
 import { formatSkeleton } from '../../../utils/date_locale'
-import { Decimal as Dec, DecimalExtension } from '../../../utils/decimal_extension'
+import { Decimal as Dec } from '../../../utils/decimal_extension'
 import { roundHalfAwayFromZero } from '../../../utils/fmt_amount_extension'
 import { DailyBalance } from '../../data/local/daily_balance'
 import { DataStatus } from '../../data/local/const/data_status'
@@ -38,15 +38,15 @@ import {
 import { TrendDayModel } from '../../models/trend_day_model'
 import { inTransaction } from '../executor'
 import { BkpCategoryData } from '../model/bkp_category'
-import { RefundData } from '../model/refund'
 import { nowSeconds } from './base/base_dao'
 import {
   containsPattern,
   likeEscaped,
+  localDayKeyOf,
+  toSeconds,
   type BillFilter,
   type RemarkCount,
 } from './base/base_bkp_dao'
-import { localDayNumber, localDaySql } from './base/local_day'
 
 /** A bill counts with its total (fee included, discount taken off), converted. */
 const billSum: SumSpec<Pick<BookkeepingData, 'currency' | 'scale' | 'total' | 'currencyInfo'>> = {
@@ -324,8 +324,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
   /**
    * The general sum split by a key of each bill (its local day, its category): the same
    * bills, conversions and refunds as `getTotalAmountInTimeRange`, from one grouped scan
-   * instead of one sum per key. Bills in the target currency are summed by SQLite per key;
-   * the others, and the refunds (keyed by their bill), are converted one by one.
+   * instead of one sum per key; refunds count under their bill's key.
    */
   protected async totalAmountByKey<K extends string | number>(
     includeAllForSts: boolean,
@@ -335,61 +334,22 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     executor?: DatabaseExecutor,
   ): Promise<Map<K, Decimal>> {
     const where = await this.totalAmountCondition(includeAllForSts, options, executor)
-    const db = this.any(executor)
-    const totals = new Map<K, Decimal>()
-    const add = (group: K, value: Decimal) =>
-      totals.set(group, (totals.get(group) ?? new Dec(0)).plus(value))
-
-    const same = await db
-      .selectFrom('bookkeeping')
-      .select([
-        key.as('grp'),
-        'bookkeeping.scale as scale',
-        sql<number>`sum(${sql.ref('bookkeeping.total')})`.as('value'),
-      ])
-      .where(where as never)
-      .where('bookkeeping.currency', '=', targetCurrency)
-      .groupBy(['grp', 'bookkeeping.scale'])
-      .execute()
-    for (const row of same)
-      add(row.grp as K, DecimalExtension.divideByScale(Number(row.value), Number(row.scale)))
-
-    const others = await db
-      .selectFrom('bookkeeping')
-      .selectAll('bookkeeping')
-      .select(key.as('grp'))
-      .where(where as never)
-      .where('bookkeeping.currency', '!=', targetCurrency)
-      .execute()
-    for (const row of others) {
-      const bill = BookkeepingData.fromRow(row)
-      add(
-        row.grp as K,
-        DecimalExtension.divideByScale(bill.convertAmount(targetCurrency), bill.scale),
-      )
-    }
-
+    const totals = (await this.sumConvertedByKey(
+      where,
+      targetCurrency,
+      billSum,
+      key,
+      executor,
+    )) as Map<K, Decimal>
     if (subtractsRefunds(options)) {
-      // The refunds `RefundDao::getRefundTotalOfExpenses` takes off, each under its bill's key.
-      const refunds = await db
-        .selectFrom('refund')
-        .innerJoin('bookkeeping', 'bookkeeping.uuid', 'refund.bill_id')
-        .selectAll('refund')
-        .select(key.as('grp'))
-        .where('refund.deleted_at', 'is', null)
-        .where('refund.type', '=', BillType.refund)
-        .where(where as never)
-        .where('bookkeeping.type', '=', BillType.expense)
-        .where('bookkeeping.refund_ids', 'is not', null)
-        .where('bookkeeping.refund_ids', '!=', '')
-        .execute()
-      for (const row of refunds) {
-        const refund = RefundData.fromRow(row)
-        add(
-          row.grp as K,
-          DecimalExtension.divideByScale(refund.convertAmount(targetCurrency), refund.scale).neg(),
-        )
-      }
+      const refunds = await this.database.refundDao.getRefundTotalOfExpensesByKey(
+        where,
+        targetCurrency,
+        key,
+        executor,
+      )
+      for (const [group, value] of refunds as Map<K, Decimal>)
+        totals.set(group, (totals.get(group) ?? new Dec(0)).minus(value))
     }
     return totals
   }
@@ -405,6 +365,8 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     if (buckets.length === 0) return []
     const first = buckets[0]!
     const last = buckets[buckets.length - 1]!
+    const from = toSeconds(first.start)
+    const to = toSeconds(last.end)
     const byDay = await this.totalAmountByKey(
       false,
       options.targetCurrency,
@@ -415,18 +377,19 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
         bookIds: options.bookIds,
         assetIds: options.assetIds,
       },
-      localDaySql('bookkeeping.time', first.start, last.end),
+      localDayKey('bookkeeping.time', from, to),
       executor,
     )
-    const values = buckets.map(() => new Dec(0))
-    const firstDay = localDayNumber(first.start)
-    const bucketOfDay: number[] = []
+    // Buckets tile the range by whole local days (the first may start within its day).
+    const bucketOfDay = new Map<number, number>()
     buckets.forEach((bucket, index) => {
-      for (let day = localDayNumber(bucket.start); day <= localDayNumber(bucket.end); day++)
-        bucketOfDay[day - firstDay] = index
+      const lastDay = localDayKeyOf(toSeconds(bucket.end))
+      for (let day = localDayKeyOf(toSeconds(bucket.start)); day <= lastDay; day++)
+        bucketOfDay.set(day, index)
     })
+    const values = buckets.map(() => new Dec(0))
     for (const [day, value] of byDay) {
-      const index = bucketOfDay[Number(day) - firstDay]
+      const index = bucketOfDay.get(day)
       if (index !== undefined) values[index] = values[index]!.plus(value)
     }
     return buckets.map(
