@@ -17,6 +17,7 @@ import { installSqlitePlatform } from '../src/platform/sqlite/sqlite_platform'
 import { NodeSqlitePlatform } from '../src/platform/sqlite/node_sqlite'
 import countryFile from '../src/resource/json/country_section.json'
 import { benchCases, type BenchCase } from './cases'
+import { statisticsCases } from './statistics_cases'
 import { benchRates, fullDataSet, generate, type DataSetOptions } from './generator'
 
 export interface Timing {
@@ -108,7 +109,8 @@ async function main(): Promise<void> {
   const raw = new Database(file, { readonly: true })
 
   const results: Timing[] = []
-  for (const c of benchCases(db, raw, data)) results.push(await timeCase(c, runs))
+  const cases = [...benchCases(db, raw, data), ...statisticsCases(db, raw, data)]
+  for (const c of cases) results.push(await timeCase(c, runs))
   raw.close()
   await db.close()
   fs.rmSync(dir, { recursive: true, force: true })

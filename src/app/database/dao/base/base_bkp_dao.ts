@@ -131,6 +131,11 @@ export function localDayKey(column: string, from: number, to: number): RawBuilde
   return sql<number>`CAST((${ref} + ${offset} + ${DAY_SHIFT}) / ${DAY} AS INTEGER)`
 }
 
+/** The key `localDayKey` gives a stored time, worked out in the app. */
+export function localDayKeyOf(seconds: number): number {
+  return Math.floor((seconds + offsetAt(seconds) + DAY_SHIFT) / DAY)
+}
+
 /** The LIKE pattern that finds `keyword` anywhere, with `\`, `%` and `_` taken literally. */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -518,22 +523,36 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
+    const sums = await this.sumConvertedByKey(where, targetCurrency, spec, null, executor, missing)
+    return sums.get(null) ?? new Decimal(0)
+  }
+
+  /**
+   * `sumConverted` split by the value of `key`, an expression over the row (its local day,
+   * its category), from the same statements: one grouped pass, and the rows to convert
+   * read at most once. Without a key, the one total is under null.
+   */
+  protected async sumConvertedByKey<V extends ConversionFields, K extends string | number>(
+    where: Condition<T>,
+    targetCurrency: string,
+    spec: SumSpec<V>,
+    key: RawBuilder<K> | null,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Map<K | null, Decimal>> {
     const db = this.any(executor)
     const currency = this.col('currency')
     const scale = this.col('scale')
-    const perScale = new Map<number, bigint>()
-    let odd = new Decimal(0)
-    const total = () => {
-      let sum = odd
-      for (const [rowScale, value] of perScale)
-        sum = sum.plus(new Decimal(value.toString()).dividedBy(Decimal.pow(10, rowScale)))
-      return sum
-    }
-    const add = (value: number, rowScale: number) => {
+    const keyed = key ? [key.as('grp')] : []
+    const sums = new Map<K | null, { perScale: Map<number, bigint>; odd: Decimal }>()
+    const add = (group: K | null, value: number, rowScale: number) => {
+      let sum = sums.get(group)
+      if (!sum) sums.set(group, (sum = { perScale: new Map(), odd: new Decimal(0) }))
       if (Number.isSafeInteger(value))
-        perScale.set(rowScale, (perScale.get(rowScale) ?? 0n) + BigInt(value))
-      else odd = odd.plus(DecimalExtension.divideByScale(value, rowScale))
+        sum.perScale.set(rowScale, (sum.perScale.get(rowScale) ?? 0n) + BigInt(value))
+      else sum.odd = sum.odd.plus(DecimalExtension.divideByScale(value, rowScale))
     }
+    const groupOf = (row: Record<string, unknown>) => (key ? (row.grp as K) : null)
 
     // One pass sums the rows in the target currency and counts the others.
     const groups = await db
@@ -542,32 +561,41 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
         scale,
         sql<number>`(${sql.ref(currency)} = ${targetCurrency})`.as('same'),
         eb.fn.sum<number>(this.col(spec.column)).as('value'),
+        ...keyed,
       ])
       .where(where as never)
-      .groupBy([scale, 'same'])
+      .groupBy([scale, 'same', ...(key ? ['grp'] : [])])
       .execute()
     let foreign = false
     for (const group of groups) {
-      if (Number(group.same) === 1) add(Number(group.value), Number(group.scale))
+      if (Number(group.same) === 1) add(groupOf(group), Number(group.value), Number(group.scale))
       else foreign = true
     }
-    if (!foreign) return total()
 
-    const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
-    const others = await db
-      .selectFrom(this.sqlName)
-      .select(columns.map((c) => this.col(c)))
-      .where(where as never)
-      .where(currency, '!=', targetCurrency)
-      .execute()
-    for (const raw of others) {
-      const row = decodeRow(this.table, raw, undefined, columns) as unknown as V
-      if (missing && spec.needsRates(row, targetCurrency)) {
-        if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
+    if (foreign) {
+      const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
+      const others = await db
+        .selectFrom(this.sqlName)
+        .select([...columns.map((c) => this.col(c)), ...keyed])
+        .where(where as never)
+        .where(currency, '!=', targetCurrency)
+        .execute()
+      for (const raw of others) {
+        const row = decodeRow(this.table, raw, undefined, columns) as unknown as V
+        if (missing && spec.needsRates(row, targetCurrency)) {
+          if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
+        }
+        add(groupOf(raw), spec.convert(row, targetCurrency), row.scale)
       }
-      add(spec.convert(row, targetCurrency), row.scale)
     }
 
-    return total()
+    const totals = new Map<K | null, Decimal>()
+    for (const [group, { perScale, odd }] of sums) {
+      let sum = odd
+      for (const [rowScale, value] of perScale)
+        sum = sum.plus(new Decimal(value.toString()).dividedBy(Decimal.pow(10, rowScale)))
+      totals.set(group, sum)
+    }
+    return totals
   }
 }
