@@ -12,6 +12,8 @@ const schema = z.object({
   VITE_FIREBASE_MESSAGING_SENDER_ID: z.string().default(''),
   VITE_FIREBASE_PROJECT_ID: z.string().default(''),
   VITE_FIREBASE_STORAGE_BUCKET: z.string().default(''),
+  /** The app group whose store the app shares with its home-screen widgets. */
+  VITE_WIDGET_APP_GROUP_ID: z.string().default(''),
 })
 
 export type BuildSettings = z.infer<typeof schema>
