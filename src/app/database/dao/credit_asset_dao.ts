@@ -1,9 +1,32 @@
+import type { Decimal } from '../../../utils/decimal_extension'
 import type { AppDatabase } from '../database'
+import type { DatabaseExecutor } from '../executor'
 import { CreditAssetData } from '../model/asset'
 import { BaseAssetDao } from './base/base_asset_dao'
 
+/** Credit cards (`credit_asset`). */
 export class CreditAssetDao extends BaseAssetDao<'credit_asset', CreditAssetData> {
   constructor(database: AppDatabase) {
     super(database, 'credit_asset', CreditAssetData)
+  }
+
+  /** The debts of the visible counted cards, in the asset currency setting. */
+  getDebtSum(executor?: DatabaseExecutor): Promise<Decimal> {
+    return this.sumInAssetCurrency((card) => card.debt, executor)
+  }
+
+  /** Recomputes the debt; writes and answers true only when it changed. */
+  updateDebt(uuid: string, executor?: DatabaseExecutor): Promise<boolean> {
+    return this.updateTotalOrDebt(
+      uuid,
+      (card, debt, trx) =>
+        card.debt === debt ? Promise.resolve(false) : this.setColumns(card.uuid, { debt }, trx),
+      executor,
+    )
+  }
+
+  /** Stores a typed-in debt as it is, without recomputing. */
+  updateDebtWithValue(uuid: string, debt: number, executor?: DatabaseExecutor): Promise<boolean> {
+    return this.setColumns(uuid, { debt }, executor)
   }
 }

@@ -1,8 +1,24 @@
+import type { Decimal } from '../../../utils/decimal_extension'
 import type { AppDatabase } from '../database'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
 import { TransferData } from '../model/transfer'
-import { BaseBkpDao } from './base/base_bkp_dao'
+import type { Condition } from './base/base_dao'
+import { BaseBkpDao, type BillFilter, type MissingRates, type SumSpec } from './base/base_bkp_dao'
+
+/** What left the source account: `total` (amount plus fee minus discount). */
+const outgoing: SumSpec<TransferData> = {
+  column: 'total',
+  convert: (row, target) => row.convertTotal(target),
+  needsRates: () => true,
+}
+
+/** What reached the target account: `amount`. */
+const incoming: SumSpec<TransferData> = {
+  column: 'amount',
+  convert: (row, target) => row.convertOriginalTotal(target),
+  needsRates: () => true,
+}
 
 /** Transfers between accounts. */
 export class TransferDao extends BaseBkpDao<'transfer', TransferData> {
@@ -13,5 +29,43 @@ export class TransferDao extends BaseBkpDao<'transfer', TransferData> {
   /** Sets `total` from `amount` on every live transfer; answers the number of rows changed. */
   updateTotalFromAmount(executor?: DatabaseExecutor): Promise<number> {
     return setTotalFromAmount(this.ex(executor), 'transfer')
+  }
+
+  private accountCondition(
+    start: Date | null | undefined,
+    column: 'from_asset' | 'to_asset',
+    account: string,
+  ): Condition<'transfer'> {
+    const filter = this.whereCondition({ start })
+    return (eb) => eb.and([filter(eb), eb(`transfer.${column}`, '=', account)])
+  }
+
+  /** The converted sum of `total` of the live transfers out of the account since `start`. */
+  getTotalAmountInTimeRange(
+    assetId: string,
+    start: Date | null | undefined,
+    targetCurrency: string,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Decimal> {
+    const where = this.accountCondition(start, 'from_asset', assetId)
+    return this.sumConverted(where, targetCurrency, outgoing, executor, missing)
+  }
+
+  /** The converted sum of `amount` of the live transfers into the account since `start`. */
+  getTotalOriginalAmountInTimeRange(
+    start: Date | null | undefined,
+    targetCurrency: string,
+    assetId: string,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Decimal> {
+    const where = this.accountCondition(start, 'to_asset', assetId)
+    return this.sumConverted(where, targetCurrency, incoming, executor, missing)
+  }
+
+  /** The calendar months holding matching transfers, newest first. */
+  getMonthsWithData(filter: Omit<BillFilter, 'cids'> = {}, executor?: DatabaseExecutor) {
+    return this.monthsWithData(filter, executor)
   }
 }

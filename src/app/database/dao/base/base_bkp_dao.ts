@@ -1,7 +1,477 @@
-import { BaseDao, type SyncRecord } from './base_dao'
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../models/date_range'
+import { CurrencyService } from '../../../service/currency_service'
+import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
+import type { DatabaseExecutor } from '../../executor'
+import { readSnapshot, type BaseBkpData } from '../../model/base/base_bkp_data'
+import { BaseDao, type Condition, type SyncRecord } from './base_dao'
 
-/** The base of the three bill tables (`bookkeeping`, `transfer`, `refund`). */
-export abstract class BaseBkpDao<
-  T extends 'bookkeeping' | 'transfer' | 'refund',
-  R extends SyncRecord,
-> extends BaseDao<T, R> {}
+export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
+
+/** Inclusive time bounds; a missing bound is no limit on that side. */
+export interface TimeBounds {
+  start?: Date | null
+  end?: Date | null
+}
+
+/** The shared bill filter; every parameter is optional and means the same on the three tables. */
+export interface BillFilter extends TimeBounds {
+  /** Rows of any of these books; missing or empty: all books. */
+  bookIds?: readonly string[] | null
+  /** Bills of any of these categories (used as passed); ignored on transfers and refunds. */
+  cids?: readonly string[] | null
+  /** `BillType` codes; missing or empty: all. */
+  types?: readonly number[] | null
+  /** Rows touching any of these accounts; missing or empty: all. */
+  assetIds?: readonly string[] | null
+  /** Inclusive bounds on the amount column, in stored minor units. */
+  minTotal?: number | null
+  maxTotal?: number | null
+  currency?: string | null
+  /** true: a positive discount; false: none (NULL or 0). Ignored on refunds. */
+  hasDiscount?: boolean | null
+  hasFee?: boolean | null
+}
+
+/** The filter of `where`: no template, category, amount, currency, discount or fee condition. */
+export type PlainBillFilter = Pick<BillFilter, 'start' | 'end' | 'bookIds' | 'types' | 'assetIds'>
+
+export interface RemarkCount {
+  count: number
+  remark: string
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type LooseBuilder = ExpressionBuilder<any, any>
+
+/** Where each filter concern lives on each bill table. */
+const tableColumns: Record<
+  BillTableName,
+  { accounts: readonly string[]; amount: string; category: boolean; feeAndDiscount: boolean }
+> = {
+  bookkeeping: { accounts: ['asset'], amount: 'total', category: true, feeAndDiscount: true },
+  transfer: {
+    accounts: ['from_asset', 'to_asset'],
+    amount: 'total',
+    category: false,
+    feeAndDiscount: true,
+  },
+  refund: { accounts: ['account_id'], amount: 'amount', category: false, feeAndDiscount: false },
+}
+
+/** A date-time as stored: whole seconds since the epoch. */
+export function toSeconds(date: Date): number {
+  const ms = date.getTime()
+  if (!Number.isFinite(ms)) throw new TypeError('Not a valid date-time')
+  return Math.trunc(ms / 1000)
+}
+
+/** A stored date-time read back as a local date-time. */
+export function fromSeconds(seconds: number): Date {
+  return new Date(Number(seconds) * 1000)
+}
+
+function present<T>(list: readonly T[] | null | undefined): list is readonly T[] {
+  return list !== null && list !== undefined && list.length > 0
+}
+
+/** The LIKE pattern that finds `keyword` anywhere, with `\`, `%` and `_` taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** `column LIKE pattern ESCAPE '\'`, the pattern bound as a value. */
+export function likeEscaped(column: string, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+}
+
+/**
+ * Whether a conversion between two currencies works with the loaded rates. A row that
+ * needs one that does not is added to its sum unconverted.
+ */
+export function ratesCanConvert(from: string, to: string): boolean {
+  const converted = CurrencyService.to.convertCurrency(from, to, 1)
+  return converted !== undefined && Number.isFinite(converted)
+}
+
+/** How a sum converts each row: its stored value column and the record's own conversion. */
+export interface SumSpec<R> {
+  /** The column that holds the row's value in its own currency. */
+  column: string
+  convert(row: R, targetCurrency: string): number
+  /** Whether the row's conversion goes through the rates (no usable snapshot). */
+  needsRates(row: R, targetCurrency: string): boolean
+}
+
+/** Currency codes that a sum had to add unconverted because no rate could convert them. */
+export type MissingRates = Set<string>
+
+/** A bill-like row converts through its snapshot when it names the target, else the rates. */
+export function needsRatesUnlessSnapshot(row: BaseBkpData, targetCurrency: string): boolean {
+  return readSnapshot(row.currencyInfo)?.bc !== targetCurrency
+}
+
+/**
+ * The data access of the three bill tables: the shared bill filter and the queries and
+ * bulk deletions every bill table has.
+ */
+export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> extends BaseDao<
+  T,
+  R
+> {
+  /** The table's name, loosely typed for the queries shared by the three tables. */
+  protected get sqlName(): string {
+    return this.tableName
+  }
+
+  private get columns() {
+    return tableColumns[this.tableName]
+  }
+
+  /** A column of this table, qualified so that the conditions also work in joins. */
+  protected col(name: string, table: string = this.tableName): string {
+    return `${table}.${name}`
+  }
+
+  private loose(builder: (eb: LooseBuilder) => Expression<SqlBool>): Condition<T> {
+    return builder as unknown as Condition<T>
+  }
+
+  private timeExpr(eb: LooseBuilder, bounds: TimeBounds, table: string): Expression<SqlBool> {
+    const parts: Expression<SqlBool>[] = [eb(this.col('deleted_at', table), 'is', null)]
+    if (bounds.start) parts.push(eb(this.col('time', table), '>=', toSeconds(bounds.start)))
+    if (bounds.end) parts.push(eb(this.col('time', table), '<=', toSeconds(bounds.end)))
+    return eb.and(parts)
+  }
+
+  private inList(
+    eb: LooseBuilder,
+    column: string,
+    list: readonly (string | number)[] | null | undefined,
+  ) {
+    return present(list) ? eb(this.col(column), 'in', [...list]) : eb.and([])
+  }
+
+  private bookExpr(eb: LooseBuilder, bookIds?: readonly string[] | null): Expression<SqlBool> {
+    return this.inList(eb, 'book_id', bookIds)
+  }
+
+  private categoryExpr(eb: LooseBuilder, cids?: readonly string[] | null): Expression<SqlBool> {
+    return this.columns.category ? this.inList(eb, 'cid', cids) : eb.and([])
+  }
+
+  private typeExpr(eb: LooseBuilder, types?: readonly number[] | null): Expression<SqlBool> {
+    return this.inList(eb, 'type', types)
+  }
+
+  private assetExpr(eb: LooseBuilder, assetIds?: readonly string[] | null): Expression<SqlBool> {
+    if (!present(assetIds)) return eb.and([])
+    return eb.or(this.columns.accounts.map((c) => this.inList(eb, c, assetIds)))
+  }
+
+  /** Live rows, `time` >= start and `time` <= end (each bound when given), on the given table. */
+  timeConditionWithTbl(bounds: TimeBounds, table: string): Condition<T> {
+    return this.loose((eb) => this.timeExpr(eb, bounds, table))
+  }
+
+  timeCondition(bounds: TimeBounds): Condition<T> {
+    return this.timeConditionWithTbl(bounds, this.tableName)
+  }
+
+  /** Rows of any of the books (a bound IN list); no condition for a missing or empty list. */
+  bookCondition(bookIds?: readonly string[] | null): Condition<T> {
+    return this.loose((eb) => this.bookExpr(eb, bookIds))
+  }
+
+  /** Bills of any of the categories; no condition on transfers and refunds. */
+  categoryCondition(cids?: readonly string[] | null): Condition<T> {
+    return this.loose((eb) => this.categoryExpr(eb, cids))
+  }
+
+  typeCondition(types: readonly number[] | null | undefined): Condition<T> {
+    return this.loose((eb) => this.typeExpr(eb, types))
+  }
+
+  /** Rows touching any of the accounts: a transfer by its source or its target. */
+  assetCondition(assetIds?: readonly string[] | null): Condition<T> {
+    return this.loose((eb) => this.assetExpr(eb, assetIds))
+  }
+
+  /** The bill filter: live, non-template rows matching every given parameter. */
+  whereCondition(filter: BillFilter = {}): Condition<T> {
+    return this.loose((eb) => {
+      const amount = this.col(this.columns.amount)
+      const parts: Expression<SqlBool>[] = [
+        this.timeExpr(eb, filter, this.tableName),
+        eb(this.col('template_type'), 'is', null),
+        this.bookExpr(eb, filter.bookIds),
+        this.categoryExpr(eb, filter.cids),
+        this.typeExpr(eb, filter.types),
+        this.assetExpr(eb, filter.assetIds),
+      ]
+      if (filter.minTotal !== null && filter.minTotal !== undefined)
+        parts.push(eb(amount, '>=', filter.minTotal))
+      if (filter.maxTotal !== null && filter.maxTotal !== undefined)
+        parts.push(eb(amount, '<=', filter.maxTotal))
+      if (filter.currency !== null && filter.currency !== undefined)
+        parts.push(eb(this.col('currency'), '=', filter.currency))
+      if (this.columns.feeAndDiscount) {
+        const flag = (column: string, wanted: boolean | null | undefined) => {
+          if (wanted === null || wanted === undefined) return
+          const ref = this.col(column)
+          parts.push(
+            wanted
+              ? eb.and([eb(ref, 'is not', null), eb(ref, '>', 0)])
+              : eb.or([eb(ref, 'is', null), eb(ref, '=', 0)]),
+          )
+        }
+        flag('discount_amount', filter.hasDiscount)
+        flag('fee_amount', filter.hasFee)
+      }
+      return eb.and(parts)
+    })
+  }
+
+  /** The plain filter: time, books, types and accounts only, so template rows match it. */
+  where(filter: PlainBillFilter = {}): Condition<T> {
+    return this.loose((eb) =>
+      eb.and([
+        this.timeExpr(eb, filter, this.tableName),
+        this.bookExpr(eb, filter.bookIds),
+        this.typeExpr(eb, filter.types),
+        this.assetExpr(eb, filter.assetIds),
+      ]),
+    )
+  }
+
+  /** A category followed by its live direct subcategories, in their sort order. */
+  protected async categoryWithSubcategories(
+    cid: string,
+    executor?: DatabaseExecutor,
+  ): Promise<string[]> {
+    const subcategories = await this.database.bkpCategoryDao.getSubcategories(cid, executor)
+    return [cid, ...subcategories.map((c) => c.uuid)]
+  }
+
+  /** Matching rows, newest first; `cid` brings its live direct subcategories along. */
+  async getRowsInTimeRange(
+    filter: Omit<BillFilter, 'cids'> & { cid?: string | null },
+    executor?: DatabaseExecutor,
+  ): Promise<R[]> {
+    const { cid, ...rest } = filter
+    const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
+    const rows = await this.any(executor)
+      .selectFrom(this.sqlName)
+      .selectAll()
+      .where(this.whereCondition({ ...rest, cids }) as never)
+      .orderBy(this.col('time'), 'desc')
+      .execute()
+    return this.read(rows)
+  }
+
+  /** Rows matching the plain filter, in no defined order. */
+  async getRowsByWhere(filter: PlainBillFilter, executor?: DatabaseExecutor): Promise<R[]> {
+    const rows = await this.any(executor)
+      .selectFrom(this.sqlName)
+      .selectAll()
+      .where(this.where(filter) as never)
+      .execute()
+    return this.read(rows)
+  }
+
+  /** Live rows of one book in the range (templates included). */
+  override count(where?: Condition<T>, executor?: DatabaseExecutor): Promise<number>
+  override count(bookId: string, bounds?: TimeBounds, executor?: DatabaseExecutor): Promise<number>
+  override async count(
+    target?: string | Condition<T>,
+    second?: TimeBounds | DatabaseExecutor,
+    executor?: DatabaseExecutor,
+  ): Promise<number> {
+    if (typeof target !== 'string') return super.count(target, second as DatabaseExecutor)
+    const bookId = target
+    const bounds = (second ?? {}) as TimeBounds
+    return super.count(
+      this.loose((eb) =>
+        eb.and([this.timeExpr(eb, bounds, this.tableName), eb(this.col('book_id'), '=', bookId)]),
+      ),
+      executor,
+    )
+  }
+
+  /** Logically deletes the book's live rows. */
+  async deleteOnBook(bookId: string, executor?: DatabaseExecutor): Promise<boolean> {
+    await this.logicDeleteRows(
+      this.loose((eb) =>
+        eb.and([eb(this.col('book_id'), '=', bookId), eb(this.col('deleted_at'), 'is', null)]),
+      ),
+      executor,
+    )
+    return true
+  }
+
+  /** Logically deletes the live rows of one import run. */
+  async logicDeleteByCsvUuid(importId: string, executor?: DatabaseExecutor): Promise<boolean> {
+    await this.logicDeleteRows(
+      this.loose((eb) =>
+        eb.and([eb(this.col('import_id'), '=', importId), eb(this.col('deleted_at'), 'is', null)]),
+      ),
+      executor,
+    )
+    return true
+  }
+
+  /** Logically deletes the book's live rows in the range. */
+  async logicDeleteInTimeRange(
+    bookId: string,
+    bounds: TimeBounds,
+    executor?: DatabaseExecutor,
+  ): Promise<boolean> {
+    await this.logicDeleteRows(
+      this.loose((eb) =>
+        eb.and([this.timeExpr(eb, bounds, this.tableName), eb(this.col('book_id'), '=', bookId)]),
+      ),
+      executor,
+    )
+    return true
+  }
+
+  /** The distinct non-empty currency codes of live rows, ascending. */
+  async getAllCurrencies(executor?: DatabaseExecutor): Promise<string[]> {
+    const rows = await this.any(executor)
+      .selectFrom(this.sqlName)
+      .select('currency')
+      .where('deleted_at', 'is', null)
+      .where('currency', 'is not', null)
+      .where('currency', '!=', '')
+      .groupBy('currency')
+      .orderBy('currency', 'asc')
+      .execute()
+    return rows.map((r) => String(r.currency))
+  }
+
+  /**
+   * The newest `time`: of the filtered rows up to `anchor` touching the accounts when
+   * accounts are given; otherwise of the whole table, deleted and template rows included.
+   */
+  async getDataMaxDatetime(
+    options: { anchor?: Date | null; assetIds?: readonly string[] | null } = {},
+    executor?: DatabaseExecutor,
+  ): Promise<Date | undefined> {
+    let query = this.any(executor).selectFrom(this.sqlName).select('time')
+    if (present(options.assetIds))
+      query = query.where(
+        this.whereCondition({ end: options.anchor, assetIds: options.assetIds }) as never,
+      )
+    const row = await query.orderBy('time', 'desc').limit(1).executeTakeFirst()
+    return row ? fromSeconds(row.time as number) : undefined
+  }
+
+  /** The earliest (ascending) or latest row of the filter over time and books. */
+  async getFirstRecord(
+    filter: Pick<BillFilter, 'bookIds' | 'start' | 'end'>,
+    ascending: boolean,
+    executor?: DatabaseExecutor,
+  ): Promise<R | undefined> {
+    const row = await this.any(executor)
+      .selectFrom(this.sqlName)
+      .selectAll()
+      .where(
+        this.whereCondition({
+          bookIds: filter.bookIds,
+          start: filter.start,
+          end: filter.end,
+        }) as never,
+      )
+      .orderBy(this.col('time'), ascending ? 'asc' : 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    return row ? this.reader.fromRow(row) : undefined
+  }
+
+  /** The book's non-empty remarks with their counts, most frequent first. */
+  async getRemarksByFrequency(
+    bookId: string,
+    keyword?: string | null,
+    executor?: DatabaseExecutor,
+  ): Promise<RemarkCount[]> {
+    let query = this.any(executor)
+      .selectFrom(this.sqlName)
+      .select((eb) => ['remark', eb.fn.count<number>('remark').as('n')])
+      .where('deleted_at', 'is', null)
+      .where('book_id', '=', bookId)
+      .where('remark', 'is not', null)
+      .where((eb) => eb(eb.fn('length', ['remark']), '>', 0))
+    if (keyword) query = query.where(likeEscaped('remark', containsPattern(keyword)))
+    const rows = await query.groupBy('remark').orderBy('n', 'desc').execute()
+    return rows.map((r) => ({ count: Number(r.n), remark: String(r.remark) }))
+  }
+
+  /**
+   * The calendar months (local time) holding rows of the bill filter, newest first, each
+   * from day 1 00:00:00 to its last day 23:59:59. Steps from month to month with one
+   * newest-row lookup each, instead of reading every distinct time.
+   */
+  protected async monthsWithData(
+    filter: BillFilter,
+    executor?: DatabaseExecutor,
+  ): Promise<DateRange[]> {
+    const where = this.whereCondition(filter)
+    const months: DateRange[] = []
+    let before: number | undefined
+    for (;;) {
+      let query = this.any(executor).selectFrom(this.sqlName).select(this.col('time'))
+      query = query.where(where as never)
+      if (before !== undefined) query = query.where(this.col('time'), '<', before)
+      const row = await query.orderBy(this.col('time'), 'desc').limit(1).executeTakeFirst()
+      if (!row) return months
+      const time = fromSeconds(row.time as number)
+      const start = new Date(time.getFullYear(), time.getMonth(), 1)
+      const end = new Date(time.getFullYear(), time.getMonth() + 1, 0, 23, 59, 59, 0)
+      months.push(new DateRange(start, end, DateRangeType.month, FilterDateRangeType.custom))
+      before = toSeconds(start)
+    }
+  }
+
+  /**
+   * The matching rows' values converted into `targetCurrency`, each divided by 10 to the
+   * power of its own scale and added exactly. Rows already in the target currency are
+   * summed by SQLite (their conversion is the identity); the others are read and converted
+   * one by one with the record's own rule. Currencies that no loaded rate converts are
+   * collected in `missing`.
+   */
+  protected async sumConverted(
+    where: Condition<T>,
+    targetCurrency: string,
+    spec: SumSpec<R>,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Decimal> {
+    const db = this.any(executor)
+    const currency = this.col('currency')
+    const same = await db
+      .selectFrom(this.sqlName)
+      .select((eb) => [this.col('scale'), eb.fn.sum<number>(this.col(spec.column)).as('value')])
+      .where(where as never)
+      .where(currency, '=', targetCurrency)
+      .groupBy(this.col('scale'))
+      .execute()
+    let sum = new Decimal(0)
+    for (const group of same)
+      sum = sum.plus(DecimalExtension.divideByScale(Number(group.value), Number(group.scale)))
+
+    const others = await db
+      .selectFrom(this.sqlName)
+      .selectAll()
+      .where(where as never)
+      .where(currency, '!=', targetCurrency)
+      .execute()
+    for (const record of this.read(others)) {
+      const row = record as R & { currency: string; scale: number }
+      if (missing && spec.needsRates(row, targetCurrency)) {
+        if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
+      }
+      sum = sum.plus(DecimalExtension.divideByScale(spec.convert(row, targetCurrency), row.scale))
+    }
+    return sum
+  }
+}
