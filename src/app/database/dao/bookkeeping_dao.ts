@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
 import { BillType } from '../../data/local/const/bill_type'
-import { DataStatus } from '../../data/local/const/data_status'
 import { AllTimeData } from '../../ios_home_widget/all_time_data'
 import { CountryService } from '../../service/country_service'
 import { firstWeekday } from '../../../utils/date_locale'
@@ -12,7 +11,7 @@ import type { AppDatabase } from '../database'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
 import { BookkeepingData } from '../model/bookkeeping'
-import { nowSeconds, type Condition } from './base/base_dao'
+import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
   fromSeconds,
@@ -273,33 +272,5 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       (eb) => eb.and([eb('bookkeeping.deleted_at', 'is', null), eb('bookkeeping.cid', '=', cid)]),
       executor,
     )
-  }
-
-  /** Takes the account off every bill naming it, deleted ones included, as a local change. */
-  async removeBkpAsset(assetId: string, executor?: DatabaseExecutor): Promise<boolean> {
-    await this.ex(executor)
-      .updateTable('bookkeeping')
-      .set({ asset: null, data_status: DataStatus.modified, modified_at: nowSeconds() })
-      .where('asset', '=', assetId)
-      .execute()
-    return true
-  }
-
-  /** Stores the bill's refund list (none clears it) as a local change; false on any error. */
-  async updateRefundIds(
-    billId: string,
-    refundIds: string | null,
-    executor?: DatabaseExecutor,
-  ): Promise<boolean> {
-    try {
-      const result = await this.ex(executor)
-        .updateTable('bookkeeping')
-        .set({ refund_ids: refundIds, data_status: DataStatus.modified, modified_at: nowSeconds() })
-        .where('uuid', '=', billId)
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) > 0
-    } catch {
-      return false
-    }
   }
 }
