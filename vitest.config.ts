@@ -1,15 +1,28 @@
 import { defineConfig } from 'vitest/config'
 
+// Its ES modules leave out some file extensions, which Node refuses; let Vite resolve them.
+const inlineDeps = { deps: { inline: ['@material/material-color-utilities'] } }
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          server: inlineDeps,
           setupFiles: ['tests/support/setup.ts'],
           // A zone with daylight-saving changes, so local-day rules are exercised.
+          env: { TZ: 'Europe/Berlin' },
+        },
+      },
+      {
+        test: {
+          // The local protocol peer, tested over HTTP; it shares no code with the app.
+          name: 'peer',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
           env: { TZ: 'Europe/Berlin' },
         },
       },
@@ -18,6 +31,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
+          server: inlineDeps,
           testTimeout: 60_000,
           hookTimeout: 180_000,
           fileParallelism: false,

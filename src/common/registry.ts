@@ -56,6 +56,19 @@ class Registry {
     return entry !== undefined && entry.kind !== 'async'
   }
 
+  /**
+   * What is registered under `key`, without creating anything: the instance once it
+   * exists, 'lazy' while only a builder waits, 'starting' while an async one runs.
+   */
+  peek<T>(
+    key: Key<T>,
+  ): { state: 'created'; value: T } | { state: 'lazy' | 'starting' } | undefined {
+    const entry = this.entries.get(key)
+    if (!entry) return undefined
+    if (entry.kind === 'instance') return { state: 'created', value: entry.value as T }
+    return { state: entry.kind === 'lazy' ? 'lazy' : 'starting' }
+  }
+
   delete<T>(key: Key<T>): void {
     this.entries.delete(key)
   }

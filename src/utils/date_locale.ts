@@ -5,13 +5,14 @@ import 'dayjs/locale/zh-tw'
 import { toBcp47 } from './format_locale'
 
 /** The standard date-format skeletons that titles use. */
-export type DateSkeleton = 'MMM' | 'yMMM' | 'MMMd' | 'yMMMd' | 'EEEE' | 'Hm'
+export type DateSkeleton = 'MMM' | 'yMMM' | 'MMMd' | 'yMMMd' | 'E' | 'EEEE' | 'Hm'
 
 const skeletonOptions: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   MMM: { month: 'short' },
   yMMM: { year: 'numeric', month: 'short' },
   MMMd: { month: 'short', day: 'numeric' },
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  E: { weekday: 'short' },
   EEEE: { weekday: 'long' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { freshDocuments } from '../../../tests/support/database'
 import { testLog } from '../../../tests/support/setup'
 import { AppDatabase, databaseFileName, openConnection } from './database'
+import { queryIndexes } from './migration'
 import { allSchemaEntities } from './schema'
 
 // Column lists of the earlier schema versions, written out independently of the
@@ -227,6 +228,35 @@ describe('opening a database file', () => {
     expect(answers).toEqual([false, [], 0])
     expect(platform.opened).toHaveLength(1)
     await db.close()
+  })
+
+  it('makes the query indexes at every opening of a current file, and none in a newer one', async () => {
+    const { dir } = freshDocuments()
+    const indexes = (file: string) => {
+      const raw = new Database(file, { readonly: true })
+      const names = raw
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`)
+        .all() as { name: string }[]
+      raw.close()
+      return names.map((n) => n.name).sort()
+    }
+    await (await open()).close()
+    const file = path.join(dir, 'default.sqlite')
+    const expected = queryIndexes.map((i) => i.name).sort()
+    expect(indexes(file)).toEqual(expected)
+    const raw = new Database(file)
+    raw.exec('DROP INDEX idx_refund_bill')
+    raw.close()
+    await (await open()).close()
+    expect(indexes(file)).toEqual(expected)
+
+    const newer = freshDocuments()
+    const old = writeFixture(newer.dir, 11)
+    const db = new Database(old)
+    db.pragma('user_version = 13')
+    db.close()
+    await (await open()).close()
+    expect(indexes(old)).toEqual([])
   })
 
   it('names guest and user files', () => {

@@ -114,6 +114,41 @@ export async function readUserVersion(db: Kysely<Database>): Promise<number> {
 }
 
 /**
+ * Indexes of the hot queries (totals of a period, an account's balance, a bill's refunds).
+ * Bills are found by time rather than by book: a book usually holds most bills, and an
+ * index on it would only slow its all-time totals. They change no stored format, so
+ * every opening makes the missing ones.
+ */
+export const queryIndexes: readonly { name: string; table: string; columns: readonly string[] }[] =
+  [
+    { name: 'idx_bookkeeping_time', table: 'bookkeeping', columns: ['time'] },
+    { name: 'idx_bookkeeping_asset_time', table: 'bookkeeping', columns: ['asset', 'time'] },
+    { name: 'idx_transfer_from_time', table: 'transfer', columns: ['from_asset', 'time'] },
+    { name: 'idx_transfer_to_time', table: 'transfer', columns: ['to_asset', 'time'] },
+    { name: 'idx_transfer_time', table: 'transfer', columns: ['time'] },
+    { name: 'idx_refund_bill', table: 'refund', columns: ['bill_id'] },
+    { name: 'idx_refund_account_time', table: 'refund', columns: ['account_id', 'time'] },
+    { name: 'idx_refund_time', table: 'refund', columns: ['time'] },
+    { name: 'idx_asset_adjust_asset_time', table: 'asset_adjust', columns: ['asset', 'time'] },
+  ]
+
+/** Makes the missing query indexes; a failure only costs speed, so it is logged, not raised. */
+export async function ensureIndexes(db: Kysely<Database>): Promise<void> {
+  for (const index of queryIndexes) {
+    try {
+      await db.schema
+        .createIndex(index.name)
+        .ifNotExists()
+        .on(index.table)
+        .columns([...index.columns])
+        .execute()
+    } catch (error) {
+      logger.error(`Index ${index.name} not created: `, error)
+    }
+  }
+}
+
+/**
  * Brings the file to the current version. The steps and the version write run in one
  * transaction, so a failure leaves the stored version (and schema) as they were; every
  * step is safe to run again.
@@ -121,7 +156,12 @@ export async function readUserVersion(db: Kysely<Database>): Promise<number> {
 export async function migrate(db: Kysely<Database>): Promise<void> {
   const stored = await readUserVersion(db)
   // A newer build's file: leave its schema and version alone.
-  if (stored >= schemaVersion) return
+  if (stored > schemaVersion) return
+  if (stored < schemaVersion) await upgrade(db, stored)
+  await ensureIndexes(db)
+}
+
+async function upgrade(db: Kysely<Database>, stored: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (stored === 0) {
       for (const def of allSchemaEntities) await sql.raw(createTableSql(def)).execute(trx)

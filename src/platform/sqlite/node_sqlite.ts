@@ -11,13 +11,20 @@ import {
 /** better-sqlite3 behind the same asynchronous connection as the browser's worker. */
 export class NodeSqliteConnection implements SqliteConnection {
   private readonly db: Database.Database
+  // Statements are prepared once per SQL text, as the worker's connection would keep them.
+  private readonly statements = new Map<string, Database.Statement>()
 
   constructor(path: string) {
     this.db = new Database(path)
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
-    const statement = this.db.prepare(sql)
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      if (this.statements.size > 500) this.statements.clear()
+      this.statements.set(sql, statement)
+    }
     const values = params.map(normaliseValue)
     if (statement.reader) {
       const rows = statement.all(...values) as Record<string, unknown>[]

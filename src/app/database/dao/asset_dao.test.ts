@@ -9,7 +9,6 @@ import {
 } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { testLog } from '../../../../tests/support/setup'
-import { installKeyValueStore, MemoryKeyValueStore } from '../../../platform/kv_store/kv_store'
 import { CurrencyService } from '../../service/currency_service'
 import type { AppDatabase } from '../database'
 
@@ -187,8 +186,6 @@ describe('account lists and writes', () => {
 })
 
 describe('header sums', () => {
-  beforeEach(() => installKeyValueStore(new MemoryKeyValueStore()))
-
   it('add the counted accounts in the asset currency, converting or skipping the others', async () => {
     await db.assetDao.insertAll([
       makeAccount({ uuid: 'a', total: 10_050 }),

@@ -3,6 +3,7 @@ import { testDatabase } from '../../../../tests/support/database'
 import { makeCategory, makeRefund } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { CurrencyService } from '../../service/currency_service'
+import { Decimal } from '../../../utils/decimal_extension'
 import type { AppDatabase } from '../database'
 import type { TotalAmountOptions } from './bookkeeping_dao'
 
@@ -95,6 +96,26 @@ describe('the general sum', () => {
     expect([...missing].sort()).toEqual(['CNY', 'USD'])
   })
 
+  it('adds every row exactly as its whole record converts it', async () => {
+    const snap = (bc: string, bv: string, bfeev: string | null = null) =>
+      JSON.stringify({ bc, bv, bfeev, bdisv: null })
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'a', currency: 'USD', total: 1234, currencyInfo: snap('EUR', '11.335') }),
+      makeBill({ uuid: 'b', currency: 'USD', total: 999, scale: 3, feeAmount: 9 }),
+      makeBill({ uuid: 'c', currency: 'JPY', total: 50_000, scale: 0 }),
+      makeBill({ uuid: 'd', currency: 'EUR', total: 1001 }),
+      makeBill({ uuid: 'e', currency: 'CNY', total: 777, currencyInfo: snap('EUR', '0.285', '1') }),
+      makeBill({ uuid: 'f', currency: 'HKD', total: 4321, currencyInfo: '{"bc": 5}' }),
+    ])
+    CurrencyService.to.setRates({ USD: 1, EUR: 0.92, JPY: 151.3, CNY: 7.2 })
+    const records = await db.bookkeepingDao.getRowsInTimeRange({})
+    const expected = records.reduce(
+      (acc, r) => acc.plus(new Decimal(r.convertAmount('EUR')).dividedBy(10 ** r.scale)),
+      new Decimal(0),
+    )
+    expect(await sum({}, 'EUR')).toBe(expected.toString())
+  })
+
   it('takes a category with its live direct subcategories, or alone', async () => {
     await db.bkpCategoryDao.insertAll([makeCategory({ uuid: 'sub', pid: 'food' })])
     await db.bookkeepingDao.insertAll([
@@ -147,6 +168,24 @@ describe('the week and the all-time summary', () => {
     expect(data.dateText).not.toBe('')
     expect(await db.bookkeepingDao.getDaysWithRecords('default_book_uuid')).toBe(2)
     expect(await db.bookkeepingDao.getDaysWithRecords('none')).toBe(0)
+  })
+
+  it('counts local days across daylight-saving changes', async () => {
+    const local = (m: number, d: number, h: number, min = 0) => new Date(2024, m - 1, d, h, min)
+    const times = [
+      local(3, 30, 23, 30),
+      local(3, 31, 0, 30),
+      // Summer time from 31 March 02:00: these two are 22:30 and 23:30 UTC of one day.
+      local(3, 31, 23, 30),
+      local(4, 1, 0, 30),
+      local(10, 27, 2, 30),
+      local(10, 27, 23, 59),
+      local(10, 28, 0, 0),
+    ]
+    await db.bookkeepingDao.insertAll(
+      times.map((time, i) => makeBill({ uuid: `d${i}`, time, bookId: 'dst' })),
+    )
+    expect(await db.bookkeepingDao.getDaysWithRecords('dst')).toBe(5)
   })
 
   it('gives a zero daily average to a book without expenses', async () => {

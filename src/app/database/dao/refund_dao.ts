@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely'
 import { BillType } from '../../data/local/const/bill_type'
 import { DataStatus } from '../../data/local/const/data_status'
 import type { Decimal } from '../../../utils/decimal_extension'
@@ -14,9 +15,10 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 
-const refundSum: SumSpec<RefundData> = {
+const refundSum: SumSpec<Pick<RefundData, 'currency' | 'scale' | 'amount' | 'currencyInfo'>> = {
   column: 'amount',
-  convert: (row, target) => row.convertAmount(target),
+  reads: ['currency_info'],
+  convert: (row, target) => RefundData.prototype.convertAmount.call(row, target),
   needsRates: needsRatesUnlessSnapshot,
 }
 
@@ -65,27 +67,52 @@ export class RefundDao extends BaseBkpDao<'refund', RefundData> {
     missing?: MissingRates,
   ): Promise<Decimal> {
     return this.sumConverted(
-      (eb) =>
-        eb.and([
-          eb('refund.deleted_at', 'is', null),
-          eb('refund.type', '=', BillType.refund),
-          eb(
-            'refund.bill_id',
-            'in',
-            eb
-              .selectFrom('bookkeeping')
-              .select('bookkeeping.uuid')
-              .where(bills as never)
-              .where('bookkeeping.type', '=', BillType.expense)
-              .where('bookkeeping.refund_ids', 'is not', null)
-              .where('bookkeeping.refund_ids', '!=', ''),
-          ),
-        ]),
+      this.refundsOfExpenses(bills),
       targetCurrency,
       refundSum,
       executor,
       missing,
     )
+  }
+
+  /**
+   * The same refunds, each summed under its bill's value of `billKey` (an expression over
+   * the `bookkeeping` row, such as its local day).
+   */
+  getRefundTotalOfExpensesByKey<K extends string | number>(
+    bills: Condition<'bookkeeping'>,
+    targetCurrency: string,
+    billKey: RawBuilder<K>,
+    executor?: DatabaseExecutor,
+  ): Promise<Map<K | null, Decimal>> {
+    const key = sql<K>`(SELECT ${billKey} FROM bookkeeping WHERE bookkeeping.uuid = refund.bill_id)`
+    return this.sumConvertedByKey(
+      this.refundsOfExpenses(bills),
+      targetCurrency,
+      refundSum,
+      key,
+      executor,
+    )
+  }
+
+  /** The live refunds (not refund income) of the expense bills of the condition that list refunds. */
+  private refundsOfExpenses(bills: Condition<'bookkeeping'>): Condition<'refund'> {
+    return (eb) =>
+      eb.and([
+        eb('refund.deleted_at', 'is', null),
+        eb('refund.type', '=', BillType.refund),
+        eb(
+          'refund.bill_id',
+          'in',
+          eb
+            .selectFrom('bookkeeping')
+            .select('bookkeeping.uuid')
+            .where(bills as never)
+            .where('bookkeeping.type', '=', BillType.expense)
+            .where('bookkeeping.refund_ids', 'is not', null)
+            .where('bookkeeping.refund_ids', '!=', ''),
+        ),
+      ])
   }
 
   /** The converted sum of the matching live refunds (no template condition). */

@@ -7,16 +7,18 @@ import type { Condition } from './base/base_dao'
 import { BaseBkpDao, type BillFilter, type MissingRates, type SumSpec } from './base/base_bkp_dao'
 
 /** What left the source account: `total` (amount plus fee minus discount). */
-const outgoing: SumSpec<TransferData> = {
+const outgoing: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'total'>> = {
   column: 'total',
-  convert: (row, target) => row.convertTotal(target),
+  reads: [],
+  convert: (row, target) => TransferData.prototype.convertTotal.call(row, target),
   needsRates: () => true,
 }
 
 /** What reached the target account: `amount`. */
-const incoming: SumSpec<TransferData> = {
+const incoming: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'amount'>> = {
   column: 'amount',
-  convert: (row, target) => row.convertOriginalTotal(target),
+  reads: [],
+  convert: (row, target) => TransferData.prototype.convertOriginalTotal.call(row, target),
   needsRates: () => true,
 }
 

@@ -3,7 +3,6 @@ import { BillType } from '../../../data/local/const/bill_type'
 import { DataStatus } from '../../../data/local/const/data_status'
 import { MySharedPref } from '../../../data/local/my_shared_pref'
 import { CurrencyService } from '../../../service/currency_service'
-import { UserService } from '../../../service/user_service/user_service'
 import type { Decimal } from '../../../../utils/decimal_extension'
 import { DecimalExtension } from '../../../../utils/decimal_extension'
 import { inTransaction, type DatabaseExecutor } from '../../executor'
@@ -20,18 +19,6 @@ export type BalanceWriter<R> = (
   value: number,
   executor: DatabaseExecutor,
 ) => Promise<boolean>
-
-// Stand-in until the preference accessors of the asset currency land with the other keys.
-const assetCurrencyKey = 'asset_currency'
-
-/** The currency the account headers sum in; the first read stores the device's default. */
-export function assetCurrency(): string {
-  const stored = MySharedPref.readString(assetCurrencyKey)
-  if (stored !== undefined) return stored
-  const code = UserService.to.defaultCurrencyCode()
-  MySharedPref.write(assetCurrencyKey, code)
-  return code
-}
 
 /** The base of the two account tables: lists, lookups, small writes and the balance rule. */
 export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetRecord> extends BaseDao<
@@ -194,7 +181,7 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
       .where('hide', '=', 0)
       .where('include_in', '=', 1)
       .execute()
-    const target = assetCurrency()
+    const target = MySharedPref.getAssetCurrency()
     let sum = 0
     for (const record of this.read(rows)) {
       if (record.currency === target) {

@@ -1,9 +1,10 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
 import { DateRange, DateRangeType, FilterDateRangeType } from '../../../models/date_range'
 import { CurrencyService } from '../../../service/currency_service'
 import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
 import type { DatabaseExecutor } from '../../executor'
 import { readSnapshot, type BaseBkpData } from '../../model/base/base_bkp_data'
+import { decodeRow } from '../../model/base/codec'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
 
 export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
@@ -75,6 +76,66 @@ function present<T>(list: readonly T[] | null | undefined): list is readonly T[]
   return list !== null && list !== undefined && list.length > 0
 }
 
+const DAY = 86_400
+// Keeps the dividend positive, so that cutting the quotient floors it (back to about 1700).
+const DAY_SHIFT = DAY * 100_000
+
+/** Seconds east of UTC of the device's time zone at an instant. */
+function offsetAt(seconds: number): number {
+  return Math.round(-new Date(seconds * 1000).getTimezoneOffset() * 60)
+}
+
+/**
+ * The device's UTC offsets between two instants (whole seconds), each segment from its
+ * first second on. Offsets are sampled daily and each change is located to the second.
+ */
+export function offsetSegments(from: number, to: number): { from: number; offset: number }[] {
+  const segments = [{ from, offset: offsetAt(from) }]
+  let t = from
+  while (t < to) {
+    const next = Math.min(t + DAY, to)
+    const current = segments[segments.length - 1]!.offset
+    if (offsetAt(next) === current) {
+      t = next
+      continue
+    }
+    let lo = t
+    let hi = next
+    while (hi - lo > 1) {
+      const mid = Math.floor((lo + hi) / 2)
+      if (offsetAt(mid) === current) lo = mid
+      else hi = mid
+    }
+    segments.push({ from: hi, offset: offsetAt(hi) })
+    t = hi
+  }
+  return segments
+}
+
+/**
+ * The local calendar day of a stored time column as an integer key, for times between
+ * `from` and `to`. SQLite is given the offsets the app itself sees, so that days follow the
+ * app's local time on every platform, whatever SQLite's own 'localtime' does there.
+ */
+export function localDayKey(column: string, from: number, to: number): RawBuilder<number> {
+  const ref = sql.ref(column)
+  const segments = offsetSegments(from, to)
+  const last = segments[segments.length - 1]!.offset
+  const offset =
+    segments.length === 1
+      ? sql`${last}`
+      : sql`CASE ${sql.join(
+          segments.slice(1).map((s, i) => sql`WHEN ${ref} < ${s.from} THEN ${segments[i]!.offset}`),
+          sql` `,
+        )} ELSE ${last} END`
+  return sql<number>`CAST((${ref} + ${offset} + ${DAY_SHIFT}) / ${DAY} AS INTEGER)`
+}
+
+/** The key `localDayKey` gives a stored time, worked out in the app. */
+export function localDayKeyOf(seconds: number): number {
+  return Math.floor((seconds + offsetAt(seconds) + DAY_SHIFT) / DAY)
+}
+
 /** The LIKE pattern that finds `keyword` anywhere, with `\`, `%` and `_` taken literally. */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -94,20 +155,36 @@ export function ratesCanConvert(from: string, to: string): boolean {
   return converted !== undefined && Number.isFinite(converted)
 }
 
-/** How a sum converts each row: its stored value column and the record's own conversion. */
-export interface SumSpec<R> {
+/**
+ * How a sum converts each row. Only the columns the record's conversion reads are fetched;
+ * `convert` applies the record class's own method to those fields, so a sum follows exactly
+ * the rule of the record (snapshot, rates, unconverted fallback).
+ */
+export interface SumSpec<V extends ConversionFields = ConversionFields> {
   /** The column that holds the row's value in its own currency. */
   column: string
-  convert(row: R, targetCurrency: string): number
+  /** The further columns the conversion reads (besides `currency` and `scale`). */
+  reads: readonly string[]
+  convert(row: V, targetCurrency: string): number
   /** Whether the row's conversion goes through the rates (no usable snapshot). */
-  needsRates(row: R, targetCurrency: string): boolean
+  needsRates(row: V, targetCurrency: string): boolean
+}
+
+/** The fields of a row that a conversion reads, by record field name. */
+export interface ConversionFields {
+  readonly currency: string
+  readonly scale: number
+  readonly [field: string]: unknown
 }
 
 /** Currency codes that a sum had to add unconverted because no rate could convert them. */
 export type MissingRates = Set<string>
 
 /** A bill-like row converts through its snapshot when it names the target, else the rates. */
-export function needsRatesUnlessSnapshot(row: BaseBkpData, targetCurrency: string): boolean {
+export function needsRatesUnlessSnapshot(
+  row: Pick<BaseBkpData, 'currencyInfo'>,
+  targetCurrency: string,
+): boolean {
   return readSnapshot(row.currencyInfo)?.bc !== targetCurrency
 }
 
@@ -435,43 +512,90 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   /**
    * The matching rows' values converted into `targetCurrency`, each divided by 10 to the
    * power of its own scale and added exactly. Rows already in the target currency are
-   * summed by SQLite (their conversion is the identity); the others are read and converted
-   * one by one with the record's own rule. Currencies that no loaded rate converts are
-   * collected in `missing`.
+   * summed by SQLite (their conversion is the identity); the others, read only when there
+   * are any, are converted one by one by the record's own rule. Minor units are added as integers per scale and divided once.
+   * Currencies that no loaded rate converts are collected in `missing`.
    */
-  protected async sumConverted(
+  protected async sumConverted<V extends ConversionFields>(
     where: Condition<T>,
     targetCurrency: string,
-    spec: SumSpec<R>,
+    spec: SumSpec<V>,
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
+    const sums = await this.sumConvertedByKey(where, targetCurrency, spec, null, executor, missing)
+    return sums.get(null) ?? new Decimal(0)
+  }
+
+  /**
+   * `sumConverted` split by the value of `key`, an expression over the row (its local day,
+   * its category), from the same statements: one grouped pass, and the rows to convert
+   * read at most once. Without a key, the one total is under null.
+   */
+  protected async sumConvertedByKey<V extends ConversionFields, K extends string | number>(
+    where: Condition<T>,
+    targetCurrency: string,
+    spec: SumSpec<V>,
+    key: RawBuilder<K> | null,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Map<K | null, Decimal>> {
     const db = this.any(executor)
     const currency = this.col('currency')
-    const same = await db
-      .selectFrom(this.sqlName)
-      .select((eb) => [this.col('scale'), eb.fn.sum<number>(this.col(spec.column)).as('value')])
-      .where(where as never)
-      .where(currency, '=', targetCurrency)
-      .groupBy(this.col('scale'))
-      .execute()
-    let sum = new Decimal(0)
-    for (const group of same)
-      sum = sum.plus(DecimalExtension.divideByScale(Number(group.value), Number(group.scale)))
-
-    const others = await db
-      .selectFrom(this.sqlName)
-      .selectAll()
-      .where(where as never)
-      .where(currency, '!=', targetCurrency)
-      .execute()
-    for (const record of this.read(others)) {
-      const row = record as R & { currency: string; scale: number }
-      if (missing && spec.needsRates(row, targetCurrency)) {
-        if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
-      }
-      sum = sum.plus(DecimalExtension.divideByScale(spec.convert(row, targetCurrency), row.scale))
+    const scale = this.col('scale')
+    const keyed = key ? [key.as('grp')] : []
+    const sums = new Map<K | null, { perScale: Map<number, bigint>; odd: Decimal }>()
+    const add = (group: K | null, value: number, rowScale: number) => {
+      let sum = sums.get(group)
+      if (!sum) sums.set(group, (sum = { perScale: new Map(), odd: new Decimal(0) }))
+      if (Number.isSafeInteger(value))
+        sum.perScale.set(rowScale, (sum.perScale.get(rowScale) ?? 0n) + BigInt(value))
+      else sum.odd = sum.odd.plus(DecimalExtension.divideByScale(value, rowScale))
     }
-    return sum
+    const groupOf = (row: Record<string, unknown>) => (key ? (row.grp as K) : null)
+
+    // One pass sums the rows in the target currency and counts the others.
+    const groups = await db
+      .selectFrom(this.sqlName)
+      .select((eb) => [
+        scale,
+        sql<number>`(${sql.ref(currency)} = ${targetCurrency})`.as('same'),
+        eb.fn.sum<number>(this.col(spec.column)).as('value'),
+        ...keyed,
+      ])
+      .where(where as never)
+      .groupBy([scale, 'same', ...(key ? ['grp'] : [])])
+      .execute()
+    let foreign = false
+    for (const group of groups) {
+      if (Number(group.same) === 1) add(groupOf(group), Number(group.value), Number(group.scale))
+      else foreign = true
+    }
+
+    if (foreign) {
+      const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
+      const others = await db
+        .selectFrom(this.sqlName)
+        .select([...columns.map((c) => this.col(c)), ...keyed])
+        .where(where as never)
+        .where(currency, '!=', targetCurrency)
+        .execute()
+      for (const raw of others) {
+        const row = decodeRow(this.table, raw, undefined, columns) as unknown as V
+        if (missing && spec.needsRates(row, targetCurrency)) {
+          if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
+        }
+        add(groupOf(raw), spec.convert(row, targetCurrency), row.scale)
+      }
+    }
+
+    const totals = new Map<K | null, Decimal>()
+    for (const [group, { perScale, odd }] of sums) {
+      let sum = odd
+      for (const [rowScale, value] of perScale)
+        sum = sum.plus(new Decimal(value.toString()).dividedBy(Decimal.pow(10, rowScale)))
+      totals.set(group, sum)
+    }
+    return totals
   }
 }

@@ -19,7 +19,7 @@ type AbstractCtor<T = object> = abstract new (...args: any[]) => T
 
 /**
  * Builds the field-carrying class of a row record over `Base`: the constructor takes
- * the fields (optional ones may be left out and become null), every field is read-only,
+ * the fields (optional ones may be left out and become null), every field is read-only (by type),
  * and `toColumns` writes the columns the record carries.
  */
 export function rowRecord<
@@ -37,13 +37,9 @@ export function rowRecord<
     constructor(...args: any[]) {
       super()
       const init = (args[0] ?? {}) as Record<string, unknown>
-      for (const field of fields) {
-        Object.defineProperty(this, field, {
-          value: init[field] ?? null,
-          enumerable: true,
-          writable: false,
-        })
-      }
+      const self = this as unknown as Record<string, unknown>
+      // Plain assignment: records are read in bulk, and the fields are read-only by type.
+      for (const field of fields) self[field] = init[field] ?? null
     }
 
     toColumns(nullToAbsent = false): Record<string, SqlValue> {

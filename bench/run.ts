@@ -1,0 +1,133 @@
+// The benchmark of the hot queries: `npm run bench` (options: --bills N, --runs N, and
+// --no-indexes to measure without the query indexes the app makes at opening).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import Database from 'better-sqlite3'
+import { AppDatabase, openConnection } from '../src/app/database/database'
+import { queryIndexes } from '../src/app/database/migration'
+import { logger } from '../src/common/logger'
+import { registry } from '../src/common/registry'
+import { CountryService } from '../src/app/service/country_service'
+import { CurrencyService } from '../src/app/service/currency_service'
+import { UserService } from '../src/app/service/user_service/user_service'
+import { installKeyValueStore, MemoryKeyValueStore } from '../src/platform/kv_store/kv_store'
+import { installSqlitePlatform } from '../src/platform/sqlite/sqlite_platform'
+import { NodeSqlitePlatform } from '../src/platform/sqlite/node_sqlite'
+import countryFile from '../src/resource/json/country_section.json'
+import { benchCases, type BenchCase } from './cases'
+import { statisticsCases } from './statistics_cases'
+import { benchRates, fullDataSet, generate, type DataSetOptions } from './generator'
+
+export interface Timing {
+  name: string
+  appMs: number
+  sqlMs: number
+  ratio: number
+  app: string
+  sql: string
+}
+
+/** The services the data access reads, as the app registers them at start-up. */
+export function registerServices(): void {
+  registry.put(CountryService, new CountryService(countryFile))
+  const currency = new CurrencyService()
+  currency.setRates(benchRates)
+  registry.put(CurrencyService, currency)
+  registry.put(UserService, new UserService())
+  installKeyValueStore(new MemoryKeyValueStore())
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** Runs one case: both answers once, then the median time of each over `runs` runs. */
+export async function timeCase(c: BenchCase, runs: number): Promise<Timing> {
+  const app = await c.app()
+  const sql = c.sql()
+  const appTimes: number[] = []
+  const sqlTimes: number[] = []
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now()
+    await c.app()
+    appTimes.push(performance.now() - t)
+    t = performance.now()
+    c.sql()
+    sqlTimes.push(performance.now() - t)
+  }
+  const appMs = median(appTimes)
+  const sqlMs = median(sqlTimes)
+  return { name: c.name, appMs, sqlMs, ratio: appMs / sqlMs, app, sql }
+}
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`)
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback
+}
+
+async function main(): Promise<void> {
+  logger.setLevel('info')
+  registerServices()
+  const bills = option('bills', fullDataSet.bills)
+  const scale = bills / fullDataSet.bills
+  const options: DataSetOptions = {
+    ...fullDataSet,
+    bills,
+    transfers: Math.round(fullDataSet.transfers * scale),
+    refunds: Math.round(fullDataSet.refunds * scale),
+  }
+  const runs = option('runs', 15)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-bench-'))
+  installSqlitePlatform(new NodeSqlitePlatform(dir))
+
+  let t = performance.now()
+  const writer = new AppDatabase(openConnection())
+  const data = await generate(writer, options)
+  await writer.close()
+  const file = path.join(dir, 'default.sqlite')
+  console.log(
+    `Data set: ${options.bills} bills, ${options.transfers} transfers, ${options.refunds} refunds ` +
+      `over ${options.years} years, 3 books, 40 categories, 12 accounts (CNY, USD); ` +
+      `written in ${((performance.now() - t) / 1000).toFixed(1)} s, ` +
+      `${(fs.statSync(file).size / 1048576).toFixed(1)} MB`,
+  )
+
+  t = performance.now()
+  const db = new AppDatabase(openConnection())
+  await db.bookDao.hasData()
+  console.log(`Opening the file: ${(performance.now() - t).toFixed(0)} ms`)
+  if (process.argv.includes('--no-indexes')) {
+    const writable = new Database(file)
+    for (const index of queryIndexes) writable.exec(`DROP INDEX IF EXISTS "${index.name}"`)
+    writable.close()
+    console.log('Query indexes dropped')
+  }
+  const raw = new Database(file, { readonly: true })
+
+  const results: Timing[] = []
+  const cases = [...benchCases(db, raw, data), ...statisticsCases(db, raw, data)]
+  for (const c of cases) results.push(await timeCase(c, runs))
+  raw.close()
+  await db.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+
+  console.log(`\nMedian of ${runs} runs, Node ${process.version}, better-sqlite3:\n`)
+  console.log('| query | app (ms) | one SQL statement (ms) | ratio | same figure |')
+  console.log('|---|---:|---:|---:|---|')
+  for (const r of results)
+    console.log(
+      `| ${r.name} | ${r.appMs.toFixed(2)} | ${r.sqlMs.toFixed(2)} | ${r.ratio.toFixed(1)} | ${r.app === r.sql ? 'yes' : `NO: ${r.app} vs ${r.sql}`} |`,
+    )
+  if (results.some((r) => r.app !== r.sql)) process.exitCode = 1
+}
+
+if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
+  main().catch((error: unknown) => {
+    console.error(error)
+    process.exitCode = 1
+  })
+}

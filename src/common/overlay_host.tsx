@@ -1,0 +1,210 @@
+import { IonAlert, IonLoading, IonModal } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
+import { AppStyle } from '../config/theme/app_style'
+import { cssVars } from '../config/theme/css'
+import { dp } from '../config/theme/screen'
+import { C } from '../config/theme/theme_colors'
+import { AppIcon } from '../widgets/app_icon'
+import { overlayLayer } from './overlay_layer'
+import { overlayStack, type OverlayEntry } from './overlay_stack'
+
+interface OverlayHandle {
+  /** Closes the dialog or sheet this control sits in, with a value. */
+  close(value?: unknown): void
+}
+
+const OverlayContext = createContext<OverlayHandle | undefined>(undefined)
+
+/** The dialog or sheet around a control (its content closes it through this). */
+export function useOverlay(): OverlayHandle {
+  const handle = useContext(OverlayContext)
+  return handle ?? { close: (value) => overlayStack.closeTop(value) }
+}
+
+function handleOf(entry: OverlayEntry): OverlayHandle {
+  return { close: (value) => overlayStack.close(entry, value) }
+}
+
+function SheetView({ entry }: { entry: Extract<OverlayEntry, { kind: 'sheet' }> }) {
+  const ref = useRef<HTMLIonModalElement>(null)
+  useEffect(() => {
+    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
+  }, [entry])
+  const o = entry.sheet
+  const drag = o.enableDrag ?? true
+  const handle = handleOf(entry)
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className="app-sheet"
+      data-testid="sheet"
+      breakpoints={drag ? [0, 1] : [1]}
+      initialBreakpoint={1}
+      handle={false}
+      backdropDismiss={drag}
+      canDismiss={async (_data, role) => {
+        if (o.onClose && role !== 'close') {
+          o.onClose()
+          return false
+        }
+        return true
+      }}
+      onDidPresent={() => overlayStack.setPresented(entry)}
+      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      style={cssVars({ '--background': o.backgroundColor ?? C.surface })}
+    >
+      <OverlayContext.Provider value={handle}>
+        <div className="app-sheet-body" style={{ background: o.backgroundColor ?? C.surface }}>
+          {o.hideAppBar ? null : (
+            <div
+              className="app-sheet-bar"
+              style={{ height: dp(60), background: o.appbarColor ?? C.surface }}
+            >
+              <div
+                className="app-sheet-title"
+                style={{
+                  ...AppStyle.text.label1.withSize(17).medium.css,
+                  color: C.t1,
+                  paddingTop: dp(8),
+                }}
+              >
+                {o.title ?? ''}
+              </div>
+              <button
+                type="button"
+                className="app-icon-button app-sheet-close"
+                aria-label="close"
+                data-testid="sheet-close"
+                style={{ marginRight: dp(AppStyle.insets.xs) }}
+                onClick={() => (o.onClose ? o.onClose() : handle.close())}
+              >
+                <AppIcon name="assets/close_circle_large.png" size={30} color={C.gray1} />
+              </button>
+            </div>
+          )}
+          <div
+            className="app-sheet-content"
+            style={{ paddingBottom: o.stickyActionBar ? dp(50) : undefined }}
+          >
+            {entry.content}
+          </div>
+          {o.stickyActionBar ? (
+            <div className="app-sheet-sticky" style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
+              {o.stickyActionBar}
+            </div>
+          ) : null}
+        </div>
+      </OverlayContext.Provider>
+    </IonModal>
+  )
+}
+
+function AlertView({ entry }: { entry: Extract<OverlayEntry, { kind: 'alert' }> }) {
+  const ref = useRef<HTMLIonAlertElement>(null)
+  useEffect(() => {
+    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
+  }, [entry])
+  const a = entry.alert
+  // Button colours travel as variables on the alert (each button reads its own).
+  const colours: Record<string, string> = {}
+  a.buttons.forEach((b, i) => {
+    if (b.color) colours[`--app-alert-button-${i}`] = b.color
+  })
+  return (
+    <IonAlert
+      ref={ref}
+      isOpen
+      className="app-alert"
+      style={cssVars(colours)}
+      header={a.title}
+      message={a.message}
+      buttons={a.buttons.map((b, i) => ({
+        text: b.text,
+        role: b.role ?? `action-${i}`,
+        cssClass: b.color ? `app-alert-button-${i}` : undefined,
+        handler: b.onPress ? () => b.onPress!() !== false : undefined,
+      }))}
+      onDidPresent={() => overlayStack.setPresented(entry)}
+      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+    />
+  )
+}
+
+function DialogView({ entry }: { entry: Extract<OverlayEntry, { kind: 'dialog' }> }) {
+  const ref = useRef<HTMLIonModalElement>(null)
+  useEffect(() => {
+    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
+  }, [entry])
+  const d = entry.dialog
+  return (
+    <IonModal
+      ref={ref}
+      isOpen
+      className="app-dialog"
+      data-testid="dialog"
+      onDidPresent={() => overlayStack.setPresented(entry)}
+      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+    >
+      <OverlayContext.Provider value={handleOf(entry)}>
+        <div className="app-dialog-body" style={{ background: C.surfaceContainerHigh }}>
+          <div
+            style={{ ...AppStyle.body.titleLarge.css, color: C.onSurface, marginBottom: dp(16) }}
+          >
+            {d.title}
+          </div>
+          <div style={{ width: d.width !== undefined ? dp(d.width) : undefined }}>{d.content}</div>
+          {d.actions && d.actions.length > 0 ? (
+            <div className="app-dialog-actions">{d.actions}</div>
+          ) : null}
+        </div>
+      </OverlayContext.Provider>
+    </IonModal>
+  )
+}
+
+/** The queued toast on screen (the overlay layer's), at its alignment. */
+const ToastView = observer(function ToastView() {
+  const toast = overlayLayer.toast
+  if (!toast) return null
+  return (
+    <div className={`app-toast-layer app-toast-${toast.alignment}`}>
+      <div
+        key={toast.id}
+        className="app-toast"
+        role="status"
+        data-testid="toast"
+        data-duration={toast.duration}
+        style={{ ...AppStyle.text.labelMd.css }}
+      >
+        {toast.message}
+      </div>
+    </div>
+  )
+})
+
+const LoadingView = observer(function LoadingView() {
+  const loading = overlayLayer.loading
+  return <IonLoading isOpen={!!loading} message={loading?.message} spinner="circular" />
+})
+
+/** Everything above the route stack: dialogs and sheets, the loading indicator, toasts. */
+export const OverlayHost = observer(function OverlayHost({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      {children}
+      {overlayStack.entries.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <SheetView key={entry.id} entry={entry} />
+        ) : entry.kind === 'alert' ? (
+          <AlertView key={entry.id} entry={entry} />
+        ) : (
+          <DialogView key={entry.id} entry={entry} />
+        ),
+      )}
+      <LoadingView />
+      <ToastView />
+    </>
+  )
+})

@@ -1,0 +1,44 @@
+import { GlobalService } from '../../app/service/global_service'
+import { SDKHelper } from '../../app/sdk/sdk_helper'
+import { DialogUtil } from '../../common/dialog_util'
+import { overlayLayer } from '../../common/overlay_layer'
+import { overlayStack } from '../../common/overlay_stack'
+import { registry } from '../../common/registry'
+import { DeleteSheetUtil, SheetUtil } from '../../common/sheet_util'
+import { ToastUtil } from '../../common/toast_util'
+import { CategorySource, ListCategorySource } from '../../components/category_source'
+import type { AppRoute } from '../../router/app_route'
+import { Nav } from '../../router/nav'
+import { galleryCategories } from './gallery_data'
+import { GalleryPage, GallerySliverPage } from './gallery_page'
+import { controllerProbe, testRoutes } from './test_pages'
+
+/**
+ * Development builds only: the gallery and test routes, a fixed category list until the real
+ * one is wired, and the handles the browser tests drive the app through.
+ */
+export function devSetup(): readonly AppRoute[] {
+  if (!registry.isRegistered(CategorySource)) {
+    registry.put(CategorySource, new ListCategorySource(galleryCategories()))
+  }
+  Object.assign(window, {
+    __app: {
+      Nav,
+      ToastUtil,
+      DialogUtil,
+      SheetUtil,
+      DeleteSheetUtil,
+      SDKHelper,
+      overlayLayer,
+      overlayStack,
+      controllerProbe,
+      global: GlobalService.to,
+      registry,
+    },
+  })
+  return [
+    { path: '/dev/gallery', page: GalleryPage },
+    { path: '/dev/gallery/sliver', page: GallerySliverPage },
+    ...testRoutes,
+  ]
+}

@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react'
+import type { Binding } from './binding'
+
+/** One named route: its page, the binding that registers its controller, its required arguments. */
+export interface AppRoute {
+  /** The route's name, a path such as "/book/add". */
+  readonly path: string
+  readonly page: ComponentType
+  readonly binding?: Binding
+  /**
+   * Arguments the page cannot do without. A page opened without them (after a reload lost
+   * the in-memory ones) falls back to the main page instead of failing.
+   */
+  readonly requiredArgs?: readonly string[]
+}

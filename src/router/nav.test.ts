@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { NavigationService } from '../app/service/navigation_service'
+import { BaseController } from '../common/base_controller'
+import { registry } from '../common/registry'
+import { bindController } from './binding'
+import { Nav } from './nav'
+import { argsToQuery, entryUrl, keyOfPathname, queryToArgs, routeOfPathname } from './route_args'
+
+describe('route arguments in an address', () => {
+  it('keeps texts, numbers and booleans with their types and leaves everything else out', () => {
+    const args = {
+      id: 'abc',
+      n: 3,
+      ok: true,
+      num: '3',
+      flag: 'true',
+      q: '"x"',
+      obj: { a: 1 },
+      nan: NaN,
+    }
+    const query = argsToQuery(args)
+    expect(queryToArgs(query)).toEqual({
+      id: 'abc',
+      n: 3,
+      ok: true,
+      num: '3',
+      flag: 'true',
+      q: '"x"',
+    })
+    expect(argsToQuery({ data: [1] })).toBe('')
+  })
+
+  it('puts the stack key after the route name', () => {
+    const url = entryUrl('/book/add', 'k1', { id: 'a b' })
+    expect(url).toBe('/book/add/~k1?id=a+b')
+    const pathname = url.split('?')[0]!
+    expect(keyOfPathname(pathname)).toBe('k1')
+    expect(routeOfPathname(pathname)).toBe('/book/add')
+    expect(routeOfPathname('/index')).toBe('/index')
+    expect(keyOfPathname('/index')).toBeUndefined()
+  })
+})
+
+class PageController extends BaseController {}
+
+/** A route stack that only records, with pages attached and detached by hand. */
+function fakeStack() {
+  const calls: string[] = []
+  NavigationService.navigatorKey.current = {
+    push: (url, action) => calls.push(`${action} ${url}`),
+    goBack: () => calls.push('back'),
+    navigateRoot: (url) => calls.push(`root ${url}`),
+    canGoBack: () => true,
+  }
+  return calls
+}
+
+describe('navigation', () => {
+  beforeEach(() => {
+    Nav.setRoutes([
+      { path: '/index', page: () => null },
+      {
+        path: '/edit',
+        page: () => null,
+        requiredArgs: ['data'],
+        binding: bindController(PageController, () => new PageController()),
+      },
+    ])
+  })
+
+  it('resolves a push with the value the page returns, and closes its controller when it leaves', async () => {
+    const calls = fakeStack()
+    const result = Nav.push<string>('/edit', { data: { id: 1 }, title: 't' })
+    const url = calls[0]!.replace('push ', '')
+    const [pathname, search] = url.split('?')
+    const key = keyOfPathname(pathname!)!
+    const entry = Nav.attach('/edit', key, `?${search}`)
+    expect(entry.args).toEqual({ data: { id: 1 }, title: 't' })
+    expect(entry.missingArgs).toEqual([])
+    Nav.locationChanged(pathname!)
+    const controller = registry.find(PageController)
+
+    Nav.pop('saved')
+    expect(await result).toBe('saved')
+    expect(calls.at(-1)).toBe('back')
+    Nav.detach(entry)
+    expect(controller.isClosed).toBe(true)
+    expect(registry.isRegistered(PageController)).toBe(false)
+  })
+
+  it('resolves with nothing when the page closes another way', async () => {
+    const calls = fakeStack()
+    const result = Nav.push('/edit', { data: 1 })
+    const key = keyOfPathname(calls[0]!.replace('push ', '').split('?')[0]!)!
+    Nav.detach(Nav.attach('/edit', key, ''))
+    expect(await result).toBeUndefined()
+  })
+
+  it('finds the required arguments missing after a reload and binds nothing', () => {
+    fakeStack()
+    const entry = Nav.attach('/edit', 'gone', '?title=t')
+    expect(entry.args).toEqual({ title: 't' })
+    expect(entry.missingArgs).toEqual(['data'])
+    expect(registry.isRegistered(PageController)).toBe(false)
+    Nav.fallBackToMain()
+    Nav.detach(entry)
+  })
+
+  it('refuses an unknown route without navigating', async () => {
+    const calls = fakeStack()
+    expect(await Nav.push('/nowhere')).toBeUndefined()
+    expect(calls).toEqual([])
+  })
+
+  it('closes the newest overlay before the page', () => {
+    const calls = fakeStack()
+    let closedWith: unknown
+    Nav.setOverlayCloser((value) => {
+      closedWith = value
+      return true
+    })
+    Nav.pop(5)
+    expect(closedWith).toBe(5)
+    expect(calls).toEqual([])
+    Nav.setOverlayCloser(() => false)
+  })
+})

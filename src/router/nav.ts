@@ -1,0 +1,187 @@
+import { logger } from '../common/logger'
+import { NavigationService, type RouteStackHandle } from '../app/service/navigation_service'
+import type { AppRoute } from './app_route'
+import { BindingScope } from './binding'
+import { entryUrl, keyOfPathname, queryToArgs, routeOfPathname, type RouteArgs } from './route_args'
+
+/** One page on the stack. */
+export interface NavEntry {
+  readonly key: string
+  readonly path: string
+  readonly args: RouteArgs
+  readonly scope: BindingScope
+  /** Required arguments the page was opened without; the page then falls back to the main page. */
+  readonly missingArgs: readonly string[]
+}
+
+interface Pending {
+  readonly path: string
+  readonly args: RouteArgs
+  settled: boolean
+  resolve(value: unknown): void
+}
+
+let keySeed = 0
+function newKey(): string {
+  keySeed = (keySeed + 1) % 1296
+  return Date.now().toString(36).slice(-5) + keySeed.toString(36).padStart(2, '0')
+}
+
+/**
+ * Navigation by named routes over the page stack. `push` resolves with the value the page
+ * returns when it closes (`pop(value)`), or with undefined when it closes another way (the
+ * system back, a replace). Arguments stay in memory for the page's life; those that can live
+ * in an address also travel in it.
+ */
+class Navigator {
+  /** The route every fallback returns to. */
+  mainRoute = '/index'
+
+  private routes = new Map<string, AppRoute>()
+  private readonly pending = new Map<string, Pending>()
+  private readonly open = new Map<string, NavEntry>()
+  private pathname = '/'
+  private readonly locationWaiters: (() => void)[] = []
+  private overlayCloser: (result: unknown) => boolean = () => false
+
+  setRoutes(routes: readonly AppRoute[]): void {
+    this.routes = new Map(routes.map((r) => [r.path, r]))
+  }
+
+  routeOf(path: string): AppRoute | undefined {
+    return this.routes.get(path)
+  }
+
+  /** Lets `pop` close the top dialog or sheet first, as the system back does. */
+  setOverlayCloser(closer: (result: unknown) => boolean): void {
+    this.overlayCloser = closer
+  }
+
+  private get stack(): RouteStackHandle {
+    const handle = NavigationService.navigatorKey.current
+    if (!handle) throw new Error('The route stack is not up yet')
+    return handle
+  }
+
+  /** The name of the route on top, e.g. "/book/add". */
+  get currentPath(): string {
+    return routeOfPathname(this.pathname)
+  }
+
+  /** The arguments of the page on top. */
+  get currentArgs(): RouteArgs {
+    const key = keyOfPathname(this.pathname)
+    return (key && this.open.get(key)?.args) || {}
+  }
+
+  /** Opens a route; resolves with the page's return value when it closes. */
+  push<T = unknown>(path: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return this.go<T>(path, args, 'push')
+  }
+
+  /** Replaces the page on top with a route. */
+  replace<T = unknown>(path: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return this.go<T>(path, args, 'replace')
+  }
+
+  /** Clears the stack and opens a route as its only page. */
+  offAll(path: string, args: RouteArgs = {}): void {
+    if (!this.routes.has(path)) {
+      logger.error(`No route named ${path}`)
+      return
+    }
+    const key = newKey()
+    this.pending.set(key, { path, args, settled: true, resolve: () => {} })
+    this.stack.navigateRoot(entryUrl(path, key, args))
+  }
+
+  /** Closes the top dialog or sheet, else the page on top, handing `result` to its opener. */
+  pop(result?: unknown): void {
+    if (this.overlayCloser(result)) return
+    const key = keyOfPathname(this.pathname)
+    const waiting = key ? this.pending.get(key) : undefined
+    if (waiting && !waiting.settled) {
+      waiting.settled = true
+      waiting.resolve(result)
+    }
+    if (this.stack.canGoBack()) this.stack.goBack()
+  }
+
+  /** Pops pages until the route on top is `path` (or nothing is left to pop). */
+  async popUntil(path: string): Promise<void> {
+    for (let guard = 0; guard < 100 && this.currentPath !== path; guard++) {
+      if (!this.stack.canGoBack()) return
+      const moved = new Promise<void>((resolve) => this.locationWaiters.push(resolve))
+      this.pop()
+      await moved
+    }
+  }
+
+  private go<T>(path: string, args: RouteArgs, action: 'push' | 'replace'): Promise<T | undefined> {
+    if (!this.routes.has(path)) {
+      logger.error(`No route named ${path}`)
+      return Promise.resolve(undefined)
+    }
+    const key = newKey()
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(key, {
+        path,
+        args,
+        settled: false,
+        resolve: resolve as (value: unknown) => void,
+      })
+      this.stack.push(entryUrl(path, key, args), action)
+    })
+  }
+
+  // --- called by the page stack ---
+
+  /** The address shown changed. */
+  locationChanged(pathname: string): void {
+    this.pathname = pathname
+    for (const waiter of this.locationWaiters.splice(0)) waiter()
+  }
+
+  /**
+   * A page of `path` is being shown for the first time: run its binding over its arguments
+   * (in memory when pushed in this run, else read from its address).
+   */
+  attach(path: string, key: string | undefined, search: string): NavEntry {
+    const route = this.routes.get(path)
+    const pending = key ? this.pending.get(key) : undefined
+    const args: RouteArgs = pending?.path === path ? pending.args : queryToArgs(search)
+    const entryKey = key ?? newKey()
+    const scope = new BindingScope({ path, args })
+    const missingArgs = (route?.requiredArgs ?? []).filter((name) => !(name in args))
+    if (missingArgs.length === 0) {
+      try {
+        route?.binding?.(scope)
+      } catch (e) {
+        logger.error(`Binding of ${path} failed: `, e)
+      }
+    }
+    const entry: NavEntry = { key: entryKey, path, args, scope, missingArgs }
+    this.open.set(entryKey, entry)
+    return entry
+  }
+
+  /** The page left the stack: its opener gets its value, its controllers close. */
+  detach(entry: NavEntry): void {
+    this.open.delete(entry.key)
+    const waiting = this.pending.get(entry.key)
+    this.pending.delete(entry.key)
+    if (waiting && !waiting.settled) {
+      waiting.settled = true
+      waiting.resolve(undefined)
+    }
+    entry.scope.close()
+  }
+
+  /** Falls back to the main page (a page opened without its required arguments). */
+  fallBackToMain(): void {
+    logger.info(`Opened without required arguments; back to ${this.mainRoute}`)
+    this.offAll(this.mainRoute)
+  }
+}
+
+export const Nav = new Navigator()

@@ -1,0 +1,85 @@
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react'
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react'
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom'
+import { registry, type Key } from '../common/registry'
+import { NavigationService } from '../app/service/navigation_service'
+import type { AppRoute } from './app_route'
+import { Nav, type NavEntry } from './nav'
+import { keyedPattern, stripKeyMark, type RouteArgs } from './route_args'
+
+const EntryContext = createContext<NavEntry | undefined>(undefined)
+
+/** The arguments of the page this control sits on. */
+export function useRouteArgs(): RouteArgs {
+  return useContext(EntryContext)?.args ?? {}
+}
+
+/** The controller registered for this page's route (created on first use). */
+export function useController<T>(key: Key<T>): T {
+  return registry.find(key)
+}
+
+/** One page on the stack: runs its binding when shown first, closes it when it leaves. */
+function RouteHost({ route }: { route: AppRoute }) {
+  const { navKey } = useParams()
+  const location = useLocation()
+  // The stack shows a new page with its own address, so the location read here is this page's.
+  const [entry] = useState(() => Nav.attach(route.path, stripKeyMark(navKey), location.search))
+  useEffect(() => () => Nav.detach(entry), [entry])
+  useEffect(() => {
+    if (entry.missingArgs.length > 0) Nav.fallBackToMain()
+  }, [entry])
+  if (entry.missingArgs.length > 0) return <IonPage />
+  const Page = route.page
+  return (
+    <EntryContext.Provider value={entry}>
+      <Page />
+    </EntryContext.Provider>
+  )
+}
+
+/** Hands the Ionic router to the navigation code and reports every address change. */
+function StackBridge({ children }: { children: ReactNode }) {
+  const router = useIonRouter()
+  const location = useLocation()
+  useLayoutEffect(() => {
+    NavigationService.navigatorKey.current = {
+      push: (url, action) => router.push(url, 'forward', action),
+      goBack: () => router.goBack(),
+      navigateRoot: (url) => router.navigateRoot(url),
+      canGoBack: () => router.canGoBack(),
+    }
+  }, [router])
+  useLayoutEffect(() => {
+    Nav.locationChanged(location.pathname)
+  }, [location.pathname])
+  return <>{children}</>
+}
+
+/** The page stack over the given routes; unknown addresses go to the main page. */
+export function AppRouterOutlet({ routes }: { routes: readonly AppRoute[] }) {
+  Nav.setRoutes(routes)
+  // Longer names first, so "/book/add" is never read as "/book" with a stack key.
+  const ordered = [...routes].sort((a, b) => b.path.split('/').length - a.path.split('/').length)
+  return (
+    <StackBridge>
+      <IonRouterOutlet>
+        {ordered.map((route) => (
+          <Route
+            key={route.path}
+            path={keyedPattern(route.path)}
+            element={<RouteHost route={route} />}
+          />
+        ))}
+        <Route path="*" element={<Navigate to={Nav.mainRoute} replace />} />
+      </IonRouterOutlet>
+    </StackBridge>
+  )
+}
