@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { startDatabaseService } from '../../../tests/support/app_services'
 import { makeBook, makeCategory } from '../../../tests/support/fixtures'
 import { bus } from '../../common/event_bus'
+import { registry } from '../../common/registry'
+import { CategorySource } from '../../components/category_source'
+import { BillType } from '../data/local/const/bill_type'
 import { BookChangeEvent, CategoryChangeEvent } from '../models/events'
 import { CacheService } from './cache_service'
 
@@ -87,6 +90,20 @@ describe('the book and category cache', () => {
     bus.fire(new CategoryChangeEvent())
     await bus.settled()
     expect(getAll).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives the category pickers the current database', async () => {
+    const { db } = await started()
+    await db.bkpCategoryDao.insertAll([
+      makeCategory({ uuid: 'b', index: 1 }),
+      makeCategory({ uuid: 'a', index: 0 }),
+      makeCategory({ uuid: 'a-sub', pid: 'a' }),
+      makeCategory({ uuid: 'in', type: 1 }),
+    ])
+    const source = registry.find(CategorySource)
+    const main = await source.mainCategories('default_book_uuid', BillType.expense)
+    expect(main.map((c) => c.uuid)).toEqual(['a', 'b'])
+    expect((await source.subcategories(main[0]!)).map((c) => c.uuid)).toEqual(['a-sub'])
   })
 
   it('answers null and logs when a lookup fails; a failed load raises and keeps the cache', async () => {

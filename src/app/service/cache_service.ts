@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { bus, type Subscription } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import { registry } from '../../common/registry'
+import { CategorySource } from '../../components/category_source'
+import type { BillType } from '../data/local/const/bill_type'
 import type { BkpCategoryData } from '../database/model/bkp_category'
 import { defaultBookUuid, type BookData } from '../database/model/book'
 import { BookChangeEvent, CategoryChangeEvent } from '../models/events'
@@ -13,6 +15,17 @@ function hasParent(category: BkpCategoryData): category is BkpCategoryData & { p
 
 function byIndex(a: BkpCategoryData, b: BkpCategoryData): number {
   return a.index - b.index
+}
+
+/** The category pickers' rows, read from the current database. */
+export class DatabaseCategorySource extends CategorySource {
+  mainCategories(bookId: string, type: BillType): Promise<BkpCategoryData[]> {
+    return DatabaseService.to.database.bkpCategoryDao.allCategories(type, bookId)
+  }
+
+  subcategories(parent: BkpCategoryData): Promise<BkpCategoryData[]> {
+    return DatabaseService.to.database.bkpCategoryDao.getSubcategories(parent.uuid)
+  }
 }
 
 /**
@@ -68,9 +81,14 @@ export class CacheService {
     return DatabaseService.to.database
   }
 
-  /** Listens for book and category changes; loads nothing yet. */
+  /**
+   * Listens for book and category changes (loads nothing yet) and gives the category
+   * pickers their source when none is registered.
+   */
   onInit(): void {
     this.onClose()
+    if (!registry.isRegistered(CategorySource))
+      registry.put(CategorySource, new DatabaseCategorySource())
     const quietly = (load: () => Promise<void>) => () => {
       load().catch(() => undefined) // the load has logged it
     }
