@@ -27,6 +27,12 @@ import {
 import { clearCopiedGuestRows, copyGuestRecords } from './account_switch'
 import { SettingService } from './setting_service'
 import { UserService } from './user_service/user_service'
+import type { BaseAssetData } from '../database/model/asset'
+import type { BudgetWidgetData } from '../ios_home_widget/budget_widget_data'
+import type { BillSectionModel } from '../models/bill_section_model'
+import type { DateRange } from '../models/date_range'
+import * as sections from './bill_sections'
+import type { SectionFilter } from './bill_sections'
 
 /** The counts the book-id repair answers. */
 export interface BookIdRepairResult {
@@ -616,5 +622,79 @@ export class DatabaseService {
     ].filter((t): t is Date => t instanceof Date)
     if (times.length === 0) return null
     return new Date(Math.max(...times.map((t) => t.getTime())))
+  }
+
+  // ---- Bill sections and cross-table queries (bill_sections.ts), on the current database ----
+
+  getBillSectionsInTimeRange(
+    end: Date,
+    start: Date,
+    displayCurrency: string,
+    filter: SectionFilter & { timeSort?: boolean } = {},
+  ): Promise<BillSectionModel[]> {
+    const { timeSort, ...rest } = filter
+    return sections.getBillSectionsInTimeRange(this.database, end, start, displayCurrency, rest, {
+      timeSort,
+    })
+  }
+
+  generateSections(
+    rows: readonly BaseBkpRowData[],
+    displayCurrency: string,
+    options: { timeSort?: boolean } = {},
+  ): Promise<BillSectionModel[]> {
+    return sections.generateSections(this.database, rows, displayCurrency, options)
+  }
+
+  getBillMonths(
+    filter: SectionFilter & { start?: Date | null; end?: Date | null } = {},
+  ): Promise<DateRange[]> {
+    return sections.getBillMonths(this.database, filter)
+  }
+
+  getBills(
+    end: Date,
+    start: Date,
+    displayCurrency: string,
+    options: { assetIds?: readonly string[] | null } = {},
+  ): Promise<BillSectionModel | null> {
+    return sections.getBills(this.database, end, start, displayCurrency, options)
+  }
+
+  getBillsGroupByMonth(
+    accountIds: readonly string[],
+    from: Date,
+    to: Date,
+    displayCurrency: string,
+  ): Promise<BillSectionModel[]> {
+    return sections.getBillsGroupByMonth(this.database, accountIds, from, to, displayCurrency)
+  }
+
+  getMonthlyBudgetData(
+    bookId: string,
+    bookName: string,
+    currency: string,
+  ): Promise<BudgetWidgetData> {
+    return sections.getMonthlyBudgetData(this.database, bookId, bookName, currency)
+  }
+
+  getAllCurrencies(): Promise<string[]> {
+    return sections.getAllCurrencies(this.database)
+  }
+
+  getAccounts(): Promise<BaseAssetData[]> {
+    return sections.getAccounts(this.database)
+  }
+
+  findBkp(uuid: string): Promise<BookkeepingData | TransferData | null> {
+    return sections.findBkp(this.database, uuid)
+  }
+
+  findAsset(uuid: string): Promise<BaseAssetData | null> {
+    return sections.findAsset(this.database, uuid)
+  }
+
+  findAssetByName(name: string): Promise<BaseAssetData | null> {
+    return sections.findAssetByName(this.database, name)
   }
 }

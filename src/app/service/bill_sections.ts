@@ -1,0 +1,439 @@
+import { logger } from '../../common/logger'
+import { tr } from '../../config/translations/localization_service'
+import { formatSkeleton } from '../../utils/date_locale'
+import { DateTimeUtil } from '../../utils/date_time_util'
+import { Decimal, DecimalExtension } from '../../utils/decimal_extension'
+import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
+import { getDefaultFormatLocale } from '../../utils/format_locale'
+import { BillType } from '../data/local/const/bill_type'
+import type { AppDatabase } from '../database/database'
+import type { BaseAssetData } from '../database/model/asset'
+import type { BaseBkpData, BaseBkpRowData } from '../database/model/base/base_bkp_data'
+import { BookkeepingData } from '../database/model/bookkeeping'
+import { RefundData } from '../database/model/refund'
+import { TransferData } from '../database/model/transfer'
+import { BudgetWidgetData } from '../ios_home_widget/budget_widget_data'
+import { BillRowModel, DatabaseRowSource, idList } from '../models/bill_row_model'
+import { BillSectionModel } from '../models/bill_section_model'
+import { BudgetDateRange } from '../models/budget_date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../models/date_range'
+import { CountryService } from './country_service'
+
+/*
+ * The read operations that span the tables of one database: bill sections of a time range,
+ * months with data, the month sections of accounts, this month's budget figures and
+ * lookups across tables. `DatabaseService` runs them on the current database.
+ */
+
+/** The filters of the bill lists; amounts in major units. */
+export interface SectionFilter {
+  assetIds?: readonly string[] | null
+  bookIds?: readonly string[] | null
+  /** A category with its subcategories; bills only. */
+  cid?: string | null
+  /** The rows' own currency. */
+  currency?: string | null
+  hasDiscount?: boolean | null
+  hasFee?: boolean | null
+  maxAmount?: number | null
+  minAmount?: number | null
+  types?: readonly number[] | null
+}
+
+export interface SectionOptions {
+  /** Day sections, newest first (default); false: one section sorted by amount. */
+  timeSort?: boolean
+  /** Where row models look things up; one per build by default. */
+  source?: DatabaseRowSource
+}
+
+/**
+ * An amount filter in minor units: the number's shortest decimal text times 100, exactly,
+ * cut toward zero and held to the signed 64-bit range (12.345 gives 1234).
+ */
+export function amountFilterToMinor(value: number | null | undefined): number | null {
+  if (value === null || value === undefined) return null
+  if (Number.isNaN(value)) throw new RangeError('An amount filter must be a number')
+  return DecimalExtension.toInt(String(value), 2)
+}
+
+function daoFilter(filter: SectionFilter) {
+  return {
+    assetIds: filter.assetIds,
+    bookIds: filter.bookIds,
+    currency: filter.currency,
+    hasDiscount: filter.hasDiscount,
+    hasFee: filter.hasFee,
+    minTotal: amountFilterToMinor(filter.minAmount),
+    maxTotal: amountFilterToMinor(filter.maxAmount),
+    types: filter.types,
+  }
+}
+
+/**
+ * The bills of the range (both ends inclusive) matching every filter given; without a
+ * category also the transfers and refunds that match, as sections in the display currency.
+ */
+export async function getBillSectionsInTimeRange(
+  db: AppDatabase,
+  end: Date,
+  start: Date,
+  displayCurrency: string,
+  filter: SectionFilter = {},
+  options: SectionOptions = {},
+): Promise<BillSectionModel[]> {
+  const shared = { ...daoFilter(filter), start, end }
+  const rows: BaseBkpData[] = await db.bookkeepingDao.getRowsInTimeRange({
+    ...shared,
+    cid: filter.cid,
+  })
+  if (!filter.cid) {
+    rows.push(...(await db.transferDao.getRowsInTimeRange(shared)))
+    rows.push(...(await db.refundDao.getRowsInTimeRange(shared)))
+  }
+  return generateSections(db, rows, displayCurrency, options)
+}
+
+/** A row's value for the amount sort, in minor units. */
+function sortAmount(row: BaseBkpRowData, displayCurrency: string): number {
+  if (row instanceof BookkeepingData || row instanceof TransferData)
+    return row.convertAmount(displayCurrency)
+  return row.amount
+}
+
+/**
+ * Sections of the rows: one per local calendar day, newest first (`timeSort`), or one
+ * section of all rows by amount, largest first.
+ */
+export async function generateSections(
+  db: AppDatabase,
+  rows: readonly BaseBkpRowData[],
+  displayCurrency: string,
+  options: SectionOptions = {},
+): Promise<BillSectionModel[]> {
+  if (rows.length === 0) return []
+  const source = options.source ?? new DatabaseRowSource(db)
+  await source.preload(rows)
+  const refunds = await refundTotals(db, rows, displayCurrency)
+
+  if (options.timeSort === false) {
+    const values = new Map(rows.map((row) => [row, sortAmount(row, displayCurrency)]))
+    const sorted = [...rows].sort((a, b) => values.get(b)! - values.get(a)!)
+    const section = new BillSectionModel()
+    setDayTotals(section, sorted, refunds, displayCurrency)
+    section.title = tr('total_transactions', [sorted.length])
+    section.bills = await Promise.all(sorted.map((row) => BillRowModel.fromData(row, source)))
+    return [section]
+  }
+
+  const sorted = [...rows].sort((a, b) => b.time.getTime() - a.time.getTime())
+  const days: BaseBkpRowData[][] = []
+  let lastKey = ''
+  for (const row of sorted) {
+    const t = row.time
+    const key = `${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`
+    if (key !== lastKey) days.push([])
+    days[days.length - 1]!.push(row)
+    lastKey = key
+  }
+  return Promise.all(
+    days.map(async (dayRows) => {
+      const first = dayRows[0]!.time
+      const dayStart = new Date(first.getFullYear(), first.getMonth(), first.getDate())
+      const section = new BillSectionModel()
+      setDayTotals(section, dayRows, refunds, displayCurrency)
+      section.title = DateTimeUtil.prettyYMD(dayStart)
+      section.weekday = DateTimeUtil.weekdayStr(dayStart)
+      section.range = new DateRange(
+        dayStart,
+        DateTimeUtil.endOfDay(dayStart),
+        DateRangeType.month,
+        FilterDateRangeType.custom,
+      )
+      section.bills = await Promise.all(dayRows.map((row) => BillRowModel.fromData(row, source)))
+      return section
+    }),
+  )
+}
+
+/** The converted value of a bill in major units. */
+function majorIn(row: BaseBkpData, displayCurrency: string): Decimal {
+  return DecimalExtension.divideByScale(row.convertAmount(displayCurrency), row.scale)
+}
+
+/**
+ * Income and expense of the bills among the rows; expenses net of their refunds. Transfers,
+ * refunds and other kinds are listed but not counted.
+ */
+function setDayTotals(
+  section: BillSectionModel,
+  rows: readonly BaseBkpRowData[],
+  refunds: ReadonlyMap<string, Decimal>,
+  displayCurrency: string,
+): void {
+  let income = new Decimal(0)
+  let expense = new Decimal(0)
+  for (const row of rows) {
+    if (!(row instanceof BookkeepingData)) continue
+    if (row.type === BillType.income) income = income.plus(majorIn(row, displayCurrency))
+    else if (row.type === BillType.expense) {
+      expense = expense.plus(majorIn(row, displayCurrency))
+      if (idList(row.refundIds).length > 0)
+        expense = expense.minus(refunds.get(row.uuid) ?? new Decimal(0))
+    }
+  }
+  const format = (value: Decimal) =>
+    value.greaterThan(0)
+      ? FmtAmountExtension.formatDecimal(value, { currency: displayCurrency })
+      : null
+  section.expenseText = format(expense)
+  section.incomeText = format(income)
+}
+
+const CHUNK = 500
+
+/**
+ * What `RefundDao.getBillRefundTotal` gives for each expense bill among the rows that lists
+ * refunds (its live refunds of the refund kind, converted), in one statement per 500 bills.
+ */
+async function refundTotals(
+  db: AppDatabase,
+  rows: readonly BaseBkpRowData[],
+  displayCurrency: string,
+): Promise<Map<string, Decimal>> {
+  const ids = rows
+    .filter(
+      (row): row is BookkeepingData =>
+        row instanceof BookkeepingData &&
+        row.type === BillType.expense &&
+        idList(row.refundIds).length > 0,
+    )
+    .map((bill) => bill.uuid)
+  const perScale = new Map<string, Map<number, number>>()
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK)
+    const refunds = await db.refundDao.getRows({
+      where: (eb) =>
+        eb.and([
+          eb('bill_id', 'in', chunk),
+          eb('deleted_at', 'is', null),
+          eb('type', '=', BillType.refund),
+        ]),
+    })
+    for (const refund of refunds) {
+      const sums = perScale.get(refund.billId) ?? new Map<number, number>()
+      sums.set(refund.scale, (sums.get(refund.scale) ?? 0) + refund.convertAmount(displayCurrency))
+      perScale.set(refund.billId, sums)
+    }
+  }
+  const totals = new Map<string, Decimal>()
+  for (const [billId, sums] of perScale) {
+    let total = new Decimal(0)
+    for (const [scale, minor] of sums)
+      total = total.plus(DecimalExtension.divideByScale(minor, scale))
+    totals.set(billId, total)
+  }
+  return totals
+}
+
+/** The calendar months holding matching rows (bills only with a category), newest first. */
+export async function getBillMonths(
+  db: AppDatabase,
+  filter: SectionFilter & { start?: Date | null; end?: Date | null } = {},
+): Promise<DateRange[]> {
+  const shared = { ...daoFilter(filter), start: filter.start, end: filter.end }
+  const lists = [await db.bookkeepingDao.getMonthsWithData({ ...shared, cid: filter.cid })]
+  if (!filter.cid) {
+    lists.push(await db.transferDao.getMonthsWithData(shared))
+    lists.push(await db.refundDao.getMonthsWithData(shared))
+  }
+  const months = new Map<string, DateRange>()
+  for (const month of lists.flat()) {
+    const key = `${month.start.getFullYear()}-${month.start.getMonth()}`
+    if (!months.has(key)) months.set(key, month)
+  }
+  return [...months.values()].sort((a, b) => b.start.getTime() - a.start.getTime())
+}
+
+/**
+ * One section of the accounts' transfers, bills, adjustments and refunds in [start, end]
+ * (of all accounts when none are given); none when there are no rows. Seen from the
+ * accounts: a transfer out of one of them is an expense, into one of them an income.
+ */
+export async function getBills(
+  db: AppDatabase,
+  end: Date,
+  start: Date,
+  displayCurrency: string,
+  options: { assetIds?: readonly string[] | null; source?: DatabaseRowSource } = {},
+): Promise<BillSectionModel | null> {
+  const assetIds = options.assetIds ?? []
+  const bounds = { start, end, assetIds }
+  const transfers = await db.transferDao.getRowsInTimeRange(bounds)
+  const bills = await db.bookkeepingDao.getRowsInTimeRange(bounds)
+  const adjustments = await db.assetAdjustDao.getRowsInTimeRange(assetIds, end, start)
+  const refunds = await db.refundDao.getRowsInTimeRange(bounds)
+  const rows: BaseBkpRowData[] = [...transfers, ...bills, ...adjustments, ...refunds]
+  if (rows.length === 0) return null
+  rows.sort((a, b) => b.time.getTime() - a.time.getTime())
+
+  const accounts = new Set(assetIds)
+  let income = new Decimal(0)
+  let expense = new Decimal(0)
+  for (const row of rows) {
+    if (row instanceof BookkeepingData) {
+      if (row.type === BillType.expense) expense = expense.plus(majorIn(row, displayCurrency))
+      else if (row.type === BillType.income) income = income.plus(majorIn(row, displayCurrency))
+    } else if (row instanceof TransferData) {
+      if (accounts.has(row.fromAsset)) expense = expense.plus(majorIn(row, displayCurrency))
+      else if (accounts.has(row.toAsset)) income = income.plus(majorIn(row, displayCurrency))
+    } else if (row instanceof RefundData && row.type === BillType.refund) {
+      // Converted like every other row, so that a foreign refund does not count at face value.
+      income = income.plus(majorIn(row, displayCurrency))
+    }
+  }
+
+  const source = options.source ?? new DatabaseRowSource(db)
+  await source.preload(rows)
+  const section = new BillSectionModel()
+  section.bills = await Promise.all(rows.map((row) => BillRowModel.fromData(row, source)))
+  const format = (value: Decimal) =>
+    value.greaterThan(0)
+      ? FmtAmountExtension.formatAmount(DecimalExtension.toInt(value, 2), {
+          currency: displayCurrency,
+          scale: 2,
+        })
+      : null
+  section.expenseText = format(expense)
+  section.incomeText = format(income)
+  section.isExpanded = false
+  section.monthTitle = DateTimeUtil.prettyYM(end)
+  section.title = DateTimeUtil.prettyYMD(start)
+  section.weekday = DateTimeUtil.weekdayStr(start)
+  section.range = new DateRange(start, end, DateRangeType.month, FilterDateRangeType.custom)
+  const medium = (date: Date) => formatSkeleton(date, 'yMMMd', getDefaultFormatLocale())
+  section.rangeText = `${medium(start)} ~ ${medium(end)}`
+  return section
+}
+
+/**
+ * The accounts' month sections from `from` back to `to`, newest first: the month of `from`
+ * up to `from`, then each whole month before it while its end is after `to`.
+ */
+export async function getBillsGroupByMonth(
+  db: AppDatabase,
+  accountIds: readonly string[],
+  from: Date,
+  to: Date,
+  displayCurrency: string,
+): Promise<BillSectionModel[]> {
+  const sections: BillSectionModel[] = []
+  const source = new DatabaseRowSource(db)
+  let cursor = from
+  while (cursor.getTime() > to.getTime()) {
+    const monthStart = new Date(cursor.getFullYear(), cursor.getMonth(), 1)
+    const section = await getBills(db, cursor, monthStart, displayCurrency, {
+      assetIds: accountIds,
+      source,
+    })
+    if (section) sections.push(section)
+    cursor = new Date(monthStart.getTime() - 1)
+  }
+  return sections
+}
+
+const DAY_MS = 86_400_000
+
+/**
+ * This month's budget figures of a book for the home-screen widget. Never raises: on an
+ * error it logs and answers the fallback figures with "出错啦~".
+ */
+export async function getMonthlyBudgetData(
+  db: AppDatabase,
+  bookId: string,
+  bookName: string,
+  currency: string,
+): Promise<BudgetWidgetData> {
+  const zero = `${CountryService.to.getSymbol(currency)}0`
+  const fallback = (dateText: string) =>
+    new BudgetWidgetData({
+      id: bookId,
+      bookName,
+      dateText,
+      dailyUsageText: zero,
+      leftDaysText: '-',
+      validProgress: 0,
+      dailyUseageText: zero,
+      validText: zero,
+    })
+  let range: DateRange | undefined
+  try {
+    range = DateRange.thisMonth()
+    const now = new Date()
+    const key = BudgetDateRange.month.getRangeInfo(range.start)!
+    const budget = await db.budgetDao.getMostRecentBudget(bookId, key, BudgetDateRange.month)
+    if (!budget || budget.amount === 0)
+      return fallback(DateTimeUtil.prettyYM(range.start, { thisMonth: false }))
+
+    const spent = await db.bookkeepingDao.getExpenseTotalInTimeRange(
+      [bookId],
+      range.start,
+      range.end,
+      currency,
+    )
+    const amount = DecimalExtension.divideByScale(budget.amount, budget.scale)
+    const remaining = amount.minus(spent)
+    const ratio = remaining.dividedBy(amount).toNumber()
+    const days = Math.trunc((range.end.getTime() - now.getTime()) / DAY_MS)
+    const perDay = days + 1 > 0 ? remaining.dividedBy(days + 1).toNumber() : 0
+    return new BudgetWidgetData({
+      id: bookId,
+      bookName,
+      dateText: DateTimeUtil.prettyYM(now, { thisMonth: false }),
+      dailyUsageText: `${(ratio * 100).toFixed(2)}%`,
+      leftDaysText: `${days + 1} ${tr('days')}`,
+      validProgress: ratio,
+      dailyUseageText: FmtAmountExtension.formatDouble(perDay, { currency }),
+      validText: FmtAmountExtension.formatDecimal(remaining, { currency }),
+    })
+  } catch (error) {
+    logger.error('获取本月预算数据失败: ', error)
+    return fallback('出错啦~')
+  }
+}
+
+/** The distinct currency codes of live bills, transfers and refunds, ascending. */
+export async function getAllCurrencies(db: AppDatabase): Promise<string[]> {
+  const lists = await Promise.all([
+    db.bookkeepingDao.getAllCurrencies(),
+    db.transferDao.getAllCurrencies(),
+    db.refundDao.getAllCurrencies(),
+  ])
+  return [...new Set(lists.flat())].sort()
+}
+
+/** The visible live normal accounts, then the visible live credit accounts, each in order. */
+export async function getAccounts(db: AppDatabase): Promise<BaseAssetData[]> {
+  return [...(await db.assetDao.getValidAssets()), ...(await db.creditAssetDao.getValidAssets())]
+}
+
+/** The live bill with the uuid, else the live transfer; none for refunds and adjustments. */
+export async function findBkp(
+  db: AppDatabase,
+  uuid: string,
+): Promise<BookkeepingData | TransferData | null> {
+  return (await db.bookkeepingDao.findOne(uuid)) ?? (await db.transferDao.findOne(uuid)) ?? null
+}
+
+/** The live normal account with the uuid, else the live credit account. */
+export async function findAsset(db: AppDatabase, uuid: string): Promise<BaseAssetData | null> {
+  return (await db.assetDao.findOne(uuid)) ?? (await db.creditAssetDao.findOne(uuid)) ?? null
+}
+
+/** The normal account with exactly this name, else the credit account. */
+export async function findAssetByName(
+  db: AppDatabase,
+  name: string,
+): Promise<BaseAssetData | null> {
+  return (await db.assetDao.findOneByName(name)) ?? (await db.creditAssetDao.findOneByName(name))
+}
