@@ -11,6 +11,7 @@ import '@fontsource/plus-jakarta-sans/latin-ext-500.css'
 import './config/theme/theme.css'
 import { setupIonicReact } from '@ionic/react'
 import { createRoot } from 'react-dom/client'
+import { CurrencyService } from './app/service/currency_service'
 import { GlobalService } from './app/service/global_service'
 import { UserService } from './app/service/user_service/user_service'
 import { SDKHelper } from './app/sdk/sdk_helper'
@@ -18,6 +19,8 @@ import { registry } from './common/registry'
 import { logger } from './common/logger'
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { MyApp } from './my_app'
+import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
+import { WebHomeWidgetBridge } from './platform/home_widget/web_home_widget'
 import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
 import { installSecretCipher } from './platform/secure_store/secret_cipher'
@@ -32,6 +35,7 @@ async function initServices(): Promise<void> {
   if (!registry.isRegistered(UserService))
     await registry.putAsync(UserService, () => new UserService().init())
   await registry.putAsync(GlobalService, () => new GlobalService().init())
+  await registry.putAsync(CurrencyService, () => new CurrencyService().init())
   LocaleOptions.applyCurrentLocale()
 }
 
@@ -39,6 +43,7 @@ async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installKeyValueStore(new WebKeyValueStore())
   installSecretCipher(new WebSecretCipher())
+  installHomeWidgetBridge(new WebHomeWidgetBridge())
   void SDKHelper.initCorvellaSDK()
   await initServices()
   let routes: readonly AppRoute[] = AppPages.routes

@@ -1,7 +1,15 @@
+import { searchCurrencyRoute } from '../app/service/currency_service'
 import { IndexPage } from '../pages/index/index_page'
+import {
+  SearchCurrencyBinding,
+  SearchCurrencyPage,
+} from '../pages/feature/currency/search_currency_page'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
 export const AppPages = {
-  routes: [{ path: '/index', page: IndexPage }] as readonly AppRoute[],
+  routes: [
+    { path: '/index', page: IndexPage },
+    { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
+  ] as readonly AppRoute[],
 }

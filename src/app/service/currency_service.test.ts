@@ -1,6 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TestPeer } from '../../../server/support/harness'
-import { setCurrentLocale } from '../../config/translations/localization_service'
+import { overlayLayer } from '../../common/overlay_layer'
+import {
+  setCurrentLocale,
+  setCurrentTranslations,
+} from '../../config/translations/localization_service'
+import { startDatabaseService } from '../../../tests/support/app_services'
+import { makeBook } from '../../../tests/support/fixtures'
 import { testLog } from '../../../tests/support/setup'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import { BaseClient } from './http/base_client'
@@ -181,5 +187,39 @@ describe('names and symbols', () => {
 
   it('shows "-" as the last update before any download', async () => {
     expect((await started()).lastUpdatedFormatted).toBe('-')
+  })
+})
+
+describe('adding a currency to a book', () => {
+  const book = makeBook({ uuid: 'book-1', currency: 'CNY' })
+  const pick = (code: string | undefined) =>
+    vi
+      .spyOn(CurrencyService, 'toSearchCurrencyPage')
+      .mockResolvedValue(code ? { name: code, code } : undefined)
+
+  it('stores a new currency of the book and answers its row', async () => {
+    const { service } = await startDatabaseService()
+    pick('EUR')
+    const row = await CurrencyService.toAddCurrencyToBook(book, ['USD'])
+    expect(row).toMatchObject({ bookId: 'book-1', isoCode: 'EUR', dataStatus: 0 })
+    const stored = await service.database.currencyDao.getBookCurrencies('book-1')
+    expect(stored.map((c) => c.uuid)).toEqual([row!.uuid])
+  })
+
+  it.each([
+    ["the book's own currency", 'CNY', 'CNY is already the base currency'],
+    ['a currency it already has', 'USD', 'Cannot add repeatedly'],
+    ['nothing picked', undefined, undefined],
+  ])('adds nothing for %s', async (_, code, toast) => {
+    setCurrentTranslations({
+      same_with_base_currency: '@currency is already the base currency',
+      cannot_add_repeat: 'Cannot add repeatedly',
+    })
+    const { service } = await startDatabaseService()
+    overlayLayer.reset()
+    pick(code)
+    expect(await CurrencyService.toAddCurrencyToBook(book, ['USD'])).toBeUndefined()
+    expect(overlayLayer.toast?.message).toBe(toast)
+    expect(await service.database.currencyDao.getBookCurrencies('book-1')).toEqual([])
   })
 })

@@ -1,9 +1,15 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { v4 as uuidV4 } from 'uuid'
 import { registry } from '../../common/registry'
-import { getCurrentLocale } from '../../config/translations/localization_service'
+import { ToastUtil } from '../../common/toast_util'
+import { getCurrentLocale, tr } from '../../config/translations/localization_service'
+import { Nav } from '../../router/nav'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FetchAPI, readRateMap } from '../api/fetch_api'
+import { DataStatus } from '../data/local/const/data_status'
 import { MySharedPref } from '../data/local/my_shared_pref'
+import type { BookData } from '../database/model/book'
+import { CurrencyData } from '../database/model/currency'
 import type { Country, CountrySection } from './country_service'
 
 /** The display names of a currency code; JSON {"en": …, "zh_CN": …}. */
@@ -30,6 +36,9 @@ export interface CurrencyResult {
   readonly rate: number
   readonly convertedAmount: number
 }
+
+/** The route of the currency search page. */
+export const searchCurrencyRoute = '/searchCurrency'
 
 const HOUR_MS = 3_600_000
 /** Stored rates older than this are downloaded again. */
@@ -117,6 +126,42 @@ export class CurrencyService {
 
   static get to(): CurrencyService {
     return registry.find(CurrencyService)
+  }
+
+  /** Opens the currency search; the picked currency, or none when the user went back. */
+  static toSearchCurrencyPage(): Promise<SearchCurrencyResult | undefined> {
+    return Nav.push<SearchCurrencyResult>(searchCurrencyRoute)
+  }
+
+  /**
+   * Lets the user pick a currency for the book and stores it; none when the user went back,
+   * picked the book's own currency or one it already has (each with its toast), or the
+   * insert stored nothing.
+   */
+  static async toAddCurrencyToBook(
+    book: BookData,
+    added: readonly string[],
+  ): Promise<CurrencyData | undefined> {
+    const picked = await CurrencyService.toSearchCurrencyPage()
+    if (!picked) return undefined
+    if (picked.code === book.currency) {
+      ToastUtil.show(tr('same_with_base_currency', { currency: picked.code }))
+      return undefined
+    }
+    if (added.includes(picked.code)) {
+      ToastUtil.show(tr('cannot_add_repeat'))
+      return undefined
+    }
+    const row = new CurrencyData({
+      uuid: uuidV4(),
+      bookId: book.uuid,
+      isoCode: picked.code,
+      createdAt: new Date(),
+      dataStatus: DataStatus.created,
+    })
+    // Loaded here: the database service reaches this service through the records it reads.
+    const { DatabaseService } = await import('./database_service')
+    return (await DatabaseService.to.database.currencyDao.insertOne(row)) ? row : undefined
   }
 
   /** Loads the names, then takes the stored rates and the time of their download. */
