@@ -17,6 +17,7 @@ import { installSqlitePlatform } from '../src/platform/sqlite/sqlite_platform'
 import { NodeSqlitePlatform } from '../src/platform/sqlite/node_sqlite'
 import countryFile from '../src/resource/json/country_section.json'
 import { benchCases, type BenchCase } from './cases'
+import { sectionsCases } from './sections_cases'
 import { statisticsCases } from './statistics_cases'
 import { benchRates, fullDataSet, generate, type DataSetOptions } from './generator'
 
@@ -109,7 +110,11 @@ async function main(): Promise<void> {
   const raw = new Database(file, { readonly: true })
 
   const results: Timing[] = []
-  const cases = [...benchCases(db, raw, data), ...statisticsCases(db, raw, data)]
+  const cases = [
+    ...benchCases(db, raw, data),
+    ...statisticsCases(db, raw, data),
+    ...sectionsCases(db, raw, data),
+  ]
   for (const c of cases) results.push(await timeCase(c, runs))
   raw.close()
   await db.close()

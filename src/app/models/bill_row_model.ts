@@ -12,6 +12,7 @@ import { BookkeepingData } from '../database/model/bookkeeping'
 import { RefundData } from '../database/model/refund'
 import { TransferData } from '../database/model/transfer'
 import { CacheService } from '../service/cache_service'
+import { DatabaseService } from '../service/database_service'
 import type { TagModel } from './tag_model'
 
 /** Which of a row's date and time a row view shows. */
@@ -29,19 +30,6 @@ const tagBackground = 'surfaceContainer'
 /** The uuid of the catch-all category. */
 export const otherCategoryId = 'other'
 
-/** Where row models look up what a row refers to. */
-export interface BillRowSource {
-  /** The category, logically deleted or not. */
-  category(uuid: string): Promise<BkpCategoryData | null>
-  book(uuid: string): Promise<BookData | null>
-  /** The live normal account, else the live credit account. */
-  account(uuid: string): Promise<BaseAssetData | null>
-  /** The live refund. */
-  refund(uuid: string): Promise<RefundData | null>
-  /** The live bill. */
-  bill(uuid: string): Promise<BookkeepingData | null>
-}
-
 const CHUNK = 500
 
 /** The ids of a comma-separated list, empty parts skipped. */
@@ -49,75 +37,71 @@ export function idList(text: string | null | undefined): string[] {
   return (text ?? '').split(',').filter((id) => id !== '')
 }
 
+/** What a category and book cache offers: lookups that read the database once. */
+export type RowCache = Pick<CacheService, 'getCategoryByIdAsync' | 'getBookByIdAsync'>
+
 /**
- * Looks rows up in one database; categories and books through the cache. Accounts, refunds
- * and refunded bills are kept for the source's life, so a list of rows reads each once;
- * `preload` reads those of a whole list in a few statements.
+ * What rows of one database refer to: categories and books (through the cache), live
+ * accounts, live refunds and live refunded bills. `load` reads what a list of rows needs in
+ * a few statements; the builders then look everything up without waiting. One source
+ * serves one build (a list of sections), so it never answers stale rows for long.
  */
-export class DatabaseRowSource implements BillRowSource {
-  private readonly accounts = new Map<string, Promise<BaseAssetData | null>>()
-  private readonly refunds = new Map<string, Promise<RefundData | null>>()
-  private readonly bills = new Map<string, Promise<BookkeepingData | null>>()
+export class DatabaseRowSource {
+  private readonly accounts = new Map<string, BaseAssetData | null>()
+  private readonly refunds = new Map<string, RefundData | null>()
+  private readonly bills = new Map<string, BookkeepingData | null>()
+  private readonly categories = new Map<string, BkpCategoryData | null>()
+  private readonly books = new Map<string, BookData | null>()
+  private readonly dayTitles = new Map<string, string>()
 
   constructor(
     private readonly db: AppDatabase,
-    private readonly cache: Pick<
-      CacheService,
-      'getCategoryByIdAsync' | 'getBookByIdAsync'
-    > = CacheService.to,
+    private readonly cache: RowCache = CacheService.to,
   ) {}
 
-  category(uuid: string): Promise<BkpCategoryData | null> {
-    return this.cache.getCategoryByIdAsync(uuid)
+  category(uuid: string): BkpCategoryData | null {
+    return this.categories.get(uuid) ?? null
+  }
+  book(uuid: string): BookData | null {
+    return this.books.get(uuid) ?? null
+  }
+  /** The live normal account, else the live credit account. */
+  account(uuid: string): BaseAssetData | null {
+    return this.accounts.get(uuid) ?? null
+  }
+  refund(uuid: string): RefundData | null {
+    return this.refunds.get(uuid) ?? null
+  }
+  bill(uuid: string): BookkeepingData | null {
+    return this.bills.get(uuid) ?? null
   }
 
-  book(uuid: string): Promise<BookData | null> {
-    return this.cache.getBookByIdAsync(uuid)
+  /** The day title of a time; rows of one day share it. */
+  dayTitle(time: Date): string {
+    const key = `${time.getFullYear()}-${time.getMonth()}-${time.getDate()}`
+    let title = this.dayTitles.get(key)
+    if (title === undefined) this.dayTitles.set(key, (title = DateTimeUtil.prettyYMD(time)))
+    return title
   }
 
-  account(uuid: string): Promise<BaseAssetData | null> {
-    let found = this.accounts.get(uuid)
-    if (!found) {
-      found = (async () =>
-        (await this.db.assetDao.findOne(uuid)) ??
-        (await this.db.creditAssetDao.findOne(uuid)) ??
-        null)()
-      this.accounts.set(uuid, found)
-    }
-    return found
-  }
+  /** Reads what the rows, and the refunds listed by their bills, refer to. */
+  async load(rows: readonly BaseBkpRowData[]): Promise<void> {
+    const refundIds = new Set<string>()
+    for (const row of rows)
+      if (row instanceof BookkeepingData) for (const id of idList(row.refundIds)) refundIds.add(id)
+    const listed = await this.fetch(refundIds, this.refunds, (ids) =>
+      this.db.refundDao.getRows({ where: live(ids) }),
+    )
 
-  refund(uuid: string): Promise<RefundData | null> {
-    let found = this.refunds.get(uuid)
-    if (!found) {
-      found = this.db.refundDao.findOne(uuid).then((r) => r ?? null)
-      this.refunds.set(uuid, found)
-    }
-    return found
-  }
-
-  bill(uuid: string): Promise<BookkeepingData | null> {
-    let found = this.bills.get(uuid)
-    if (!found) {
-      found = this.db.bookkeepingDao.findOne(uuid).then((b) => b ?? null)
-      this.bills.set(uuid, found)
-    }
-    return found
-  }
-
-  /** Reads the accounts, refunds and refunded bills the rows refer to, in batches. */
-  async preload(rows: readonly BaseBkpRowData[]): Promise<void> {
+    const all = [...rows, ...listed]
     const accounts = new Set<string>()
-    const refunds = new Set<string>()
     const bills = new Set<string>()
     const add = (set: Set<string>, id: string | null | undefined) => {
       if (id) set.add(id)
     }
-    for (const row of rows) {
-      if (row instanceof BookkeepingData) {
-        add(accounts, row.asset)
-        for (const id of idList(row.refundIds)) refunds.add(id)
-      } else if (row instanceof TransferData) {
+    for (const row of all) {
+      if (row instanceof BookkeepingData) add(accounts, row.asset)
+      else if (row instanceof TransferData) {
         add(accounts, row.fromAsset)
         add(accounts, row.toAsset)
       } else if (row instanceof RefundData) {
@@ -125,34 +109,62 @@ export class DatabaseRowSource implements BillRowSource {
         add(bills, row.billId)
       }
     }
-    const fresh = (ids: Set<string>, known: Map<string, unknown>) =>
-      [...ids].filter((id) => !known.has(id))
-    const newAccounts = fresh(accounts, this.accounts)
-    const newRefunds = fresh(refunds, this.refunds)
-    const newBills = fresh(bills, this.bills)
-    const [normal, credit, refundRows, billRows] = await Promise.all([
-      this.liveByIds(newAccounts, (ids) => this.db.assetDao.getRows({ where: live(ids) })),
-      this.liveByIds(newAccounts, (ids) => this.db.creditAssetDao.getRows({ where: live(ids) })),
-      this.liveByIds(newRefunds, (ids) => this.db.refundDao.getRows({ where: live(ids) })),
-      this.liveByIds(newBills, (ids) => this.db.bookkeepingDao.getRows({ where: live(ids) })),
+    const [normal, credit, refunded] = await Promise.all([
+      this.fetch(
+        accounts,
+        this.accounts,
+        (ids) => this.db.assetDao.getRows({ where: live(ids) }),
+        false,
+      ),
+      this.fetch(
+        accounts,
+        this.accounts,
+        (ids) => this.db.creditAssetDao.getRows({ where: live(ids) }),
+        false,
+      ),
+      this.fetch(bills, this.bills, (ids) => this.db.bookkeepingDao.getRows({ where: live(ids) })),
     ])
-    const byId = <R extends { uuid: string }>(list: R[]) => new Map(list.map((r) => [r.uuid, r]))
-    const normalById = byId(normal)
-    const creditById = byId(credit)
-    const refundById = byId(refundRows)
-    const billById = byId(billRows)
-    for (const id of newAccounts)
-      this.accounts.set(id, Promise.resolve(normalById.get(id) ?? creditById.get(id) ?? null))
-    for (const id of newRefunds) this.refunds.set(id, Promise.resolve(refundById.get(id) ?? null))
-    for (const id of newBills) this.bills.set(id, Promise.resolve(billById.get(id) ?? null))
+    for (const id of accounts)
+      if (!this.accounts.has(id)) {
+        const found: BaseAssetData | undefined =
+          normal.find((a) => a.uuid === id) ?? credit.find((a) => a.uuid === id)
+        this.accounts.set(id, found ?? null)
+      }
+
+    const categories = new Set<string>()
+    const books = new Set<string>()
+    for (const row of [...all, ...refunded]) {
+      if (row instanceof BookkeepingData && row.cid !== otherCategoryId) categories.add(row.cid)
+      if ('bookId' in row && typeof row.bookId === 'string') books.add(row.bookId)
+    }
+    await Promise.all([
+      ...[...categories]
+        .filter((id) => !this.categories.has(id))
+        .map(async (id) => this.categories.set(id, await this.cache.getCategoryByIdAsync(id))),
+      ...[...books]
+        .filter((id) => !this.books.has(id))
+        .map(async (id) => this.books.set(id, await this.cache.getBookByIdAsync(id))),
+    ])
   }
 
-  private async liveByIds<R>(
-    ids: readonly string[],
+  /**
+   * Reads the rows of the ids not known yet, 500 at a time, and (with `keep`) remembers
+   * every id asked, found or not.
+   */
+  private async fetch<R extends { uuid: string }>(
+    ids: Set<string>,
+    known: Map<string, unknown>,
     read: (chunk: string[]) => Promise<R[]>,
+    keep = true,
   ): Promise<R[]> {
+    const fresh = [...ids].filter((id) => !known.has(id))
     const out: R[] = []
-    for (let i = 0; i < ids.length; i += CHUNK) out.push(...(await read(ids.slice(i, i + CHUNK))))
+    for (let i = 0; i < fresh.length; i += CHUNK)
+      out.push(...(await read(fresh.slice(i, i + CHUNK))))
+    if (keep) {
+      const byId = new Map(out.map((r) => [r.uuid, r]))
+      for (const id of fresh) known.set(id, byId.get(id) ?? null)
+    }
     return out
   }
 }
@@ -183,25 +195,39 @@ interface BillRowFields {
 
 /** The display form of any bill-like row: bill, transfer, adjustment or refund. */
 export class BillRowModel implements BillRowFields {
-  readonly category!: BkpCategoryData | null
-  readonly titleLblStr!: string
+  readonly category: BkpCategoryData | null
+  readonly titleLblStr: string
   /** A CSS colour; none for the ordinary text colour. */
-  readonly amountColor!: string | null
-  readonly amountStr!: string
-  readonly assetText!: string | null
-  readonly data!: BaseBkpRowData
-  readonly subtitle!: string | null
-  readonly dateStr!: string
-  readonly timeStr!: string
-  readonly type!: BillType
-  readonly remark!: string | null
-  readonly bookName!: string | null
-  readonly imageUrls!: readonly string[] | null
-  readonly tags!: readonly TagModel[] | null
-  readonly refunds!: readonly BillRowModel[] | null
+  readonly amountColor: string | null
+  readonly amountStr: string
+  readonly assetText: string | null
+  readonly data: BaseBkpRowData
+  readonly subtitle: string | null
+  readonly dateStr: string
+  readonly timeStr: string
+  readonly type: BillType
+  readonly remark: string | null
+  readonly bookName: string | null
+  readonly imageUrls: readonly string[] | null
+  readonly tags: readonly TagModel[] | null
+  readonly refunds: readonly BillRowModel[] | null
 
-  constructor(fields: BillRowFields) {
-    Object.assign(this, fields)
+  constructor(common: Common, fields: Omit<BillRowFields, keyof Common>) {
+    this.category = fields.category
+    this.titleLblStr = fields.titleLblStr
+    this.amountColor = fields.amountColor
+    this.amountStr = fields.amountStr
+    this.assetText = fields.assetText
+    this.data = common.data
+    this.subtitle = fields.subtitle
+    this.dateStr = common.dateStr
+    this.timeStr = common.timeStr
+    this.type = common.type
+    this.remark = fields.remark
+    this.bookName = fields.bookName
+    this.imageUrls = common.imageUrls
+    this.tags = fields.tags
+    this.refunds = fields.refunds
     Object.freeze(this)
   }
 
@@ -210,57 +236,57 @@ export class BillRowModel implements BillRowFields {
   }
 
   /**
-   * The row's display model. Missing categories, accounts, books and refunds never fail
-   * it: the texts fall back ("unknown", "already_deleted", no account line).
+   * The row's display model, looked up in the current database unless a source is given.
+   * Missing categories, accounts, books and refunds never fail it: the texts fall back
+   * ("unknown", "already_deleted", no account line).
    */
-  static async fromData(row: BaseBkpRowData, source: BillRowSource): Promise<BillRowModel> {
+  static async fromData(
+    row: BaseBkpRowData,
+    source: DatabaseRowSource = new DatabaseRowSource(DatabaseService.to.database),
+  ): Promise<BillRowModel> {
+    await source.load([row])
+    return BillRowModel.build(row, source)
+  }
+
+  /** The model of a row whose references `source` has loaded. */
+  static build(row: BaseBkpRowData, source: DatabaseRowSource): BillRowModel {
     const common = {
       data: row,
-      dateStr: DateTimeUtil.prettyYMD(row.time),
+      dateStr: source.dayTitle(row.time),
       timeStr: DateTimeUtil.hm(row.time),
       type: row.type as BillType,
       imageUrls: row.imgs ? row.imgs.split(',') : null,
     }
     if (row instanceof BookkeepingData) return billModel(row, source, common)
     if (row instanceof TransferData) {
-      const [from, to, book] = await Promise.all([
-        source.account(row.fromAsset),
-        source.account(row.toAsset),
-        source.book(row.bookId),
-      ])
+      const to = source.account(row.toAsset)
       const name = (account: BaseAssetData | null) => account?.name ?? tr('already_deleted')
-      return new BillRowModel({
-        ...common,
+      return new BillRowModel(common, {
         category: null,
         titleLblStr: tr(to instanceof CreditAssetData ? 'repayment' : 'transfer'),
         amountColor: null,
         amountStr: row.formatRowAmount(),
-        assetText: `${name(from)} → ${name(to)}`,
+        assetText: `${name(source.account(row.fromAsset))} → ${name(to)}`,
         subtitle: row.remark,
         remark: row.remark,
-        bookName: book?.title ?? null,
+        bookName: source.book(row.bookId)?.title ?? null,
         tags: feeAndDiscountTags(row),
         refunds: [],
       })
     }
     if (row instanceof RefundData) {
-      const [bill, account, book] = await Promise.all([
-        source.bill(row.billId),
-        row.accountId ? source.account(row.accountId) : null,
-        source.book(row.bookId),
-      ])
-      const category = bill ? await source.category(bill.cid) : null
+      const bill = source.bill(row.billId)
+      const category = bill ? source.category(bill.cid) : null
       const title = tr('title_refund')
-      return new BillRowModel({
-        ...common,
+      return new BillRowModel(common, {
         category: null,
         titleLblStr: category ? `${title} · ${BkpCategoryDataExt.showTitle(category)}` : title,
         amountColor: null,
         amountStr: row.formatRowAmount(),
-        assetText: account?.name ?? null,
+        assetText: row.accountId ? (source.account(row.accountId)?.name ?? null) : null,
         subtitle: row.remark,
         remark: row.remark,
-        bookName: book?.title ?? null,
+        bookName: source.book(row.bookId)?.title ?? null,
         tags: [],
         refunds: [],
       })
@@ -270,8 +296,7 @@ export class BillRowModel implements BillRowFields {
         FmtAmountExtension.formatAmount(value, { currency: '', scale: row.scale })
       const change =
         row.originalAmount > 0 ? plain(row.originalAmount) + adjustArrow + plain(row.amount) : null
-      return new BillRowModel({
-        ...common,
+      return new BillRowModel(common, {
         category: null,
         titleLblStr: tr('amount_adjustmen'),
         amountColor: null,
@@ -290,17 +315,9 @@ export class BillRowModel implements BillRowFields {
 
 type Common = Pick<BillRowFields, 'data' | 'dateStr' | 'timeStr' | 'type' | 'imageUrls'>
 
-async function billModel(
-  bill: BookkeepingData,
-  source: BillRowSource,
-  common: Common,
-): Promise<BillRowModel> {
+function billModel(bill: BookkeepingData, source: DatabaseRowSource, common: Common): BillRowModel {
   const isOther = bill.cid === otherCategoryId
-  const [category, account, book] = await Promise.all([
-    isOther ? null : source.category(bill.cid),
-    bill.asset ? source.account(bill.asset) : null,
-    source.book(bill.bookId),
-  ])
+  const category = isOther ? null : source.category(bill.cid)
   let title: string
   if (isOther) title = tr(bill.type === BillType.expense ? 'other_expense' : 'tag_other_income')
   else title = category ? BkpCategoryDataExt.showTitle(category) : tr('unknown')
@@ -310,29 +327,29 @@ async function billModel(
   let amountColor = bill.type === BillType.income || negative ? billRowRed : null
 
   // Refunds found by the bill's own list: netted into its amount and listed under it.
-  const refundIds = idList(bill.refundIds)
-  const found = (await Promise.all(refundIds.map((id) => source.refund(id)))).filter(
-    (r): r is RefundData => r !== null,
-  )
-  const refundSum = found.reduce((sum, r) => sum + r.amount, 0)
-  if (refundIds.length > 0) {
-    const net = bill.total - refundSum
-    const format = (value: number) =>
-      FmtAmountExtension.formatAmount(value, { currency: bill.currency, scale: bill.scale })
-    if (net < 0) {
-      amountStr = `+ ${format(-net)}`
-      amountColor = billRowRed
-    } else amountStr = `- ${format(net)}`
+  const found: RefundData[] = []
+  let refundSum = 0
+  if (bill.refundIds) {
+    const refundIds = idList(bill.refundIds)
+    for (const id of refundIds) {
+      const refund = source.refund(id)
+      if (refund) {
+        found.push(refund)
+        refundSum += refund.amount
+      }
+    }
+    if (refundIds.length > 0) {
+      const net = bill.total - refundSum
+      if (net < 0) {
+        amountStr = `+ ${rowMoney(bill, -net)}`
+        amountColor = billRowRed
+      } else amountStr = `- ${rowMoney(bill, net)}`
+    }
   }
 
   const tags = feeAndDiscountTags(bill)
-  const struck = (key: string): TagModel => ({
-    text: tr(key),
-    richText: [{ text: tr(key), textStyle: 'label2', lineThrough: true, color: 't1' }],
-    backgroundColor: tagBackground,
-  })
-  if (bill.notIncludeBudget) tags.push(struck('tag_budget'))
-  if (bill.notIncludeSts) tags.push(struck('tag_sts'))
+  if (bill.notIncludeBudget) tags.push(struckTag('tag_budget'))
+  if (bill.notIncludeSts) tags.push(struckTag('tag_sts'))
   if (refundSum > 0)
     tags.push(
       tag(
@@ -340,21 +357,34 @@ async function billModel(
       ),
     )
   if (bill.recurringId !== null) tags.push(tag(tr('label_recurring')))
-  const refunds = await Promise.all(found.map((r) => BillRowModel.fromData(r, source)))
 
-  return new BillRowModel({
-    ...common,
+  return new BillRowModel(common, {
     category,
     titleLblStr: title,
     amountColor,
     amountStr,
-    assetText: account?.name ?? null,
+    assetText: bill.asset ? (source.account(bill.asset)?.name ?? null) : null,
     subtitle: bill.remark,
     remark: bill.remark,
-    bookName: book?.title ?? null,
+    bookName: source.book(bill.bookId)?.title ?? null,
     tags,
-    refunds,
+    refunds: found.map((r) => BillRowModel.build(r, source)),
   })
+}
+
+/** Minor units of the row's currency and scale. */
+function rowMoney(row: BookkeepingData | TransferData, value: number): string {
+  return FmtAmountExtension.formatAmount(value, { currency: row.currency, scale: row.scale })
+}
+
+/** A chip whose words are struck through: what the bill is kept out of. */
+function struckTag(key: string): TagModel {
+  const text = tr(key)
+  return {
+    text,
+    richText: [{ text, textStyle: 'label2', lineThrough: true, color: 't1' }],
+    backgroundColor: tagBackground,
+  }
 }
 
 function tag(text: string): TagModel {
@@ -364,13 +394,13 @@ function tag(text: string): TagModel {
 /** The discount and fee chips of a bill or a transfer, each when its amount is not 0. */
 function feeAndDiscountTags(row: BookkeepingData | TransferData): TagModel[] {
   const tags: TagModel[] = []
-  const format = (value: number) =>
-    FmtAmountExtension.formatAmount(value, { currency: row.currency, scale: row.scale })
-  if (row.discountAmount !== null && row.discountAmount !== 0)
-    tags.push(
-      tag(`${row.discountName || tr('discount_name_placeholder')} ${format(row.discountAmount)}`),
-    )
-  if (row.feeAmount !== null && row.feeAmount !== 0)
-    tags.push(tag(`${row.feeName || tr('fee_name_placeholder')} ${format(row.feeAmount)}`))
+  if (row.discountAmount !== null && row.discountAmount !== 0) {
+    const name = row.discountName || tr('discount_name_placeholder')
+    tags.push(tag(`${name} ${rowMoney(row, row.discountAmount)}`))
+  }
+  if (row.feeAmount !== null && row.feeAmount !== 0) {
+    const name = row.feeName || tr('fee_name_placeholder')
+    tags.push(tag(`${name} ${rowMoney(row, row.feeAmount)}`))
+  }
   return tags
 }

@@ -113,7 +113,7 @@ export async function generateSections(
 ): Promise<BillSectionModel[]> {
   if (rows.length === 0) return []
   const source = options.source ?? new DatabaseRowSource(db)
-  await source.preload(rows)
+  await source.load(rows)
   const refunds = await refundTotals(db, rows, displayCurrency)
 
   if (options.timeSort === false) {
@@ -122,7 +122,7 @@ export async function generateSections(
     const section = new BillSectionModel()
     setDayTotals(section, sorted, refunds, displayCurrency)
     section.title = tr('total_transactions', [sorted.length])
-    section.bills = await Promise.all(sorted.map((row) => BillRowModel.fromData(row, source)))
+    section.bills = sorted.map((row) => BillRowModel.build(row, source))
     return [section]
   }
 
@@ -136,24 +136,22 @@ export async function generateSections(
     days[days.length - 1]!.push(row)
     lastKey = key
   }
-  return Promise.all(
-    days.map(async (dayRows) => {
-      const first = dayRows[0]!.time
-      const dayStart = new Date(first.getFullYear(), first.getMonth(), first.getDate())
-      const section = new BillSectionModel()
-      setDayTotals(section, dayRows, refunds, displayCurrency)
-      section.title = DateTimeUtil.prettyYMD(dayStart)
-      section.weekday = DateTimeUtil.weekdayStr(dayStart)
-      section.range = new DateRange(
-        dayStart,
-        DateTimeUtil.endOfDay(dayStart),
-        DateRangeType.month,
-        FilterDateRangeType.custom,
-      )
-      section.bills = await Promise.all(dayRows.map((row) => BillRowModel.fromData(row, source)))
-      return section
-    }),
-  )
+  return days.map((dayRows) => {
+    const first = dayRows[0]!.time
+    const dayStart = new Date(first.getFullYear(), first.getMonth(), first.getDate())
+    const section = new BillSectionModel()
+    setDayTotals(section, dayRows, refunds, displayCurrency)
+    section.title = source.dayTitle(dayStart)
+    section.weekday = DateTimeUtil.weekdayStr(dayStart)
+    section.range = new DateRange(
+      dayStart,
+      DateTimeUtil.endOfDay(dayStart),
+      DateRangeType.month,
+      FilterDateRangeType.custom,
+    )
+    section.bills = dayRows.map((row) => BillRowModel.build(row, source))
+    return section
+  })
 }
 
 /** The converted value of a bill in major units. */
@@ -294,9 +292,9 @@ export async function getBills(
   }
 
   const source = options.source ?? new DatabaseRowSource(db)
-  await source.preload(rows)
+  await source.load(rows)
   const section = new BillSectionModel()
-  section.bills = await Promise.all(rows.map((row) => BillRowModel.fromData(row, source)))
+  section.bills = rows.map((row) => BillRowModel.build(row, source))
   const format = (value: Decimal) =>
     value.greaterThan(0)
       ? FmtAmountExtension.formatAmount(DecimalExtension.toInt(value, 2), {

@@ -1,0 +1,130 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import dayjs from 'dayjs'
+import type { AppDatabase } from '../src/app/database/database'
+import type { BkpCategoryData } from '../src/app/database/model/bkp_category'
+import type { BookData } from '../src/app/database/model/book'
+import { DatabaseRowSource } from '../src/app/models/bill_row_model'
+import type { BillSectionModel } from '../src/app/models/bill_section_model'
+import { getBillSectionsInTimeRange } from '../src/app/service/bill_sections'
+import { Decimal } from '../src/utils/decimal_extension'
+import { FmtAmountExtension } from '../src/utils/fmt_amount_extension'
+import type { BenchCase } from './cases'
+import type { DataSet } from './generator'
+
+const seconds = (date: Date) => Math.trunc(date.getTime() / 1000)
+const major = (minor: number) => new Decimal(minor).dividedBy(100)
+
+// As in the totals' statements: a bill's value in :cur (its total, or its snapshot).
+const billValue = `CASE
+  WHEN b.currency = :cur THEN b.total
+  WHEN json_extract(b.currency_info, '$.bc') = :cur THEN
+    CAST(round(json_extract(b.currency_info, '$.bv') * 100) AS INTEGER)
+    + coalesce(CAST(round(json_extract(b.currency_info, '$.bfeev') * 100) AS INTEGER), 0)
+    - coalesce(CAST(round(json_extract(b.currency_info, '$.bdisv') * 100) AS INTEGER), 0)
+  ELSE b.total END`
+
+const inRange = (t: string) =>
+  `${t}.deleted_at IS NULL AND ${t}.template_type IS NULL AND ${t}.book_id = :book
+   AND ${t}.time >= :start AND ${t}.time <= :end`
+
+/**
+ * The category and book lookups of the bill rows, kept in memory after the first read as
+ * the app's cache keeps them over a run.
+ */
+function memoCache(db: AppDatabase) {
+  const categories = new Map<string, Promise<BkpCategoryData | null>>()
+  const books = new Map<string, Promise<BookData | null>>()
+  return {
+    getCategoryByIdAsync(uuid: string) {
+      if (!categories.has(uuid))
+        categories.set(
+          uuid,
+          db.bkpCategoryDao.getCategory(uuid).then((c) => c ?? null),
+        )
+      return categories.get(uuid)!
+    },
+    getBookByIdAsync(uuid: string) {
+      if (!books.has(uuid))
+        books.set(
+          uuid,
+          db.bookDao.findOne(uuid).then((b) => b ?? null),
+        )
+      return books.get(uuid)!
+    },
+  }
+}
+
+/** The bill list of a book's month and of its year, each beside one grouped statement. */
+export function sectionsCases(
+  db: AppDatabase,
+  raw: BetterSqlite3.Database,
+  data: DataSet,
+): BenchCase[] {
+  const book = data.books[0]!
+  const byDay = raw.prepare(`
+    WITH r AS (
+      SELECT date(b.time, 'unixepoch', 'localtime') AS d, b.type, b.uuid, b.refund_ids,
+          ${billValue} AS v, 1 AS bill
+        FROM bookkeeping b WHERE ${inRange('b')}
+      UNION ALL SELECT date(t.time, 'unixepoch', 'localtime'), t.type, t.uuid, NULL, 0, 0
+        FROM transfer t WHERE ${inRange('t')}
+      UNION ALL SELECT date(f.time, 'unixepoch', 'localtime'), f.type, f.uuid, NULL, 0, 0
+        FROM refund f WHERE ${inRange('f')})
+    SELECT d, count(*) AS n,
+      coalesce(sum(CASE WHEN bill AND type = 0 THEN v END), 0)
+      - coalesce(sum(CASE WHEN bill AND type = 0 AND refund_ids <> '' THEN
+          (SELECT sum(amount) FROM refund x
+            WHERE x.bill_id = r.uuid AND x.type = 4 AND x.deleted_at IS NULL) END), 0) AS expense,
+      coalesce(sum(CASE WHEN bill AND type = 1 THEN v END), 0) AS income
+    FROM r GROUP BY d ORDER BY d DESC`)
+
+  const money = (minor: number) =>
+    minor > 0 ? FmtAmountExtension.formatDecimal(major(minor), { currency: book.currency }) : '-'
+  const describe = (sections: BillSectionModel[]) =>
+    sections
+      .map(
+        (s) =>
+          `${dayjs(s.range!.start).format('YYYY-MM-DD')} ${s.bills.length} ` +
+          `${s.expenseText ?? '-'} ${s.incomeText ?? '-'}`,
+      )
+      .join(' | ')
+
+  const cache = memoCache(db)
+  const listCase = (name: string, start: Date, end: Date): BenchCase => ({
+    name,
+    async app() {
+      const sections = await getBillSectionsInTimeRange(
+        db,
+        end,
+        start,
+        book.currency,
+        { bookIds: [book.uuid] },
+        { source: new DatabaseRowSource(db, cache) },
+      )
+      return describe(sections)
+    },
+    sql() {
+      const rows = byDay.all({
+        book: book.uuid,
+        cur: book.currency,
+        start: seconds(start),
+        end: seconds(end),
+      }) as { d: string; n: number; expense: number; income: number }[]
+      return rows.map((r) => `${r.d} ${r.n} ${money(r.expense)} ${money(r.income)}`).join(' | ')
+    },
+  })
+
+  const year = data.end.getFullYear()
+  return [
+    listCase(
+      "a month's bill list by day (rows, totals)",
+      new Date(data.end.getFullYear(), data.end.getMonth() - 1, 1),
+      new Date(data.end.getFullYear(), data.end.getMonth(), 0, 23, 59, 59, 999),
+    ),
+    listCase(
+      "a year's bill list by day (rows, totals)",
+      new Date(year, 0, 1),
+      new Date(year, 11, 31, 23, 59, 59, 999),
+    ),
+  ]
+}
