@@ -17,7 +17,7 @@ export interface ApiAnswer {
  */
 const envelopeSchema = z.object({
   success: z.boolean().optional().catch(undefined),
-  result: z.unknown(),
+  result: z.unknown().optional(),
   message: z.string().optional().catch(undefined),
   code: z.string().optional().catch(undefined),
 })
@@ -130,19 +130,24 @@ export const BaseClient = {
     onSuccess: (answer: ApiAnswer) => void | Promise<void>,
     options: PostOptions = {},
   ): Promise<void> {
-    let answer: ApiAnswer
     try {
-      const response = await httpClient().post(BaseClient.url(path), options.data)
-      answer = { status: response.status, data: response.data as unknown }
+      let answer: ApiAnswer
+      try {
+        const response = await httpClient().post(BaseClient.url(path), options.data)
+        answer = { status: response.status, data: response.data as unknown }
+      } catch (error) {
+        BaseClient.reportFailure(path, error, options.onError)
+        return
+      }
+      try {
+        await onSuccess(answer)
+      } catch (error) {
+        logger.error(`${path}: `, error)
+        BaseClient.deliver(new ApiException(path, transportMessage(error)), options.onError)
+      }
     } catch (error) {
-      BaseClient.reportFailure(path, error, options.onError)
-      return
-    }
-    try {
-      await onSuccess(answer)
-    } catch (error) {
+      // An error handler that failed: the call still settles.
       logger.error(`${path}: `, error)
-      BaseClient.deliver(new ApiException(path, transportMessage(error)), options.onError)
     }
   },
 
