@@ -68,12 +68,16 @@ async function columnNames(db: DatabaseExecutor, tableName: string): Promise<Set
  * Sets `total` from `amount` on live bills and transfers (they had no fee or discount
  * before version 12). Nothing else is written, so no row is queued for upload. A failure
  * fails the upgrade: marking the file 12 with every `total` at 0 would lose the amounts.
+ * Answers the two counts.
  */
-export async function migrateTotalColumn(db: DatabaseExecutor): Promise<void> {
+export async function migrateTotalColumn(
+  db: DatabaseExecutor,
+): Promise<{ bills: number; transfers: number }> {
   const bills = await setTotalFromAmount(db, 'bookkeeping')
   logger.info(`成功更新了 ${bills} 条记录的 total 字段`)
   const transfers = await setTotalFromAmount(db, 'transfer')
   logger.info(`成功更新了 ${transfers} 条记录的 total 字段`)
+  return { bills, transfers }
 }
 
 /** One statement on one table; answers the number of rows it changed. */

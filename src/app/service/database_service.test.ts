@@ -1,0 +1,319 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  signIn,
+  signOut,
+  startDatabaseService,
+  tableRows,
+  userRecord,
+} from '../../../tests/support/app_services'
+import {
+  makeAccount,
+  makeAdjust,
+  makeBook,
+  makeCard,
+  makeCategory,
+  makeRefund,
+  makeTransfer,
+} from '../../../tests/support/fixtures'
+import { makeBill } from '../../../tests/support/records'
+import { testLog } from '../../../tests/support/setup'
+import { makeLocale, setCurrentLocale } from '../../config/translations/localization_service'
+import { zhCN } from '../../config/translations/zh_cn'
+import defaultCategoryFile from '../../resource/json/default_category.json'
+import { AppDatabase, openConnection } from '../database/database'
+import { ImportRecordData } from '../database/model/import_record'
+import { DatabaseService } from './database_service'
+import { UserService } from './user_service/user_service'
+
+const userFile = '92762f5b7837e38fb72f396e7061be33.sqlite'
+const uuids = (rows: readonly Record<string, unknown>[]) => rows.map((r) => r.uuid).sort()
+
+describe('the current database', () => {
+  it('is the guest file while signed out and the user file while signed in', async () => {
+    const { service, fileRows } = await startDatabaseService()
+    expect(service.database).toBe(service.guestDatabase)
+    expect(service.database.fileName).toBe('default.sqlite')
+
+    await signIn(1)
+    const first = service.database
+    expect(first.fileName).toBe(userFile)
+    expect(service.database).toBe(first)
+    await first.bookDao.initBook()
+
+    await signOut()
+    expect(service.database).toBe(service.guestDatabase)
+    // The former account's handle is closed: nothing reaches its file any more.
+    await expect(first.bookDao.initBook()).rejects.toThrow()
+    await service.database.bookDao.insertOne(makeBook({ uuid: 'guest-book' }))
+    expect(uuids(fileRows(userFile, 'book'))).toEqual(['default_book_uuid'])
+    expect(uuids(fileRows('default.sqlite', 'book'))).toEqual(['guest-book'])
+
+    // Signing in again, to another account and back, always gets a fresh handle.
+    await signIn(2)
+    const second = service.database
+    expect(second).not.toBe(first)
+    expect(second.fileName).not.toBe(userFile)
+    await signOut()
+    await signIn(1)
+    expect(service.database).not.toBe(first)
+    expect(await service.database.bookDao.getBooks()).toHaveLength(1)
+  })
+
+  it('switches handles the moment the signed-in account changes', async () => {
+    const { service } = await startDatabaseService()
+    const users = UserService.to
+    users.setUserModel(userRecord(1))
+    const first = service.database
+    users.setUserModel(userRecord(2))
+    const second = service.database
+    expect(second).not.toBe(first)
+    expect(second.fileName).toBe(new AppDatabase(openConnection('2')).fileName)
+    await expect(first.bookDao.getBooks()).rejects.toThrow()
+  })
+
+  it('makes the user handle at start when a session is stored', async () => {
+    UserService.to.setUserModel(userRecord(1))
+    const { service } = await startDatabaseService()
+    expect(service.database.fileName).toBe(userFile)
+    expect(DatabaseService.recurringDao.database).toBe(service.database)
+  })
+})
+
+/** A guest with the default book and categories, bills and what they point at. */
+async function fillGuest(guest: AppDatabase) {
+  await guest.bookDao.initBook()
+  await guest.bookDao.insertOne(makeBook({ uuid: 'book-2', title: 'Trip' }))
+  await guest.bkpCategoryDao.insertOne(makeCategory({ uuid: 'own-cat', title: 'Mine' }))
+  await guest.bkpCategoryDao.insertOne(makeCategory({ uuid: 'gone-cat' }))
+  await guest.bkpCategoryDao.logicDeleteOneRow('gone-cat')
+  await guest.assetDao.insertAll([
+    makeAccount({ uuid: 'acc-1', initTotal: 5000, total: 0 }),
+    makeAccount({ uuid: 'acc-2', initTotal: 0, total: 0 }),
+  ])
+  await guest.creditAssetDao.insertOne(makeCard({ uuid: 'card-1' }))
+  await guest.importRecordDao.insertOne(
+    new ImportRecordData({
+      uuid: 'run-1',
+      createdAt: new Date(),
+      dataStatus: 0,
+      totalCount: 1,
+      platform: 0,
+    }),
+  )
+  await guest.bookkeepingDao.insertAll([
+    makeBill({ uuid: 'bill-1', asset: 'acc-1', refundIds: 'rf-1', importId: 'run-1' }),
+    makeBill({ uuid: 'bill-2', asset: 'card-1', amount: 200, total: 200 }),
+    makeBill({ uuid: 'bill-gone', asset: 'acc-1' }),
+  ])
+  await guest.bookkeepingDao.logicDeleteOneRow('bill-gone')
+  await guest.refundDao.insertOne(makeRefund({ uuid: 'rf-1', amount: 300, accountId: 'acc-2' }))
+  await guest.transferDao.insertOne(
+    makeTransfer({ fromAsset: 'acc-1', toAsset: 'acc-2', amount: 500, total: 500 }),
+  )
+  await guest.assetAdjustDao.insertOne(
+    makeAdjust({ asset: 'acc-2', amount: 100, time: new Date('2024-01-01T00:00:00Z') }),
+  )
+}
+
+describe('signing in', () => {
+  it('moves the guest records into a new account in one go', async () => {
+    setCurrentLocale(makeLocale('zh', 'CN'))
+    const { service } = await startDatabaseService()
+    const guest = service.guestDatabase
+    await service.initTouristsCategoryData(false)
+    await fillGuest(guest)
+
+    await signIn(1)
+    expect(await service.setupDBAfterLogin()).toBe(true)
+    const account = service.database
+    expect(account.fileName).toBe(userFile)
+
+    const bills = await tableRows(account, 'bookkeeping')
+    expect(uuids(bills)).toEqual(['bill-1', 'bill-2'])
+    expect(bills.every((b) => b.data_status === 0)).toBe(true)
+    expect(uuids(await tableRows(account, 'book'))).toEqual(['book-2', 'default_book_uuid'])
+    const categories = await tableRows(account, 'bkp_category')
+    expect(categories).toHaveLength(
+      defaultCategoryFile.expense.length + defaultCategoryFile.income.length + 1,
+    )
+    expect(categories.map((c) => c.uuid)).toContain('own-cat')
+    expect(categories.map((c) => c.uuid)).not.toContain('gone-cat')
+    expect(uuids(await tableRows(account, 'refund'))).toEqual(['rf-1'])
+    expect(uuids(await tableRows(account, 'transfer'))).toEqual(['tr-1'])
+    expect(uuids(await tableRows(account, 'asset_adjust'))).toEqual(['adj-1'])
+    expect(uuids(await tableRows(account, 'import_record'))).toEqual(['run-1'])
+    // The copied accounts' balances are worked out from the copied rows.
+    const balance = async (uuid: string) => (await account.assetDao.findOne(uuid))?.total
+    expect(await balance('acc-1')).toBe(5000 - 1000 - 500)
+    expect(await balance('acc-2')).toBe(100 + 500 + 300)
+    expect((await account.creditAssetDao.findOne('card-1'))?.debt).toBe(200)
+
+    // The guest keeps its books and gets its default categories again, icons and no emojis.
+    expect(uuids(await tableRows(guest, 'book'))).toEqual(['book-2', 'default_book_uuid'])
+    for (const table of ['bookkeeping', 'refund', 'transfer', 'asset_adjust', 'normal_asset'])
+      expect(await tableRows(guest, table)).toEqual([])
+    const seeded = await tableRows(guest, 'bkp_category')
+    expect(seeded).toHaveLength(
+      defaultCategoryFile.expense.length + defaultCategoryFile.income.length,
+    )
+    expect(seeded.every((c) => c.icon_name && c.emoji === null)).toBe(true)
+  })
+
+  it('leaves the guest rows that came after the copy', async () => {
+    const { service } = await startDatabaseService()
+    const guest = service.guestDatabase
+    await fillGuest(guest)
+    const shipped = service.defaultCategoryFile
+    service.defaultCategoryFile = async () => {
+      await guest.bookkeepingDao.insertOne(makeBill({ uuid: 'late-bill' }))
+      return shipped()
+    }
+    await signIn(1)
+    await service.setupDBAfterLogin()
+    expect(uuids(await tableRows(guest, 'bookkeeping'))).toEqual(['late-bill'])
+    expect(uuids(await tableRows(service.database, 'bookkeeping'))).toEqual(['bill-1', 'bill-2'])
+  })
+
+  it('copies nothing into an account that holds a book, even a deleted one', async () => {
+    const { service } = await startDatabaseService()
+    await fillGuest(service.guestDatabase)
+    await signIn(1)
+    await service.database.bookDao.insertOne(makeBook({ uuid: 'old' }))
+    await service.database.bookDao.logicDeleteOneRow('old')
+    expect(await service.setupDBAfterLogin('1')).toBe(true)
+    expect(await tableRows(service.database, 'bookkeeping')).toEqual([])
+    expect(await tableRows(service.guestDatabase, 'bookkeeping')).toHaveLength(3)
+  })
+
+  it('rolls the whole copy back when a row cannot be written, and keeps the guest', async () => {
+    const { service } = await startDatabaseService()
+    await fillGuest(service.guestDatabase)
+    await signIn(1)
+    // The account file holds a category with a uuid the guest also has, but no book.
+    await service.database.bkpCategoryDao.insertOne(makeCategory({ uuid: 'own-cat' }))
+    await expect(service.setupDBAfterLogin()).rejects.toThrow()
+    for (const table of ['bookkeeping', 'book', 'normal_asset', 'refund'])
+      expect(await tableRows(service.database, table)).toEqual([])
+    expect(await tableRows(service.guestDatabase, 'bookkeeping')).toHaveLength(3)
+    expect(await tableRows(service.guestDatabase, 'normal_asset')).toHaveLength(2)
+  })
+})
+
+describe('default categories', () => {
+  it('seeds expense rows titled in the language of the moment and income rows without', async () => {
+    setCurrentLocale(makeLocale('zh', 'CN'))
+    const { service } = await startDatabaseService()
+    expect(await service.initTouristsCategoryData(false)).toBe(true)
+    const rows = await tableRows(service.guestDatabase, 'bkp_category')
+    const expense = rows.filter((r) => r.type === 0)
+    const income = rows.filter((r) => r.type === 1)
+    expect(expense.map((r) => r.uuid)).toEqual(defaultCategoryFile.expense.map((e) => e.title))
+    expect(expense.map((r) => r.title)).toEqual(
+      defaultCategoryFile.expense.map((e) => zhCN[e.title]),
+    )
+    expect(expense.map((r) => r.index)).toEqual(expense.map((_, i) => i))
+    expect(income.map((r) => r.index)).toEqual(income.map((_, i) => i))
+    expect(income.every((r) => r.title === null)).toBe(true)
+    expect(rows.every((r) => r.book_id === 'default_book_uuid' && r.pid === null)).toBe(true)
+    expect(rows.every((r) => r.data_status === 0 && r.icon_name && !r.emoji)).toBe(true)
+  })
+
+  it('stores emojis with the emoji style, and seeds nothing over any category row', async () => {
+    const { service } = await startDatabaseService()
+    const user = new AppDatabase(openConnection('9'))
+    await service.initCategoryData(user, { emoji: true })
+    const rows = await tableRows(user, 'bkp_category')
+    expect(rows.every((r) => r.emoji && r.icon_name === null)).toBe(true)
+
+    await service.guestDatabase.bkpCategoryDao.insertOne(makeCategory())
+    await service.guestDatabase.bkpCategoryDao.logicDeleteOneRow('cat-1')
+    expect(await service.initTouristsCategoryData(false)).toBe(true)
+    expect(await tableRows(service.guestDatabase, 'bkp_category')).toHaveLength(1)
+    await user.close()
+  })
+
+  it('raises on a resource that is not of the expected form', async () => {
+    const { service } = await startDatabaseService()
+    service.defaultCategoryFile = async () => ({ expense: [{ title: 'x', icon: 'food' }] })
+    await expect(service.initTouristsCategoryData(false)).rejects.toThrow()
+    expect(await tableRows(service.guestDatabase, 'bkp_category')).toEqual([])
+  })
+})
+
+describe('the total column step', () => {
+  it('fills the totals and answers whether bills and transfers both had rows', async () => {
+    const { service } = await startDatabaseService()
+    const db = service.guestDatabase
+    await db.bookkeepingDao.insertOne(makeBill({ total: 0 }))
+    expect(await DatabaseService.migrateTotalColumn(db)).toBe(false)
+    expect((await db.bookkeepingDao.findOne('bill-1'))?.total).toBe(1000)
+    await db.transferDao.insertOne(makeTransfer({ total: 0 }))
+    expect(await DatabaseService.migrateTotalColumn(db.kysely)).toBe(true)
+    expect(testLog.messages('info')).toContain('成功更新了 1 条记录的 total 字段')
+
+    await db.close()
+    expect(await DatabaseService.migrateTotalColumn(db)).toBe(false)
+    expect(testLog.messages('error').some((m) => m.startsWith('迁移 total 字段失败: '))).toBe(true)
+  })
+})
+
+describe('the book-id repair', () => {
+  async function seedBills(db: AppDatabase) {
+    await db.bkpCategoryDao.insertAll([
+      makeCategory({ uuid: 'home-cat' }),
+      makeCategory({ uuid: 'trip-cat', bookId: 'book-2' }),
+    ])
+    const bills = Array.from({ length: 250 }, (_, i) => {
+      if (i % 50 === 7) return makeBill({ uuid: `b${i}`, cid: 'trip-cat' })
+      if (i === 3) return makeBill({ uuid: `b${i}`, cid: 'nowhere' })
+      return makeBill({ uuid: `b${i}`, cid: 'home-cat' })
+    })
+    await db.bookkeepingDao.insertAll(bills)
+  }
+
+  it('works in batches of 100 with a pause between them and writes only wrong bills', async () => {
+    const { service } = await startDatabaseService()
+    const db = service.guestDatabase
+    await seedBills(db)
+    const pauses: number[] = []
+    service.pause = async (ms) => void pauses.push(ms)
+    const transactions = vi.spyOn(db.kysely, 'transaction')
+
+    expect(await service.fixBookkeepingBookIdMismatch()).toEqual({
+      fixed: 5,
+      failed: 0,
+      notFound: 1,
+    })
+    expect(transactions).toHaveBeenCalledTimes(3)
+    expect(pauses).toEqual([50, 50])
+    const rows = await tableRows(db, 'bookkeeping')
+    const moved = rows.filter((r) => r.book_id === 'book-2')
+    expect(moved.map((r) => r.uuid).sort()).toEqual(['b107', 'b157', 'b207', 'b57', 'b7'])
+    expect(moved.every((r) => r.data_status === 1)).toBe(true)
+    const untouched = rows.filter((r) => r.book_id !== 'book-2')
+    expect(untouched.every((r) => r.data_status === 0 && r.modified_at === null)).toBe(true)
+    expect(testLog.messages('info')).toContain(
+      '修复完成: 成功修复 5 条, 失败 0 条, 分类不存在 1 条',
+    )
+  })
+
+  it('stops when the signed-in account changes and writes only where it started', async () => {
+    const { service, fileRows } = await startDatabaseService()
+    await seedBills(service.guestDatabase)
+    await signIn(1)
+    await service.database.bookDao.initBook()
+    await signOut()
+    service.pause = () => signIn(1)
+
+    expect(await service.fixBookkeepingBookIdMismatch()).toEqual({
+      fixed: 2,
+      failed: 247,
+      notFound: 1,
+    })
+    const guestMoved = (await tableRows(service.guestDatabase, 'bookkeeping')).filter(
+      (r) => r.book_id === 'book-2',
+    )
+    expect(guestMoved.map((r) => r.uuid).sort()).toEqual(['b57', 'b7'])
+    expect(fileRows(userFile, 'bookkeeping')).toEqual([])
+  })
+})
