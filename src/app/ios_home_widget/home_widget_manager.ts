@@ -124,7 +124,7 @@ export class HomeWidgetManager {
     period: DateRange,
     save: (key: string, value: WidgetValue) => Promise<void>,
   ): Promise<void> {
-    const kind = BudgetDateRange.fromTypeValue(MySharedPref.getBudgetType())
+    const kind = MySharedPref.getBudgetType()
     const model = await BudgetViewModel.getBudgetViewModel(book.uuid, period, kind)
     if (!model) {
       // "budget_title" keeps what it had.

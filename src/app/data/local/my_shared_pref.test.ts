@@ -7,7 +7,7 @@ import { DateRangeType } from '../../models/date_range'
 import { RecordOptionType } from '../../models/record_option_order'
 import type { UserLoginResponse } from '../../models/sl/user_login_response'
 import { UserService } from '../../service/user_service/user_service'
-import { BudgetDateRange } from './const/budget_date_range'
+import { BudgetDateRange } from '../../models/budget_date_range'
 import { RegisterType } from './const/register_type'
 import { MySharedPref, ThemeMode } from './my_shared_pref'
 

@@ -25,7 +25,7 @@ import {
   type UserLoginResponse,
 } from '../../models/sl/user_login_response'
 import { UserService } from '../../service/user_service/user_service'
-import { budgetDateRangeOf, type BudgetDateRange } from './const/budget_date_range'
+import { BudgetDateRange } from '../../models/budget_date_range'
 import { RegisterType } from './const/register_type'
 
 /** Theme mode as stored: its position in [system, light, dark]. */
@@ -528,18 +528,20 @@ export const MySharedPref = {
   // Home, budgets, dashboard, statistics and bill history
 
   saveBudgetType(range: BudgetDateRange): boolean {
-    return write('budg_type', range)
+    return write('budg_type', range.typeValue)
   },
   getBudgetType(): BudgetDateRange {
-    return budgetDateRangeOf(readInt('budg_type') ?? 1)
+    return BudgetDateRange.fromTypeValue(readInt('budg_type') ?? 1)
   },
   saveBudgetTypeByBook(bookId: string, range: BudgetDateRange): boolean {
-    return write(`budg_type_book_${bookId}`, range)
+    return write(`budg_type_book_${bookId}`, range.typeValue)
   },
   /** The book's own period when one was saved, else the general one. */
   getBudgetTypeByBook(bookId: string): BudgetDateRange {
     const key = `budg_type_book_${bookId}`
-    return store().has(key) ? budgetDateRangeOf(readInt(key)) : MySharedPref.getBudgetType()
+    return store().has(key)
+      ? BudgetDateRange.fromTypeValue(readInt(key) ?? -1)
+      : MySharedPref.getBudgetType()
   },
   /** The home page's range type; nothing writes it. An index outside the list reads as month. */
   getBalanceRangeType(): DateRangeType {

@@ -2,14 +2,7 @@ import { CurrencyService } from '../../service/currency_service'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { assetColumns } from './base/base_asset'
 import { syncColumns } from './base/base_sync_model'
-import {
-  companionText,
-  jsonWith,
-  readFields,
-  recordEquals,
-  rowRecord,
-  withChanges,
-} from './base/row_record'
+import { companionText, jsonWith, readFields, rowRecord, withChanges } from './base/row_record'
 import { boolean, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 import { creditAssetSyncData, normalAssetSyncData, type SyncData } from '../modelExt/model_ext'
 
@@ -120,7 +113,9 @@ const creditJsonKeys = [
 ] as const
 
 /** A funding or investment account: `total` is its balance. */
-export class NormalAssetData extends rowRecord(BaseAssetData, normalAssetTable) {
+export class NormalAssetData extends rowRecord(BaseAssetData, normalAssetTable, {
+  name: 'NormalAssetData',
+}) {
   static readonly table = normalAssetTable
 
   /** The upload record of this account. */
@@ -141,17 +136,15 @@ export class NormalAssetData extends rowRecord(BaseAssetData, normalAssetTable) 
     return new NormalAssetData(withChanges(this as NormalAssetFields, changes))
   }
 
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     return jsonWith(this, normalJsonKeys)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof NormalAssetData && recordEquals(this, other, normalFields)
   }
 }
 
 /** A credit card: `total` is the limit, `debt` what is owed. */
-export class CreditAssetData extends rowRecord(BaseAssetData, creditAssetTable) {
+export class CreditAssetData extends rowRecord(BaseAssetData, creditAssetTable, {
+  name: 'CreditAssetData',
+}) {
   static readonly table = creditAssetTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): CreditAssetData {
@@ -167,12 +160,8 @@ export class CreditAssetData extends rowRecord(BaseAssetData, creditAssetTable) 
     return new CreditAssetData(withChanges(this as CreditAssetFields, changes))
   }
 
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     return jsonWith(this, creditJsonKeys)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CreditAssetData && recordEquals(this, other, creditFields)
   }
 }
 

@@ -40,7 +40,9 @@ const jsonKeys = [
 export const adjustArrow = ' \u2192 '
 
 /** One adjustment: the value the user set and the value it replaced. */
-export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable) {
+export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable, {
+  name: 'AssetAdjustData',
+}) {
   static readonly table = assetAdjustTable
   readonly imgs = null
 
@@ -61,7 +63,7 @@ export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable)
   }
 
   /** No "type" key: every adjustment is of the adjust kind. */
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     return jsonWith(this, jsonKeys)
   }
 }

@@ -1,14 +1,6 @@
 import { tr } from '../../../config/translations/localization_service'
 import { syncColumns } from './base/base_sync_model'
-import {
-  companionText,
-  jsonWith,
-  readFields,
-  recordEquals,
-  recordText,
-  rowRecord,
-  withChanges,
-} from './base/row_record'
+import { companionText, readFields, rowRecord, withChanges } from './base/row_record'
 import { defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 
 /** Table `bkp_category`: two-level categories of a book. */
@@ -30,7 +22,9 @@ export type BkpCategoryCompanion = CompanionOf<Columns>
 const fieldOrder = bkpCategoryTable.columns.map((c) => c.field)
 
 /** One category; no parent means level 1. */
-export class BkpCategoryData extends rowRecord(Object, bkpCategoryTable) {
+export class BkpCategoryData extends rowRecord(Object, bkpCategoryTable, {
+  name: 'BkpCategoryData',
+}) {
   static readonly table = bkpCategoryTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): BkpCategoryData {
@@ -46,18 +40,6 @@ export class BkpCategoryData extends rowRecord(Object, bkpCategoryTable) {
     title?: string | null
   }): BkpCategoryData {
     return new BkpCategoryData(withChanges(this as BkpCategoryFields, changes))
-  }
-
-  toJson(): Record<string, unknown> {
-    return jsonWith(this, fieldOrder)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BkpCategoryData && recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('BkpCategoryData', fieldOrder, this)
   }
 }
 

@@ -1,13 +1,6 @@
 import { tr } from '../../../config/translations/localization_service'
 import { syncColumns } from './base/base_sync_model'
-import {
-  jsonWith,
-  readFields,
-  recordEquals,
-  recordText,
-  rowRecord,
-  withChanges,
-} from './base/row_record'
+import { readFields, rowRecord, withChanges } from './base/row_record'
 import { boolean, defineTable, integer, text, type FieldsOf } from './base/table'
 
 /** Table `book`: the ledgers. */
@@ -25,10 +18,8 @@ export type BookFields = FieldsOf<typeof bookTable.columns>
 /** The fixed key of the book that always exists. */
 export const defaultBookUuid = 'default_book_uuid'
 
-const fieldOrder = bookTable.columns.map((c) => c.field)
-
 /** One book. */
-export class BookData extends rowRecord(Object, bookTable) {
+export class BookData extends rowRecord(Object, bookTable, { name: 'BookData' }) {
   static readonly table = bookTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): BookData {
@@ -43,18 +34,6 @@ export class BookData extends rowRecord(Object, bookTable) {
     title?: string | null
   }): BookData {
     return new BookData(withChanges(this as BookFields, changes))
-  }
-
-  toJson(): Record<string, unknown> {
-    return jsonWith(this, fieldOrder)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BookData && recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('BookData', fieldOrder, this)
   }
 }
 

@@ -7,14 +7,7 @@ import {
 } from './base/base_bkp_data'
 import { billColumns } from './base/base_bookkeeping'
 import { syncColumns } from './base/base_sync_model'
-import {
-  companionText,
-  jsonWith,
-  readFields,
-  recordEquals,
-  recordText,
-  rowRecord,
-} from './base/row_record'
+import { companionText, jsonWith, readFields, rowRecord } from './base/row_record'
 import { boolean, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
 
 /** Table `bookkeeping`: one expense or income per row. */
@@ -73,7 +66,9 @@ const jsonKeys = [
 const fieldOrder = bookkeepingTable.columns.map((c) => c.field)
 
 /** One bill. */
-export class BookkeepingData extends rowRecord(BaseBkpData, bookkeepingTable) {
+export class BookkeepingData extends rowRecord(BaseBkpData, bookkeepingTable, {
+  name: 'BookkeepingData',
+}) {
   static readonly table = bookkeepingTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): BookkeepingData {
@@ -107,17 +102,8 @@ export class BookkeepingData extends rowRecord(BaseBkpData, bookkeepingTable) {
     return new BookkeepingData({ ...(this as BookkeepingFields), ...defined })
   }
 
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     return jsonWith(this, jsonKeys)
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof BookkeepingData)) return false
-    return recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('BookkeepingData', fieldOrder, this)
   }
 }
 

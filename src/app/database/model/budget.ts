@@ -1,12 +1,5 @@
 import { syncColumns } from './base/base_sync_model'
-import {
-  jsonWith,
-  readFields,
-  recordEquals,
-  recordText,
-  rowRecord,
-  withChanges,
-} from './base/row_record'
+import { readFields, rowRecord, withChanges } from './base/row_record'
 import { boolean, defineTable, integer, text, type FieldsOf } from './base/table'
 
 /** Table `budget`: limits per book, period kind and optional category. */
@@ -23,10 +16,8 @@ export const budgetTable = defineTable('budget', [
 
 export type BudgetFields = FieldsOf<typeof budgetTable.columns>
 
-const fieldOrder = budgetTable.columns.map((c) => c.field)
-
 /** One budget row: a template (`isDefault`) or one period's override. */
-export class BudgetData extends rowRecord(Object, budgetTable) {
+export class BudgetData extends rowRecord(Object, budgetTable, { name: 'BudgetData' }) {
   static readonly table = budgetTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): BudgetData {
@@ -39,18 +30,5 @@ export class BudgetData extends rowRecord(Object, budgetTable) {
    */
   copyWith(changes: Partial<BudgetFields>): BudgetData {
     return new BudgetData(withChanges(this as BudgetFields, changes))
-  }
-
-  /** Every field in column order; times as epoch milliseconds, empty fields as null. */
-  toJson(): Record<string, unknown> {
-    return jsonWith(this, fieldOrder)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BudgetData && recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('BudgetData', fieldOrder, this)
   }
 }

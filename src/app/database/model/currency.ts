@@ -1,5 +1,5 @@
 import { syncColumns } from './base/base_sync_model'
-import { jsonWith, readFields, recordEquals, recordText, rowRecord } from './base/row_record'
+import { readFields, rowRecord } from './base/row_record'
 import { defineTable, text, type FieldsOf } from './base/table'
 
 /** Table `currency`: the extra currencies a book offers. */
@@ -12,25 +12,11 @@ export const currencyTable = defineTable('currency', [
 
 export type CurrencyFields = FieldsOf<typeof currencyTable.columns>
 
-const fieldOrder = currencyTable.columns.map((c) => c.field)
-
 /** One currency of a book. */
-export class CurrencyData extends rowRecord(Object, currencyTable) {
+export class CurrencyData extends rowRecord(Object, currencyTable, { name: 'CurrencyData' }) {
   static readonly table = currencyTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): CurrencyData {
     return new CurrencyData(readFields(currencyTable, row, prefix) as CurrencyFields)
-  }
-
-  toJson(): Record<string, unknown> {
-    return jsonWith(this, fieldOrder)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CurrencyData && recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('CurrencyData', fieldOrder, this)
   }
 }

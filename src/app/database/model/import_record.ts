@@ -1,5 +1,5 @@
 import { syncColumns } from './base/base_sync_model'
-import { jsonWith, readFields, recordEquals, recordText, rowRecord } from './base/row_record'
+import { readFields, rowRecord } from './base/row_record'
 import { defineTable, integer, type FieldsOf } from './base/table'
 
 /** Table `import_record`: one row per import run. */
@@ -11,25 +11,13 @@ export const importRecordTable = defineTable('import_record', [
 
 export type ImportRecordFields = FieldsOf<typeof importRecordTable.columns>
 
-const fieldOrder = importRecordTable.columns.map((c) => c.field)
-
 /** One import run; its `uuid` is the `import_id` of the bills and transfers it brought in. */
-export class ImportRecordData extends rowRecord(Object, importRecordTable) {
+export class ImportRecordData extends rowRecord(Object, importRecordTable, {
+  name: 'ImportRecordData',
+}) {
   static readonly table = importRecordTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): ImportRecordData {
     return new ImportRecordData(readFields(importRecordTable, row, prefix) as ImportRecordFields)
-  }
-
-  toJson(): Record<string, unknown> {
-    return jsonWith(this, fieldOrder)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ImportRecordData && recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('ImportRecordData', fieldOrder, this)
   }
 }

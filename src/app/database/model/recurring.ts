@@ -1,13 +1,6 @@
 import { tr } from '../../../config/translations/localization_service'
 import { RecurringType } from '../../data/local/const/recurring_type'
-import {
-  jsonWith,
-  readFields,
-  recordEquals,
-  recordText,
-  rowRecord,
-  withChanges,
-} from './base/row_record'
+import { readFields, rowRecord, withChanges } from './base/row_record'
 import { boolean, dateTime, defineTable, integer, text, type FieldsOf } from './base/table'
 
 /** Table `recurring`: the server's recurring-bill rules, keyed by the server's id. */
@@ -30,10 +23,8 @@ export const recurringTable = defineTable('recurring', [
 
 export type RecurringFields = FieldsOf<typeof recurringTable.columns>
 
-const fieldOrder = recurringTable.columns.map((c) => c.field)
-
 /** One recurring rule. Its bill details live in the template bill `relatedBillId`. */
-export class RecurringData extends rowRecord(Object, recurringTable) {
+export class RecurringData extends rowRecord(Object, recurringTable, { name: 'RecurringData' }) {
   static readonly table = recurringTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): RecurringData {
@@ -49,19 +40,6 @@ export class RecurringData extends rowRecord(Object, recurringTable) {
     done?: boolean
   }): RecurringData {
     return new RecurringData(withChanges(this as RecurringFields, changes))
-  }
-
-  /** The rule's wire form: times as epoch milliseconds, absent values as null. */
-  toJson(): Record<string, unknown> {
-    return jsonWith(this, fieldOrder)
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RecurringData && recordEquals(this, other, fieldOrder)
-  }
-
-  override toString(): string {
-    return recordText('RecurringData', fieldOrder, this)
   }
 }
 

@@ -68,7 +68,10 @@ export interface NewRefund {
 }
 
 /** One refund against a bill. */
-export class RefundData extends rowRecord(BaseBkpData, refundTable, { omit: refundOmitted }) {
+export class RefundData extends rowRecord(BaseBkpData, refundTable, {
+  name: 'RefundData',
+  omit: refundOmitted,
+}) {
   static readonly table = refundTable
 
   static fromRow(row: Readonly<Record<string, unknown>>, prefix?: string): RefundData {
@@ -97,7 +100,7 @@ export class RefundData extends rowRecord(BaseBkpData, refundTable, { omit: refu
     })
   }
 
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     return jsonWith(this, jsonKeys)
   }
 }

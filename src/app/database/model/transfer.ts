@@ -59,7 +59,10 @@ const jsonKeys = [
 ] as const
 
 /** One transfer between accounts; it never carries a currency snapshot. */
-export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: transferOmitted }) {
+export class TransferData extends rowRecord(BaseBkpData, transferTable, {
+  name: 'TransferData',
+  omit: transferOmitted,
+}) {
   static readonly table = transferTable
   readonly currencyInfo = null
 
@@ -91,7 +94,7 @@ export class TransferData extends rowRecord(BaseBkpData, transferTable, { omit: 
     return convertThroughRates(this.amount, this.scale, this.currency, targetCurrency)
   }
 
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     return jsonWith(this, jsonKeys)
   }
 }

@@ -8,6 +8,13 @@ export interface Insertable {
   toColumns(nullToAbsent?: boolean): Record<string, SqlValue>
 }
 
+/** The JSON form, value equality and text form every record has. */
+export interface RecordForms {
+  toJson(): Record<string, unknown>
+  equals(other: unknown): boolean
+  toString(): string
+}
+
 /** Reads records of one table from result rows. */
 export interface RecordReader<R> {
   readonly table: TableDef
@@ -26,7 +33,7 @@ export function rowRecord<
   B extends AbstractCtor,
   const Cs extends AnyColumns,
   Skip extends string = never,
->(Base: B, table: TableDef<string, Cs>, options: { omit?: readonly Skip[] } = {}) {
+>(Base: B, table: TableDef<string, Cs>, options: { name?: string; omit?: readonly Skip[] } = {}) {
   const carried = table.columns
     .filter((c) => !(options.omit as readonly string[] | undefined)?.includes(c.name))
     .map((c) => c.name)
@@ -48,12 +55,30 @@ export function rowRecord<
         columns: carried,
       })
     }
+
+    /** Every carried field in column order; records with another key order override it. */
+    toJson(): Record<string, unknown> {
+      return jsonWith(this, fields)
+    }
+
+    /** Same class and every field equal (dates by instant). */
+    equals(other: unknown): boolean {
+      return (
+        other instanceof Fields &&
+        other.constructor === this.constructor &&
+        recordEquals(this, other, fields)
+      )
+    }
+
+    override toString(): string {
+      return recordText(options.name ?? table.name, fields, this)
+    }
   }
 
   type Carried = Exclude<Cs[number], { name: Skip }>[]
   return Fields as unknown as (abstract new (
     init: InitOf<Carried>,
-  ) => InstanceType<B> & FieldsOf<Carried> & Insertable) &
+  ) => InstanceType<B> & FieldsOf<Carried> & Insertable & RecordForms) &
     Omit<B, 'prototype'>
 }
 
