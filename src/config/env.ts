@@ -3,6 +3,10 @@ import { z } from 'zod'
 /** The build's settings (Vite environment variables; see .env.example). */
 const schema = z.object({
   VITE_API_BASE_URL: z.string().default(''),
+  /** The static-file host (the emoji catalogue). */
+  VITE_STATIC_BASE_URL: z.string().default(''),
+  /** The maker's documentation host (privacy terms and user agreement). */
+  VITE_DOC_BASE_URL: z.string().default(''),
   VITE_BUNDLE_ID: z.string().default(''),
   VITE_APP_VERSION: z.string().default('0.0.0'),
   VITE_BUILD_NUMBER: z.string().default('1'),

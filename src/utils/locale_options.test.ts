@@ -39,6 +39,12 @@ describe('LocaleOptions', () => {
     expect(LocaleOptions.currentLanguageTag()).toBe('zh-TW')
   })
 
+  it('gives retired language and region codes their current form for formatting', () => {
+    device('iw-BU')
+    LocaleOptions.applyCurrentLocale()
+    expect(getDefaultFormatLocale()).toBe('he_mm')
+  })
+
   it('switches to a chosen language at once and keeps it whatever the device says', () => {
     LocaleOptions.updateLocale(english)
     expect(tr('select_month')).toBe('Select Month')

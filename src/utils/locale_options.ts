@@ -27,10 +27,19 @@ function deviceLocaleText(): string {
   )
 }
 
-/** "zh_cn" for the date library and number formatting; none without a country code. */
+/**
+ * "zh_cn" for the date library and number formatting; none without a country code. Retired
+ * codes of the language subtag registry take their current form first ("iw_BU" → "he_mm").
+ */
 function formatLocaleText(locale: AppLocale): string | undefined {
   if (!locale.countryCode) return undefined
-  return `${locale.languageCode}_${locale.countryCode}`.toLowerCase()
+  let tag = `${locale.languageCode}-${locale.countryCode}`
+  try {
+    tag = Intl.getCanonicalLocales(tag)[0] ?? tag
+  } catch {
+    // not a well-formed tag: refused below
+  }
+  return tag.replace(/-/g, '_').toLowerCase()
 }
 
 function isSupportedFormatLocale(text: string): boolean {

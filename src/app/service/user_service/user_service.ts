@@ -17,9 +17,14 @@ export class UserService {
     (typeof navigator !== 'undefined' && navigator.language) ||
     Intl.DateTimeFormat().resolvedOptions().locale
 
-  /** Region code to currency code, from the country file (none before it is loaded). */
+  /**
+   * Region code to currency code, from the country file: the country service's, or until it
+   * starts (the default book is made before it) the copy read by `init`.
+   */
   regionCurrency: (region: string) => string | undefined = (region) =>
-    registry.maybeFind(CountryService)?.currencyOfRegion(region)
+    (registry.maybeFind(CountryService) ?? this.startCountries)?.currencyOfRegion(region)
+
+  private startCountries: CountryService | undefined
 
   static get to(): UserService {
     return registry.find(UserService)
@@ -64,8 +69,18 @@ export class UserService {
     return this.user?.authInfo.secureKey
   }
 
-  /** Restores the stored session (needs `MySharedPref.init`) and listens for kick-offs. */
+  /**
+   * Restores the stored session (needs `MySharedPref.init`), listens for kick-offs and, while
+   * the country service is not up, reads the country file for the device currency.
+   */
   async init(): Promise<UserService> {
+    if (!registry.isRegistered(CountryService)) {
+      try {
+        this.startCountries = new CountryService(await CountryService.readCountryFile())
+      } catch (error) {
+        logger.error('Country file unreadable: ', error)
+      }
+    }
     const text = MySharedPref.getUser()
     if (text !== undefined) this.setUserModel(UserService.decodeUser(text))
     this.kickoffSubscription?.cancel()

@@ -1,0 +1,140 @@
+import { MySharedPref } from './app/data/local/my_shared_pref'
+import { setMonthStartDaySource } from './app/models/date_range'
+import { DataDepository } from './app/repository/data_depository'
+import { SDKHelper } from './app/sdk/sdk_helper'
+import { CacheService } from './app/service/cache_service'
+import { CountryService } from './app/service/country_service'
+import { CurrencyService } from './app/service/currency_service'
+import { DatabaseService } from './app/service/database_service'
+import { GlobalService } from './app/service/global_service'
+import { SettingService } from './app/service/setting_service'
+import { UserService } from './app/service/user_service/user_service'
+import { logger } from './common/logger'
+import { registry } from './common/registry'
+import { AppRoutes } from './router/app_routes'
+import { LocaleOptions } from './utils/locale_options'
+
+/** The wait between the default-book check and the book-id repair. */
+export const bookIdRepairDelayMs = 3000
+
+/** Runs `fn` once after `ms` (tests run it by hand). */
+export type Schedule = (ms: number, fn: () => void) => void
+
+const later: Schedule = (ms, fn) => void setTimeout(fn, ms)
+
+/**
+ * The account and sync operations that start-up asks for. They arrive with the server
+ * gateway and the sync service; until those are merged each does nothing, so nothing
+ * reaches the server.
+ */
+export const StartupSession = {
+  /** Refreshes the session token when it expires within 7 days; returns at once. */
+  updateTokenIfNeed(): void {},
+  /** Reloads the signed-in user's information; returns at once. */
+  getUserInfo(): void {},
+  /** Downloads, then uploads; the completion says whether both succeeded. */
+  fetchThenSyncData(done: (ok: boolean) => void): void {
+    void done
+  },
+  /** The paged first download from `page`. */
+  initData(done: (ok: boolean) => void, page: number): void {
+    void done
+    void page
+  },
+}
+
+/**
+ * Every long-lived service, created and registered in this fixed order, each finished before
+ * the next starts. Needs the platform layers installed (key-value store, secret cipher,
+ * SQLite platform).
+ */
+export async function initServices(schedule: Schedule = later): Promise<void> {
+  await MySharedPref.init()
+  const cache = registry.put(CacheService, new CacheService())
+  cache.onInit()
+  await registry.putAsync(UserService, () => new UserService().init())
+  await registry.putAsync(SettingService, () => new SettingService().init())
+  await registry.putAsync(GlobalService, () => new GlobalService().init())
+  await registry.putAsync(DatabaseService, () => new DatabaseService().init())
+  await initDBData(schedule)
+  await registry.putAsync(DataDepository, () => new DataDepository().init())
+  // Months of every range start on the current book's day from here on.
+  setMonthStartDaySource(() => SettingService.to.monthStartDay)
+  await registry.putAsync(CountryService, () => new CountryService().init())
+  // The sync service registers here, between the country and the currency service, once the
+  // server gateway is merged: registry.putAsync(SyncService, () => new SyncService().init()).
+  await registry.putAsync(CurrencyService, () => new CurrencyService().init())
+  // Then, with their pages: the statistics and bill-history controllers for first use, the
+  // profile controller at once.
+}
+
+/** Makes sure the default book exists, then schedules the one-time book-id repair. */
+export async function initDBData(schedule: Schedule = later): Promise<void> {
+  await initBook()
+  if (!MySharedPref.didFixBookkeepingBookIdMismatch())
+    schedule(bookIdRepairDelayMs, () => void repairBookIds())
+}
+
+/** Inserts the default book into the current database when it has no book at all. */
+export async function initBook(): Promise<boolean> {
+  return DatabaseService.to.database.bookDao.initBook()
+}
+
+/**
+ * Moves bills into their category's book where the two differ; the flag is set once a run
+ * completes, so a failed run is tried again at the next start.
+ */
+export async function repairBookIds(): Promise<void> {
+  try {
+    logger.info('开始检查并修复账单账本ID不一致问题...')
+    const result = await DatabaseService.to.fixBookkeepingBookIdMismatch()
+    MySharedPref.setDidFixBookkeepingBookIdMismatch()
+    logger.info(
+      `账单账本ID修复完成: 成功修复 ${result.fixed} 条, 失败 ${result.failed} 条, 分类不存在 ${result.notFound} 条`,
+    )
+  } catch (error) {
+    logger.error('修复账单账本ID不一致问题失败', error)
+  }
+}
+
+/** The session work of a start with consent: token refresh, user information, download. */
+export function launchRequest(): void {
+  if (!SDKHelper.didAgreePrivacy()) return
+  StartupSession.updateTokenIfNeed()
+  initDataFromServer()
+}
+
+/** Reloads the user information and starts the download; also run by the classic home page. */
+export function initDataFromServer(): void {
+  StartupSession.getUserInfo()
+  fetchData()
+}
+
+/** Starts the download that fits the sync state; returns at once. Signed out: nothing. */
+export function fetchData(): void {
+  if (!UserService.to.isLogin) return
+  if (MySharedPref.initFetchDone()) {
+    StartupSession.fetchThenSyncData((ok) => {
+      if (!ok) logger.error('App启动同步数据失败')
+    })
+  } else {
+    StartupSession.initData(() => {}, MySharedPref.curFetchPage())
+  }
+}
+
+/** The first page of the window: the main tab page, or the consent page while consent is missing. */
+export function initialRoute(): string {
+  return SDKHelper.didAgreePrivacy() ? AppRoutes.index : AppRoutes.requirePrivacy
+}
+
+/**
+ * Everything of start-up but the window: the outside kits (with consent, not awaited), the
+ * services, the locale and the session work. Answers the route the window opens on.
+ */
+export async function startApp(schedule: Schedule = later): Promise<string> {
+  void SDKHelper.initCorvellaSDK()
+  await initServices(schedule)
+  LocaleOptions.applyCurrentLocale()
+  launchRequest()
+  return initialRoute()
+}
