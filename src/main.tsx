@@ -11,47 +11,62 @@ import '@fontsource/plus-jakarta-sans/latin-ext-500.css'
 import './config/theme/theme.css'
 import { setupIonicReact } from '@ionic/react'
 import { createRoot } from 'react-dom/client'
-import { CurrencyService } from './app/service/currency_service'
-import { GlobalService } from './app/service/global_service'
-import { UserService } from './app/service/user_service/user_service'
-import { SDKHelper } from './app/sdk/sdk_helper'
-import { registry } from './common/registry'
+import { startApp } from './app_init'
 import { logger } from './common/logger'
-import { MySharedPref } from './app/data/local/my_shared_pref'
 import { MyApp } from './my_app'
+import { installDocumentFiles } from './platform/documents/document_files'
+import { WebDocumentFiles } from './platform/documents/web_document_files'
 import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
 import { WebHomeWidgetBridge } from './platform/home_widget/web_home_widget'
+import { installImagePlatform } from './platform/image/image_platform'
+import { WebImagePlatform } from './platform/image/web_image'
 import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
 import { installSecretCipher } from './platform/secure_store/secret_cipher'
 import { WebSecretCipher } from './platform/secure_store/web_secret_cipher'
-import { LocaleOptions } from './utils/locale_options'
-import type { AppRoute } from './router/app_route'
+import { installSqlitePlatform } from './platform/sqlite/sqlite_platform'
+import { WebSqlitePlatform } from './platform/sqlite/web/web_sqlite'
+import { installUrlLauncher, WebUrlLauncher } from './platform/url_launcher/url_launcher'
 import { AppPages } from './router/app_pages'
+import type { AppRoute } from './router/app_route'
+import { AppRoutes } from './router/app_routes'
+import { routeOfPathname } from './router/route_args'
 
-/** The services this build registers, in their fixed order. */
-async function initServices(): Promise<void> {
-  await MySharedPref.init()
-  if (!registry.isRegistered(UserService))
-    await registry.putAsync(UserService, () => new UserService().init())
-  await registry.putAsync(GlobalService, () => new GlobalService().init())
-  await registry.putAsync(CurrencyService, () => new CurrencyService().init())
-  LocaleOptions.applyCurrentLocale()
+/** The browser's platform layers, installed before anything reads them. */
+function installWebPlatforms(): void {
+  installKeyValueStore(new WebKeyValueStore())
+  installSecretCipher(new WebSecretCipher())
+  installSqlitePlatform(new WebSqlitePlatform())
+  installImagePlatform(new WebImagePlatform())
+  installHomeWidgetBridge(new WebHomeWidgetBridge())
+  installDocumentFiles(new WebDocumentFiles())
+  installUrlLauncher(new WebUrlLauncher())
+}
+
+/**
+ * Without consent the app's pages wait behind the consent page, also after a reload that kept
+ * one of their addresses; the development pages stay reachable.
+ */
+function openingAddress(initialRoute: string): void {
+  if (initialRoute !== AppRoutes.requirePrivacy) return
+  const route = routeOfPathname(location.pathname)
+  if (route !== initialRoute && AppPages.routes.some((r) => r.path === route))
+    history.replaceState(null, '', '/')
 }
 
 async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
-  installKeyValueStore(new WebKeyValueStore())
-  installSecretCipher(new WebSecretCipher())
-  installHomeWidgetBridge(new WebHomeWidgetBridge())
-  void SDKHelper.initCorvellaSDK()
-  await initServices()
+  installWebPlatforms()
+  const initialRoute = await startApp()
   let routes: readonly AppRoute[] = AppPages.routes
   if (__DEV_PAGES__) {
     const dev = await import('./pages/dev/dev_setup')
     routes = [...routes, ...dev.devSetup()]
   }
-  createRoot(document.getElementById('root')!).render(<MyApp routes={routes} />)
+  openingAddress(initialRoute)
+  createRoot(document.getElementById('root')!).render(
+    <MyApp routes={routes} initialRoute={initialRoute} />,
+  )
 }
 
 appInit().catch((e: unknown) => logger.error('Start-up failed: ', e))

@@ -9,6 +9,10 @@ import { themeCssVariables, type AppTheme } from './config/theme/theme_builder'
 import { widthScale } from './config/theme/screen'
 import type { AppRoute } from './router/app_route'
 import { AppRouterOutlet } from './router/route_host'
+import { afterNextFrame } from './common/base_controller'
+import { tr } from './config/translations/localization_service'
+import { appLifecycle, AppLifecycleState } from './app_lifecycle'
+import { PasscodeScreen } from './widgets/passcode_screen'
 
 /** The width the app is laid out in: the window, or the phone-shaped frame on a wide screen. */
 function frameWidth(): number {
@@ -28,12 +32,62 @@ function applyTheme(theme: AppTheme): void {
     ?.setAttribute('content', theme.colors.background)
 }
 
+/** The platform's visibility as lifecycle states, in the order a phone reports them. */
+function followVisibility(): () => void {
+  const { inactive, hidden, paused, resumed } = AppLifecycleState
+  const onChange = () => {
+    const states =
+      document.visibilityState === 'hidden'
+        ? [inactive, hidden, paused]
+        : [hidden, inactive, resumed]
+    for (const state of states) appLifecycle.didChangeAppLifecycleState(state)
+  }
+  document.addEventListener('visibilitychange', onChange)
+  return () => document.removeEventListener('visibilitychange', onChange)
+}
+
+/** The lock screen over everything while the app is locked; the back action does nothing. */
+const LockScreenOverlay = observer(function LockScreenOverlay() {
+  const locked = appLifecycle.locked
+  useEffect(() => {
+    if (!locked) return
+    const refuse = (event: Event) =>
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail.register(10_000, () => {})
+    document.addEventListener('ionBackButton', refuse)
+    return () => document.removeEventListener('ionBackButton', refuse)
+  }, [locked])
+  if (!locked) return null
+  return (
+    <div className="app-lock-overlay" data-testid="lock-screen">
+      <PasscodeScreen
+        mode={{
+          kind: 'verify',
+          length: MySharedPref.getPasscodeLength() ?? 0,
+          verify: (digits) => appLifecycle.verifyPasscode(digits),
+          onUnlocked: () => appLifecycle.hideLockScreen(),
+        }}
+        title={tr('enter_passcode')}
+      />
+    </div>
+  )
+})
+
 /**
  * The root view: the current theme as CSS variables, the design screen's width factor, the
  * user's text scale on all text (read on every build), the route stack and, above it, the
- * overlay layer with dialogs, sheets, the loading indicator and toasts.
+ * overlay layer with dialogs, sheets, the loading indicator and toasts, and the lock screen
+ * over everything.
  */
-export const MyApp = observer(function MyApp({ routes }: { routes: readonly AppRoute[] }) {
+export const MyApp = observer(function MyApp({
+  routes,
+  initialRoute,
+}: {
+  routes: readonly AppRoute[]
+  /** Where the window opens: the main tab page, or the consent page while consent is missing. */
+  initialRoute?: string
+}) {
   const global = GlobalService.to
   const theme = global.currentTheme
   const textScale = MySharedPref.getTextScaleFactor()
@@ -59,12 +113,22 @@ export const MyApp = observer(function MyApp({ routes }: { routes: readonly AppR
     return () => query.removeEventListener('change', follow)
   }, [global])
 
+  useEffect(() => {
+    const stop = followVisibility()
+    const cancel = afterNextFrame(() => appLifecycle.showLockScreenOverlay())
+    return () => {
+      stop()
+      cancel()
+    }
+  }, [])
+
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <AppRouterOutlet routes={routes} />
+        <AppRouterOutlet routes={routes} initialRoute={initialRoute} />
       </IonReactRouter>
       <OverlayHost />
+      <LockScreenOverlay />
     </IonApp>
   )
 })

@@ -1,5 +1,7 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
 import { IndexPage } from '../pages/index/index_page'
+import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
+import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
 import {
   SearchCurrencyBinding,
   SearchCurrencyPage,
@@ -10,6 +12,7 @@ import type { AppRoute } from './app_route'
 export const AppPages = {
   routes: [
     { path: '/index', page: IndexPage },
+    { path: '/requirePrivacy', page: RequirePrivacyPage, binding: RequirePrivacyBinding },
     { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
   ] as readonly AppRoute[],
 }

@@ -74,6 +74,11 @@ class Navigator {
     return (key && this.open.get(key)?.args) || {}
   }
 
+  /** Whether a page lies below the one on top. */
+  get canPop(): boolean {
+    return NavigationService.navigatorKey.current?.canGoBack() ?? false
+  }
+
   /** Opens a route; resolves with the page's return value when it closes. */
   push<T = unknown>(path: string, args: RouteArgs = {}): Promise<T | undefined> {
     return this.go<T>(path, args, 'push')

@@ -63,8 +63,14 @@ function StackBridge({ children }: { children: ReactNode }) {
   return <>{children}</>
 }
 
-/** The page stack over the given routes; unknown addresses go to the main page. */
-export function AppRouterOutlet({ routes }: { routes: readonly AppRoute[] }) {
+/** The page stack over the given routes; unknown addresses go to the initial route. */
+export function AppRouterOutlet({
+  routes,
+  initialRoute = Nav.mainRoute,
+}: {
+  routes: readonly AppRoute[]
+  initialRoute?: string
+}) {
   Nav.setRoutes(routes)
   // Longer names first, so "/book/add" is never read as "/book" with a stack key.
   const ordered = [...routes].sort((a, b) => b.path.split('/').length - a.path.split('/').length)
@@ -78,7 +84,7 @@ export function AppRouterOutlet({ routes }: { routes: readonly AppRoute[] }) {
             element={<RouteHost route={route} />}
           />
         ))}
-        <Route path="*" element={<Navigate to={Nav.mainRoute} replace />} />
+        <Route path="*" element={<Navigate to={initialRoute} replace />} />
       </IonRouterOutlet>
     </StackBridge>
   )

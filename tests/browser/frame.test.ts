@@ -35,6 +35,7 @@ type App = {
   overlayLayer: { toast?: { message: string; duration: number } }
   overlayStack: { entries: { presented?: boolean }[] }
   controllerProbe: { created: number; ready: number; closed: number; timersLeft: number }
+  useGalleryCategories(): void
   global: {
     changeThemeMode(p: number): void
     changeTheme(i: number, dark: boolean): void
@@ -70,11 +71,20 @@ describe('app frame in the browser', () => {
     await server?.close()
   })
 
-  /** A fresh phone-sized context whose store starts with `stored` (keys without the prefix). */
+  /**
+   * A fresh phone-sized context whose store starts with `stored` (keys without the prefix),
+   * past the first run: consent given, an icon style chosen, exchange rates fresh.
+   */
   async function open(
-    stored: Record<string, string> = {},
+    extra: Record<string, string> = {},
     at = '',
   ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const stored = {
+      agreePrivicy: 'true',
+      cat_icon_type: 'false',
+      last_currency_update: String(Date.now()),
+      ...extra,
+    }
     const context = await browser.newContext({ viewport: phoneViewport })
     await context.addInitScript((values: Record<string, string>) => {
       if (sessionStorage.getItem('seeded')) return
@@ -273,6 +283,7 @@ describe('app frame in the browser', () => {
 
   it('shows only income categories for type 1, and reports the pick after the sheet closed', async () => {
     const { context, page, errors } = await open()
+    await page.evaluate(() => __app.useGalleryCategories())
     await page.evaluate(() => {
       ;(window as unknown as { picked: Promise<string> }).picked = new Promise((resolve) => {
         void __app.SheetUtil.showCategoryPicker(

@@ -1,18 +1,69 @@
+import { IonPage } from '@ionic/react'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { C } from '../../config/theme/theme_colors'
 import { Nav } from '../../router/nav'
 import { EmptyDataView } from '../../widgets/display'
-import { BaseAppBar, BaseScaffold } from '../../widgets/page_frames'
+import { BaseAppBar } from '../../widgets/page_frames'
+import { bottomTabItemInfo, type BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
+import { MTBottomTabBar } from './bottom_tab/mt_bottom_tab_bar'
+import { MTBottomTabView } from './bottom_tab/mt_bottom_tab_view'
+import { IndexController } from './index_controller'
+import { tabPages } from './tab_pages'
 
-/** The main page's place: the tab page comes with the pages it hosts. */
-export function IndexPage() {
+/** A tab whose page is not built yet: its label over the empty view. */
+function PlaceholderTab({ type }: { type: BottomTabItemType }) {
   const gallery = Nav.routeOf('/dev/gallery')
   return (
-    <BaseScaffold appBar={<BaseAppBar automaticallyImplyLeading={false} title="Corvella记账" />}>
-      <EmptyDataView
-        height={360}
-        text="Corvella记账"
-        buttonTitle={gallery ? 'Gallery' : undefined}
-        onButton={gallery ? () => void Nav.push('/dev/gallery') : undefined}
-      />
-    </BaseScaffold>
+    <div
+      data-testid={`tab-placeholder-${type}`}
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, background: C.background }}
+    >
+      <BaseAppBar automaticallyImplyLeading={false} title={bottomTabItemInfo[type].label} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <EmptyDataView
+          buttonTitle={gallery ? 'Gallery' : undefined}
+          onButton={gallery ? () => void Nav.push('/dev/gallery') : undefined}
+        />
+      </div>
+    </div>
   )
 }
+
+function TabPageView({ controller, index }: { controller: IndexController; index: number }) {
+  const [type] = useState(() => controller.preparePage(index))
+  if (type === undefined) return null
+  const page = tabPages[type]
+  if (!page) return <PlaceholderTab type={type} />
+  const View = page.view
+  return <View showAllBills={() => controller.showAllBills()} />
+}
+
+/** The main tab page: the selected tab's page above the bottom bar. */
+export const IndexPage = observer(function IndexPage() {
+  const [controller] = useState(() => {
+    const c = new IndexController()
+    c.start()
+    return c
+  })
+  useEffect(() => () => controller.close(), [controller])
+  useEffect(() => controller.afterBuild())
+  const items = controller.items
+  return (
+    <IonPage className="app-tab-page-frame" data-testid="index-page">
+      <MTBottomTabView
+        // A new bar order builds the tab pages afresh.
+        key={items.map((item) => item.type).join()}
+        controller={controller.tabController}
+        pageCount={items.length}
+        pageBuilder={(index) => <TabPageView controller={controller} index={index} />}
+      />
+      <MTBottomTabBar
+        controller={controller.tabController}
+        items={items}
+        iconBuilder={(_mode, icon) => icon}
+        tapHook={(index) => controller.tapHook(index)}
+      />
+    </IonPage>
+  )
+})

@@ -1,0 +1,57 @@
+import { SDKHelper } from '../../app/sdk/sdk_helper'
+import { GlobalService } from '../../app/service/global_service'
+import { BaseController } from '../../common/base_controller'
+import { logger } from '../../common/logger'
+import { buildSettings } from '../../config/env'
+import { AppRoutes } from '../../router/app_routes'
+import { bindController } from '../../router/binding'
+import { Nav } from '../../router/nav'
+import { PageNavigator } from '../../router/page_navigator'
+import { BottomTabItemType } from '../index/bottom_tab/bottom_tab_item_type'
+import { tabPages } from '../index/tab_pages'
+
+/** The documents the consent page links to, on the maker's documentation host. */
+export const privacyDocumentPath = '/guide/cn/privacy.html'
+export const termsDocumentPath = '/guide/cn/terms.html'
+
+/** The consent page: agreeing stores consent and starts what needs it; both ways leave. */
+export class RequirePrivacyController extends BaseController {
+  private agreeing = false
+
+  /** Stores consent, starts the outside kits, reads the device information, then leaves. */
+  async agree(): Promise<void> {
+    if (this.agreeing) return
+    this.agreeing = true
+    SDKHelper.storeAgree()
+    void SDKHelper.initCorvellaSDK()
+    try {
+      await GlobalService.to.initDeviceInfo()
+    } catch (error) {
+      logger.error('Reading the device information failed: ', error)
+    }
+    this.toHome()
+  }
+
+  /** Back to the page below, or, as the first page, on to the main tab page. */
+  toHome(): void {
+    if (Nav.canPop) {
+      Nav.pop()
+      return
+    }
+    tabPages[BottomTabItemType.homeClassic]?.register?.()
+    void Nav.replace(AppRoutes.index)
+  }
+
+  openPrivacy(): void {
+    PageNavigator.openURL(buildSettings().VITE_DOC_BASE_URL + privacyDocumentPath)
+  }
+
+  openTerms(): void {
+    PageNavigator.openURL(buildSettings().VITE_DOC_BASE_URL + termsDocumentPath)
+  }
+}
+
+export const RequirePrivacyBinding = bindController(
+  RequirePrivacyController,
+  () => new RequirePrivacyController(),
+)
