@@ -44,14 +44,18 @@ function installWebPlatforms(): void {
 }
 
 /**
- * Without consent the app's pages wait behind the consent page, also after a reload that kept
- * one of their addresses; the development pages stay reachable.
+ * The address the window opens at: an address of no page opens the initial route. Without
+ * consent the app's pages wait behind the consent page, also after a reload that kept one of
+ * their addresses; the development pages stay reachable.
  */
-function openingAddress(initialRoute: string): void {
-  if (initialRoute !== AppRoutes.requirePrivacy) return
+function openingAddress(routes: readonly AppRoute[], initialRoute: string): void {
   const route = routeOfPathname(location.pathname)
-  if (route !== initialRoute && AppPages.routes.some((r) => r.path === route))
-    history.replaceState(null, '', '/')
+  const known = routes.some((r) => r.path === route)
+  const waiting =
+    initialRoute === AppRoutes.requirePrivacy &&
+    route !== initialRoute &&
+    AppPages.routes.some((r) => r.path === route)
+  if (!known || waiting) history.replaceState(null, '', initialRoute)
 }
 
 async function appInit(): Promise<void> {
@@ -63,7 +67,7 @@ async function appInit(): Promise<void> {
     const dev = await import('./pages/dev/dev_setup')
     routes = [...routes, ...dev.devSetup()]
   }
-  openingAddress(initialRoute)
+  openingAddress(routes, initialRoute)
   createRoot(document.getElementById('root')!).render(
     <MyApp routes={routes} initialRoute={initialRoute} />,
   )

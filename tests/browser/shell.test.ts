@@ -1,0 +1,204 @@
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  collectPageErrors,
+  launchChromium,
+  phoneViewport,
+  repoRoot,
+  startVite,
+} from './support/browser'
+
+// What the development build exposes to tests (see src/pages/dev/dev_setup.ts).
+type App = {
+  Nav: { currentPath: string; pop(): void }
+  prefs: {
+    setPasscode(digits: string): Promise<boolean>
+    setPasscodeInterval(seconds: number): boolean
+    setAppInactiveTime(at?: Date): boolean
+  }
+}
+declare const __app: App
+declare const __homeWidget: { redraws: readonly string[] }
+
+/** The record page joins the route table with the record work; until then its push is refused. */
+const recordMissing = 'No route named /record'
+
+describe('the app shell in the browser', () => {
+  let server: ViteDevServer
+  let url: string
+  let browser: Browser
+
+  beforeAll(async () => {
+    ;({ server, url } = await startVite({
+      root: repoRoot,
+      configFile: path.join(repoRoot, 'vite.config.ts'),
+    }))
+    browser = await launchChromium()
+    const page = await browser.newPage()
+    await page.goto(url)
+    await page.waitForFunction(() => '__app' in window, undefined, { timeout: 120_000 })
+    await page.close()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  async function open(
+    stored: Record<string, string> = {},
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: phoneViewport })
+    await context.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`ledger:${k}`, v)
+    }, stored)
+    const page = await context.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(url)
+    await page.waitForFunction(() => '__app' in window)
+    return { context, page, errors }
+  }
+
+  const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
+  const stored = (page: Page, key: string) =>
+    page.evaluate((k) => localStorage.getItem(`ledger:${k}`), key)
+  const currentPath = (page: Page) => page.evaluate(() => __app.Nav.currentPath)
+
+  it('opens on the consent page at first, then on the main tab page with the icon-style sheet', async () => {
+    const { context, page, errors } = await open()
+    let rateCalls = 0
+    await context.route('**/fetchCC', (route) => {
+      rateCalls++
+      return route.fulfill({
+        json: { success: true, result: JSON.stringify({ USD: 1, CNY: 7.2, EUR: 0.9 }) },
+      })
+    })
+    await visible(page, 'privacy-page').waitFor()
+    expect(await visible(page, 'privacy-text').textContent()).toContain('《Corvella记账隐私协议》')
+    expect(await currentPath(page)).toBe('/requirePrivacy')
+
+    await visible(page, 'privacy-agree').click()
+    await visible(page, 'index-page').waitFor()
+    expect(await stored(page, 'agreePrivicy')).toBe('true')
+    expect(await currentPath(page)).toBe('/index')
+
+    // A fresh installation: the style sheet cannot be dragged away; the emoji style is kept.
+    await visible(page, 'icon-type-sheet').waitFor()
+    await visible(page, 'icon-type-flat').click()
+    await visible(page, 'icon-type-emoji').click()
+    expect(await visible(page, 'icon-type-emoji').getAttribute('data-selected')).toBe('true')
+    expect(await visible(page, 'icon-type-flat').getAttribute('data-selected')).toBe('false')
+    await visible(page, 'icon-type-confirm').click()
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
+    expect(await stored(page, 'cat_icon_type')).toBe('true')
+    // Rates were never fetched: the main tab page fetched them once.
+    await expect.poll(() => rateCalls).toBe(1)
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'currency_rates')) ?? '{}') as object)
+      .toMatchObject({ CNY: 7.2 })
+
+    // The next start opens on the main tab page, without the sheet.
+    await page.reload()
+    await visible(page, 'index-page').waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.getByTestId('icon-type-sheet').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('lays out the default bar in equal slots, keeps visited tabs and opens the record page from the add item', async () => {
+    const { context, page, errors } = await open({
+      agreePrivicy: 'true',
+      cat_icon_type: 'false',
+      last_currency_update: String(Date.now()),
+    })
+    await visible(page, 'tab-bar').waitFor()
+    const slots = page.locator('[data-testid^="tab-slot-"]')
+    expect(await slots.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'homeClassic',
+      'sts',
+      'add',
+      'asset',
+      'profile',
+    ])
+    const boxes = await slots.evaluateAll((els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().width)),
+    )
+    expect(boxes).toEqual([78, 78, 78, 78, 78])
+    expect(
+      await visible(page, 'tab-bar').evaluate((e) => e.getBoundingClientRect().height),
+    ).toBeCloseTo(56, 0)
+
+    // The first tab's page stays the same element while another tab shows.
+    await visible(page, 'tab-placeholder-homeClassic').evaluate((e) => {
+      ;(e as HTMLElement & { mark?: number }).mark = 7
+    })
+    await visible(page, 'tab-slot-sts').click()
+    await visible(page, 'tab-placeholder-sts').waitFor()
+    expect(await page.getByTestId('tab-placeholder-homeClassic').isVisible()).toBe(false)
+    await visible(page, 'tab-slot-homeClassic').click()
+    expect(
+      await visible(page, 'tab-placeholder-homeClassic').evaluate(
+        (e) => (e as HTMLElement & { mark?: number }).mark,
+      ),
+    ).toBe(7)
+
+    await visible(page, 'tab-slot-add').click()
+    expect(await visible(page, 'tab-slot-homeClassic').getAttribute('data-active')).toBe('true')
+    if ((await currentPath(page)) === '/record') await page.evaluate(() => __app.Nav.pop())
+    else expect(errors.splice(errors.indexOf(recordMissing), 1)).toEqual([recordMissing])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('covers the app with the lock screen after the interval and unlocks with the passcode', async () => {
+    const { context, page, errors } = await open({
+      agreePrivicy: 'true',
+      cat_icon_type: 'false',
+      last_currency_update: String(Date.now()),
+    })
+    await visible(page, 'index-page').waitFor()
+    await page.evaluate(async () => {
+      await __app.prefs.setPasscode('1234')
+      __app.prefs.setPasscodeInterval(60)
+    })
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+
+    // Back within the interval: no lock; the widgets were refreshed on leaving.
+    await setVisibility('hidden')
+    await expect.poll(() => page.evaluate(() => __homeWidget.redraws.length)).toBeGreaterThan(0)
+    await setVisibility('visible')
+    await page.waitForTimeout(100)
+    expect(await page.getByTestId('lock-screen').count()).toBe(0)
+
+    // Away for 61 seconds: locked, over everything.
+    await setVisibility('hidden')
+    await page.evaluate(() => __app.prefs.setAppInactiveTime(new Date(Date.now() - 61_000)))
+    await setVisibility('visible')
+    await visible(page, 'lock-screen').waitFor()
+    expect(await visible(page, 'passcode-marks').locator('span').count()).toBe(4)
+
+    // A wrong entry is cleared for another try; the right one unlocks.
+    for (const d of '9999') await visible(page, `passcode-key-${d}`).click()
+    await expect.poll(() => visible(page, 'passcode-marks').getAttribute('data-entered')).toBe('0')
+    expect(await page.getByTestId('lock-screen').count()).toBe(1)
+    for (const d of '1234') await visible(page, `passcode-key-${d}`).click()
+    await expect.poll(() => page.getByTestId('lock-screen').count()).toBe(0)
+    expect(await currentPath(page)).toBe('/index')
+
+    // A cold start with interval 0 shows the lock screen after its first frame.
+    await page.evaluate(() => __app.prefs.setPasscodeInterval(0))
+    await page.reload()
+    await visible(page, 'lock-screen').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
