@@ -66,6 +66,8 @@ async function appInit(): Promise<void> {
   if (__DEV_PAGES__) {
     const dev = await import('./pages/dev/dev_setup')
     routes = [...routes, ...dev.devSetup()]
+    const shell = await import('./pages/dev/shell_dev')
+    shell.installShellHandles()
   }
   openingAddress(routes, initialRoute)
   createRoot(document.getElementById('root')!).render(

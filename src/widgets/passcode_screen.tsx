@@ -1,3 +1,4 @@
+import './passcode_screen.css'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { AppStyle } from '../config/theme/app_style'

@@ -1,6 +1,4 @@
-import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { GlobalService } from '../../app/service/global_service'
-import { appLifecycle } from '../../app_lifecycle'
 import { SDKHelper } from '../../app/sdk/sdk_helper'
 import { DialogUtil } from '../../common/dialog_util'
 import { overlayLayer } from '../../common/overlay_layer'
@@ -16,10 +14,13 @@ import { GalleryPage, GallerySliverPage } from './gallery_page'
 import { controllerProbe, testRoutes } from './test_pages'
 
 /**
- * Development builds only: the gallery and test routes, and the handles the browser tests
- * drive the app through (among them a fixed category list in place of the database's).
+ * Development builds only: the gallery and test routes, a fixed category list until the real
+ * one is wired, and the handles the browser tests drive the app through.
  */
 export function devSetup(): readonly AppRoute[] {
+  if (!registry.isRegistered(CategorySource)) {
+    registry.put(CategorySource, new ListCategorySource(galleryCategories()))
+  }
   Object.assign(window, {
     __app: {
       Nav,
@@ -33,10 +34,6 @@ export function devSetup(): readonly AppRoute[] {
       controllerProbe,
       global: GlobalService.to,
       registry,
-      prefs: MySharedPref,
-      lifecycle: appLifecycle,
-      useGalleryCategories: () =>
-        registry.put(CategorySource, new ListCategorySource(galleryCategories())),
     },
   })
   return [

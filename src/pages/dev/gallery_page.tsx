@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite'
 import { useState, type ReactNode } from 'react'
 import { BkpCategoryData } from '../../app/database/model/bkp_category'
 import { DateRangeType } from '../../app/models/date_range'
-import { DataRepository } from '../../app/repository/data_repository'
 import { GlobalService } from '../../app/service/global_service'
 import { DialogTextButton, DialogUtil } from '../../common/dialog_util'
 import { DeleteSheetUtil, SheetUtil } from '../../common/sheet_util'
@@ -21,8 +20,8 @@ import { AppColors } from '../../config/theme/app_colors'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
-import { tr } from '../../config/translations/localization_service'
 import { Nav } from '../../router/nav'
+import { ShellSection } from './gallery_shell'
 import { AppIcon } from '../../widgets/app_icon'
 import {
   CircleCheck,
@@ -58,8 +57,6 @@ import {
   ValueOrNullListenableBuilder,
 } from '../../widgets/layout'
 import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_frames'
-import { PasscodeScreen } from '../../widgets/passcode_screen'
-import { ChooseIconTypeSheet } from '../index/widget/choose_icon_type_widget'
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 
@@ -657,72 +654,6 @@ const FeedbackSection = observer(function FeedbackSection() {
   )
 })
 
-/** The shell's own controls: the passcode screen in both modes, the icon-style sheet. */
-function ShellSection() {
-  const [passcode, setPasscode] = useState<'verify' | 'create' | undefined>(undefined)
-  return (
-    <Section title="Passcode screen and first-run sheet">
-      <Row gap={8}>
-        <TavoBaseButton
-          testId="g-passcode-create"
-          title="Create passcode"
-          height={36}
-          width={160}
-          onPressed={() => setPasscode('create')}
-        />
-        <TavoBaseButton
-          testId="g-passcode-verify"
-          title="Lock screen (1234)"
-          height={36}
-          width={160}
-          onPressed={() => setPasscode('verify')}
-        />
-        <TavoBaseButton
-          testId="g-icon-type"
-          title="Icon style sheet"
-          height={36}
-          width={160}
-          onPressed={() =>
-            void DataRepository.to
-              .defaultCategory()
-              .then((categories) => ChooseIconTypeSheet.show(categories))
-          }
-        />
-      </Row>
-      {passcode ? (
-        <div className="app-lock-overlay">
-          <PasscodeScreen
-            mode={
-              passcode === 'create'
-                ? {
-                    kind: 'create',
-                    length: 4,
-                    onCreated: (digits) => {
-                      show(`passcode ${digits}`)
-                      setPasscode(undefined)
-                    },
-                  }
-                : {
-                    kind: 'verify',
-                    length: 4,
-                    verify: async (digits) => digits === '1234',
-                    onUnlocked: () => {
-                      show('unlocked')
-                      setPasscode(undefined)
-                    },
-                  }
-            }
-            title={tr(passcode === 'create' ? 'enter_new_passcode' : 'enter_passcode')}
-            confirmTitle={tr('verify_new_passcode')}
-            cancelTitle={tr('btn_cancel')}
-            onCancel={() => setPasscode(undefined)}
-          />
-        </div>
-      ) : null}
-    </Section>
-  )
-}
-
 function IconsSection() {
   return (
     <Section title="Icons (ionicons)">
@@ -752,9 +683,9 @@ export const GalleryPage = observer(function GalleryPage() {
         <FramesSection />
         <ButtonsSection />
         <InputsSection />
+        <ShellSection />
         <DisplaySection />
         <FeedbackSection />
-        <ShellSection />
         <IconsSection />
       </div>
     </BaseScaffold>

@@ -1,3 +1,4 @@
+import './index_page.css'
 import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'

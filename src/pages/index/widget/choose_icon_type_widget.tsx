@@ -1,3 +1,4 @@
+import '../index_page.css'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { DefaultCategory } from '../../../app/models/default_category'
