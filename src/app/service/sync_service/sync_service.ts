@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { bus } from '../../../common/event_bus'
+import { bus, type Subscription } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
 import { registry } from '../../../common/registry'
 import { ToastUtil } from '../../../common/toast_util'
@@ -18,6 +18,7 @@ import {
   CategoryChangeEvent,
   ReloadBookEvent,
   SyncFinishEvent,
+  UserLoggedOutEvent,
 } from '../../models/events'
 import { SyncParamData, type SyncParamKey } from '../../models/sl/sync_param_data'
 import type { RowOf, SyncKind, SyncResponse } from '../../models/sl/sync_response'
@@ -52,6 +53,7 @@ export class SyncService {
   isSyncing = false
   /** The bills and transfers whose last upload attempt failed. */
   syncFailedMap: ReadonlyMap<string, boolean> = new Map()
+  private logoutSubscription: Subscription | undefined
 
   constructor() {
     makeObservable(this, {
@@ -66,8 +68,12 @@ export class SyncService {
     return registry.find(SyncService)
   }
 
-  /** Loads the failed-upload list. */
+  /** Loads the failed-upload list; it is emptied at every sign-out. */
   async init(): Promise<SyncService> {
+    this.logoutSubscription?.cancel()
+    this.logoutSubscription = bus.on(UserLoggedOutEvent, () => {
+      if (this.syncFailedMap.size > 0) this.clearSyncFailed()
+    })
     const text = MySharedPref.syncFailedMapString()
     let loaded = new Map<string, boolean>()
     if (text) {

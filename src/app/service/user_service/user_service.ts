@@ -358,11 +358,8 @@ export class UserService {
    */
   async logout(): Promise<boolean> {
     MySharedPref.setCurrentBook('default_book_uuid')
-    // Loaded here: the sync engine reaches the whole database layer.
-    const { SyncService } = await import('../sync_service/sync_service')
-    const sync = registry.maybeFind(SyncService)
-    if (sync) sync.clearSyncFailed()
-    else MySharedPref.setSyncFailedMapString(undefined)
+    // The failed-upload list: the sync engine empties its copy when it hears the sign-out.
+    MySharedPref.setSyncFailedMapString(undefined)
     this.setUserModel(undefined)
     MySharedPref.removeUser()
     MySharedPref.removePasscode()
