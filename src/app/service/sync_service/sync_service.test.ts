@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { peerForThisFile, peerRows, signedInAccount } from '../../../../tests/support/peer'
-import { makeRefund, makeTransfer } from '../../../../tests/support/fixtures'
+import {
+  makeAccount,
+  makeAdjust,
+  makeBook,
+  makeCard,
+  makeCategory,
+  makeRefund,
+  makeTransfer,
+} from '../../../../tests/support/fixtures'
+import { tableRows } from '../../../../tests/support/app_services'
+import { makeBudget, makeCurrency, makeImportRun } from '../../../../tests/support/sync_fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { SyncAPI, type FetchAnchors } from '../../api/sync_api'
 import { DataStatus } from '../../data/local/const/data_status'
@@ -280,5 +290,74 @@ describe('the failed-upload list', () => {
     await UserService.to.logout()
     await bus.settled()
     expect(sync.isSyncFailed).toBe(false)
+  })
+})
+
+describe('a round trip through the server', () => {
+  it('brings every kind of row back as it went up', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    const rows = {
+      bookkeeping: makeBill({
+        uuid: 'bill',
+        remark: 'lunch',
+        asset: 'acc-1',
+        feeAmount: 20,
+        feeName: 'tip',
+        imgs: 'https://x/1.png',
+        notIncludeSts: true,
+        currency: 'USD',
+      }),
+      bkp_category: makeCategory({ uuid: 'cat', title: 'Food', emoji: '🍚', pid: 'parent' }),
+      normal_asset: makeAccount({ uuid: 'acc-1', total: 12345, initTotal: 100, remark: 'wallet' }),
+      credit_asset: makeCard({ uuid: 'card', debt: 300, initDebt: 50, remindOn: true }),
+      transfer: makeTransfer({ uuid: 'tf', remark: 'move', discountAmount: 5, discountName: 'd' }),
+      asset_adjust: makeAdjust({ uuid: 'adj' }),
+      book: makeBook({ uuid: 'book', title: 'Trip', startDay: 5, currency: 'EUR' }),
+      budget: makeBudget({ uuid: 'budget', categoryId: 'cat' }),
+      import_record: makeImportRun({ uuid: 'run' }),
+      currency: makeCurrency({ uuid: 'cc', symbol: 'US$' }),
+      refund: makeRefund({ uuid: 'refund', remark: 'back', accountId: 'acc-1' }),
+    }
+    const daos = {
+      bookkeeping: db.bookkeepingDao,
+      bkp_category: db.bkpCategoryDao,
+      normal_asset: db.assetDao,
+      credit_asset: db.creditAssetDao,
+      transfer: db.transferDao,
+      asset_adjust: db.assetAdjustDao,
+      book: db.bookDao,
+      budget: db.budgetDao,
+      import_record: db.importRecordDao,
+      currency: db.currencyDao,
+      refund: db.refundDao,
+    } as const
+    for (const [table, row] of Object.entries(rows))
+      await (
+        daos[table as keyof typeof daos] as { insertOne(r: unknown): Promise<boolean> }
+      ).insertOne(row)
+    const uploaded: Record<string, Record<string, unknown>> = {}
+    for (const table of Object.keys(rows)) uploaded[table] = (await tableRows(db, table))[0]!
+
+    expect(await sync._syncData()).toEqual([true, undefined])
+    for (const dao of Object.values(daos)) await dao.physicalDeleteAll()
+    expect(await sync.initData(undefined, 0)).toBe(true)
+
+    const syncColumns = ['data_status', 'anchor', 'server_id', 'modified_at']
+    // The adjustment's record carries neither its time nor the balance before it: it comes
+    // back dated at its creation and with the previous balance in its remark only.
+    uploaded.asset_adjust = {
+      ...uploaded.asset_adjust,
+      time: uploaded.asset_adjust!.created_at,
+      original_amount: 0,
+    }
+    for (const table of Object.keys(rows)) {
+      const back = await tableRows(db, table)
+      expect(back, table).toHaveLength(1)
+      const strip = (row: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(row).filter(([k]) => !syncColumns.includes(k)))
+      expect(strip(back[0]!), table).toEqual(strip(uploaded[table]!))
+      expect(back[0]!.data_status).toBe(10)
+    }
   })
 })
