@@ -1,3 +1,4 @@
+import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
 import { tr } from '../../config/translations/localization_service'
 import { StringExt } from '../../utils/string_ext'
@@ -12,6 +13,9 @@ export function registerTypeWire(kind: RegisterType): 'phone' | 'email' {
 
 /** The calling code every phone sign-in, sign-up and binding sends. */
 export const defaultTelCode = '86'
+
+/** The length of the one-time-code salt the server shares. */
+export const OTP_SALT_LENGTH = 11
 
 /** The one-time-code token: MD5 of the account name, the request time and the salt. */
 export function verificationToken(username: string, time: number, salt: string): string {
@@ -76,7 +80,13 @@ export const LoginAPIs = {
   ): Promise<void> {
     const time = Date.now()
     const username = (kind === RegisterType.phone ? options.phone : options.email) ?? ''
-    const token = verificationToken(username, time, buildSettings().VITE_OTP_SALT)
+    const salt = buildSettings().VITE_OTP_SALT
+    // The server checks the token with the same salt; a wrong setting fails every request.
+    if (salt.length !== OTP_SALT_LENGTH)
+      logger.error(
+        `The one-time-code salt setting has ${salt.length} characters, not ${OTP_SALT_LENGTH}`,
+      )
+    const token = verificationToken(username, time, salt)
     let report: [boolean, string | undefined] = [false, undefined]
     await BaseClient.postApiCall(
       '/user/sendCode',

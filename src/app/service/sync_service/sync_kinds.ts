@@ -39,7 +39,7 @@ export interface SyncDao<R extends SyncRecord> {
   updateOneFromServer(record: DownloadedRecord<R>, executor?: DatabaseExecutor): Promise<boolean>
 }
 
-export interface SyncKindSpec<K extends SyncKind> {
+export interface SyncTableEntry<K extends SyncKind> {
   /** The upload list of the envelope. */
   readonly param: SyncParamKey
   /** The stamp of the incremental download; book currencies have none. */
@@ -49,7 +49,7 @@ export interface SyncKindSpec<K extends SyncKind> {
 }
 
 /** Each synchronised table: its upload list, download stamp, data access and upload record. */
-export const syncKinds: { readonly [K in SyncKind]: SyncKindSpec<K> } = {
+export const syncKinds: { readonly [K in SyncKind]: SyncTableEntry<K> } = {
   bill: {
     param: 'transcations',
     anchor: 'tAnchor',

@@ -24,7 +24,7 @@ import { SyncParamData, type SyncParamKey } from '../../models/sl/sync_param_dat
 import type { RowOf, SyncKind, SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
 import { UserService } from '../user_service/user_service'
-import { anchorOrder, mergeOrder, syncKinds, uploadOrder, type SyncKindSpec } from './sync_kinds'
+import { anchorOrder, mergeOrder, syncKinds, uploadOrder, type SyncTableEntry } from './sync_kinds'
 
 /** What a download or an upload reports: whether it worked, and a text for the user. */
 export type SyncReport = readonly [ok: boolean, message: string | undefined]
@@ -238,8 +238,8 @@ export class SyncService {
     isInit: boolean,
     fromSync: boolean,
   ): Promise<void> {
-    const spec = syncKinds[kind] as SyncKindSpec<K>
-    const dao = spec.dao(db)
+    const entry = syncKinds[kind] as SyncTableEntry<K>
+    const dao = entry.dao(db)
     // One transaction per list: a local edit cannot slip in between a row's lookup and write.
     await db.kysely.transaction().execute(async (trx) => {
       if (isInit && (kind === 'category' || kind === 'book')) {
@@ -293,9 +293,9 @@ export class SyncService {
     const lists: Partial<Record<SyncParamKey, SyncData[]>> = {}
     const uploaded: UploadedRows = {}
     for (const kind of uploadOrder) {
-      const spec = syncKinds[kind] as SyncKindSpec<SyncKind>
-      const rows = await spec.dao(db).getUnsyncDatas()
-      lists[spec.param] = rows.map((row) => spec.toSyncData(row as never))
+      const entry = syncKinds[kind] as SyncTableEntry<SyncKind>
+      const rows = await entry.dao(db).getUnsyncDatas()
+      lists[entry.param] = rows.map((row) => entry.toSyncData(row as never))
       ;(uploaded as Record<string, Map<string, unknown>>)[kind] = new Map(
         rows.map((r) => [r.uuid, r]),
       )
