@@ -10,18 +10,11 @@ import { CurrencyService } from './app/service/currency_service'
 import { DatabaseService } from './app/service/database_service'
 import { GlobalService } from './app/service/global_service'
 import { SettingService } from './app/service/setting_service'
+import { SyncService } from './app/service/sync_service/sync_service'
 import { UserService } from './app/service/user_service/user_service'
 import { registry } from './common/registry'
 import { FixedDeviceInfoReader, installDeviceInfoReader } from './platform/device_info/device_info'
-import {
-  bookIdRepairDelayMs,
-  fetchData,
-  initialRoute,
-  launchRequest,
-  startApp,
-  StartupSession,
-  type Schedule,
-} from './app_init'
+import { bookIdRepairDelayMs, initialRoute, startApp, type Schedule } from './app_init'
 import { userRecord } from '../tests/support/app_services'
 import { freshDocuments } from '../tests/support/database'
 import { testLog } from '../tests/support/setup'
@@ -36,6 +29,7 @@ const services = [
   DatabaseService,
   DataDepository,
   CountryService,
+  SyncService,
   CurrencyService,
 ]
 
@@ -64,12 +58,16 @@ function traceInit(key: (typeof services)[number]): void {
   })
 }
 
-const session = {
-  updateTokenIfNeed: vi.fn(),
-  getUserInfo: vi.fn(),
-  fetchThenSyncData: vi.fn<(done: (ok: boolean) => void) => void>(),
-  initData: vi.fn<(done: (ok: boolean) => void, page: number) => void>(),
+/** What start-up asks of the session and the sync service; nothing reaches a server. */
+function spySession() {
+  return {
+    updateTokenIfNeed: vi.spyOn(UserService.prototype, 'updateTokenIfNeed').mockResolvedValue(),
+    getUserInfo: vi.spyOn(UserService.prototype, 'getUserInfo').mockResolvedValue(),
+    fetchThenSyncData: vi.spyOn(SyncService.prototype, 'fetchThenSyncData').mockResolvedValue(true),
+    initData: vi.spyOn(SyncService.prototype, 'initData').mockResolvedValue(true),
+  }
 }
+let session: ReturnType<typeof spySession>
 
 beforeEach(() => {
   // Start-up registers the real services itself.
@@ -83,8 +81,7 @@ beforeEach(() => {
     steps.push('default book')
     return initBook.call(this)
   })
-  for (const fn of Object.values(session)) fn.mockReset()
-  Object.assign(StartupSession, session)
+  session = spySession()
   SDKHelper.started = false
   device = new FixedDeviceInfoReader()
   installDeviceInfoReader(() => device)
@@ -185,33 +182,20 @@ describe('start-up', () => {
   })
 })
 
-describe('session work at start', () => {
-  beforeEach(async () => {
-    await start()
-  })
-
-  it('does nothing without consent, and only the token and user checks for a signed-out user', () => {
-    launchRequest()
-    expect(session.updateTokenIfNeed).not.toHaveBeenCalled()
+describe('server work at start', () => {
+  it('starts the first download of a signed-in user with consent, from the stored page', async () => {
     SDKHelper.storeAgree()
-    launchRequest()
-    expect(session.updateTokenIfNeed).toHaveBeenCalledOnce()
-    expect(session.fetchThenSyncData).not.toHaveBeenCalled()
-    expect(session.initData).not.toHaveBeenCalled()
-  })
-
-  it('resumes an interrupted first download at the stored page, else downloads then uploads', async () => {
-    SDKHelper.storeAgree()
-    await UserService.to.loginIn(userRecord(7))
+    await MySharedPref.setUser(userRecord(7))
     MySharedPref.setCurFetchPage(3)
-    launchRequest()
-    expect(session.getUserInfo).toHaveBeenCalledOnce()
-    expect(session.initData).toHaveBeenCalledWith(expect.any(Function), 3)
+    await start()
+    await vi.waitFor(() => expect(session.initData).toHaveBeenCalledWith(undefined, 3))
+    expect(session.updateTokenIfNeed).toHaveBeenCalledOnce()
+  })
 
-    MySharedPref.setInitFetchDone(true)
-    fetchData()
-    expect(session.fetchThenSyncData).toHaveBeenCalledOnce()
-    session.fetchThenSyncData.mock.calls[0]![0](false)
-    expect(testLog.messages('error')).toContain('App启动同步数据失败')
+  it('sends nothing for a signed-out user with consent', async () => {
+    SDKHelper.storeAgree()
+    await start()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(Object.values(session).every((fn) => fn.mock.calls.length === 0)).toBe(true)
   })
 })

@@ -8,6 +8,8 @@ import { CurrencyService } from './app/service/currency_service'
 import { DatabaseService } from './app/service/database_service'
 import { GlobalService } from './app/service/global_service'
 import { SettingService } from './app/service/setting_service'
+import { launchRequest } from './app/service/sync_service/launch_request'
+import { SyncService } from './app/service/sync_service/sync_service'
 import { UserService } from './app/service/user_service/user_service'
 import { logger } from './common/logger'
 import { registry } from './common/registry'
@@ -21,27 +23,6 @@ export const bookIdRepairDelayMs = 3000
 export type Schedule = (ms: number, fn: () => void) => void
 
 const later: Schedule = (ms, fn) => void setTimeout(fn, ms)
-
-/**
- * The account and sync operations that start-up asks for. They arrive with the server
- * gateway and the sync service; until those are merged each does nothing, so nothing
- * reaches the server.
- */
-export const StartupSession = {
-  /** Refreshes the session token when it expires within 7 days; returns at once. */
-  updateTokenIfNeed(): void {},
-  /** Reloads the signed-in user's information; returns at once. */
-  getUserInfo(): void {},
-  /** Downloads, then uploads; the completion says whether both succeeded. */
-  fetchThenSyncData(done: (ok: boolean) => void): void {
-    void done
-  },
-  /** The paged first download from `page`. */
-  initData(done: (ok: boolean) => void, page: number): void {
-    void done
-    void page
-  },
-}
 
 /**
  * Every long-lived service, created and registered in this fixed order, each finished before
@@ -61,8 +42,7 @@ export async function initServices(schedule: Schedule = later): Promise<void> {
   // Months of every range start on the current book's day from here on.
   setMonthStartDaySource(() => SettingService.to.monthStartDay)
   await registry.putAsync(CountryService, () => new CountryService().init())
-  // The sync service registers here, between the country and the currency service, once the
-  // server gateway is merged: registry.putAsync(SyncService, () => new SyncService().init()).
+  await registry.putAsync(SyncService, () => new SyncService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
   // Then, with their pages: the statistics and bill-history controllers for first use, the
   // profile controller at once.
@@ -97,31 +77,6 @@ export async function repairBookIds(): Promise<void> {
   }
 }
 
-/** The session work of a start with consent: token refresh, user information, download. */
-export function launchRequest(): void {
-  if (!SDKHelper.didAgreePrivacy()) return
-  StartupSession.updateTokenIfNeed()
-  initDataFromServer()
-}
-
-/** Reloads the user information and starts the download; also run by the classic home page. */
-export function initDataFromServer(): void {
-  StartupSession.getUserInfo()
-  fetchData()
-}
-
-/** Starts the download that fits the sync state; returns at once. Signed out: nothing. */
-export function fetchData(): void {
-  if (!UserService.to.isLogin) return
-  if (MySharedPref.initFetchDone()) {
-    StartupSession.fetchThenSyncData((ok) => {
-      if (!ok) logger.error('App启动同步数据失败')
-    })
-  } else {
-    StartupSession.initData(() => {}, MySharedPref.curFetchPage())
-  }
-}
-
 /** The first page of the window: the main tab page, or the consent page while consent is missing. */
 export function initialRoute(): string {
   return SDKHelper.didAgreePrivacy() ? AppRoutes.index : AppRoutes.requirePrivacy
@@ -129,12 +84,15 @@ export function initialRoute(): string {
 
 /**
  * Everything of start-up but the window: the outside kits (with consent, not awaited), the
- * services, the locale and the session work. Answers the route the window opens on.
+ * services, the locale and the server work (with consent and a signed-in user; not awaited).
+ * Answers the route the window opens on.
  */
 export async function startApp(schedule: Schedule = later): Promise<string> {
   void SDKHelper.initCorvellaSDK()
   await initServices(schedule)
   LocaleOptions.applyCurrentLocale()
-  launchRequest()
+  launchRequest().catch((error: unknown) =>
+    logger.error('The start-up server work failed: ', error),
+  )
   return initialRoute()
 }

@@ -60,7 +60,7 @@ export const emojiFileName = 'emoji.json'
 export const emojiCataloguePath = '/static/emoji-by-group.json'
 
 async function getStatic(path: string): Promise<unknown> {
-  const response = await axios.get<unknown>(buildSettings().VITE_STATIC_BASE_URL + path, {
+  const response = await axios.get<unknown>(buildSettings().VITE_STATIC_HOST + path, {
     responseType: 'text',
     transformResponse: (body: unknown) => body,
   })
