@@ -6,21 +6,16 @@ import { overlayStack } from '../../common/overlay_stack'
 import { registry } from '../../common/registry'
 import { DeleteSheetUtil, SheetUtil } from '../../common/sheet_util'
 import { ToastUtil } from '../../common/toast_util'
-import { CategorySource, ListCategorySource } from '../../components/category_source'
 import type { AppRoute } from '../../router/app_route'
 import { Nav } from '../../router/nav'
-import { galleryCategories } from './gallery_data'
 import { GalleryPage, GallerySliverPage } from './gallery_page'
 import { controllerProbe, testRoutes } from './test_pages'
 
 /**
- * Development builds only: the gallery and test routes, a fixed category list until the real
- * one is wired, and the handles the browser tests drive the app through.
+ * Development builds only: the gallery and test routes and the handles the browser tests drive
+ * the app through (the gallery's fixed category list is `__app.useGalleryCategories()`).
  */
 export function devSetup(): readonly AppRoute[] {
-  if (!registry.isRegistered(CategorySource)) {
-    registry.put(CategorySource, new ListCategorySource(galleryCategories()))
-  }
   Object.assign(window, {
     __app: {
       Nav,
