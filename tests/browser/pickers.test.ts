@@ -26,6 +26,11 @@ type App = {
     TavoDatetimePicker: {
       showSheet(first: Date, start: Date, last: Date, timeOn: boolean): Promise<Date | undefined>
     }
+    CurrencySheet: {
+      show(book: unknown, codes: string[], selected: string, amount: number): Promise<unknown>
+    }
+    book(uuid: string): Promise<unknown>
+    setRates(rates: Record<string, number>): void
     AccountPicker: {
       show(o?: {
         checkId?: string
@@ -302,6 +307,59 @@ describe('pickers and sheets', () => {
       45,
       0,
     ])
+    await gone()
+  })
+
+  it('currency: linked fields, chips, a currency added from the search page, done', async () => {
+    await page.evaluate(async () => {
+      const { ensurePickerData, setRates, CurrencySheet, book } = __app.pickers
+      await ensurePickerData()
+      setRates({ USD: 1, JPY: 100, EUR: 0.5 })
+      // The travel book keeps its accounts in euros.
+      const travel = await book('travel_book')
+      ;(window as unknown as Held).answer = CurrencySheet.show(travel, ['USD'], 'USD', 100)
+    })
+    const field = (name: string) => visible(`currency-${name}`)
+    await visible('currency-sheet').waitFor()
+    expect([await field('rate').inputValue(), await field('converted').inputValue()]).toEqual([
+      '0.5',
+      '50',
+    ])
+    expect(await visible('currency-formula').textContent()).toBe('$ 100 × 0.5 = € 50')
+    await field('converted').fill('70')
+    expect(await field('rate').inputValue()).toBe('0.7')
+    await field('rate').fill('0.8')
+    expect(await field('converted').inputValue()).toBe('80')
+    await field('rate').fill('0.8a')
+    expect(await field('rate').inputValue()).toBe('0.8')
+
+    // The book's currency converts one to one; the chips show it first.
+    const chips = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="currency-chip-"]')].map((e) => e.textContent),
+      )
+    expect(await chips()).toEqual(['EUR', 'USD', 'Add'])
+    await visible('currency-chip-EUR').click()
+    expect(await field('rate').inputValue()).toBe('1')
+    expect(await field('converted').inputValue()).toBe('100')
+
+    // The add chip opens the currency search above the sheet; the picked code is chosen.
+    await visible('currency-chip-add').click()
+    await page.getByTestId('currency-JPY').filter({ visible: true }).first().click()
+    await visible('currency-chip-JPY').waitFor()
+    expect(await visible('currency-chip-JPY').getAttribute('data-selected')).toBe('true')
+    expect(await chips()).toEqual(['EUR', 'USD', 'JPY', 'Add'])
+    expect(await field('rate').inputValue()).toBe('0.005')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('currency-amount')
+    await visible('currency-done').click()
+    expect(await answer()).toEqual({
+      currency: 'JPY',
+      amount: 100,
+      rate: 0.005,
+      convertedAmount: 0.5,
+    })
     await gone()
   })
 })
