@@ -31,6 +31,7 @@ type App = {
     }
     book(uuid: string): Promise<unknown>
     setRates(rates: Record<string, number>): void
+    SLMonthPicker: { show(first: Date, start: Date, last: Date): Promise<Date | undefined> }
     AccountPicker: {
       show(o?: {
         checkId?: string
@@ -360,6 +361,33 @@ describe('pickers and sheets', () => {
       rate: 0.005,
       convertedAmount: 0.5,
     })
+    await gone()
+  })
+
+  it('month: a year, then a month answers its first day; the year alone keeps the sheet open', async () => {
+    await page.evaluate(() => {
+      ;(window as unknown as Held).answer = __app.pickers.SLMonthPicker.show(
+        new Date(2018, 0, 1),
+        new Date(2024, 4, 15),
+        new Date(2025, 11, 31),
+      )
+    })
+    await visible('month-picker').waitFor()
+    const years = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="year-"]')].map((e) => e.textContent),
+    )
+    expect(years).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018'])
+    expect(await visible('month-5').getAttribute('data-selected')).toBe('true')
+    await visible('year-2022').click()
+    expect(await visible('year-2022').getAttribute('data-selected')).toBe('true')
+    expect(await visible('month-picker').count()).toBe(1)
+    await visible('month-8').click()
+    expect(
+      await page.evaluate(async () => {
+        const d = (await (window as unknown as Held).answer) as Date
+        return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()]
+      }),
+    ).toEqual([2022, 8, 1, 0])
     await gone()
   })
 })

@@ -11,6 +11,7 @@ import { FeeDiscountSheet, type FeeDiscountSheetResult } from '../../widgets/fee
 import { billDateRange, TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { CurrencySheet } from '../../widgets/currency_sheet'
+import { SLMonthPicker } from '../../widgets/sl_month_picker'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { CurrencyService } from '../../app/service/currency_service'
@@ -24,6 +25,7 @@ let feeDiscount: FeeDiscountSheetResult | undefined
 let marks = new BillMarkData()
 let accountId: string | undefined
 let billTime = new Date()
+let month = new Date()
 
 function GalleryButton({
   title,
@@ -96,6 +98,20 @@ export const PickersSection = observer(function PickersSection() {
               void MarkPicker.show(marks, true).then((r) => {
                 if (r) marks = r
                 show(r ? `marks ${r.selectedCount}` : 'none')
+              })
+            }
+          />
+          <GalleryButton
+            title="Month"
+            testId="g-month"
+            onPressed={() =>
+              void SLMonthPicker.show(
+                new Date(2018, 0, 1),
+                month,
+                new Date(new Date().getFullYear() + 1, 11, 31),
+              ).then((r) => {
+                if (r) month = r
+                show(r ? DateTimeUtil.prettyYM(r, { thisMonth: false }) : 'none')
               })
             }
           />
