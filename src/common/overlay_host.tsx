@@ -214,8 +214,33 @@ const LoadingView = observer(function LoadingView() {
   return <IonLoading isOpen={!!loading} message={loading?.message} spinner="circular" />
 })
 
+/** Above Ionic's own overlay handler, which would count the back key as a tap outside. */
+const systemBackPriority = 101
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void
+}
+
+/**
+ * The system back closes the newest dialog or sheet without a value, bypassing a sheet's
+ * close handler (sheets that answer what was typed on a close answer none to the back key).
+ */
+function useSystemBackClosesOverlays(): void {
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (!overlayStack.top) return
+      ;(event as CustomEvent<BackButtonDetail>).detail.register(systemBackPriority, () =>
+        overlayStack.closeTop(),
+      )
+    }
+    document.addEventListener('ionBackButton', onBack)
+    return () => document.removeEventListener('ionBackButton', onBack)
+  }, [])
+}
+
 /** Everything above the route stack: dialogs and sheets, the loading indicator, toasts. */
 export const OverlayHost = observer(function OverlayHost({ children }: { children?: ReactNode }) {
+  useSystemBackClosesOverlays()
   return (
     <>
       {children}

@@ -51,6 +51,7 @@ const MonthPickerContent = observer(function MonthPickerContent({
       data-testid="month-picker"
       style={{
         display: 'flex',
+        boxSizing: 'content-box',
         height: dp(240),
         padding: `${dp(16)} ${dp(12)}`,
         background: C.surface,

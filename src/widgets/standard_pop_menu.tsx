@@ -1,5 +1,5 @@
 import { IonPopover } from '@ionic/react'
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import type { BookData } from '../app/database/model/book'
 import { activeBooksDidChangeEvent, BookChangeEvent } from '../app/models/events'
 import { DataDepository } from '../app/repository/data_depository'
@@ -38,13 +38,10 @@ export function StandardPopMenu<T>({
   isSame?: (a: T, b: T) => boolean
   testId?: string
 }) {
-  const id = `pop-menu-${useId().replace(/:/g, '')}`
   const anchorRef = useRef<HTMLSpanElement>(null)
   const popover = useRef<HTMLIonPopoverElement>(null)
-  const [anchorHeight, setAnchorHeight] = useState(0)
-  useLayoutEffect(() => {
-    setAnchorHeight(anchorRef.current?.getBoundingClientRect().height ?? 0)
-  }, [anchor])
+  // The menu is placed under the element its opening event names: the whole anchor.
+  const [opened, setOpened] = useState<{ target: Element; height: number } | undefined>()
 
   const isSelected = (value: T) => selected !== undefined && isSame(value, selected)
   const choose = (value: T) => {
@@ -53,17 +50,26 @@ export function StandardPopMenu<T>({
   }
   return (
     <>
-      <span id={id} ref={anchorRef} data-testid={testId} style={{ display: 'inline-flex' }}>
+      <span
+        ref={anchorRef}
+        data-testid={testId}
+        onClick={() => {
+          const target = anchorRef.current
+          if (target) setOpened({ target, height: target.getBoundingClientRect().height })
+        }}
+        style={{ display: 'inline-flex' }}
+      >
         {anchor}
       </span>
       <IonPopover
         ref={popover}
-        trigger={id}
-        triggerAction="click"
+        isOpen={opened !== undefined}
+        event={opened ? ({ target: opened.target } as unknown as Event) : undefined}
+        onDidDismiss={() => setOpened(undefined)}
         side="bottom"
         alignment="start"
         className="app-pop-menu"
-        style={cssVars({ '--offset-y': `calc(${dp(menuOffset)} - ${anchorHeight}px)` })}
+        style={cssVars({ '--offset-y': `calc(${dp(menuOffset)} - ${opened?.height ?? 0}px)` })}
       >
         <div data-testid="pop-menu" style={{ padding: `${dp(4)} 0` }}>
           {items.map((item, i) => {

@@ -62,6 +62,7 @@ const DatetimePickerContent = observer(function DatetimePickerContent({
           // Mounted again on every return from the wheel, so it shows the marked day's month.
           data-testid="datetime-calendar"
           className="app-datetime"
+          color="primary"
           presentation="date"
           locale={locale}
           firstDayOfWeek={firstWeekday(getCurrentLanguageTag())}
@@ -79,6 +80,7 @@ const DatetimePickerContent = observer(function DatetimePickerContent({
         <IonDatetime
           data-testid="datetime-wheel"
           className="app-datetime app-datetime-wheel"
+          color="primary"
           presentation="time"
           preferWheel
           hourCycle="h23"

@@ -99,8 +99,17 @@ describe('pickers and sheets', () => {
     await page.mouse.click(195, 30)
   }
 
-  /** The system back: closes the sheet on top without a value. */
-  const systemBack = () => page.evaluate(() => __app.SheetUtil.close())
+  /** The system back key, as the platform reports it: the highest registered handler runs. */
+  const systemBack = () =>
+    page.evaluate(() => {
+      const handlers: [number, () => void][] = []
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (p: number, h: () => void) => handlers.push([p, h]) },
+        }),
+      )
+      handlers.sort((a, b) => b[0] - a[0])[0]?.[1]()
+    })
 
   it('fee and discount: any close hands back what was typed; the system back none', async () => {
     await page.evaluate(() => {
@@ -170,6 +179,17 @@ describe('pickers and sheets', () => {
     expect(await visible('mark-budget').count()).toBe(0)
     await tapOutside()
     expect(await answer()).toEqual({ notIncludeSts: false, notIncludeBudget: true })
+    await gone()
+
+    // The system back key answers none; the caller keeps its marks.
+    await page.evaluate(() => {
+      const { MarkPicker, BillMarkData } = __app.pickers
+      ;(window as unknown as Held).answer = MarkPicker.show(new BillMarkData(false, false), true)
+    })
+    await visible('mark-sts').click()
+    await settled()
+    await systemBack()
+    expect(await answer()).toBeUndefined()
     await gone()
   })
 
