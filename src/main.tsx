@@ -17,9 +17,11 @@ import { MyApp } from './my_app'
 import { installDocumentFiles } from './platform/documents/document_files'
 import { WebDocumentFiles } from './platform/documents/web_document_files'
 import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
-import { WebHomeWidgetBridge } from './platform/home_widget/web_home_widget'
 import { installImagePlatform } from './platform/image/image_platform'
 import { WebImagePlatform } from './platform/image/web_image'
+import { installImagePickerPlatform } from './platform/image_picker/image_picker'
+import { WebImagePickerPlatform } from './platform/image_picker/web_image_picker'
+import { WebHomeWidgetBridge } from './platform/home_widget/web_home_widget'
 import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
 import { installSecretCipher } from './platform/secure_store/secret_cipher'
@@ -38,6 +40,7 @@ function installWebPlatforms(): void {
   installSecretCipher(new WebSecretCipher())
   installSqlitePlatform(new WebSqlitePlatform())
   installImagePlatform(new WebImagePlatform())
+  installImagePickerPlatform(new WebImagePickerPlatform())
   installHomeWidgetBridge(new WebHomeWidgetBridge())
   installDocumentFiles(new WebDocumentFiles())
   installUrlLauncher(new WebUrlLauncher())

@@ -13,6 +13,10 @@ import {
   buildOutline,
   busOutline,
   businessOutline,
+  cameraOutline,
+  chevronDown,
+  createOutline,
+  imagesOutline,
   cafeOutline,
   calendarOutline,
   carOutline,
@@ -118,6 +122,13 @@ const byName: Readonly<Record<string, string>> = {
   light_mode: sunnyOutline,
   dark_mode: moonOutline,
   palette: colorPaletteOutline,
+  edit_rounded: createOutline,
+  camera_alt_rounded: cameraOutline,
+  photo_library_rounded: imagesOutline,
+  add_rounded: add,
+  error_outline_rounded: alertCircleOutline,
+  keyboard_arrow_down_rounded: chevronDown,
+  keyboard_arrow_right_rounded: chevronForward,
   // Category icons
   'busnicess-categories': briefcaseOutline,
   food: cafeOutline,
@@ -158,6 +169,15 @@ const byName: Readonly<Record<string, string>> = {
   investment: trendingUpOutline,
   part_time: briefcaseOutline,
   other: ellipsisHorizontal,
+  // Book kinds
+  agenda: bookOutline,
+  'book-baby-head-with-a-small-heart-outline': happyOutline,
+  'book-travel': airplaneOutline,
+  'book-house-decoration': homeOutline,
+  'book-couple': heartOutline,
+  'book-briefcase': briefcaseOutline,
+  'book-car': carOutline,
+  'book-pet': pawOutline,
 }
 
 /** The drawing of an icon name, or of a category picture path ("assets/food.png"). */

@@ -8,6 +8,16 @@ import { DeleteSheetUtil, SheetUtil } from '../../common/sheet_util'
 import { ToastUtil } from '../../common/toast_util'
 import type { AppRoute } from '../../router/app_route'
 import { Nav } from '../../router/nav'
+import { AccountPicker } from '../record/widget/account_picker'
+import { BillMarkData, MarkPicker } from '../record/widget/mark_picker'
+import { FeeDiscountSheet, FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
+import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
+import { CurrencySheet } from '../../widgets/currency_sheet'
+import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { ImagePickerSheet } from '../../widgets/image_picker_sheet'
+import { DatabaseService } from '../../app/service/database_service'
+import { CurrencyService } from '../../app/service/currency_service'
+import { addDevAccount, ensurePickerData } from './picker_data'
 import { GalleryPage, GallerySliverPage } from './gallery_page'
 import { controllerProbe, testRoutes } from './test_pages'
 
@@ -29,6 +39,21 @@ export function devSetup(): readonly AppRoute[] {
       controllerProbe,
       global: GlobalService.to,
       registry,
+      pickers: {
+        ensurePickerData,
+        addDevAccount,
+        FeeDiscountSheet,
+        FeeDiscountSheetResult,
+        MarkPicker,
+        BillMarkData,
+        AccountPicker,
+        TavoDatetimePicker,
+        CurrencySheet,
+        SLMonthPicker,
+        ImagePickerSheet,
+        book: (uuid: string) => DatabaseService.to.database.bookDao.findOne(uuid),
+        setRates: (rates: Record<string, number>) => CurrencyService.to.setRates(rates),
+      },
     },
   })
   return [

@@ -59,6 +59,7 @@ import {
 import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_frames'
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
+import { PickersSection } from './gallery_pickers'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -686,6 +687,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <ShellSection />
         <DisplaySection />
         <FeedbackSection />
+        <PickersSection />
         <IconsSection />
       </div>
     </BaseScaffold>
