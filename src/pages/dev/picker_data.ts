@@ -6,7 +6,7 @@ import { CountryService } from '../../app/service/country_service'
 import { DatabaseService } from '../../app/service/database_service'
 import { bus } from '../../common/event_bus'
 import { registry } from '../../common/registry'
-import { AssetChangeEvent } from '../../app/models/events'
+import { AssetChangeEvent, ReloadBookEvent } from '../../app/models/events'
 import { installSqlitePlatform } from '../../platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from '../../platform/sqlite/web/web_sqlite'
 
@@ -100,6 +100,8 @@ async function start(): Promise<void> {
   }
   if (!registry.isRegistered(DataDepository))
     await registry.putAsync(DataDepository, () => new DataDepository().init())
+  // Start-up may have loaded the active books before the travel book was written.
+  else bus.fire(new ReloadBookEvent())
 }
 
 /** Saves one more funding account and announces it, as the account editor does. */
