@@ -877,7 +877,8 @@ export class RecordController extends BaseController {
   async saveBkp(redo: boolean): Promise<void> {
     const values = this.amounts()
     if (!values) return
-    if (values.amount < values.discount) {
+    // Compared with the amount alone, not with amount plus fee.
+    if (this.feeDiscountResult && values.amount < values.discount) {
       ToastUtil.show(tr('discount_max_error'))
       return
     }
