@@ -161,8 +161,9 @@ export class RefundEditController extends BaseController {
     if (!data) return
     let text: string
     if (data instanceof BookkeepingData) {
-      const remainder = data.amount - (await this.othersTotal(data, undefined))
-      text = remainder < 1 ? '' : refundAmountText(remainder, data.scale)
+      const bill = (await DatabaseService.to.database.bookkeepingDao.findOne(data.uuid)) ?? data
+      const remainder = bill.amount - (await this.othersTotal(bill, undefined))
+      text = remainder < 1 ? '' : refundAmountText(remainder, bill.scale)
     } else text = refundAmountText(data.amount, data.scale)
     runInAction(() => (this.refundAmountText = text))
   }
