@@ -86,6 +86,11 @@ export class RefundEditController extends BaseController {
     })
   }
 
+  /** Whether the bill's line shows its time beside its date. */
+  get showTime(): boolean {
+    return SettingService.to.isTimeOn
+  }
+
   /** The refunded bill as the route gave it. */
   private get bill(): BookkeepingData | undefined {
     const data = this.billData?.data
