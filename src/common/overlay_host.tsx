@@ -26,7 +26,18 @@ function handleOf(entry: OverlayEntry): OverlayHandle {
   return { close: (value) => overlayStack.close(entry, value) }
 }
 
-function SheetView({ entry }: { entry: Extract<OverlayEntry, { kind: 'sheet' }> }) {
+/** Hidden and inert under a page pushed from inside it. */
+function coveredClass(covered: boolean): string {
+  return covered ? ' app-overlay-covered' : ''
+}
+
+function SheetView({
+  entry,
+  covered,
+}: {
+  entry: Extract<OverlayEntry, { kind: 'sheet' }>
+  covered: boolean
+}) {
   const ref = useRef<HTMLIonModalElement>(null)
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
@@ -38,7 +49,8 @@ function SheetView({ entry }: { entry: Extract<OverlayEntry, { kind: 'sheet' }> 
     <IonModal
       ref={ref}
       isOpen
-      className="app-sheet"
+      className={`app-sheet${coveredClass(covered)}`}
+      focusTrap={!covered}
       data-testid="sheet"
       breakpoints={drag ? [0, 1] : [1]}
       initialBreakpoint={1}
@@ -101,7 +113,13 @@ function SheetView({ entry }: { entry: Extract<OverlayEntry, { kind: 'sheet' }> 
   )
 }
 
-function AlertView({ entry }: { entry: Extract<OverlayEntry, { kind: 'alert' }> }) {
+function AlertView({
+  entry,
+  covered,
+}: {
+  entry: Extract<OverlayEntry, { kind: 'alert' }>
+  covered: boolean
+}) {
   const ref = useRef<HTMLIonAlertElement>(null)
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
@@ -116,7 +134,7 @@ function AlertView({ entry }: { entry: Extract<OverlayEntry, { kind: 'alert' }> 
     <IonAlert
       ref={ref}
       isOpen
-      className="app-alert"
+      className={`app-alert${coveredClass(covered)}`}
       style={cssVars(colours)}
       header={a.title}
       message={a.message}
@@ -132,7 +150,13 @@ function AlertView({ entry }: { entry: Extract<OverlayEntry, { kind: 'alert' }> 
   )
 }
 
-function DialogView({ entry }: { entry: Extract<OverlayEntry, { kind: 'dialog' }> }) {
+function DialogView({
+  entry,
+  covered,
+}: {
+  entry: Extract<OverlayEntry, { kind: 'dialog' }>
+  covered: boolean
+}) {
   const ref = useRef<HTMLIonModalElement>(null)
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
@@ -142,7 +166,8 @@ function DialogView({ entry }: { entry: Extract<OverlayEntry, { kind: 'dialog' }
     <IonModal
       ref={ref}
       isOpen
-      className="app-dialog"
+      className={`app-dialog${coveredClass(covered)}`}
+      focusTrap={!covered}
       data-testid="dialog"
       onDidPresent={() => overlayStack.setPresented(entry)}
       onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
@@ -194,15 +219,16 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
   return (
     <>
       {children}
-      {overlayStack.entries.map((entry) =>
-        entry.kind === 'sheet' ? (
-          <SheetView key={entry.id} entry={entry} />
+      {overlayStack.entries.map((entry) => {
+        const covered = overlayStack.isCovered(entry)
+        return entry.kind === 'sheet' ? (
+          <SheetView key={entry.id} entry={entry} covered={covered} />
         ) : entry.kind === 'alert' ? (
-          <AlertView key={entry.id} entry={entry} />
+          <AlertView key={entry.id} entry={entry} covered={covered} />
         ) : (
-          <DialogView key={entry.id} entry={entry} />
-        ),
-      )}
+          <DialogView key={entry.id} entry={entry} covered={covered} />
+        )
+      })}
       <LoadingView />
       <ToastView />
     </>

@@ -1,4 +1,4 @@
-import { makeObservable, observableShallow, runInAction } from 'mobx'
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx'
 import type { ReactNode } from 'react'
 
 /** How a bottom sheet looks and closes. */
@@ -73,10 +73,30 @@ type NewEntry =
  */
 export class OverlayStack {
   entries: OverlayEntry[] = []
+  /** Overlays up to this id sit under a page pushed above them: hidden, and not the top. */
+  coveredUpTo = 0
   private nextId = 1
 
   constructor() {
-    makeObservable(this, { entries: observableShallow })
+    makeObservable(this, { entries: observableShallow, coveredUpTo: observable })
+  }
+
+  /** Whether a page pushed from inside this overlay shows above it now. */
+  isCovered(entry: OverlayEntry): boolean {
+    return entry.id <= this.coveredUpTo
+  }
+
+  /**
+   * Hides the open overlays under a page being pushed (a sheet that opens the account
+   * editor or the currency search stays open beneath it); the answer shows them again.
+   */
+  cover(): () => void {
+    const open = this.entries.filter((e) => !e.done)
+    const newest = open.length > 0 ? open[open.length - 1]!.id : 0
+    const previous = this.coveredUpTo
+    if (newest <= previous) return () => {}
+    runInAction(() => (this.coveredUpTo = newest))
+    return () => runInAction(() => (this.coveredUpTo = previous))
   }
 
   /** Shows an overlay; resolves with the closed entry (its value and how it closed). */
@@ -89,7 +109,7 @@ export class OverlayStack {
 
   /** The newest overlay that is still open. */
   get top(): OverlayEntry | undefined {
-    return this.entries.filter((e) => !e.done).pop()
+    return this.entries.filter((e) => !e.done && !this.isCovered(e)).pop()
   }
 
   /** Closes the newest overlay with `value`; false when none is open. */

@@ -1,4 +1,5 @@
 import { logger } from '../common/logger'
+import { overlayStack } from '../common/overlay_stack'
 import { NavigationService, type RouteStackHandle } from '../app/service/navigation_service'
 import type { AppRoute } from './app_route'
 import { BindingScope } from './binding'
@@ -76,7 +77,11 @@ class Navigator {
 
   /** Opens a route; resolves with the page's return value when it closes. */
   push<T = unknown>(path: string, args: RouteArgs = {}): Promise<T | undefined> {
-    return this.go<T>(path, args, 'push')
+    // Open sheets and dialogs wait beneath the page until it closes.
+    const uncover = overlayStack.cover()
+    const closed = this.go<T>(path, args, 'push')
+    void closed.finally(uncover)
+    return closed
   }
 
   /** Replaces the page on top with a route. */

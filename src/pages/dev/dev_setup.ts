@@ -9,7 +9,11 @@ import { ToastUtil } from '../../common/toast_util'
 import { CategorySource, ListCategorySource } from '../../components/category_source'
 import type { AppRoute } from '../../router/app_route'
 import { Nav } from '../../router/nav'
+import { AccountPicker } from '../record/widget/account_picker'
+import { BillMarkData, MarkPicker } from '../record/widget/mark_picker'
+import { FeeDiscountSheet, FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
 import { galleryCategories } from './gallery_data'
+import { addDevAccount, ensurePickerData } from './picker_data'
 import { GalleryPage, GallerySliverPage } from './gallery_page'
 import { controllerProbe, testRoutes } from './test_pages'
 
@@ -34,6 +38,15 @@ export function devSetup(): readonly AppRoute[] {
       controllerProbe,
       global: GlobalService.to,
       registry,
+      pickers: {
+        ensurePickerData,
+        addDevAccount,
+        FeeDiscountSheet,
+        FeeDiscountSheetResult,
+        MarkPicker,
+        BillMarkData,
+        AccountPicker,
+      },
     },
   })
   return [

@@ -58,6 +58,7 @@ import {
 import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_frames'
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
+import { PickersSection } from './gallery_pickers'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -684,6 +685,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <InputsSection />
         <DisplaySection />
         <FeedbackSection />
+        <PickersSection />
         <IconsSection />
       </div>
     </BaseScaffold>

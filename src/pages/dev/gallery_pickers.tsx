@@ -1,0 +1,106 @@
+import { observable, runInAction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
+import { AppStyle } from '../../config/theme/app_style'
+import { dp } from '../../config/theme/screen'
+import { C } from '../../config/theme/theme_colors'
+import { AccountPicker } from '../record/widget/account_picker'
+import { BillMarkData, MarkPicker } from '../record/widget/mark_picker'
+import { TavoBaseButton } from '../../widgets/buttons'
+import { FeeDiscountSheet, type FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
+import { ensurePickerData } from './picker_data'
+
+const pickerResult = observable.box<string>('—')
+const show = (text: string) => runInAction(() => pickerResult.set(text))
+
+// What the sheets answered last, handed back the next time they open.
+let feeDiscount: FeeDiscountSheetResult | undefined
+let marks = new BillMarkData()
+let accountId: string | undefined
+
+function GalleryButton({
+  title,
+  testId,
+  onPressed,
+}: {
+  title: string
+  testId: string
+  onPressed: () => void
+}) {
+  return (
+    <TavoBaseButton testId={testId} title={title} height={36} width={160} onPressed={onPressed} />
+  )
+}
+
+function Buttons({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: dp(8) }}>{children}</div>
+}
+
+/** The shared pickers and sheets, each answering into the result line. */
+export const PickersSection = observer(function PickersSection() {
+  return (
+    <section style={{ margin: `${dp(16)} ${dp(16)} 0` }}>
+      <h3
+        style={{
+          ...AppStyle.text.label2.semiBold.css,
+          color: C.t2,
+          margin: `0 0 ${dp(8)}`,
+          textTransform: 'uppercase',
+        }}
+      >
+        Pickers
+      </h3>
+      <div style={{ background: C.surface, borderRadius: dp(12), padding: `${dp(12)} ${dp(16)}` }}>
+        <div
+          data-testid="picker-result"
+          style={{ ...AppStyle.text.labelMd.css, color: C.t2, marginBottom: dp(8) }}
+        >
+          result: {pickerResult.get()}
+        </div>
+        <Buttons>
+          <GalleryButton
+            title="Fee & discount"
+            testId="g-fee-discount"
+            onPressed={() =>
+              void FeeDiscountSheet.show(feeDiscount).then((r) => {
+                if (r) feeDiscount = r
+                show(r ? r.feeAndDiscountText('100') : 'none')
+              })
+            }
+          />
+          <GalleryButton
+            title="Marks"
+            testId="g-marks"
+            onPressed={() =>
+              void MarkPicker.show(marks, true).then((r) => {
+                if (r) marks = r
+                show(r ? `marks ${r.selectedCount}` : 'none')
+              })
+            }
+          />
+          <GalleryButton
+            title="Account"
+            testId="g-account"
+            onPressed={() =>
+              void ensurePickerData()
+                .then(() => AccountPicker.show({ checkId: accountId }))
+                .then((r) => {
+                  if (r) accountId = r.model?.id
+                  show(r ? (r.noAccount ? 'no account' : `account ${r.model?.name}`) : 'none')
+                })
+            }
+          />
+          <GalleryButton
+            title="Accounts (several)"
+            testId="g-accounts"
+            onPressed={() =>
+              void ensurePickerData()
+                .then(() => AccountPicker.showMultiSelect(accountId ? [accountId] : []))
+                .then((r) => show(r ? `accounts ${r.map((m) => m.name).join(', ')}` : 'none'))
+            }
+          />
+        </Buttons>
+      </div>
+    </section>
+  )
+})

@@ -1,0 +1,214 @@
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  collectPageErrors,
+  launchChromium,
+  phoneViewport,
+  repoRoot,
+  startVite,
+} from './support/browser'
+
+// What the development build exposes to tests (see src/pages/dev/dev_setup.ts); the sheets
+// are driven through it and their answers kept on the window.
+type Marks = { notIncludeSts: boolean; notIncludeBudget: boolean }
+type App = {
+  SheetUtil: { close(value?: unknown): void }
+  overlayStack: { entries: { presented?: boolean; done?: boolean }[] }
+  pickers: {
+    ensurePickerData(): Promise<void>
+    addDevAccount(uuid: string, name: string, index: number): Promise<void>
+    FeeDiscountSheet: { show(initial?: unknown): Promise<unknown> }
+    FeeDiscountSheetResult: new (fields: Record<string, string>) => unknown
+    MarkPicker: { show(start: unknown, budget: boolean): Promise<Marks | undefined> }
+    BillMarkData: new (sts: boolean, budget: boolean) => unknown
+    AccountPicker: {
+      show(o?: {
+        checkId?: string
+      }): Promise<{ model?: { id: string }; noAccount: boolean } | undefined>
+    }
+  }
+}
+declare const __app: App
+type Held = { answer: Promise<unknown> }
+
+describe('pickers and sheets', () => {
+  let server: ViteDevServer
+  let browser: Browser
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    const started = await startVite({
+      root: repoRoot,
+      configFile: path.join(repoRoot, 'vite.config.ts'),
+    })
+    server = started.server
+    browser = await launchChromium()
+    page = await browser.newPage({ viewport: phoneViewport })
+    errors = collectPageErrors(page)
+    await page.goto(started.url)
+    await page.waitForFunction(() => '__app' in window, undefined, { timeout: 120_000 })
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first().waitFor()
+  })
+
+  afterAll(async () => {
+    expect(errors).toEqual([])
+    await browser?.close()
+    await server?.close()
+  })
+
+  const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
+
+  /** Waits until a sheet is open and has come in (taps outside count from then on). */
+  const settled = () =>
+    page.waitForFunction(() => {
+      const open = __app.overlayStack.entries.filter((e) => !e.done)
+      return open.length > 0 && open.every((e) => e.presented)
+    })
+
+  /** The answer of the sheet opened last. */
+  const answer = () => page.evaluate(() => (window as unknown as Held).answer)
+
+  /** Waits for the last sheet to be gone. */
+  const gone = () => expect.poll(() => page.locator('ion-modal').count()).toBe(0)
+
+  const tapOutside = async () => {
+    await settled()
+    await page.mouse.click(195, 30)
+  }
+
+  /** The system back: closes the sheet on top without a value. */
+  const systemBack = () => page.evaluate(() => __app.SheetUtil.close())
+
+  it('fee and discount: any close hands back what was typed; the system back none', async () => {
+    await page.evaluate(() => {
+      ;(window as unknown as Held).answer = __app.pickers.FeeDiscountSheet.show()
+    })
+    await visible('fee-discount-sheet').waitFor()
+    expect(await visible('fee-edit-icon').count()).toBe(1)
+    expect(await visible('fee-amount').getAttribute('placeholder')).toBe('0.0')
+    await visible('fee-amount').fill(' 5.50 ')
+    await visible('discount-name').fill('Coupon')
+    await visible('discount-amount').fill('10')
+    expect(await visible('discount-edit-icon').count()).toBe(0)
+    await tapOutside()
+    expect(await answer()).toEqual({
+      feeAmount: '5.50',
+      discountLabel: 'Coupon',
+      discountAmount: '10',
+    })
+    await gone()
+
+    // Opened again with that result: the fields show it; the close button answers the same.
+    await page.evaluate(() => {
+      const { FeeDiscountSheet, FeeDiscountSheetResult } = __app.pickers
+      ;(window as unknown as Held).answer = FeeDiscountSheet.show(
+        new FeeDiscountSheetResult({ feeAmount: '3', discountLabel: 'Coupon' }),
+      )
+    })
+    await visible('fee-discount-sheet').waitFor()
+    expect(await visible('fee-name').inputValue()).toBe('')
+    expect(await visible('fee-amount').inputValue()).toBe('3')
+    expect(await visible('discount-name').inputValue()).toBe('Coupon')
+    await settled()
+    await visible('sheet-close').click()
+    expect(await answer()).toEqual({ feeAmount: '3', discountLabel: 'Coupon' })
+    await gone()
+
+    await page.evaluate(() => {
+      ;(window as unknown as Held).answer = __app.pickers.FeeDiscountSheet.show()
+    })
+    await visible('fee-amount').fill('8')
+    await settled()
+    await systemBack()
+    expect(await answer()).toBeUndefined()
+    await gone()
+  })
+
+  it('marks: rows and boxes set them, closing hands them back; income shows no budget row', async () => {
+    await page.evaluate(() => {
+      const { MarkPicker, BillMarkData } = __app.pickers
+      ;(window as unknown as Held).answer = MarkPicker.show(new BillMarkData(false, false), true)
+    })
+    await visible('mark-sts').waitFor()
+    await visible('mark-sts').click()
+    await visible('mark-budget').locator('ion-checkbox').click()
+    await expect.poll(() => visible('mark-budget').getAttribute('data-checked')).toBe('true')
+    expect(await visible('mark-sts').getAttribute('data-checked')).toBe('true')
+    await settled()
+    await visible('sheet-close').click()
+    expect(await answer()).toEqual({ notIncludeSts: true, notIncludeBudget: true })
+    await gone()
+
+    await page.evaluate(() => {
+      const { MarkPicker, BillMarkData } = __app.pickers
+      ;(window as unknown as Held).answer = MarkPicker.show(new BillMarkData(false, true), false)
+    })
+    await visible('mark-sts').waitFor()
+    expect(await visible('mark-budget').count()).toBe(0)
+    await tapOutside()
+    expect(await answer()).toEqual({ notIncludeSts: false, notIncludeBudget: true })
+    await gone()
+  })
+
+  it('accounts: by kind with the marked one checked; a tap, "No account", a new account', async () => {
+    await page.evaluate(() => __app.pickers.ensurePickerData())
+    const open = () =>
+      page.evaluate(() => {
+        ;(window as unknown as Held).answer = __app.pickers.AccountPicker.show({
+          checkId: 'dev_bank',
+        })
+      })
+    const cards = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="asset-card"]')].map(
+          (e) => (e as HTMLElement).dataset.id,
+        ),
+      )
+    await open()
+    await visible('account-picker').waitFor()
+    expect(await cards()).toEqual(['dev_cash', 'dev_bank', 'dev_card', 'dev_fund'])
+    expect(
+      await page
+        .locator('[data-testid="asset-card"][data-id="dev_bank"] [data-testid="asset-checked"]')
+        .count(),
+    ).toBe(1)
+    expect(await visible('asset-checked').count()).toBe(1)
+    expect(
+      await page.locator('[data-id="dev_card"] [data-testid="asset-balance"]').textContent(),
+    ).toMatch(/^-\D+50\.0$/)
+
+    // Folding the credit kind hides its card.
+    await page.locator('[data-testid="asset-kind-2"] [data-testid="asset-kind-header"]').click()
+    expect(await cards()).toEqual(['dev_cash', 'dev_bank', 'dev_fund'])
+
+    // An account saved meanwhile shows in the open sheet.
+    await page.evaluate(() => __app.pickers.addDevAccount('dev_new', 'New wallet', 5))
+    await expect.poll(cards).toEqual(['dev_cash', 'dev_bank', 'dev_new', 'dev_fund'])
+
+    await page.locator('[data-testid="asset-card"][data-id="dev_cash"]').click()
+    expect(
+      await page.evaluate(async () => {
+        const r = (await (window as unknown as Held).answer) as {
+          model?: { id: string }
+          noAccount: boolean
+        }
+        return { id: r.model?.id, noAccount: r.noAccount }
+      }),
+    ).toEqual({ id: 'dev_cash', noAccount: false })
+    await gone()
+
+    await open()
+    await settled()
+    await visible('unselect-account').click()
+    expect(await answer()).toEqual({ noAccount: true })
+    await gone()
+
+    await open()
+    await tapOutside()
+    expect(await answer()).toBeUndefined()
+    await gone()
+  })
+})
