@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet_result'
 import { currencySnapshotJson, snapshotConvertedAmount } from './currency_snapshot'
 
 describe('the currency snapshot', () => {
@@ -8,17 +9,17 @@ describe('the currency snapshot', () => {
     ['no fee/discount entry', {}, '{"bc":"CNY","bv":"720","bfeev":null,"bdisv":null,"btv":null}'],
     [
       'an entry without amounts above 0',
-      { feeDiscount: { feeLabel: 'Fee', feeAmount: '0' } },
+      { feeDiscount: new FeeDiscountSheetResult({ feeLabel: 'Fee', feeAmount: '0' }) },
       '{"bc":"CNY","bv":"720","bfeev":null,"bdisv":null,"btv":null}',
     ],
     [
       'a fee only: no "bdisv" key, a floating-point total',
-      { feeDiscount: { feeAmount: '2' } },
+      { feeDiscount: new FeeDiscountSheetResult({ feeAmount: '2' }) },
       '{"bc":"CNY","bv":"720","bfeev":"14.4","btv":102.0}',
     ],
     [
       'fee and discount',
-      { feeDiscount: { feeAmount: '2', discountAmount: '0.5' } },
+      { feeDiscount: new FeeDiscountSheetResult({ feeAmount: '2', discountAmount: '0.5' }) },
       '{"bc":"CNY","bv":"720","bfeev":"14.4","bdisv":"3.6","btv":101.5}',
     ],
     [

@@ -3,7 +3,7 @@ import {
   StringNumberFormatExtension,
 } from '../../utils/number_format_extension'
 import { doubleToText } from './record_keypad'
-import { FeeDiscountSheetResultExt, type FeeDiscountSheetResult } from './record_types'
+import type { FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet_result'
 
 /** What the snapshot of a bill in a foreign currency is made from. */
 export interface SnapshotInput {
@@ -32,7 +32,7 @@ export function currencySnapshotJson(input: SnapshotInput): string {
   const amount = parseAmount(input.amountText)
   const bv = formatNumber(input.convertedAmount ?? amount * rate)
   const parts = [`"bc":${JSON.stringify(input.bookCurrency)}`, `"bv":${JSON.stringify(bv)}`]
-  if (!feeDiscount || !FeeDiscountSheetResultExt.hasValidValues(feeDiscount)) {
+  if (!feeDiscount || !feeDiscount.hasValidValues) {
     parts.push('"bfeev":null', '"bdisv":null', '"btv":null')
   } else {
     const fee = feeDiscount.feeAmount !== undefined ? parseAmount(feeDiscount.feeAmount) : 0

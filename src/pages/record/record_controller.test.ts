@@ -11,7 +11,9 @@ import { makeCategory, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { tableRows } from '../../../tests/support/app_services'
 import { openRecord, press, recordEvents, recordFixture } from '../../../tests/support/record'
-import { AssetCardViewModel, BillMarkData } from './record_types'
+import { AssetCardViewModel } from './widget/asset_card_view_model'
+import { BillMarkData } from './widget/bill_mark_data'
+import { FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet_result'
 import {
   attachmentKeys,
   CATEGORY_MISSING,
@@ -79,13 +81,14 @@ describe('the keypad', () => {
     await recordFixture()
     const { c } = await openRecord(
       {},
-      { pickFeeDiscount: () => Promise.resolve({ feeAmount: '5' }) },
+      { pickFeeDiscount: () => Promise.resolve(new FeeDiscountSheetResult({ feeAmount: '5' })) },
     )
     await c.feeDiscountTap()
     await press(c, '12')
     expect(c.hasFeeDiscount).toBe(true)
-    // The stand-in summary joins fee, discount and display; the real one formats them.
-    expect(c.feeDiscountText).toBe('512')
+    expect(c.feeDiscountText).toBe('fee_name_placeholder 5·total 17')
+    await press(c, '+')
+    expect(c.feeDiscountText).toBe('fee_name_placeholder 5')
   })
 })
 
@@ -121,7 +124,7 @@ describe('starting the record page', () => {
       {
         pickAccount: async () => ({
           model: AssetCardViewModel.fromAsset((await DatabaseService.to.findAsset('usd-card'))!),
-          none: false,
+          noAccount: false,
         }),
       },
     )
@@ -280,12 +283,14 @@ describe('saving a bill', () => {
       {},
       {
         pickFeeDiscount: () =>
-          Promise.resolve({
-            feeLabel: 'Post',
-            feeAmount: '5',
-            discountLabel: 'Coupon',
-            discountAmount: '2',
-          }),
+          Promise.resolve(
+            new FeeDiscountSheetResult({
+              feeLabel: 'Post',
+              feeAmount: '5',
+              discountLabel: 'Coupon',
+              discountAmount: '2',
+            }),
+          ),
       },
     )
     await c.feeDiscountTap()
@@ -311,7 +316,13 @@ describe('saving a bill', () => {
     ['a negative amount', undefined, '5-8=', 'amount_greater_than_0'],
   ])('refuses %s', async (_, entry, keys, message) => {
     const { db } = await recordFixture()
-    const { c } = await openRecord({}, { pickFeeDiscount: () => Promise.resolve(entry) })
+    const { c } = await openRecord(
+      {},
+      {
+        pickFeeDiscount: () =>
+          Promise.resolve(entry ? new FeeDiscountSheetResult(entry) : undefined),
+      },
+    )
     if (entry) await c.feeDiscountTap()
     const shown = toasts()
     await press(c, `${keys}=`)
@@ -323,7 +334,10 @@ describe('saving a bill', () => {
     const { db } = await recordFixture()
     const { c } = await openRecord(
       {},
-      { pickFeeDiscount: () => Promise.resolve({ feeLabel: 'Fee', discountLabel: 'Off' }) },
+      {
+        pickFeeDiscount: () =>
+          Promise.resolve(new FeeDiscountSheetResult({ feeLabel: 'Fee', discountLabel: 'Off' })),
+      },
     )
     await c.feeDiscountTap()
     expect(c.hasFeeDiscount).toBe(false)
@@ -390,7 +404,7 @@ describe('saving a bill', () => {
       {
         pickAccount: async () => ({
           model: AssetCardViewModel.fromAsset((await DatabaseService.to.findAsset('bank'))!),
-          none: false,
+          noAccount: false,
         }),
       },
     )
@@ -473,7 +487,7 @@ describe('the currency snapshot on the page', () => {
         pickCurrency: () => Promise.resolve(usd),
         pickAccount: async () => ({
           model: AssetCardViewModel.fromAsset((await DatabaseService.to.findAsset('cash'))!),
-          none: false,
+          noAccount: false,
         }),
       },
     )
@@ -510,7 +524,7 @@ describe('saving a transfer', () => {
     const { db } = await recordFixture()
     const { c, env } = await openRecord(
       { toAsset: (await account('bank')).asset },
-      { pickFeeDiscount: () => Promise.resolve({ feeAmount: '2' }) },
+      { pickFeeDiscount: () => Promise.resolve(new FeeDiscountSheetResult({ feeAmount: '2' })) },
     )
     c.fromAssetModel = await account('cash')
     await c.feeDiscountTap()
@@ -576,7 +590,10 @@ describe('option actions', () => {
   it('clears the account with the no-account choice, after which tab switches keep it empty', async () => {
     await recordFixture()
     SettingService.to.setDefaultIncomeAsset('bank')
-    const { c } = await openRecord({}, { pickAccount: () => Promise.resolve({ none: true }) })
+    const { c } = await openRecord(
+      {},
+      { pickAccount: () => Promise.resolve({ model: undefined, noAccount: true }) },
+    )
     await c.showAccountPicker()
     c.tabState!.animateTo(1)
     await c.updateSelectedCategoryUUID()

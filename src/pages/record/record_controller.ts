@@ -55,12 +55,10 @@ import {
   tryParseDouble,
   type RecordKeyboardItem,
 } from './record_keypad'
-import {
-  AssetCardViewModel,
-  BillMarkData,
-  FeeDiscountSheetResultExt,
-  type FeeDiscountSheetResult,
-} from './record_types'
+import { AssetCardViewModel } from './widget/asset_card_view_model'
+import type { AccountPickerResult } from './widget/account_picker'
+import { BillMarkData } from './widget/bill_mark_data'
+import { FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet_result'
 
 /** The fixed texts of the save's failures (the same in every language). */
 export const SAVE_FAILED = 'Save failed, please contact the developer'
@@ -70,15 +68,9 @@ export const CATEGORY_OF_OTHER_BOOK = '分类不属于当前账本，请重新�
 /** The most pictures a bill carries. */
 export const MAX_PICTURES = 6
 
-/** What the account picker answers: a card, or the explicit choice of no account. */
-export interface AccountPick {
-  readonly model?: AssetCardViewModel
-  readonly none: boolean
-}
-
 /** The sheets and dialogs the record page opens; each answers none when dismissed. */
 export interface RecordPickers {
-  pickAccount(checkId: string | undefined): Promise<AccountPick | undefined>
+  pickAccount(checkId: string | undefined): Promise<AccountPickerResult | undefined>
   pickBook(currentBookId: string): Promise<BookData | undefined>
   pickMarks(marks: BillMarkData, showBudgetOption: boolean): Promise<BillMarkData | undefined>
   pickDateTime(options: {
@@ -546,12 +538,12 @@ export class RecordController extends BaseController {
     const fee = row.feeAmount ?? 0
     const discount = row.discountAmount ?? 0
     if (!row.feeName && !row.discountName && fee === 0 && discount === 0) return
-    const entry: FeeDiscountSheetResult = {
-      feeLabel: row.feeName || undefined,
+    const entry = new FeeDiscountSheetResult({
+      feeLabel: row.feeName,
       feeAmount: fee !== 0 ? majorText(fee, row.scale) : undefined,
-      discountLabel: row.discountName || undefined,
+      discountLabel: row.discountName,
       discountAmount: discount !== 0 ? majorText(discount, row.scale) : undefined,
-    }
+    })
     this.applyFeeDiscount(entry)
   }
 
@@ -808,7 +800,7 @@ export class RecordController extends BaseController {
     runInAction(() => {
       this.amountText = this.keypad.display
       this.feeDiscountText = this.feeDiscountResult
-        ? FeeDiscountSheetResultExt.feeAndDiscountText(this.feeDiscountResult, this.amountText)
+        ? this.feeDiscountResult.feeAndDiscountText(this.amountText)
         : undefined
       this.doneTitle = tryParseDouble(this.amountText) === undefined ? '=' : tr('btn_done')
     })
@@ -1056,13 +1048,11 @@ export class RecordController extends BaseController {
   }
 
   private applyFeeDiscount(entry: FeeDiscountSheetResult): void {
-    const valid = FeeDiscountSheetResultExt.hasValidValues(entry)
+    const valid = entry.hasValidValues
     runInAction(() => {
       this.feeDiscountResult = entry
       this.hasFeeDiscount = valid
-      this.feeDiscountText = valid
-        ? FeeDiscountSheetResultExt.feeAndDiscountText(entry, this.amountText)
-        : undefined
+      this.feeDiscountText = valid ? entry.feeAndDiscountText(this.amountText) : undefined
     })
   }
 
@@ -1083,7 +1073,7 @@ export class RecordController extends BaseController {
   async showAccountPicker(): Promise<void> {
     const picked = await this.env.pickers.pickAccount(this.selectedAsset?.uuid)
     if (!picked) return
-    if (picked.none || !picked.model) {
+    if (picked.noAccount || !picked.model) {
       runInAction(() => {
         this.selectedAsset = undefined
         this.assetChosen = true

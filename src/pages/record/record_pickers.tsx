@@ -10,7 +10,10 @@ import { withOpacityVar } from '../../config/theme/css'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
+import { FeeDiscountSheet } from '../../widgets/fee_discount_sheet'
 import { noPickers, type RecordPickers } from './record_controller'
+import { AccountPicker } from './widget/account_picker'
+import { MarkPicker } from './widget/mark_picker'
 
 function SubcategoryRow({
   image,
@@ -92,5 +95,8 @@ async function pickSubcategory(cell: CategoryViewModel): Promise<BkpCategoryData
 /** The sheets and dialogs the record page opens. */
 export const recordPickers: RecordPickers = {
   ...noPickers,
+  pickAccount: (checkId) => AccountPicker.show({ checkId }),
+  pickMarks: (marks, showBudgetOption) => MarkPicker.show(marks, showBudgetOption),
+  pickFeeDiscount: (current) => FeeDiscountSheet.show(current),
   pickSubcategory,
 }

@@ -15,7 +15,6 @@ import { AppIcon } from '../../../widgets/app_icon'
 import { PrimaryBtn } from '../../../widgets/buttons'
 import { CustomTextfield } from '../../../widgets/inputs'
 import { RecordController } from '../record_controller'
-import { FeeDiscountSheetResultExt } from '../record_types'
 import { AccountLogo } from '../widget/transfer_tab_view'
 import { BillInfoTag } from './bill_info_tag'
 import { orderedOptions } from './record_options'
@@ -103,9 +102,7 @@ const OptionTag = observer(function OptionTag({ type }: { type: RecordOptionType
       const value =
         entry?.discountLabel ??
         entry?.feeLabel ??
-        (entry && FeeDiscountSheetResultExt.hasValidValues(entry)
-          ? tr('discount_name_placeholder')
-          : undefined)
+        (entry && entry.hasValidValues ? tr('discount_name_placeholder') : undefined)
       return (
         <InfoItemWidget
           testId="option-fee"

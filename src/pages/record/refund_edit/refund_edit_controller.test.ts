@@ -11,8 +11,8 @@ import { tableRows } from '../../../../tests/support/app_services'
 import { makeRefund } from '../../../../tests/support/fixtures'
 import { recordFixture } from '../../../../tests/support/record'
 import { makeBill } from '../../../../tests/support/records'
-import { AssetCardViewModel } from '../record_types'
-import type { AccountPick } from '../record_controller'
+import { AssetCardViewModel } from '../widget/asset_card_view_model'
+import type { AccountPickerResult } from '../widget/account_picker'
 import { RefundEditController } from './refund_edit_controller'
 
 afterEach(() => vi.restoreAllMocks())
@@ -28,7 +28,7 @@ async function fixture(bill: Partial<Parameters<typeof makeBill>[0]> = {}) {
 async function open(
   row: BookkeepingData,
   refund?: Parameters<typeof makeRefund>[0],
-  pick?: AccountPick,
+  pick?: AccountPickerResult,
 ) {
   const closed: boolean[] = []
   const args = {
@@ -117,7 +117,7 @@ describe('the refund editor', () => {
     const split = await open(
       bill,
       { uuid: 'r1', billId: 'bill-1', amount: 6000, accountId: 'bank' },
-      { model: cash, none: false },
+      { model: cash, noAccount: false },
     )
     await split.c.accountClick()
     split.c.setRefundAmountText('90')
@@ -154,7 +154,7 @@ describe('the refund editor', () => {
 
   it('clears the account with the no-account choice', async () => {
     const { db, row } = await fixture()
-    const { c } = await open(row, undefined, { none: true })
+    const { c } = await open(row, undefined, { model: undefined, noAccount: true })
     await c.accountClick()
     expect([c.refundAccount, c.accountName]).toEqual([undefined, undefined])
     await c.save()

@@ -19,7 +19,8 @@ import { Nav } from '../../../router/nav'
 import { DateTimeUtil } from '../../../utils/date_time_util'
 import { DecimalExtension } from '../../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
-import type { AccountPick, RecordPickers } from '../record_controller'
+import type { RecordPickers } from '../record_controller'
+import type { AccountPickerResult } from '../widget/account_picker'
 
 /** What the refund editor opens. */
 export type RefundPickers = Pick<RecordPickers, 'pickAccount' | 'pickDateTime'>
@@ -203,10 +204,10 @@ export class RefundEditController extends BaseController {
   }
 
   async accountClick(): Promise<void> {
-    const picked: AccountPick | undefined = await this.env.pickers.pickAccount(undefined)
+    const picked: AccountPickerResult | undefined = await this.env.pickers.pickAccount(undefined)
     if (!picked) return
-    const account = picked.none ? undefined : picked.model?.asset
-    if (picked.none || account) runInAction(() => (this.refundAccount = account))
+    const account = picked.noAccount ? undefined : picked.model?.asset
+    if (picked.noAccount || account) runInAction(() => (this.refundAccount = account))
   }
 
   /** Stores the refund (split when it exceeds the rest); true when stored and the page closed. */
