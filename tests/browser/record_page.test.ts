@@ -7,7 +7,11 @@ import { collectPageErrors, launchChromium, phoneViewport, startVite } from './s
 
 type Harness = {
   Nav: { push(path: string, args?: Record<string, unknown>): Promise<unknown>; currentPath: string }
-  bills(): Promise<{ amount: number; cid: string; remark: string | null; type: number }[]>
+  bills(): Promise<
+    { amount: number; cid: string; remark: string | null; type: number; asset: string | null }[]
+  >
+  addAccountAndSubcategory(): Promise<string>
+  total(uuid: string): Promise<number | undefined>
   firstExpenseCategory(): Promise<string[]>
 }
 declare const harness: Harness
@@ -61,8 +65,35 @@ describe('the record page in the browser', () => {
 
     await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).not.toBe('/record')
     expect(await page.evaluate(() => harness.bills())).toEqual([
-      { amount: 1500, cid: second, remark: 'lunch with Ann', type: 0 },
+      { amount: 1500, cid: second, remark: 'lunch with Ann', type: 0, asset: null },
     ])
+    expect(errors).toEqual([])
+  })
+
+  it('books a subcategory on an account picked in the account sheet; the balance follows', async () => {
+    const parent = await page.evaluate(() => harness.addAccountAndSubcategory())
+    // The page closed by the last save has left the stack.
+    await expect.poll(() => page.getByTestId('record-page').count()).toBe(0)
+    await page.evaluate(() => void harness.Nav.push('/record'))
+    await visible('record-keyboard').waitFor()
+
+    await visible(`category-${parent}`).click()
+    await visible('subcategory-dialog').waitFor()
+    await visible('subcategory-sub-1').click()
+    await expect
+      .poll(() => visible(`category-${parent}`).locator('[data-title="Noodles"]').count())
+      .toBe(1)
+
+    await visible('option-account').click()
+    await visible('asset-card').filter({ hasText: 'Wallet' }).click()
+    await expect.poll(() => visible('option-account').textContent()).toContain('Wallet')
+
+    await visible('key-8').click()
+    await visible('key-done').click()
+    await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).not.toBe('/record')
+    const bills = await page.evaluate(() => harness.bills())
+    expect(bills.find((b) => b.cid === 'sub-1')).toMatchObject({ amount: 800, asset: 'wallet' })
+    await expect.poll(() => page.evaluate(() => harness.total('wallet'))).toBe(-800)
     expect(errors).toEqual([])
   })
 })
