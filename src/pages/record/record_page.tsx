@@ -225,6 +225,10 @@ export const RecordPage = observer(function RecordPage() {
       <div
         data-testid="record-page"
         className="record-page-body"
+        onClick={(e) => {
+          // A tap that no control takes ends the remark's editing.
+          if (!(e.target as Element).closest('button, input, textarea, a')) c.blurRemark()
+        }}
         style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <CurrencyAmountHeader />
