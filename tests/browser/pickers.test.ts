@@ -23,6 +23,9 @@ type App = {
     FeeDiscountSheetResult: new (fields: Record<string, string>) => unknown
     MarkPicker: { show(start: unknown, budget: boolean): Promise<Marks | undefined> }
     BillMarkData: new (sts: boolean, budget: boolean) => unknown
+    TavoDatetimePicker: {
+      showSheet(first: Date, start: Date, last: Date, timeOn: boolean): Promise<Date | undefined>
+    }
     AccountPicker: {
       show(o?: {
         checkId?: string
@@ -209,6 +212,96 @@ describe('pickers and sheets', () => {
     await open()
     await tapOutside()
     expect(await answer()).toBeUndefined()
+    await gone()
+  })
+
+  it('date and time: a day, then the wheel, then confirm; yesterday and back to the calendar', async () => {
+    const open = (timeOn: boolean) =>
+      page.evaluate((on) => {
+        ;(window as unknown as Held).answer = __app.pickers.TavoDatetimePicker.showSheet(
+          new Date(2012, 0, 1),
+          new Date(2024, 2, 15, 10, 45, 30),
+          new Date(new Date().getFullYear() + 2, 0, 1),
+          on,
+        )
+      }, timeOn)
+    const day = (y: number, m: number, d: number) =>
+      page.locator(`ion-datetime button[data-year="${y}"][data-month="${m}"][data-day="${d}"]`)
+    const localAnswer = () =>
+      page.evaluate(async () => {
+        const d = (await (window as unknown as Held).answer) as Date | undefined
+        return (
+          d && [
+            d.getFullYear(),
+            d.getMonth() + 1,
+            d.getDate(),
+            d.getHours(),
+            d.getMinutes(),
+            d.getSeconds(),
+          ]
+        )
+      })
+
+    await open(true)
+    await visible('datetime-calendar').waitFor()
+    await settled()
+    expect(await visible('mode-box').textContent()).toBe('Time 10:45')
+    await day(2024, 3, 20).click()
+    await visible('datetime-wheel').waitFor()
+    expect(await visible('mode-box').textContent()).toMatch(/^Date Mar 20/)
+    const option = (column: number, value: number) =>
+      page
+        .locator('ion-datetime ion-picker-column')
+        .nth(column)
+        .locator('ion-picker-column-option')
+        .filter({ hasText: new RegExp(`^${String(value).padStart(2, '0')}$`) })
+    for (const [column, value] of [
+      [0, 8],
+      [1, 5],
+    ] as const) {
+      await option(column, value).click()
+      await expect.poll(() => option(column, value).getAttribute('class')).toMatch(/option-active/)
+    }
+    await visible('datetime-confirm').click()
+    expect(await localAnswer()).toEqual([2024, 3, 20, 8, 5, 0])
+    await gone()
+
+    // Yesterday shows the wheel; the mode box brings back the calendar with yesterday marked.
+    await open(true)
+    await settled()
+    await visible('quick-yesterday').click()
+    await visible('datetime-wheel').waitFor()
+    expect(await visible('mode-box').textContent()).toBe('Date Yesterday')
+    await visible('mode-box').click()
+    await visible('datetime-calendar').waitFor()
+    const yesterday = new Date(Date.now() - 86_400_000)
+    await expect
+      .poll(() =>
+        day(yesterday.getFullYear(), yesterday.getMonth() + 1, yesterday.getDate()).getAttribute(
+          'class',
+        ),
+      )
+      .toMatch(/calendar-day-active/)
+    await visible('datetime-cancel').click()
+    expect(await answer()).toBeUndefined()
+    await gone()
+
+    // Without the time switch: no mode box, a tapped day waits for confirm, today closes at once.
+    await open(false)
+    await settled()
+    expect(await visible('mode-box').count()).toBe(0)
+    await day(2024, 3, 3).click()
+    expect(await visible('datetime-calendar').count()).toBe(1)
+    await visible('quick-today').click()
+    const now = new Date()
+    expect(await localAnswer()).toEqual([
+      now.getFullYear(),
+      now.getMonth() + 1,
+      now.getDate(),
+      10,
+      45,
+      0,
+    ])
     await gone()
   })
 })

@@ -12,6 +12,7 @@ import { Nav } from '../../router/nav'
 import { AccountPicker } from '../record/widget/account_picker'
 import { BillMarkData, MarkPicker } from '../record/widget/mark_picker'
 import { FeeDiscountSheet, FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
+import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
 import { galleryCategories } from './gallery_data'
 import { addDevAccount, ensurePickerData } from './picker_data'
 import { GalleryPage, GallerySliverPage } from './gallery_page'
@@ -46,6 +47,7 @@ export function devSetup(): readonly AppRoute[] {
         MarkPicker,
         BillMarkData,
         AccountPicker,
+        TavoDatetimePicker,
       },
     },
   })

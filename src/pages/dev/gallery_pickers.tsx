@@ -8,6 +8,8 @@ import { AccountPicker } from '../record/widget/account_picker'
 import { BillMarkData, MarkPicker } from '../record/widget/mark_picker'
 import { TavoBaseButton } from '../../widgets/buttons'
 import { FeeDiscountSheet, type FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
+import { billDateRange, TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
+import { DateTimeUtil } from '../../utils/date_time_util'
 import { ensurePickerData } from './picker_data'
 
 const pickerResult = observable.box<string>('—')
@@ -17,6 +19,7 @@ const show = (text: string) => runInAction(() => pickerResult.set(text))
 let feeDiscount: FeeDiscountSheetResult | undefined
 let marks = new BillMarkData()
 let accountId: string | undefined
+let billTime = new Date()
 
 function GalleryButton({
   title,
@@ -58,6 +61,20 @@ export const PickersSection = observer(function PickersSection() {
           result: {pickerResult.get()}
         </div>
         <Buttons>
+          {[true, false].map((timeOn) => (
+            <GalleryButton
+              key={String(timeOn)}
+              title={timeOn ? 'Date and time' : 'Date only'}
+              testId={timeOn ? 'g-datetime' : 'g-date'}
+              onPressed={() => {
+                const { firstDay, lastDay } = billDateRange()
+                void TavoDatetimePicker.showSheet(firstDay, billTime, lastDay, timeOn).then((r) => {
+                  if (r) billTime = r
+                  show(r ? DateTimeUtil.prettyYMDHm(r) : 'none')
+                })
+              }}
+            />
+          ))}
           <GalleryButton
             title="Fee & discount"
             testId="g-fee-discount"
