@@ -11,6 +11,7 @@ import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { FeeDiscountSheet } from '../../widgets/fee_discount_sheet'
+import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
 import { noPickers, type RecordPickers } from './record_controller'
 import { AccountPicker } from './widget/account_picker'
 import { MarkPicker } from './widget/mark_picker'
@@ -98,5 +99,7 @@ export const recordPickers: RecordPickers = {
   pickAccount: (checkId) => AccountPicker.show({ checkId }),
   pickMarks: (marks, showBudgetOption) => MarkPicker.show(marks, showBudgetOption),
   pickFeeDiscount: (current) => FeeDiscountSheet.show(current),
+  pickDateTime: ({ first, current, last, withTime }) =>
+    TavoDatetimePicker.showSheet(first, current, last, withTime),
   pickSubcategory,
 }
