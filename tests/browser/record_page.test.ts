@@ -76,6 +76,9 @@ describe('the record page in the browser', () => {
     await expect.poll(() => page.getByTestId('record-page').count()).toBe(0)
     await page.evaluate(() => void harness.Nav.push('/record'))
     await visible('record-keyboard').waitFor()
+    await visible('record-tab-2').click()
+    await visible('transfer-tab').waitFor()
+    await visible('record-tab-0').click()
 
     await visible(`category-${parent}`).click()
     await visible('subcategory-dialog').waitFor()

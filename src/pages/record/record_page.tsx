@@ -87,7 +87,10 @@ const TabStrip = observer(function TabStrip() {
   const selector = c.tabState
   if (!selector) return null
   return (
-    <div data-testid="record-tabs" style={{ display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="record-tabs"
+      style={{ display: 'flex', justifyContent: 'center', pointerEvents: 'auto' }}
+    >
       {c.tabTypes.map((type, index) => (
         <button
           type="button"

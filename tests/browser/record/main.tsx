@@ -41,13 +41,13 @@ async function start(): Promise<void> {
   registry.put(CacheService, new CacheService())
   await registry.putAsync(SettingService, () => new SettingService().init())
   await registry.putAsync(GlobalService, () => new GlobalService().init())
+  LocaleOptions.applyCurrentLocale()
   const databases = await registry.putAsync(DatabaseService, () => new DatabaseService().init())
   await databases.database.bookDao.initBook()
   await databases.initCategoryData(databases.database)
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
-  LocaleOptions.applyCurrentLocale()
   createRoot(document.getElementById('root')!).render(<MyApp routes={AppPages.routes} />)
   Object.assign(window, {
     harness: {
