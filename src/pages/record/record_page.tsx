@@ -199,6 +199,7 @@ const RecommendedRemarksOverlay = observer(function RecommendedRemarksOverlay() 
 /** The record page: tabs, amount header, category grid or transfer tab, bottom card. */
 export const RecordPage = observer(function RecordPage() {
   const c = useController(RecordController)
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined)
   return (
     <BaseScaffold
       scrollY={false}
@@ -238,7 +239,21 @@ export const RecordPage = observer(function RecordPage() {
         <div style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
           <DashedLinePainter color={C.w6} strokeWidth={2} height={2} />
         </div>
-        <div className="app-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          className="app-scroll"
+          onPointerDown={(e) => (swipe.current = { x: e.clientX, y: e.clientY })}
+          onPointerUp={(e) => {
+            const start = swipe.current
+            swipe.current = undefined
+            const selector = c.tabState
+            if (!start || !selector) return
+            const dx = e.clientX - start.x
+            // A horizontal swipe moves to the neighbouring tab.
+            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - start.y))
+              selector.animateTo(selector.index + (dx < 0 ? 1 : -1))
+          }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
+        >
           <RecordTabbarView />
         </div>
         <BottomCard inset={AppStyle.insets.sm} />
