@@ -26,6 +26,12 @@ type App = {
     TavoDatetimePicker: {
       showSheet(first: Date, start: Date, last: Date, timeOn: boolean): Promise<Date | undefined>
     }
+    CurrencySheet: {
+      show(book: unknown, codes: string[], selected: string, amount: number): Promise<unknown>
+    }
+    book(uuid: string): Promise<unknown>
+    setRates(rates: Record<string, number>): void
+    SLMonthPicker: { show(first: Date, start: Date, last: Date): Promise<Date | undefined> }
     AccountPicker: {
       show(o?: {
         checkId?: string
@@ -302,6 +308,86 @@ describe('pickers and sheets', () => {
       45,
       0,
     ])
+    await gone()
+  })
+
+  it('currency: linked fields, chips, a currency added from the search page, done', async () => {
+    await page.evaluate(async () => {
+      const { ensurePickerData, setRates, CurrencySheet, book } = __app.pickers
+      await ensurePickerData()
+      setRates({ USD: 1, JPY: 100, EUR: 0.5 })
+      // The travel book keeps its accounts in euros.
+      const travel = await book('travel_book')
+      ;(window as unknown as Held).answer = CurrencySheet.show(travel, ['USD'], 'USD', 100)
+    })
+    const field = (name: string) => visible(`currency-${name}`)
+    await visible('currency-sheet').waitFor()
+    expect([await field('rate').inputValue(), await field('converted').inputValue()]).toEqual([
+      '0.5',
+      '50',
+    ])
+    expect(await visible('currency-formula').textContent()).toBe('$ 100 × 0.5 = € 50')
+    await field('converted').fill('70')
+    expect(await field('rate').inputValue()).toBe('0.7')
+    await field('rate').fill('0.8')
+    expect(await field('converted').inputValue()).toBe('80')
+    await field('rate').fill('0.8a')
+    expect(await field('rate').inputValue()).toBe('0.8')
+
+    // The book's currency converts one to one; the chips show it first.
+    const chips = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="currency-chip-"]')].map((e) => e.textContent),
+      )
+    expect(await chips()).toEqual(['EUR', 'USD', 'Add'])
+    await visible('currency-chip-EUR').click()
+    expect(await field('rate').inputValue()).toBe('1')
+    expect(await field('converted').inputValue()).toBe('100')
+
+    // The add chip opens the currency search above the sheet; the picked code is chosen.
+    await visible('currency-chip-add').click()
+    await page.getByTestId('currency-JPY').filter({ visible: true }).first().click()
+    await visible('currency-chip-JPY').waitFor()
+    expect(await visible('currency-chip-JPY').getAttribute('data-selected')).toBe('true')
+    expect(await chips()).toEqual(['EUR', 'USD', 'JPY', 'Add'])
+    expect(await field('rate').inputValue()).toBe('0.005')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('currency-amount')
+    await visible('currency-done').click()
+    expect(await answer()).toEqual({
+      currency: 'JPY',
+      amount: 100,
+      rate: 0.005,
+      convertedAmount: 0.5,
+    })
+    await gone()
+  })
+
+  it('month: a year, then a month answers its first day; the year alone keeps the sheet open', async () => {
+    await page.evaluate(() => {
+      ;(window as unknown as Held).answer = __app.pickers.SLMonthPicker.show(
+        new Date(2018, 0, 1),
+        new Date(2024, 4, 15),
+        new Date(2025, 11, 31),
+      )
+    })
+    await visible('month-picker').waitFor()
+    const years = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="year-"]')].map((e) => e.textContent),
+    )
+    expect(years).toEqual(['2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018'])
+    expect(await visible('month-5').getAttribute('data-selected')).toBe('true')
+    await visible('year-2022').click()
+    expect(await visible('year-2022').getAttribute('data-selected')).toBe('true')
+    expect(await visible('month-picker').count()).toBe(1)
+    await visible('month-8').click()
+    expect(
+      await page.evaluate(async () => {
+        const d = (await (window as unknown as Held).answer) as Date
+        return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()]
+      }),
+    ).toEqual([2022, 8, 1, 0])
     await gone()
   })
 })

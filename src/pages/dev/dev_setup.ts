@@ -13,6 +13,10 @@ import { AccountPicker } from '../record/widget/account_picker'
 import { BillMarkData, MarkPicker } from '../record/widget/mark_picker'
 import { FeeDiscountSheet, FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
 import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
+import { CurrencySheet } from '../../widgets/currency_sheet'
+import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { DatabaseService } from '../../app/service/database_service'
+import { CurrencyService } from '../../app/service/currency_service'
 import { galleryCategories } from './gallery_data'
 import { addDevAccount, ensurePickerData } from './picker_data'
 import { GalleryPage, GallerySliverPage } from './gallery_page'
@@ -48,6 +52,10 @@ export function devSetup(): readonly AppRoute[] {
         BillMarkData,
         AccountPicker,
         TavoDatetimePicker,
+        CurrencySheet,
+        SLMonthPicker,
+        book: (uuid: string) => DatabaseService.to.database.bookDao.findOne(uuid),
+        setRates: (rates: Record<string, number>) => CurrencyService.to.setRates(rates),
       },
     },
   })

@@ -10,6 +10,11 @@ import { TavoBaseButton } from '../../widgets/buttons'
 import { FeeDiscountSheet, type FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet'
 import { billDateRange, TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
 import { DateTimeUtil } from '../../utils/date_time_util'
+import { CurrencySheet } from '../../widgets/currency_sheet'
+import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { DataDepository } from '../../app/repository/data_depository'
+import { DatabaseService } from '../../app/service/database_service'
+import { CurrencyService } from '../../app/service/currency_service'
 import { ensurePickerData } from './picker_data'
 
 const pickerResult = observable.box<string>('—')
@@ -20,6 +25,7 @@ let feeDiscount: FeeDiscountSheetResult | undefined
 let marks = new BillMarkData()
 let accountId: string | undefined
 let billTime = new Date()
+let month = new Date()
 
 function GalleryButton({
   title,
@@ -93,6 +99,42 @@ export const PickersSection = observer(function PickersSection() {
                 if (r) marks = r
                 show(r ? `marks ${r.selectedCount}` : 'none')
               })
+            }
+          />
+          <GalleryButton
+            title="Month"
+            testId="g-month"
+            onPressed={() =>
+              void SLMonthPicker.show(
+                new Date(2018, 0, 1),
+                month,
+                new Date(new Date().getFullYear() + 1, 11, 31),
+              ).then((r) => {
+                if (r) month = r
+                show(r ? DateTimeUtil.prettyYM(r, { thisMonth: false }) : 'none')
+              })
+            }
+          />
+          <GalleryButton
+            title="Currency"
+            testId="g-currency"
+            onPressed={() =>
+              void ensurePickerData()
+                .then(async () => {
+                  const book = DataDepository.to.bookObs.get()
+                  const rows = await DatabaseService.to.database.currencyDao.getAll()
+                  if (CurrencyService.to.rates.size === 0)
+                    CurrencyService.to.setRates({ USD: 1, CNY: 7.1, EUR: 0.92, JPY: 150 })
+                  return CurrencySheet.show(
+                    book,
+                    rows.filter((r) => r.bookId === book.uuid).map((r) => r.isoCode),
+                    'USD',
+                    100,
+                  )
+                })
+                .then((r) =>
+                  show(r ? `${r.currency} ${r.amount} × ${r.rate} = ${r.convertedAmount}` : 'none'),
+                )
             }
           />
           <GalleryButton
