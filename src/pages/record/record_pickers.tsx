@@ -10,6 +10,7 @@ import { withOpacityVar } from '../../config/theme/css'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
+import { CurrencySheet } from '../../widgets/currency_sheet'
 import { FeeDiscountSheet } from '../../widgets/fee_discount_sheet'
 import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
 import { noPickers, type RecordPickers } from './record_controller'
@@ -99,6 +100,7 @@ export const recordPickers: RecordPickers = {
   pickAccount: (checkId) => AccountPicker.show({ checkId }),
   pickMarks: (marks, showBudgetOption) => MarkPicker.show(marks, showBudgetOption),
   pickFeeDiscount: (current) => FeeDiscountSheet.show(current),
+  pickCurrency: ({ book, codes, code, amount }) => CurrencySheet.show(book, codes, code, amount),
   pickDateTime: ({ first, current, last, withTime }) =>
     TavoDatetimePicker.showSheet(first, current, last, withTime),
   pickSubcategory,
