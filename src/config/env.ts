@@ -14,6 +14,23 @@ const schema = z.object({
   VITE_FIREBASE_STORAGE_BUCKET: z.string().default(''),
   /** The app group whose store the app shares with its home-screen widgets. */
   VITE_WIDGET_APP_GROUP_ID: z.string().default(''),
+  /** The salt of the one-time-code token, shared with the server (11 characters). */
+  VITE_OTP_SALT: z.string().default(''),
+  /** Object storage: the region and the two buckets. */
+  VITE_COS_REGION: z.string().default(''),
+  VITE_COS_PUBLIC_BUCKET: z.string().default(''),
+  VITE_COS_PRIVATE_BUCKET: z.string().default(''),
+  /**
+   * Another storage host than the service's own, as a template with {Bucket} and {Region}
+   * (a local stand-in: "http://127.0.0.1:8787/cos/{Bucket}"); empty for the service's own.
+   */
+  VITE_COS_DOMAIN: z.string().default(''),
+  /** The endpoint that hands out temporary storage credentials. */
+  VITE_CREDENTIALS_URL: z.string().default(''),
+  /** The import parse service. */
+  VITE_PARSE_URL: z.string().default(''),
+  /** The static-file host (emoji catalogue, import template, source icons). */
+  VITE_STATIC_HOST: z.string().default(''),
 })
 
 export type BuildSettings = z.infer<typeof schema>
@@ -34,6 +51,14 @@ let cached: BuildSettings | undefined
 
 export function buildSettings(): BuildSettings {
   return (cached ??= readBuildSettings())
+}
+
+/**
+ * Replaces some settings for the rest of the run (tests, a local stand-in server); none
+ * goes back to the build's own.
+ */
+export function overrideBuildSettings(overrides?: Partial<BuildSettings>): void {
+  cached = overrides ? { ...readBuildSettings(), ...overrides } : undefined
 }
 
 /** The server API's base address, a setting of the build. */

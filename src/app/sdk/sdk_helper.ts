@@ -4,6 +4,7 @@ import { firebaseKit } from '../../platform/firebase/firebase_kit'
 import { weChatKit } from '../../platform/wechat/wechat_kit'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import { Nav } from '../../router/nav'
+import { CosHelper } from './cos_helper'
 
 const consentKey = 'agreePrivicy'
 
@@ -12,8 +13,8 @@ const consentKey = 'agreePrivicy'
  * starts before the user agreed. The kits start at most once per run.
  */
 export const SDKHelper = {
-  /** The object-storage client's start; its layer sets it. */
-  startObjectStorage: async (): Promise<void> => {},
+  /** The object-storage kit's start (tests replace it). */
+  startObjectStorage: (): Promise<void> => CosHelper.initSDK(),
 
   settings: (): BuildSettings => buildSettings(),
 

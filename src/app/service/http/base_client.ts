@@ -1,11 +1,17 @@
-import axios, { type AxiosInstance } from 'axios'
+import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { z } from 'zod'
+import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
+import { registry } from '../../../common/registry'
 import { ToastUtil } from '../../../common/toast_util'
-import { Env } from '../../../config/env'
+import { buildSettings, Env } from '../../../config/env'
 import { getCurrentLocale, localeName, tr } from '../../../config/translations/localization_service'
+import { KickoffEvent } from '../../models/events'
+import { CosHelper, type UploadSource } from '../../sdk/cos_helper'
+import { UserService } from '../user_service/user_service'
+import { maskBody, maskHeaders } from './log_mask'
 
-/** A 2xx answer: its status and its decoded body. */
+/** An answer: its status and its decoded body. */
 export interface ApiAnswer {
   readonly status: number
   readonly data: unknown
@@ -44,7 +50,16 @@ export class ApiException extends Error {
 
   /** Path, code and the raw answer; the user text is not part of it. */
   override toString(): string {
-    const body = this.response === undefined ? 'null' : bodyText(this.response.data)
+    return this.textForm((body) => body)
+  }
+
+  /** The text form with secrets in the answer masked, for the log. */
+  logText(): string {
+    return this.textForm(maskBody)
+  }
+
+  private textForm(mask: (body: unknown) => unknown): string {
+    const body = this.response === undefined ? 'null' : bodyText(mask(this.response.data))
     const answerCode = this.response ? (readEnvelope(this.response.data).code ?? '') : ''
     return `${this.path}\n${this.code ?? ''}\n${body}${answerCode}`
   }
@@ -59,51 +74,156 @@ function bodyText(body: unknown): string {
   }
 }
 
+/** A client error mapped to what the user reads. */
+export class Failure {
+  constructor(readonly message: string) {}
+}
+
+/** The kinds of transport failure the mapping tells apart. */
+export enum DataSource {
+  CONNECT_TIMEOUT,
+  SEND_TIMEOUT,
+  RECIEVE_TIMEOUT,
+  CANCEL,
+  NO_INTERNET_CONNECTION,
+  DEFAULT,
+}
+
+const failureKeys: Record<DataSource, string> = {
+  [DataSource.CONNECT_TIMEOUT]: 'req_timeout',
+  [DataSource.SEND_TIMEOUT]: 'req_timeout',
+  [DataSource.RECIEVE_TIMEOUT]: 'req_timeout',
+  [DataSource.CANCEL]: 'req_error_default',
+  [DataSource.NO_INTERNET_CONNECTION]: 'req_no_network',
+  [DataSource.DEFAULT]: 'req_error_default',
+}
+
+export const DataSourceExtension = {
+  getFailure(kind: DataSource): Failure {
+    return new Failure(tr(failureKeys[kind]))
+  },
+}
+
+// Error codes of the platform's connection, as the HTTP client passes them on.
+const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT'])
+const connectionCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+])
+const certificatePattern = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/
+
+/** The user text of an HTTP client error, by its kind. */
+export function mapClientError(error: AxiosError): Failure {
+  const code = error.code ?? ''
+  if (timeoutCodes.has(code)) return DataSourceExtension.getFailure(DataSource.CONNECT_TIMEOUT)
+  if (certificatePattern.test(code)) return DataSourceExtension.getFailure(DataSource.DEFAULT)
+  if (error.response) {
+    const { status, statusText } = error.response
+    if (status && statusText) return new Failure(readEnvelope(error.response.data).message ?? '')
+    return DataSourceExtension.getFailure(DataSource.DEFAULT)
+  }
+  if (code === AxiosError.ERR_CANCELED) return DataSourceExtension.getFailure(DataSource.CANCEL)
+  if (connectionCodes.has(code))
+    return DataSourceExtension.getFailure(DataSource.NO_INTERNET_CONNECTION)
+  return DataSourceExtension.getFailure(DataSource.DEFAULT)
+}
+
+/** An error of the platform's sockets that did not come through the HTTP client. */
+function isSocketError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && connectionCodes.has(code)
+}
+
+function isTimeoutError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TimeoutError'
+}
+
 export interface PostOptions {
   /** The JSON body; none for calls without one. */
   data?: Record<string, unknown>
   onError?: (error: ApiException) => void
 }
 
+export type SuccessHandler = (answer: ApiAnswer) => void | Promise<void>
+
 let client: AxiosInstance | undefined
 let baseUrlOverride: string | undefined
 
-function httpClient(): AxiosInstance {
+/** The headers every call carries; read once, when the client is built. */
+async function defaultHeaders(): Promise<Record<string, string>> {
+  // Loaded here: the global service brings the theme machinery with it.
+  const { GlobalService } = await import('../global_service')
+  const global = registry.maybeFind(GlobalService)
+  const locale = getCurrentLocale()
+  const headers: Record<string, string | undefined> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'client-system': 'android',
+    system: 'android',
+    'app-language': locale ? localeName(locale) : '',
+    'app-version': global?.packageInfo.version ?? buildSettings().VITE_APP_VERSION,
+    'sys-version': global?.systemVersion,
+    'device-name': global?.deviceModel,
+    'bundle-id': global?.bundleID ?? buildSettings().VITE_BUNDLE_ID,
+  }
+  // A value the device did not give is left out rather than sent empty.
+  return Object.fromEntries(
+    Object.entries(headers).filter((e): e is [string, string] => e[1] !== undefined),
+  )
+}
+
+async function httpClient(): Promise<AxiosInstance> {
+  if (client) return client
+  const headers = await defaultHeaders()
+  if (client) return client
   // No time-outs: a call waits as long as the platform's connection does.
-  return (client ??= axios.create({
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      'client-system': 'android',
-      system: 'android',
-      'app-language': appLanguage(),
-    },
+  const created = axios.create({
+    headers,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status < 300,
-  }))
-}
-
-function appLanguage(): string {
-  const locale = getCurrentLocale()
-  return locale ? localeName(locale) : ''
-}
-
-/** The user text of a failure that is not a server answer. */
-function transportMessage(error: unknown): string {
-  if (axios.isAxiosError(error)) {
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return tr('req_timeout')
-    if (error.code === 'ERR_CANCELED') return tr('req_error_default')
-    if (error.code === 'ERR_NETWORK' || error.code === 'ECONNREFUSED' || !error.response)
-      return tr('req_no_network')
-    return tr('req_error_default')
-  }
-  return error instanceof Error ? error.message : String(error)
+  })
+  created.interceptors.request.use((config) => {
+    logger.debug(
+      `--> ${(config.method ?? 'post').toUpperCase()} ${config.url ?? ''}\n`,
+      `headers: ${JSON.stringify(maskHeaders(config.headers.toJSON()))}\n`,
+      `body: ${bodyText(maskBody(config.data))}`,
+    )
+    return config
+  })
+  created.interceptors.response.use(
+    (response) => {
+      logger.debug(
+        `<-- ${response.status} ${response.config.url ?? ''}\n`,
+        bodyText(maskBody(response.data)),
+      )
+      return response
+    },
+    (error: unknown) => {
+      if (axios.isAxiosError(error)) {
+        const answer = error.response
+        logger.debug(
+          `<-- ${answer?.status ?? error.code ?? 'error'} ${error.config?.url ?? ''}\n`,
+          answer ? bodyText(maskBody(answer.data)) : error.message,
+        )
+      }
+      return Promise.reject(error)
+    },
+  )
+  return (client = created)
 }
 
 /**
- * The road to the API server: JSON POSTs to one base address, answers read through one
- * envelope, every failure turned into an `ApiException` with a user text. Calls never throw
- * and are never retried.
+ * The app's one road to its API server: JSON POSTs to one base address with the device
+ * headers, and the session headers while signed in; every failure becomes an
+ * `ApiException` with a user text; a failure answer whose code begins with "auth" signs the
+ * user out. Calls never throw and are never retried. Also the object-storage uploads.
  */
 export const BaseClient = {
   /** The server's base address, a setting of the build (no trailing "/"). */
@@ -120,30 +240,57 @@ export const BaseClient = {
     return path.startsWith('/') ? BaseClient.baseURL + path : `${BaseClient.baseURL}/${path}`
   },
 
+  /** The session headers while a user is signed in, else none. */
+  sessionHeaders(): Record<string, string> {
+    const user = registry.maybeFind(UserService)
+    if (!user?.isLogin) return {}
+    return {
+      'user-token': user.token ?? '',
+      'user-secure-key': user.secureKey ?? '',
+      'user-id': user.uid,
+    }
+  },
+
   /**
    * Posts `data` to `path`. A 2xx answer goes to `onSuccess`, which may be asynchronous; the
    * promise settles after it, or after the failure handling, and never rejects. An error
    * raised inside `onSuccess` is a failure with the error's text.
    */
-  async postApiCall(
+  postApiCall(path: string, onSuccess: SuccessHandler, options: PostOptions = {}): Promise<void> {
+    return BaseClient.safeApiCall(
+      path,
+      options.data,
+      BaseClient.sessionHeaders(),
+      options.onError,
+      onSuccess,
+    )
+  },
+
+  async safeApiCall(
     path: string,
-    onSuccess: (answer: ApiAnswer) => void | Promise<void>,
-    options: PostOptions = {},
+    data: Record<string, unknown> | undefined,
+    headers: Record<string, string>,
+    onError: ((error: ApiException) => void) | undefined,
+    onSuccess: SuccessHandler,
   ): Promise<void> {
     try {
-      let answer: ApiAnswer
       try {
-        const response = await httpClient().post(BaseClient.url(path), options.data)
-        answer = { status: response.status, data: response.data as unknown }
+        const response = await (await httpClient()).post(BaseClient.url(path), data, { headers })
+        await onSuccess({ status: response.status, data: response.data as unknown })
       } catch (error) {
-        BaseClient.reportFailure(path, error, options.onError)
-        return
-      }
-      try {
-        await onSuccess(answer)
-      } catch (error) {
-        logger.error(`${path}: `, error)
-        BaseClient.deliver(new ApiException(path, transportMessage(error)), options.onError)
+        if (axios.isAxiosError(error)) {
+          BaseClient.handleClientError(error, onError, path)
+          return
+        }
+        let message: string
+        if (isSocketError(error)) message = tr('req_no_network')
+        else if (isTimeoutError(error)) message = tr('req_timeout')
+        else {
+          logger.error(`${path}: `, error)
+          message = error instanceof Error ? error.message : String(error)
+        }
+        if (onError) onError(new ApiException(path, message))
+        else BaseClient._handleError(message)
       }
     } catch (error) {
       // An error handler that failed: the call still settles.
@@ -151,26 +298,65 @@ export const BaseClient = {
     }
   },
 
-  reportFailure(path: string, error: unknown, onError?: (error: ApiException) => void): void {
-    const response = axios.isAxiosError(error) ? error.response : undefined
-    if (!response) {
-      BaseClient.deliver(new ApiException(path, transportMessage(error)), onError)
-      return
-    }
-    const answer: ApiAnswer = { status: response.status, data: response.data as unknown }
-    const { code, message } = readEnvelope(answer.data)
-    let text = message ?? ''
-    if (answer.status !== 200) text += ` (${answer.status})`
-    BaseClient.deliver(new ApiException(path, text, code, answer), onError)
+  /** A failure of the HTTP client: mapped, checked for a rejected session, then reported. */
+  handleClientError(
+    error: AxiosError,
+    onError: ((error: ApiException) => void) | undefined,
+    path: string,
+  ): void {
+    const failure = mapClientError(error)
+    const response = error.response
+    const answer: ApiAnswer | undefined = response
+      ? { status: response.status, data: response.data as unknown }
+      : undefined
+    const envelope = answer ? readEnvelope(answer.data) : undefined
+    let message = envelope?.message ?? failure.message
+    if (answer && answer.status !== 200) message += ` (${answer.status})`
+    const exception = new ApiException(path, message, envelope?.code, answer)
+    BaseClient.globalErrorHandle(exception)
+    if (onError) onError(exception)
+    else BaseClient.handleApiError(exception)
   },
 
-  deliver(exception: ApiException, onError?: (error: ApiException) => void): void {
-    if (onError) {
-      onError(exception)
-      return
-    }
-    logger.error(exception.toString())
+  /** A code beginning with "auth": the server no longer accepts the session. */
+  globalErrorHandle(exception: ApiException): void {
+    if (exception.code?.startsWith('auth')) bus.fire(new KickoffEvent())
+  },
+
+  /** Logs the text form; shows it for a failure answer, else the user text alone. */
+  handleApiError(exception: ApiException): void {
+    logger.error(exception.logText())
     ToastUtil.show(exception.response ? exception.toString() : exception.message)
+  },
+
+  _handleError(message: string): void {
+    logger.error(message)
+    ToastUtil.show(message)
+  },
+
+  /**
+   * Uploads one file to the private bucket (`isPrivate`) or the public one; the callback
+   * receives the stored object's address, or none and a failure text. Never throws.
+   */
+  uploadFile(
+    callback: (address: string | undefined, error: string | undefined) => void,
+    key: string,
+    isPrivate: boolean,
+    file: UploadSource,
+  ): Promise<void> {
+    return CosHelper.uploadFile(callback, key, isPrivate, file)
+  },
+
+  /**
+   * Uploads several files to the public bucket at once; the callback receives the
+   * addresses in the order of the keys, or none and the first failure text.
+   */
+  uploadFiles(
+    callback: (addresses: string[] | undefined, error: string | undefined) => void,
+    keys: readonly string[],
+    files: readonly UploadSource[],
+  ): Promise<void> {
+    return CosHelper.uploadFiles(callback, keys, files)
   },
 
   /** Forgets the client so the next call builds it again (tests). */

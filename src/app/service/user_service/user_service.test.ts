@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { peerForThisFile } from '../../../../tests/support/peer'
+import { startDatabaseService } from '../../../../tests/support/app_services'
+import { LoginAPIs } from '../../api/login_apis'
+import { UserAPI } from '../../api/user_api'
+import { RegisterType } from '../../data/local/const/register_type'
+import { DatabaseService } from '../database_service'
 import { bus } from '../../../common/event_bus'
 import { keyValueStore } from '../../../platform/kv_store/kv_store'
 import { MySharedPref } from '../../data/local/my_shared_pref'
@@ -63,5 +69,138 @@ describe('UserService session', () => {
     expect(keyValueStore().has('user_model')).toBe(false)
     expect(MySharedPref.hasPasscode()).toBe(false)
     expect(MySharedPref.getPasscodeInterval()).toBe(0)
+  })
+})
+
+describe('UserService against the server', () => {
+  const handle = peerForThisFile()
+
+  /** A signed-in session of the peer with its expiry moved to `expireAt`. */
+  async function signedInExpiring(expireAt: string): Promise<UserService> {
+    const session = (await handle.peer.seed('13800138000')) as unknown as UserLoginResponse
+    const user = UserService.to
+    await user.loginIn({ ...session, authInfo: { ...session.authInfo, expireAt } })
+    return user
+  }
+
+  const now = new Date('2024-03-01T12:00:00.000Z')
+  const ahead = (ms: number) => new Date(now.getTime() + ms).toISOString()
+  const day = 86_400_000
+
+  it.each([
+    ['8 days and an hour ahead', ahead(8 * day + 3_600_000), false],
+    ['7 days and 23 hours ahead', ahead(7 * day + 23 * 3_600_000), true],
+    ['past', ahead(-day), true],
+  ])('refreshes the token expiring %s: %s', async (_name, expireAt, refreshed) => {
+    const user = await signedInExpiring(expireAt)
+    const token = user.token
+    await user.updateTokenIfNeed(now)
+    const stored = UserService.decodeUser(MySharedPref.getUser()!)!
+    if (refreshed) expect(stored.authInfo.expireAt).not.toBe(expireAt)
+    else expect(stored.authInfo.expireAt).toBe(expireAt)
+    expect(stored.authInfo.expireAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)
+    expect(user.token).toBe(token)
+  })
+
+  it('keeps the expiry when the refresh answers "success" false', async () => {
+    const user = await signedInExpiring(ahead(day))
+    await handle.peer.control('force', {
+      path: '/user/updateToken',
+      body: { success: false, result: '2099-01-01T00:00:00.000Z' },
+    })
+    await user.updateTokenIfNeed(now)
+    expect(user.user?.authInfo.expireAt).toBe(ahead(day))
+  })
+
+  it('signs up with a one-time code, opens the account database and signs in again', async () => {
+    const { service } = await startDatabaseService()
+    await service.guestDatabase.bookDao.initBook()
+    const user = UserService.to
+    await LoginAPIs.requestVerificationCode(() => {}, RegisterType.phone, {
+      phone: '13600136000',
+      telCode: '86',
+    })
+    const { json } = await handle.peer.control('code?username=13600136000', undefined, 'GET')
+    const reports: [boolean, string][] = []
+    await user.requestRegister(
+      (ok, m) => void reports.push([ok, m]),
+      json.code,
+      'pw-1',
+      RegisterType.phone,
+      '13600136000',
+    )
+    expect(reports).toEqual([[true, '']])
+    expect(user.isLogin).toBe(true)
+    expect(user.fullPhone).toBe('+86 13600136000')
+    expect(await DatabaseService.to.database.bookDao.hasData()).toBe(true) // the guest's default book moved in
+
+    await user.logout()
+    await user.requestLogin(
+      (ok, m) => void reports.push([ok, m]),
+      'bad',
+      RegisterType.phone,
+      '13600136000',
+    )
+    expect(reports.at(-1)).toEqual([false, 'The password is wrong (400)'])
+    expect(user.isLogin).toBe(false)
+    await user.requestLogin(
+      (ok, m) => void reports.push([ok, m]),
+      'pw-1',
+      RegisterType.phone,
+      '13600136000',
+    )
+    expect(reports.at(-1)).toEqual([true, ''])
+  })
+
+  it('reloads the account, and stores nickname and avatar changes', async () => {
+    const user = await signedInExpiring('2099-01-01T00:00:00.000Z')
+    await handle.peer.post('/user/updateInfo', { nickname: 'Mei' }, user.user as never)
+    await user.getUserInfo()
+    expect(user.nickname).toBe('Mei')
+
+    const results: [boolean, string | undefined][] = []
+    await user.changeNickname((ok, m) => void results.push([ok, m]), 'Lin')
+    await user.updateAvatar('https://x/avatar.png', (ok, m) => void results.push([ok, m]))
+    await user.changeNickname((ok, m) => void results.push([ok, m]), '')
+    expect(results).toEqual([
+      [true, undefined],
+      [true, 'set_avatar_success'],
+      [false, 'The nickname must have 1 to 64 characters (400)'],
+    ])
+    const stored = UserService.decodeUser(MySharedPref.getUser()!)!
+    expect(stored.baseInfo).toMatchObject({ nickname: 'Lin', avatar: 'https://x/avatar.png' })
+    expect(user.avatar).toBe('https://x/avatar.png')
+  })
+
+  it('signs out on an "auth" answer and asks once to sign in again', async () => {
+    const user = await (await signedInExpiring('2099-01-01T00:00:00.000Z')).init()
+    let asked = 0
+    const answers: ((go: boolean) => void)[] = []
+    user.kickOffDialog = () => {
+      asked++
+      return new Promise((resolve) => answers.push(resolve))
+    }
+    const opened = vi.fn(async () => {})
+    user.openLogin = opened
+    await handle.peer.control('force', { path: '/user/getUserInfo', code: 'authExpired', times: 2 })
+
+    await Promise.all([
+      user.getUserInfo(),
+      UserAPI.getUserInfo(
+        () => {},
+        () => {},
+      ),
+    ])
+    await bus.settled()
+    await vi.waitFor(() => expect(asked).toBe(1))
+    expect(user.isLogin).toBe(false)
+    expect(user.kickOffShowing).toBe(true)
+
+    answers[0]!(false)
+    await vi.waitFor(() => expect(user.kickOffShowing).toBe(false))
+    bus.fire(new KickoffEvent())
+    await vi.waitFor(() => expect(asked).toBe(2))
+    answers[1]!(true)
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1))
   })
 })

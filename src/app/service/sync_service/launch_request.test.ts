@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { peerForThisFile, signedInAccount } from '../../../../tests/support/peer'
+import { testLog } from '../../../../tests/support/setup'
+import { MySharedPref } from '../../data/local/my_shared_pref'
+import { SDKHelper } from '../../sdk/sdk_helper'
+import { UserService } from '../user_service/user_service'
+import { launchRequest } from './launch_request'
+
+const handle = peerForThisFile()
+afterEach(() => vi.restoreAllMocks())
+
+describe('the server work of start-up', () => {
+  it('does nothing without privacy consent', async () => {
+    const { sync } = await signedInAccount(handle.peer)
+    const initData = vi.spyOn(sync, 'initData')
+    const refresh = vi.spyOn(UserService.to, 'updateTokenIfNeed')
+    await launchRequest()
+    expect(refresh).not.toHaveBeenCalled()
+    expect(initData).not.toHaveBeenCalled()
+  })
+
+  it('refreshes the token, reloads the user and resumes the first download from its page', async () => {
+    const { sync } = await signedInAccount(handle.peer)
+    SDKHelper.storeAgree()
+    MySharedPref.setCurFetchPage(3)
+    const order: string[] = []
+    vi.spyOn(UserService.to, 'updateTokenIfNeed').mockImplementation(
+      async () => void order.push('token'),
+    )
+    vi.spyOn(UserService.to, 'getUserInfo').mockImplementation(async () => void order.push('info'))
+    const initData = vi.spyOn(sync, 'initData').mockImplementation(async (_cb, page) => {
+      order.push(`init ${page}`)
+      return true
+    })
+    await launchRequest()
+    expect(order).toEqual(['token', 'info', 'init 3'])
+    expect(initData).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the first download runs a download and an upload, logging a failure', async () => {
+    const { sync } = await signedInAccount(handle.peer)
+    SDKHelper.storeAgree()
+    MySharedPref.setInitFetchDone(true)
+    const both = vi.spyOn(sync, 'fetchThenSyncData').mockImplementation(async (cb) => {
+      cb?.(false)
+      return false
+    })
+    await launchRequest()
+    expect(both).toHaveBeenCalledTimes(1)
+    expect(testLog.messages('error')).toContain('App启动同步数据失败')
+  })
+})

@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bus } from '../../../common/event_bus'
+import { registry } from '../../../common/registry'
+import { signIn, startDatabaseService, tableRows } from '../../../../tests/support/app_services'
+import { makeBook, makeCategory } from '../../../../tests/support/fixtures'
+import { makeBill } from '../../../../tests/support/records'
+import { serverBill } from '../../../../tests/support/sync_fixtures'
+import { DataStatus } from '../../data/local/const/data_status'
+import type { AppDatabase } from '../../database/database'
+import {
+  AssetChangeEvent,
+  BillChangeEvent,
+  CategoryChangeEvent,
+  ReloadBookEvent,
+} from '../../models/events'
+import { SyncResponse } from '../../models/sl/sync_response'
+import { DatabaseService } from '../database_service'
+import { SyncService } from './sync_service'
+
+let db: AppDatabase
+let sync: SyncService
+
+beforeEach(async () => {
+  await startDatabaseService()
+  sync = await registry.putAsync(SyncService, () => new SyncService().init())
+  await signIn(7)
+  db = DatabaseService.to.database
+})
+
+const stamp = 1_700_000_100_000
+const common = (id: string, anchor = stamp) => ({ srvId: 4711, id, anchor, cts: 1_700_000_000_000 })
+const serverCategory = (id: string, name: string) => ({
+  ...common(id),
+  name,
+  type: 0,
+  idx: 0,
+  book: 'default_book_uuid',
+})
+const serverBook = (id: string, name: string) => ({
+  ...common(id),
+  name,
+  type: 0,
+  archive: false,
+  cc: 'CNY',
+  startDay: 1,
+})
+const answer = (json: Record<string, unknown>) => SyncResponse.fromJson({ success: true, ...json })
+
+/** The events of each class fired while `run` ran. */
+async function eventsOf(run: () => Promise<void>): Promise<string[]> {
+  const seen: string[] = []
+  for (const kind of [BillChangeEvent, CategoryChangeEvent, AssetChangeEvent, ReloadBookEvent])
+    bus.on(kind, () => seen.push(kind.name))
+  await run()
+  await bus.settled()
+  return seen
+}
+
+async function bill(uuid: string) {
+  return (await db.bookkeepingDao.getRows({ where: (eb) => eb('uuid', '=', uuid) }))[0]
+}
+
+describe('merging a download', () => {
+  it('inserts unknown rows, replaces rows in step and keeps rows waiting for upload', async () => {
+    const local = (uuid: string, dataStatus: number) =>
+      makeBill({ uuid, dataStatus, remark: 'local', anchor: 1, serverId: '1' })
+    await db.bookkeepingDao.insertAll([])
+    for (const [uuid, status] of [
+      ['changed', DataStatus.modified],
+      ['created', DataStatus.created],
+      ['deleted', DataStatus.deleted],
+      ['synced', DataStatus.synced],
+    ] as const) {
+      await db.bookkeepingDao.upsertFromServer(local(uuid, status))
+      await db.kysely
+        .updateTable('bookkeeping')
+        .set({ data_status: status })
+        .where('uuid', '=', uuid)
+        .execute()
+    }
+    const rows = ['changed', 'created', 'deleted', 'synced', 'new'].map((id) =>
+      serverBill({ id, rmk: 'server' }),
+    )
+
+    await sync.handleFetchData(answer({ t: rows }), false, false)
+
+    for (const uuid of ['changed', 'created', 'deleted'])
+      expect(await bill(uuid)).toMatchObject({ remark: 'local', dataStatus: expect.any(Number) })
+    expect((await bill('changed'))!.dataStatus).toBe(DataStatus.modified)
+    expect(await bill('synced')).toMatchObject({ remark: 'server', dataStatus: 10, anchor: stamp })
+    expect(await bill('new')).toMatchObject({ remark: 'server', dataStatus: 10, serverId: '4711' })
+  })
+
+  it('takes from the echo of an upload only rows it has, in step', async () => {
+    await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'known', remark: 'local' }))
+    await sync.handleFetchData(
+      answer({ t: [serverBill({ id: 'known', rmk: 'server' }), serverBill({ id: 'stranger' })] }),
+      false,
+      true,
+    )
+    expect(await bill('known')).toMatchObject({ remark: 'server' })
+    expect(await bill('stranger')).toBeUndefined()
+  })
+
+  it('marks a row deleted by the server at the deletion stamp, in step', async () => {
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'gone' }))
+    await sync.handleFetchData(
+      answer({
+        delT: [
+          { uuid: 'gone', anchor: stamp },
+          { uuid: 'x', anchor: 1 },
+        ],
+      }),
+      false,
+      false,
+    )
+    const row = await bill('gone')
+    expect(row).toMatchObject({ dataStatus: 10, anchor: stamp })
+    expect(row!.deletedAt!.getTime()).toBe(Math.trunc(stamp / 1000) * 1000)
+    expect(await db.bookkeepingDao.getAll()).toEqual([])
+  })
+
+  it.each([
+    [
+      'import runs, book currencies and refunds',
+      { import: [], cc: [], refund: [], delImport: [{ uuid: 'i', anchor: 1 }] },
+      false,
+      [],
+    ],
+    [
+      'budgets',
+      {
+        budg: [
+          {
+            ...common('bg'),
+            type: 1,
+            range: '2024.03',
+            amount: 100,
+            scale: 2,
+            book: 'default_book_uuid',
+            isDefault: true,
+          },
+        ],
+      },
+      false,
+      ['BillChangeEvent'],
+    ],
+    ['categories', { cat: [serverCategory('c', 'Food')] }, false, ['CategoryChangeEvent']],
+    [
+      'credit-card deletions',
+      { delCredit: [{ uuid: 'card', anchor: 1 }] },
+      false,
+      ['AssetChangeEvent'],
+    ],
+    ['books', { book: [serverBook('bk', 'Trip')] }, false, ['ReloadBookEvent']],
+    [
+      'books of an upload echo',
+      { book: [serverBook('bk', 'Trip')], t: [serverBill()] },
+      true,
+      ['ReloadBookEvent'],
+    ],
+  ])('announces a merge of %s', async (_name, json, fromSync, events) => {
+    expect(await eventsOf(() => sync.handleFetchData(answer(json), false, fromSync))).toEqual(
+      events,
+    )
+  })
+
+  it('lets a first download replace what the device made, not rows of earlier pages', async () => {
+    // Seeded on the device, never uploaded:
+    await db.bookDao.initBook()
+    await db.bkpCategoryDao.insertOne(makeCategory({ uuid: 'seeded', title: 'Seeded' }))
+    await sync.handleFetchData(
+      answer({ cat: [serverCategory('page0', 'From page 0')] }),
+      true,
+      false,
+    )
+    await sync.handleFetchData(
+      answer({
+        cat: [serverCategory('page1', 'From page 1')],
+        book: [serverBook('default_book_uuid', 'Server default'), serverBook('trip', 'Trip')],
+      }),
+      true,
+      false,
+    )
+
+    const categories = await tableRows(db, 'bkp_category')
+    expect(categories.map((c) => c.uuid).sort()).toEqual(['page0', 'page1'])
+    const books = await db.bookDao.getBooks()
+    expect(books.map((b) => [b.uuid, b.title, b.dataStatus])).toEqual([
+      ['default_book_uuid', 'Server default', 10],
+      ['trip', 'Trip', 10],
+    ])
+    // An incremental download keeps local rows of those tables.
+    await db.bkpCategoryDao.insertOne(makeCategory({ uuid: 'mine' }))
+    await db.bookDao.insertOne(makeBook({ uuid: 'my-book' }))
+    await sync.handleFetchData(
+      answer({ cat: [serverCategory('page2', 'x')], book: [serverBook('b2', 'y')] }),
+      false,
+      false,
+    )
+    expect((await tableRows(db, 'bkp_category')).map((c) => c.uuid)).toContain('mine')
+    expect((await tableRows(db, 'book')).map((c) => c.uuid)).toContain('my-book')
+  })
+
+  it('stops when the account changes during a merge', async () => {
+    const rows = Array.from({ length: 3 }, (_, i) => serverBill({ id: `b${i}` }))
+    const merging = sync.handleFetchData(
+      answer({ t: rows, cat: [serverCategory('c', 'c')] }),
+      false,
+      false,
+    )
+    await signIn(8)
+    await merging
+    const other = DatabaseService.to.database
+    expect(await other.bookkeepingDao.getAll()).toEqual([])
+    expect(await other.bkpCategoryDao.getAll()).toEqual([])
+  })
+})

@@ -1,0 +1,363 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '../../../common/event_bus'
+import { peerForThisFile, peerRows, signedInAccount } from '../../../../tests/support/peer'
+import {
+  makeAccount,
+  makeAdjust,
+  makeBook,
+  makeCard,
+  makeCategory,
+  makeRefund,
+  makeTransfer,
+} from '../../../../tests/support/fixtures'
+import { tableRows } from '../../../../tests/support/app_services'
+import { makeBudget, makeCurrency, makeImportRun } from '../../../../tests/support/sync_fixtures'
+import { makeBill } from '../../../../tests/support/records'
+import { SyncAPI, type FetchAnchors } from '../../api/sync_api'
+import { DataStatus } from '../../data/local/const/data_status'
+import { MySharedPref } from '../../data/local/my_shared_pref'
+import { BkpSyncExt } from '../../database/modelExt/model_ext'
+import { SyncFinishEvent } from '../../models/events'
+import type { SyncParamData } from '../../models/sl/sync_param_data'
+import { DatabaseService } from '../database_service'
+import { UserService } from '../user_service/user_service'
+import { SyncService } from './sync_service'
+
+const handle = peerForThisFile()
+afterEach(() => vi.restoreAllMocks())
+
+const bills = (count: number, prefix = 'b') =>
+  Array.from({ length: count }, (_, i) =>
+    makeBill({ uuid: `${prefix}${i}`, time: new Date(Date.UTC(2024, 2, 1) + i * 60_000) }),
+  )
+
+/** An account whose server copy holds these bills. */
+function accountWithBills(count: number) {
+  return signedInAccount(handle.peer, { transcations: bills(count).map(BkpSyncExt.toSyncData) })
+}
+
+function countFinishes(): () => number {
+  let n = 0
+  bus.on(SyncFinishEvent, () => n++)
+  return () => n
+}
+
+describe('the first download', () => {
+  it('merges page after page, remembers the last merged page and then repairs book ids', async () => {
+    await accountWithBills(650)
+    const repair = vi
+      .spyOn(DatabaseService.to, 'fixBookkeepingBookIdMismatch')
+      .mockResolvedValue({ fixed: 0, failed: 0, notFound: 0 })
+    const pages: number[] = []
+    const initData = SyncAPI.initData.bind(SyncAPI)
+    vi.spyOn(SyncAPI, 'initData').mockImplementation((cb, page) => {
+      pages.push(page)
+      return initData(cb, page)
+    })
+    const reports: boolean[] = []
+
+    const done = await SyncService.to.initData((ok) => reports.push(ok), 0)
+
+    expect(done).toBe(true)
+    expect(reports).toEqual([true])
+    expect(pages).toEqual([0, 1, 2])
+    expect(MySharedPref.curFetchPage()).toBe(1)
+    expect(MySharedPref.initFetchDone()).toBe(true)
+    expect(repair).toHaveBeenCalledTimes(1)
+    const db = DatabaseService.to.database
+    expect(await db.bookkeepingDao.getSyncedCount()).toBe(650)
+  })
+
+  it('stops without a report when a page fails, and resumes from the last merged page', async () => {
+    await accountWithBills(650)
+    vi.spyOn(DatabaseService.to, 'fixBookkeepingBookIdMismatch').mockResolvedValue({
+      fixed: 0,
+      failed: 0,
+      notFound: 0,
+    })
+    const initData = SyncAPI.initData.bind(SyncAPI)
+    const pages: number[] = []
+    vi.spyOn(SyncAPI, 'initData').mockImplementation(async (cb, page) => {
+      pages.push(page)
+      if (page === 2 && pages.length === 3)
+        await handle.peer.control('force', { path: '/initData/v2', status: 500, message: 'Down' })
+      return initData(cb, page)
+    })
+    const reports: boolean[] = []
+
+    expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBeUndefined()
+    expect(reports).toEqual([])
+    expect(MySharedPref.curFetchPage()).toBe(1)
+    expect(MySharedPref.initFetchDone()).toBe(false)
+
+    await SyncService.to.initData((ok) => reports.push(ok), MySharedPref.curFetchPage())
+    expect(pages).toEqual([0, 1, 2, 1, 2])
+    expect(reports).toEqual([true])
+    expect(await DatabaseService.to.database.bookkeepingDao.getSyncedCount()).toBe(650)
+  })
+})
+
+describe('the incremental download', () => {
+  it('merges what changed and then says there is nothing new', async () => {
+    await accountWithBills(3)
+    const sync = SyncService.to
+    expect(await sync.fetchData()).toEqual([true, undefined])
+    expect(await DatabaseService.to.database.bookkeepingDao.getSyncedCount()).toBe(3)
+    expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
+  })
+
+  it('refuses a second download while one waits, and a download while signed out', async () => {
+    await accountWithBills(1)
+    const sync = SyncService.to
+    await handle.peer.control('force', { path: '/fetchData/v2', delayMs: 150 })
+    const first = sync.fetchData()
+    await vi.waitFor(() => expect(sync.isFetching).toBe(true))
+    expect(await sync.fetchData()).toEqual([false, undefined])
+    expect(sync.isFetching).toBe(true)
+    expect(await first).toEqual([true, undefined])
+    expect(sync.isFetching).toBe(false)
+
+    await UserService.to.logout()
+    expect(await sync.fetchData()).toEqual([false, undefined])
+  })
+
+  it('asks for every stamp lowered by the offset', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'x', anchor: 1500, serverId: '1' }))
+    let anchors: FetchAnchors | undefined
+    const fetchData = SyncAPI.fetchData.bind(SyncAPI)
+    vi.spyOn(SyncAPI, 'fetchData').mockImplementation((a, cb) => {
+      anchors = a
+      return fetchData(a, cb)
+    })
+    await sync.fetchData(undefined, { anchorOffset: 1000 })
+    expect(anchors).toMatchObject({ tAnchor: 500, budgAnchor: -1000, refundAnchor: -1000 })
+  })
+
+  it('signs the user out when the server rejects the session', async () => {
+    const { sync } = await accountWithBills(1)
+    const user = await UserService.to.init()
+    user.kickOffDialog = async () => false
+    await handle.peer.control('force', {
+      path: '/fetchData/v2',
+      code: 'authExpired',
+      message: 'Expired',
+    })
+    expect(await sync.fetchData()).toEqual([false, 'Expired (401)'])
+    await vi.waitFor(() => expect(user.isLogin).toBe(false))
+  })
+})
+
+describe('the upload', () => {
+  it('sends at most 100 rows of a table per attempt and marks the acknowledged rows', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertAll(bills(250, 'new'))
+    const envelopes: string[][] = []
+    const syncData = SyncAPI.syncData.bind(SyncAPI)
+    vi.spyOn(SyncAPI, 'syncData').mockImplementation((param: SyncParamData, cb) => {
+      envelopes.push(Object.keys(param.toJSONData()))
+      return syncData(param, cb)
+    })
+
+    expect(await sync._syncData()).toEqual([true, undefined])
+    expect(envelopes).toEqual([['transcations']])
+    expect(await peerRows(handle.peer, 't')).toHaveLength(100)
+    expect(await db.bookkeepingDao.getUnSyncCount()).toBe(150)
+    const marked = (
+      await db.bookkeepingDao.getRows({ where: (eb) => eb('data_status', '=', 10) })
+    )[0]!
+    expect(marked.serverId).toMatch(/^\d+$/)
+    expect(marked.anchor).toBeGreaterThan(0)
+
+    await sync._syncData()
+    await sync._syncData()
+    expect(await db.bookkeepingDao.getUnSyncCount()).toBe(0)
+    expect(await peerRows(handle.peer, 't')).toHaveLength(250)
+  })
+
+  it('with nothing to send makes no request and fires nothing', async () => {
+    const { sync } = await accountWithBills(0)
+    const finishes = countFinishes()
+    expect(await sync._syncData()).toEqual([true, 'no_need_sync'])
+    await bus.settled()
+    expect(finishes()).toBe(0)
+  })
+
+  it('remembers the bills and transfers of a failed attempt until one succeeds', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertAll(bills(2))
+    await db.transferDao.insertOne(makeTransfer({ uuid: 't1' }))
+    const finishes = countFinishes()
+    await handle.peer.control('force', { path: '/sync', status: 500, message: 'Busy' })
+
+    expect(await sync._syncData()).toEqual([false, 'Busy (500)'])
+    expect(JSON.parse(MySharedPref.syncFailedMapString()!)).toEqual({
+      b0: true,
+      b1: true,
+      t1: true,
+    })
+    expect(sync.isSyncFailed).toBe(true)
+    expect(await db.bookkeepingDao.getUnSyncCount()).toBe(2)
+
+    expect(await sync._syncData()).toEqual([true, undefined])
+    expect(MySharedPref.syncFailedMapString()).toBe('{}')
+    expect(sync.isSyncFailed).toBe(false)
+    await bus.settled()
+    expect(finishes()).toBe(2)
+  })
+
+  it('marks an acknowledged refund in step, so it is not sent again', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.refundDao.insertOne(makeRefund({ uuid: 'rf' }))
+    await sync._syncData()
+    const refund = await db.refundDao.findOne('rf')
+    expect(refund).toMatchObject({ dataStatus: 10, serverId: expect.stringMatching(/^\d+$/) })
+    expect(refund!.anchor).toBeGreaterThan(0)
+    expect(await sync._syncData()).toEqual([true, 'no_need_sync'])
+  })
+
+  it('keeps an edit made while its upload waits for the answer', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'edited', remark: 'first' }))
+    await handle.peer.control('force', { path: '/sync', delayMs: 150 })
+    const upload = sync._syncData()
+    await vi.waitFor(() => expect(sync.isSyncing).toBe(true))
+    expect(await sync._syncData()).toEqual([false, 'loading_data'])
+    const stored = await db.bookkeepingDao.findOne('edited')
+    await db.bookkeepingDao.localUpdateOne(
+      stored!.copyWith({ remark: 'second' } as never),
+      'edited',
+    )
+    await upload
+
+    const after = await db.bookkeepingDao.findOne('edited')
+    expect(after).toMatchObject({ remark: 'second', dataStatus: DataStatus.modified })
+    expect(after!.serverId).toMatch(/^\d+$/)
+    await sync._syncData()
+    expect((await peerRows(handle.peer, 't'))[0]!.record.rmk).toBe('second')
+  })
+
+  it('runs the upload after a refused download, and reports false', async () => {
+    const { sync } = await accountWithBills(0)
+    await DatabaseService.to.database.bookkeepingDao.insertOne(makeBill({ uuid: 'one' }))
+    sync.isFetching = true
+    const reports: boolean[] = []
+    expect(await sync.fetchThenSyncData((ok) => reports.push(ok))).toBe(false)
+    expect(reports).toEqual([false])
+    expect(await peerRows(handle.peer, 't')).toHaveLength(1)
+  })
+
+  it('sends every live transfer again in one request', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.transferDao.insertAll(
+      Array.from({ length: 300 }, (_, i) => makeTransfer({ uuid: `tf${i}` })),
+    )
+    await db.transferDao.syncDone('tf0', '9', 5)
+    const requests = vi.spyOn(SyncAPI, 'syncData')
+    expect(await sync.syncTransfersAgain()).toEqual([true, undefined])
+    expect(requests).toHaveBeenCalledTimes(1)
+    expect(await peerRows(handle.peer, 'tf')).toHaveLength(300)
+    expect(await db.transferDao.getUnSyncCount()).toBe(0)
+  })
+})
+
+describe('the failed-upload list', () => {
+  it.each([
+    [
+      '{"a":true,"b":1,"c":false}',
+      [
+        ['a', true],
+        ['c', false],
+      ],
+    ],
+    ['', []],
+    ['not json', []],
+  ])('loads %j', async (text, entries) => {
+    MySharedPref.setSyncFailedMapString(text)
+    const sync = await new SyncService().init()
+    expect([...sync.syncFailedMap]).toEqual(entries)
+  })
+
+  it('is emptied at sign-out', async () => {
+    const { sync } = await accountWithBills(0)
+    sync._addSyncFailed(['x'])
+    await UserService.to.logout()
+    await bus.settled()
+    expect(sync.isSyncFailed).toBe(false)
+  })
+})
+
+describe('a round trip through the server', () => {
+  it('brings every kind of row back as it went up', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    const rows = {
+      bookkeeping: makeBill({
+        uuid: 'bill',
+        remark: 'lunch',
+        asset: 'acc-1',
+        feeAmount: 20,
+        feeName: 'tip',
+        imgs: 'https://x/1.png',
+        notIncludeSts: true,
+        currency: 'USD',
+      }),
+      bkp_category: makeCategory({ uuid: 'cat', title: 'Food', emoji: '🍚', pid: 'parent' }),
+      normal_asset: makeAccount({ uuid: 'acc-1', total: 12345, initTotal: 100, remark: 'wallet' }),
+      credit_asset: makeCard({ uuid: 'card', debt: 300, initDebt: 50, remindOn: true }),
+      transfer: makeTransfer({ uuid: 'tf', remark: 'move', discountAmount: 5, discountName: 'd' }),
+      asset_adjust: makeAdjust({ uuid: 'adj' }),
+      book: makeBook({ uuid: 'book', title: 'Trip', startDay: 5, currency: 'EUR' }),
+      budget: makeBudget({ uuid: 'budget', categoryId: 'cat' }),
+      import_record: makeImportRun({ uuid: 'run' }),
+      currency: makeCurrency({ uuid: 'cc', symbol: 'US$' }),
+      refund: makeRefund({ uuid: 'refund', remark: 'back', accountId: 'acc-1' }),
+    }
+    const daos = {
+      bookkeeping: db.bookkeepingDao,
+      bkp_category: db.bkpCategoryDao,
+      normal_asset: db.assetDao,
+      credit_asset: db.creditAssetDao,
+      transfer: db.transferDao,
+      asset_adjust: db.assetAdjustDao,
+      book: db.bookDao,
+      budget: db.budgetDao,
+      import_record: db.importRecordDao,
+      currency: db.currencyDao,
+      refund: db.refundDao,
+    } as const
+    for (const [table, row] of Object.entries(rows))
+      await (
+        daos[table as keyof typeof daos] as { insertOne(r: unknown): Promise<boolean> }
+      ).insertOne(row)
+    const uploaded: Record<string, Record<string, unknown>> = {}
+    for (const table of Object.keys(rows)) uploaded[table] = (await tableRows(db, table))[0]!
+
+    expect(await sync._syncData()).toEqual([true, undefined])
+    for (const dao of Object.values(daos)) await dao.physicalDeleteAll()
+    expect(await sync.initData(undefined, 0)).toBe(true)
+
+    const syncColumns = ['data_status', 'anchor', 'server_id', 'modified_at']
+    // The adjustment's record carries neither its time nor the balance before it: it comes
+    // back dated at its creation and with the previous balance in its remark only.
+    uploaded.asset_adjust = {
+      ...uploaded.asset_adjust,
+      time: uploaded.asset_adjust!.created_at,
+      original_amount: 0,
+    }
+    for (const table of Object.keys(rows)) {
+      const back = await tableRows(db, table)
+      expect(back, table).toHaveLength(1)
+      const strip = (row: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(row).filter(([k]) => !syncColumns.includes(k)))
+      expect(strip(back[0]!), table).toEqual(strip(uploaded[table]!))
+      expect(back[0]!.data_status).toBe(10)
+    }
+  })
+})
