@@ -14,8 +14,12 @@ import { openRecord, press, recordEvents, recordFixture } from '../../../tests/s
 import { AssetCardViewModel } from './widget/asset_card_view_model'
 import { BillMarkData } from './widget/bill_mark_data'
 import { FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet_result'
+import { registry } from '../../common/registry'
+import { BaseClient } from '../../app/service/http/base_client'
+import { SyncService } from '../../app/service/sync_service/sync_service'
 import {
   attachmentKeys,
+  defaultRecordEnv,
   CATEGORY_MISSING,
   CATEGORY_OF_OTHER_BOOK,
   SAVE_FAILED,
@@ -676,5 +680,24 @@ describe('option actions', () => {
     expect(urls).toHaveLength(2)
     expect(uploads[0]).toHaveLength(2)
     expect(c.isUploading).toBe(false)
+  })
+
+  it('starts a download and upload after a save, and uploads pictures through the storage client', async () => {
+    const fetchThenSyncData = vi.fn(() => Promise.resolve(true))
+    registry.put(SyncService, { fetchThenSyncData } as unknown as SyncService)
+    const env = defaultRecordEnv()
+    env.startSync()
+    expect(fetchThenSyncData).toHaveBeenCalledOnce()
+
+    vi.spyOn(BaseClient, 'uploadFiles').mockImplementation(async (callback, keys) =>
+      callback(
+        keys.map((k) => `https://cdn/${k}`),
+        undefined,
+      ),
+    )
+    const file = { path: 'p', data: new Blob() }
+    expect(await env.uploadFiles(['attachment/k.png'], [file])).toEqual([
+      'https://cdn/attachment/k.png',
+    ])
   })
 })

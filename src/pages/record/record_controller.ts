@@ -30,6 +30,8 @@ import { CountryService } from '../../app/service/country_service'
 import type { CurrencyResult } from '../../app/service/currency_service'
 import { DatabaseService } from '../../app/service/database_service'
 import { GlobalService } from '../../app/service/global_service'
+import { BaseClient } from '../../app/service/http/base_client'
+import { SyncService } from '../../app/service/sync_service/sync_service'
 import { SettingService } from '../../app/service/setting_service'
 import { UserService } from '../../app/service/user_service/user_service'
 import { CategoryViewModel } from '../../components/category_view_model'
@@ -130,8 +132,20 @@ export const noPickers: RecordPickers = {
 export function defaultRecordEnv(pickers: RecordPickers = noPickers): RecordEnv {
   return {
     pickers,
-    startSync: () => {},
-    uploadFiles: () => Promise.resolve(undefined),
+    startSync: () => {
+      const sync = registry.maybeFind(SyncService)
+      if (sync)
+        void sync
+          .fetchThenSyncData(() => {})
+          .catch((e: unknown) => logger.error('Sync after a save failed: ', e))
+    },
+    uploadFiles: (keys, files) =>
+      new Promise((resolve) => {
+        BaseClient.uploadFiles((urls) => resolve(urls), keys, files).catch((e: unknown) => {
+          logger.error('Uploading pictures failed: ', e)
+          resolve(undefined)
+        })
+      }),
     closePage: () => Nav.pop(),
     haptic: lightImpact,
   }
