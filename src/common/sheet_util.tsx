@@ -2,6 +2,9 @@ import { IonSegment, IonSegmentButton } from '@ionic/react'
 import { useState, type ReactNode } from 'react'
 import type { BkpCategoryData } from '../app/database/model/bkp_category'
 import { BillType } from '../app/data/local/const/bill_type'
+import type { BookData } from '../app/database/model/book'
+import { DataDepository } from '../app/repository/data_depository'
+import { BookSelector } from '../pages/home/widget/book_selector'
 import { CategorySelectList } from '../components/category_select_list'
 import { CategorySource } from '../components/category_source'
 import { tr } from '../config/translations/localization_service'
@@ -102,6 +105,24 @@ function DayPickerContent({ onPick, day }: { onPick: (day: string) => void; day:
   )
 }
 
+function BookPickerContent({
+  books,
+  selectedId,
+}: {
+  books: readonly BookData[]
+  selectedId?: string
+}) {
+  const overlay = useOverlay()
+  return (
+    <BookSelector
+      books={books}
+      picker
+      currentBookId={selectedId}
+      onSelected={(book) => overlay.close(book)}
+    />
+  )
+}
+
 /** The modal bottom sheet and the pickers built on it. */
 export const SheetUtil = {
   /** Shows `content` in a sheet; answers the value it was closed with, none otherwise. */
@@ -141,6 +162,17 @@ export const SheetUtil = {
         level1Only={level1Only}
       />,
       { title: tr(level1Only ? 'pick_level1' : 'select_category') },
+    )
+  },
+
+  /**
+   * The active books as compact cards, `selectedId` marked; answers the tapped book, none
+   * when the sheet is closed another way (callers then keep their book).
+   */
+  showBookPicker(selectedId?: string): Promise<BookData | undefined> {
+    return SheetUtil.showBottomSheet<BookData>(
+      <BookPickerContent books={[...DataDepository.to.activeBooks]} selectedId={selectedId} />,
+      { title: tr('select_book'), appbarColor: C.background, backgroundColor: C.background },
     )
   },
 

@@ -169,6 +169,15 @@ const byName: Readonly<Record<string, string>> = {
   investment: trendingUpOutline,
   part_time: briefcaseOutline,
   other: ellipsisHorizontal,
+  // Book kinds
+  agenda: bookOutline,
+  'book-baby-head-with-a-small-heart-outline': happyOutline,
+  'book-travel': airplaneOutline,
+  'book-house-decoration': homeOutline,
+  'book-couple': heartOutline,
+  'book-briefcase': briefcaseOutline,
+  'book-car': carOutline,
+  'book-pet': pawOutline,
 }
 
 /** The drawing of an icon name, or of a category picture path ("assets/food.png"). */

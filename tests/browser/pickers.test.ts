@@ -14,7 +14,11 @@ import {
 // are driven through it and their answers kept on the window.
 type Marks = { notIncludeSts: boolean; notIncludeBudget: boolean }
 type App = {
-  SheetUtil: { close(value?: unknown): void }
+  Nav: { push(path: string): Promise<unknown>; pop(): void }
+  SheetUtil: {
+    close(value?: unknown): void
+    showBookPicker(selected?: string): Promise<{ uuid: string } | undefined>
+  }
   overlayStack: { entries: { presented?: boolean; done?: boolean }[] }
   pickers: {
     ensurePickerData(): Promise<void>
@@ -389,5 +393,95 @@ describe('pickers and sheets', () => {
       }),
     ).toEqual([2022, 8, 1, 0])
     await gone()
+  })
+
+  it('book picker: the active books in compact cards, the given one marked; a tap answers it', async () => {
+    await page.evaluate(async () => {
+      await __app.pickers.ensurePickerData()
+      ;(window as unknown as Held).answer = __app.SheetUtil.showBookPicker('travel_book')
+    })
+    await visible('book-selector').waitFor()
+    const items = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="book-item"]')].map((e) => [
+          (e as HTMLElement).dataset.id,
+          (e as HTMLElement).dataset.current,
+        ]),
+      )
+    expect(await items()).toEqual([
+      ['default_book_uuid', 'false'],
+      ['travel_book', 'true'],
+    ])
+    // The picker form has neither the add and list buttons nor detail links.
+    expect(await visible('book-add').count()).toBe(0)
+    expect(await visible('book-detail').count()).toBe(0)
+    await page.locator('[data-testid="book-item"][data-id="default_book_uuid"]').click()
+    expect(
+      await page.evaluate(async () => {
+        const book = (await (window as unknown as Held).answer) as { uuid: string }
+        return book.uuid
+      }),
+    ).toBe('default_book_uuid')
+    await gone()
+
+    await page.evaluate(() => {
+      ;(window as unknown as Held).answer = __app.SheetUtil.showBookPicker()
+    })
+    await tapOutside()
+    expect(await answer()).toBeUndefined()
+    await gone()
+  })
+
+  it('pop-up menus: the marked item does nothing, another reports its value; the book menu', async () => {
+    await page.evaluate(() => void __app.Nav.push('/dev/gallery'))
+    await visible('gallery').waitFor()
+    const result = () => visible('picker-result').textContent()
+    const menuItems = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-popover [data-testid="pop-menu-item"]')]
+          .filter((e) => (e as HTMLElement).offsetParent !== null)
+          .map((e) => [e.textContent, (e as HTMLElement).dataset.selected]),
+      )
+    const item = (title: string) =>
+      page
+        .locator('ion-popover [data-testid="pop-menu-item"]')
+        .filter({ visible: true, hasText: title })
+    const menuGone = () =>
+      expect.poll(() => page.locator('ion-popover').filter({ visible: true }).count()).toBe(0)
+
+    await visible('g-pop-range').scrollIntoViewIfNeeded()
+    await visible('g-pop-range').click()
+    await expect.poll(menuItems).toEqual([
+      ['Week', 'false'],
+      ['Month', 'true'],
+      ['Year', 'false'],
+    ])
+    const before = await result()
+    await item('Month').click()
+    await menuGone()
+    expect(await result()).toBe(before)
+    await visible('g-pop-range').click()
+    await item('Year').click()
+    await expect.poll(result).toBe('result: range year')
+    await menuGone()
+
+    // The book menu: the unarchived books, the current one marked.
+    if (await visible('g-load-books').count()) await visible('g-load-books').click()
+    await visible('g-pop-book').click()
+    await expect.poll(menuItems).toEqual([
+      ['Default Project', 'true'],
+      ['Travel', 'false'],
+    ])
+    await item('Travel').click()
+    await expect.poll(result).toBe('result: book Travel')
+    await menuGone()
+    await visible('g-pop-book').click()
+    await expect.poll(menuItems).toEqual([
+      ['Default Project', 'false'],
+      ['Travel', 'true'],
+    ])
+    await page.keyboard.press('Escape')
+    await menuGone()
+    await page.evaluate(() => __app.Nav.pop())
   })
 })

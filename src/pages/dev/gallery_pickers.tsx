@@ -1,6 +1,15 @@
 import { observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
+import type { BookData } from '../../app/database/model/book'
+import { BookDataExt } from '../../app/database/model/book'
+import { registry } from '../../common/registry'
+import { SheetUtil } from '../../common/sheet_util'
+import {
+  BookPopMenu,
+  StandardPopMenu,
+  StandardPopMenuButton,
+} from '../../widgets/standard_pop_menu'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
@@ -18,6 +27,9 @@ import { CurrencyService } from '../../app/service/currency_service'
 import { ensurePickerData } from './picker_data'
 
 const pickerResult = observable.box<string>('—')
+const dataLoaded = observable.box(false)
+/** The database and books behind the pickers, loaded on first use. */
+const loadData = () => ensurePickerData().then(() => runInAction(() => dataLoaded.set(true)))
 const show = (text: string) => runInAction(() => pickerResult.set(text))
 
 // What the sheets answered last, handed back the next time they open.
@@ -44,6 +56,54 @@ function GalleryButton({
 function Buttons({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: dp(8) }}>{children}</div>
 }
+
+const ranges = [
+  { title: 'Week', value: 'week' },
+  { title: 'Month', value: 'month' },
+  { title: 'Year', value: 'year' },
+]
+
+/** The pop-up menus: a time range and a book (the book one once the books are loaded). */
+const PopMenus = observer(function PopMenus() {
+  const [range, setRange] = useState('month')
+  const [book, setBook] = useState<BookData | undefined>(undefined)
+  const loaded = dataLoaded.get() && registry.isRegistered(DataDepository)
+  return (
+    <div style={{ display: 'flex', gap: dp(16), alignItems: 'center', marginTop: dp(8) }}>
+      <StandardPopMenu
+        testId="g-pop-range"
+        anchor={<StandardPopMenuButton title={ranges.find((r) => r.value === range)!.title} />}
+        selected={range}
+        items={ranges}
+        onSelected={(value) => {
+          setRange(value)
+          show(`range ${value}`)
+        }}
+      />
+      {loaded ? (
+        <BookPopMenu
+          testId="g-pop-book"
+          anchor={
+            <StandardPopMenuButton
+              title={BookDataExt.showTitle(book ?? DataDepository.to.bookObs.get())}
+            />
+          }
+          selected={book}
+          onSelected={(b) => {
+            setBook(b)
+            show(`book ${BookDataExt.showTitle(b)}`)
+          }}
+        />
+      ) : (
+        <GalleryButton
+          title="Load books"
+          testId="g-load-books"
+          onPressed={() => void loadData().then(() => show('books loaded'))}
+        />
+      )}
+    </div>
+  )
+})
 
 /** The shared pickers and sheets, each answering into the result line. */
 export const PickersSection = observer(function PickersSection() {
@@ -119,7 +179,7 @@ export const PickersSection = observer(function PickersSection() {
             title="Currency"
             testId="g-currency"
             onPressed={() =>
-              void ensurePickerData()
+              void loadData()
                 .then(async () => {
                   const book = DataDepository.to.bookObs.get()
                   const rows = await DatabaseService.to.database.currencyDao.getAll()
@@ -141,7 +201,7 @@ export const PickersSection = observer(function PickersSection() {
             title="Account"
             testId="g-account"
             onPressed={() =>
-              void ensurePickerData()
+              void loadData()
                 .then(() => AccountPicker.show({ checkId: accountId }))
                 .then((r) => {
                   if (r) accountId = r.model?.id
@@ -150,15 +210,25 @@ export const PickersSection = observer(function PickersSection() {
             }
           />
           <GalleryButton
+            title="Book"
+            testId="g-book"
+            onPressed={() =>
+              void loadData()
+                .then(() => SheetUtil.showBookPicker(DataDepository.to.bookObs.get().uuid))
+                .then((r) => show(r ? `book ${BookDataExt.showTitle(r)}` : 'none'))
+            }
+          />
+          <GalleryButton
             title="Accounts (several)"
             testId="g-accounts"
             onPressed={() =>
-              void ensurePickerData()
+              void loadData()
                 .then(() => AccountPicker.showMultiSelect(accountId ? [accountId] : []))
                 .then((r) => show(r ? `accounts ${r.map((m) => m.name).join(', ')}` : 'none'))
             }
           />
         </Buttons>
+        <PopMenus />
       </div>
     </section>
   )
