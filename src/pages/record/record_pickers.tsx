@@ -3,6 +3,7 @@ import { BkpCategoryDataExt } from '../../app/database/model/bkp_category'
 import { DialogTextButton } from '../../common/dialog_util'
 import { useOverlay } from '../../common/overlay_host'
 import { overlayStack } from '../../common/overlay_stack'
+import { SheetUtil } from '../../common/sheet_util'
 import { CategorySimpleIcon } from '../../components/category_icons'
 import type { CategoryViewModel } from '../../components/category_view_model'
 import { AppStyle } from '../../config/theme/app_style'
@@ -98,6 +99,7 @@ async function pickSubcategory(cell: CategoryViewModel): Promise<BkpCategoryData
 export const recordPickers: RecordPickers = {
   ...noPickers,
   pickAccount: (checkId) => AccountPicker.show({ checkId }),
+  pickBook: (currentBookId) => SheetUtil.showBookPicker(currentBookId),
   pickMarks: (marks, showBudgetOption) => MarkPicker.show(marks, showBudgetOption),
   pickFeeDiscount: (current) => FeeDiscountSheet.show(current),
   pickCurrency: ({ book, codes, code, amount }) => CurrencySheet.show(book, codes, code, amount),
