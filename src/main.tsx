@@ -20,6 +20,10 @@ import { logger } from './common/logger'
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { MyApp } from './my_app'
 import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
+import { installImagePlatform } from './platform/image/image_platform'
+import { WebImagePlatform } from './platform/image/web_image'
+import { installImagePickerPlatform } from './platform/image_picker/image_picker'
+import { WebImagePickerPlatform } from './platform/image_picker/web_image_picker'
 import { WebHomeWidgetBridge } from './platform/home_widget/web_home_widget'
 import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
@@ -44,6 +48,8 @@ async function appInit(): Promise<void> {
   installKeyValueStore(new WebKeyValueStore())
   installSecretCipher(new WebSecretCipher())
   installHomeWidgetBridge(new WebHomeWidgetBridge())
+  installImagePlatform(new WebImagePlatform())
+  installImagePickerPlatform(new WebImagePickerPlatform())
   void SDKHelper.initCorvellaSDK()
   await initServices()
   let routes: readonly AppRoute[] = AppPages.routes

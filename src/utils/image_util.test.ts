@@ -169,6 +169,20 @@ describe('ImageUtil.cleanupTempDirectory', () => {
   })
 })
 
+describe('held compressed files', () => {
+  it('are spared by the sweep until released', async () => {
+    install(fakeEncoder())
+    const { file } = await ImageUtil.compressImage(picture(800, 600, 1), { hold: true })
+    const other = await ImageUtil.compressImage(picture(800, 600, 1))
+    await ImageUtil.cleanupTempDirectory()
+    expect(await temp.list()).toEqual([file.path])
+    expect(other.file.path).not.toBe(file.path)
+    ImageUtil.release([file.path])
+    await ImageUtil.cleanupTempDirectory()
+    expect(await temp.list()).toEqual([])
+  })
+})
+
 describe('scaledSize', () => {
   it.each([
     [4000, 3000, 1200, 1000, 1333, 1000],

@@ -13,6 +13,9 @@ export interface CompressResult {
   file: PictureFile
 }
 
+/** Compressed files that wait for their upload: the sweep spares them until released. */
+const held = new Set<string>()
+
 let lastStamp = 0
 let sameStamp = 0
 
@@ -30,8 +33,12 @@ export const ImageUtil = {
    * A JPEG of at most 2.6 MiB (or at quality 50, whatever its size): 1200 × 1000 at quality
    * 85 first, smaller bounds for very large pictures, lower qualities until it fits. Never
    * fails: on any error the source comes back and nothing is left in the temporary directory.
+   * With `hold` the compressed file is spared by the sweep until `release`d.
    */
-  async compressImage(source: PictureFile): Promise<CompressResult> {
+  async compressImage(
+    source: PictureFile,
+    options: { hold?: boolean } = {},
+  ): Promise<CompressResult> {
     const platform = imagePlatform()
     let temp: TempDirectory | undefined
     let written: string | undefined
@@ -62,9 +69,11 @@ export const ImageUtil = {
         if (!encoded) return { file: source }
         const file = await temp.write(name, encoded)
         written = file.path
+        if (options.hold) held.add(file.path)
         const size = await temp.size(file.path)
         if (size <= COMPRESS_LIMIT || quality <= 50) return { file }
         await temp.delete(file.path)
+        held.delete(file.path)
         written = undefined
         if (quality === 85 && target) {
           target = {
@@ -78,16 +87,29 @@ export const ImageUtil = {
       }
     } catch (e) {
       logger.error(`Picture ${source.path} not compressed, sending the original: `, e)
-      if (temp && written) await temp.delete(written).catch(() => undefined)
+      if (temp && written) {
+        held.delete(written)
+        await temp.delete(written).catch(() => undefined)
+      }
       return { file: source }
     }
   },
 
-  /** Deletes every compressed picture left in the temporary directory; errors are ignored. */
+  /** The sweep may take these files again (their upload ended). */
+  release(paths: readonly string[]): void {
+    for (const path of paths) held.delete(path)
+  },
+
+  /**
+   * Deletes every compressed picture left in the temporary directory, but those held for an
+   * upload still running; errors are ignored.
+   */
   async cleanupTempDirectory(): Promise<void> {
     try {
       const temp = await imagePlatform().temporaryDirectory()
-      const paths = (await temp.list()).filter((path) => path.includes('compressed_'))
+      const paths = (await temp.list()).filter(
+        (path) => path.includes('compressed_') && !held.has(path),
+      )
       await Promise.all(paths.map((path) => temp.delete(path).catch(() => undefined)))
     } catch {
       // nothing to clean

@@ -36,6 +36,13 @@ type App = {
     book(uuid: string): Promise<unknown>
     setRates(rates: Record<string, number>): void
     SLMonthPicker: { show(first: Date, start: Date, last: Date): Promise<Date | undefined> }
+    ImagePickerSheet: {
+      show(
+        images: string[],
+        onChange: (images: string[]) => void,
+        upload: (files: { path: string; data: Blob }[]) => Promise<string[] | undefined>,
+      ): Promise<void>
+    }
     AccountPicker: {
       show(o?: {
         checkId?: string
@@ -483,5 +490,92 @@ describe('pickers and sheets', () => {
     await page.keyboard.press('Escape')
     await menuGone()
     await page.evaluate(() => __app.Nav.pop())
+  })
+
+  it('pictures: album uploads with spinners, delete, the viewer; an upload that ends after closing', async () => {
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+    const pngFile = (name: string) => ({
+      name,
+      mimeType: 'image/png',
+      buffer: Buffer.from(png.split(',')[1]!, 'base64'),
+    })
+    type Sheet = {
+      lists: string[][]
+      uploads: { count: number; types: string[]; end(urls: string[] | undefined): void }[]
+      closed: Promise<void>
+    }
+    await page.evaluate((address) => {
+      const sheet: Sheet = { lists: [], uploads: [], closed: Promise.resolve() }
+      ;(window as unknown as { sheet: Sheet }).sheet = sheet
+      sheet.closed = __app.pickers.ImagePickerSheet.show(
+        [address, 'data:image/png;base64,AAAA'],
+        (list) => sheet.lists.push(list),
+        (files) =>
+          new Promise((resolve) =>
+            sheet.uploads.push({
+              count: files.length,
+              types: files.map((f) => f.data.type),
+              end: resolve,
+            }),
+          ),
+      )
+    }, png)
+    /** What the caller got so far: the reported lists and the uploads asked for. */
+    const seen = () =>
+      page.evaluate(() => {
+        const { lists, uploads } = (window as unknown as { sheet: Sheet }).sheet
+        return { lists, uploads: uploads.map(({ count, types }) => ({ count, types })) }
+      })
+    await visible('image-picker').waitFor()
+    await settled()
+    await expect.poll(() => visible('image-error').count()).toBe(1)
+    expect(await visible('image-cell').count()).toBe(2)
+
+    // Two pictures from the album: two spinners while they upload, then their addresses.
+    const chooser = page.waitForEvent('filechooser')
+    await visible('image-album').click()
+    await (await chooser).setFiles([pngFile('a.png'), pngFile('b.png')])
+    await expect.poll(async () => (await seen()).uploads.length).toBe(1)
+    expect(await visible('image-loading').count()).toBe(2)
+    expect((await seen()).uploads[0]).toEqual({
+      count: 2,
+      types: ['image/jpeg', 'image/jpeg'],
+    })
+    await page.evaluate(
+      (a) => (window as unknown as { sheet: Sheet }).sheet.uploads[0]!.end([a, a]),
+      png,
+    )
+    await expect.poll(() => visible('image-cell').count()).toBe(4)
+    expect(await visible('image-loading').count()).toBe(0)
+    expect((await seen()).lists.at(-1)!.length).toBe(4)
+
+    // Delete the broken one; view one full-screen.
+    await page
+      .locator(
+        '[data-testid="image-cell"]:has([data-testid="image-error"]) [data-testid="image-delete"]',
+      )
+      .click()
+    expect((await seen()).lists.at(-1)!.length).toBe(3)
+    await visible('image-cell').first().locator('img').click()
+    await visible('photo-view').waitFor()
+    await visible('photo-view-close').click()
+    await expect.poll(() => visible('photo-view').count()).toBe(0)
+
+    // An upload still running when the sheet closes still reaches the caller.
+    const again = page.waitForEvent('filechooser')
+    await visible('image-add').click()
+    await (await again).setFiles([pngFile('c.png')])
+    await expect.poll(async () => (await seen()).uploads.length).toBe(2)
+    await settled()
+    await visible('sheet-close').click()
+    await page.evaluate(() => (window as unknown as { sheet: Sheet }).sheet.closed)
+    await gone()
+    await page.evaluate(
+      (a) => (window as unknown as { sheet: Sheet }).sheet.uploads[1]!.end([a]),
+      png,
+    )
+    await expect.poll(async () => (await seen()).lists.at(-1)!.length).toBe(4)
+    expect((await seen()).lists.at(-1)!.includes('loading')).toBe(false)
   })
 })

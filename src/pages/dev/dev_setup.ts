@@ -15,6 +15,7 @@ import { FeeDiscountSheet, FeeDiscountSheetResult } from '../../widgets/fee_disc
 import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
 import { CurrencySheet } from '../../widgets/currency_sheet'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { ImagePickerSheet } from '../../widgets/image_picker_sheet'
 import { DatabaseService } from '../../app/service/database_service'
 import { CurrencyService } from '../../app/service/currency_service'
 import { galleryCategories } from './gallery_data'
@@ -54,6 +55,7 @@ export function devSetup(): readonly AppRoute[] {
         TavoDatetimePicker,
         CurrencySheet,
         SLMonthPicker,
+        ImagePickerSheet,
         book: (uuid: string) => DatabaseService.to.database.bookDao.findOne(uuid),
         setRates: (rates: Record<string, number>) => CurrencyService.to.setRates(rates),
       },

@@ -21,6 +21,7 @@ import { billDateRange, TavoDatetimePicker } from '../../widgets/tavo_datetime_p
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { CurrencySheet } from '../../widgets/currency_sheet'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { ImagePickerSheet } from '../../widgets/image_picker_sheet'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { CurrencyService } from '../../app/service/currency_service'
@@ -38,6 +39,13 @@ let marks = new BillMarkData()
 let accountId: string | undefined
 let billTime = new Date()
 let month = new Date()
+let pictures: string[] = []
+
+/** Stands in for the upload: the compressed pictures as addresses of this page. */
+async function localUpload(files: { data: Blob }[]): Promise<string[]> {
+  await new Promise((resolve) => setTimeout(resolve, 800))
+  return files.map((f) => URL.createObjectURL(f.data))
+}
 
 function GalleryButton({
   title,
@@ -159,6 +167,20 @@ export const PickersSection = observer(function PickersSection() {
                 if (r) marks = r
                 show(r ? `marks ${r.selectedCount}` : 'none')
               })
+            }
+          />
+          <GalleryButton
+            title="Pictures"
+            testId="g-pictures"
+            onPressed={() =>
+              void ImagePickerSheet.show(
+                pictures,
+                (list) => {
+                  pictures = list
+                  show(`pictures ${list.length}`)
+                },
+                localUpload,
+              )
             }
           />
           <GalleryButton

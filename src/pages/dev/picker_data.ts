@@ -7,8 +7,6 @@ import { DatabaseService } from '../../app/service/database_service'
 import { bus } from '../../common/event_bus'
 import { registry } from '../../common/registry'
 import { AssetChangeEvent } from '../../app/models/events'
-import { installImagePlatform } from '../../platform/image/image_platform'
-import { WebImagePlatform } from '../../platform/image/web_image'
 import { installSqlitePlatform } from '../../platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from '../../platform/sqlite/web/web_sqlite'
 
@@ -42,7 +40,6 @@ export function ensurePickerData(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  installImagePlatform(new WebImagePlatform())
   if (!registry.isRegistered(CountryService))
     await registry.putAsync(CountryService, () => new CountryService().init())
   if (!registry.isRegistered(DatabaseService)) {
