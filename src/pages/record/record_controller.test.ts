@@ -15,6 +15,8 @@ import { AssetCardViewModel } from './widget/asset_card_view_model'
 import { BillMarkData } from './widget/bill_mark_data'
 import { FeeDiscountSheetResult } from '../../widgets/fee_discount_sheet_result'
 import { registry } from '../../common/registry'
+import { installImagePlatform } from '../../platform/image/image_platform'
+import { NodeImagePlatform } from '../../platform/image/node_image'
 import { BaseClient } from '../../app/service/http/base_client'
 import { SyncService } from '../../app/service/sync_service/sync_service'
 import {
@@ -699,5 +701,37 @@ describe('option actions', () => {
     expect(await env.uploadFiles(['attachment/k.png'], [file])).toEqual([
       'https://cdn/attachment/k.png',
     ])
+  })
+
+  it('attaches picked pictures once uploaded; with pictures attached it opens the picture sheet', async () => {
+    await recordFixture()
+    installImagePlatform(new NodeImagePlatform())
+    const sheet = vi.fn(() => Promise.resolve())
+    const asked: number[] = []
+    const { c } = await openRecord(
+      {},
+      {
+        pickPictures: (max) => {
+          asked.push(max)
+          return Promise.resolve([
+            { path: 'a.jpg', data: new Blob(['a']) },
+            { path: 'b.jpg', data: new Blob(['b']) },
+          ])
+        },
+        showPictureSheet: sheet,
+      },
+    )
+    c.env.uploadFiles = (keys) => Promise.resolve(keys.map((_, i) => `https://cdn/${i}`))
+    await c.imgClick()
+    expect(asked).toEqual([6])
+    expect(c.imageUrls).toEqual(['https://cdn/0', 'https://cdn/1'])
+    await c.imgClick()
+    expect(sheet).toHaveBeenCalledOnce()
+
+    // A failed upload adds nothing.
+    c.imageUrls = []
+    c.env.uploadFiles = () => Promise.resolve(undefined)
+    await c.imgClick()
+    expect([c.imageUrls, c.isUploading]).toEqual([[], false])
   })
 })

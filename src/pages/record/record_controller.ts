@@ -1195,16 +1195,15 @@ export class RecordController extends BaseController {
     try {
       const picked = await pickers.pickPictures(MAX_PICTURES - this.imageUrls.length)
       if (!picked || picked.length === 0) return
+      // Held from the sweep of leftover copies until their upload has ended.
       const compressed = await Promise.all(
-        picked.map(async (file) => (await ImageUtil.compressImage(file)).file),
+        picked.map(async (file) => (await ImageUtil.compressImage(file, { hold: true })).file),
       )
       const urls = await this.onUpload(compressed)
+      const copies = compressed.filter((file) => !picked.includes(file))
       const temp = await imagePlatform().temporaryDirectory()
-      await Promise.all(
-        compressed
-          .filter((file) => !picked.includes(file))
-          .map((file) => temp.delete(file.path).catch(() => {})),
-      )
+      await Promise.all(copies.map((file) => temp.delete(file.path).catch(() => {})))
+      ImageUtil.release(copies.map((file) => file.path))
       if (urls) runInAction(() => (this.imageUrls = [...this.imageUrls, ...urls]))
     } catch (e) {
       logger.error('Attaching pictures failed: ', e)

@@ -12,9 +12,11 @@ import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { CurrencySheet } from '../../widgets/currency_sheet'
+import { ImagePickerSheet } from '../../widgets/image_picker_sheet'
+import { imagePickerPlatform } from '../../platform/image_picker/image_picker'
 import { FeeDiscountSheet } from '../../widgets/fee_discount_sheet'
 import { TavoDatetimePicker } from '../../widgets/tavo_datetime_picker'
-import { noPickers, type RecordPickers } from './record_controller'
+import type { RecordPickers } from './record_controller'
 import { AccountPicker } from './widget/account_picker'
 import { MarkPicker } from './widget/mark_picker'
 
@@ -97,7 +99,6 @@ async function pickSubcategory(cell: CategoryViewModel): Promise<BkpCategoryData
 
 /** The sheets and dialogs the record page opens. */
 export const recordPickers: RecordPickers = {
-  ...noPickers,
   pickAccount: (checkId) => AccountPicker.show({ checkId }),
   pickBook: (currentBookId) => SheetUtil.showBookPicker(currentBookId),
   pickMarks: (marks, showBudgetOption) => MarkPicker.show(marks, showBudgetOption),
@@ -106,4 +107,6 @@ export const recordPickers: RecordPickers = {
   pickDateTime: ({ first, current, last, withTime }) =>
     TavoDatetimePicker.showSheet(first, current, last, withTime),
   pickSubcategory,
+  pickPictures: (max) => imagePickerPlatform().pickImages(max),
+  showPictureSheet: (urls, onChange, upload) => ImagePickerSheet.show(urls, onChange, upload),
 }
