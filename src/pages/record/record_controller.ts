@@ -1,12 +1,4 @@
-import {
-  action,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  type IReactionDisposer,
-} from 'mobx'
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { BaseController } from '../../common/base_controller'
 import { bus } from '../../common/event_bus'
@@ -256,7 +248,6 @@ export class RecordController extends BaseController {
   private markStarted!: () => void
   private remarkBlur: (() => void) | undefined
   private remarkRequest = 0
-  private tabWatch: IReactionDisposer | undefined
 
   constructor(
     readonly args: RouteArgs = {},
@@ -648,16 +639,17 @@ export class RecordController extends BaseController {
   private attachListeners(): void {
     const selector = this.tabState
     if (selector) {
-      this.tabWatch = reaction(
-        () => selector.index,
-        (index) => {
-          runInAction(() => (this.typeIndex = this.tabTypes[index] ?? index))
-          void this.updateSelectedCategoryUUID()
-          if (!this.assetChosen && this.typeIndex !== BillType.transfer)
-            void this._switchToDefaultAsset()
-        },
+      this.own(
+        reaction(
+          () => selector.index,
+          (index) => {
+            runInAction(() => (this.typeIndex = this.tabTypes[index] ?? index))
+            void this.updateSelectedCategoryUUID()
+            if (!this.assetChosen && this.typeIndex !== BillType.transfer)
+              void this._switchToDefaultAsset()
+          },
+        ),
       )
-      this.own(this.tabWatch)
     }
     this.own(
       reaction(
@@ -1288,7 +1280,6 @@ export class RecordController extends BaseController {
 
   protected override onClose(): void {
     this.remarkBlur = undefined
-    this.tabWatch = undefined
   }
 }
 
