@@ -6,13 +6,23 @@ import {
   SearchCurrencyBinding,
   SearchCurrencyPage,
 } from '../pages/feature/currency/search_currency_page'
+import { RecordBinding } from '../pages/record/record_binding'
+import { RecordPage } from '../pages/record/record_page'
+import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
 export const AppPages = {
   routes: [
+    { path: '/record', page: RecordPage, binding: RecordBinding },
     { path: '/index', page: IndexPage },
     { path: '/requirePrivacy', page: RequirePrivacyPage, binding: RequirePrivacyBinding },
     { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
+    {
+      path: '/refundEdit',
+      page: RefundEditPage,
+      binding: RefundEditBinding,
+      requiredArgs: ['billData'],
+    },
   ] as readonly AppRoute[],
 }

@@ -930,6 +930,7 @@ export const enUS: Readonly<Record<string, string>> = {
     'A verification code has been sent to your email %s. Please check your inbox and enter the 6-digit code. The code is valid for 20 minutes.',
   btn_next: 'Next',
   invalid_email_fmt: 'Incorrect email',
+  invalid_amount: 'Please enter a valid amount',
   set_password: 'Set password',
   pwd_min_length: 'Min of 6 characters',
   spent_income: 'You spent %s%% income',

@@ -919,6 +919,7 @@ export const zhCN: Readonly<Record<string, string>> = {
     '我们已向您的邮箱%s发送6位数的验证码，请前往您的邮箱进行查看，并在下方输入。验证码有效期为20分钟',
   btn_next: '下一步',
   invalid_email_fmt: '邮箱格式不正确',
+  invalid_amount: '请输入有效的金额',
   set_password: '设置密码',
   pwd_min_length: '最少6位字符',
   spent_income: '你花费了 %s%% 的收入',

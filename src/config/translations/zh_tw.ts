@@ -919,6 +919,7 @@ export const zhTW: Readonly<Record<string, string>> = {
     '我們已向您的信箱%s傳送6位數的驗證碼，請前往您的信箱進行查看，並在下方輸入。驗證碼有效期為20分鐘',
   btn_next: '下一步',
   invalid_email_fmt: '信箱格式不正確',
+  invalid_amount: '請輸入有效的金額',
   set_password: '設定密碼',
   pwd_min_length: '最少6位字元',
   spent_income: '你花費了 %s%% 的收入',
