@@ -37,6 +37,9 @@ async function start(): Promise<void> {
   installSqlitePlatform(new WebSqlitePlatform())
   await MySharedPref.init()
   SDKHelper.storeAgree()
+  // A settled first run: icon style chosen and rates fresh, so nothing asks the network.
+  MySharedPref.saveCategoryIconType(false)
+  MySharedPref.setLastCurrencyUpdate()
   await registry.putAsync(UserService, () => new UserService().init())
   registry.put(CacheService, new CacheService())
   await registry.putAsync(SettingService, () => new SettingService().init())
