@@ -22,6 +22,8 @@ import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { Nav } from '../../router/nav'
 import { ShellSection } from './gallery_shell'
+import { LoginGuideView } from '../home/widget/login_guide_view'
+import { PercentCircularProgressIndicator } from '../home/widget/percent_circular_progress_indicator'
 import { AppIcon } from '../../widgets/app_icon'
 import {
   CircleCheck,
@@ -517,6 +519,12 @@ const DisplaySection = observer(function DisplaySection() {
         icon="assets/svg/settings.svg"
         title={<span style={AppStyle.text.labelMd.css}>IconTitleView</span>}
       />
+      <Row>
+        <PercentCircularProgressIndicator value={0.55} size={60} text="55%" color={C.primary} />
+        <PercentCircularProgressIndicator value={0.05} size={60} text="5%" color={C.warnning} />
+        <PercentCircularProgressIndicator value={0} size={60} text="-" />
+      </Row>
+      <LoginGuideView />
     </Section>
   )
 })
