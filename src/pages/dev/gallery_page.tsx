@@ -24,6 +24,7 @@ import { Nav } from '../../router/nav'
 import { ShellSection } from './gallery_shell'
 import { LoginGuideView } from '../home/widget/login_guide_view'
 import { PercentCircularProgressIndicator } from '../home/widget/percent_circular_progress_indicator'
+import { FilterSection } from '../bill_history/widget/filter_section'
 import { AppIcon } from '../../widgets/app_icon'
 import {
   CircleCheck,
@@ -400,7 +401,33 @@ function InputsSection() {
       />
       <div style={{ height: dp(8) }} />
       <TavoInputView value={d} onChanged={setD} hintText="TavoInputView" />
+      <div style={{ height: dp(8) }} />
+      <FilterSectionDemo />
     </Section>
+  )
+}
+
+/** The owner keeps the selection: the first chip clears it, the others toggle their id. */
+function FilterSectionDemo() {
+  const [selected, setSelected] = useState<ReadonlyMap<number, boolean>>(new Map())
+  return (
+    <FilterSection
+      title="FilterSection"
+      items={[
+        { name: 'Unlimited', id: -1 },
+        { name: 'Expense', id: 0 },
+        { name: 'Income', id: 1 },
+        { name: 'Transfer', id: 2 },
+      ]}
+      selected={selected}
+      onSelected={(item, on) => {
+        const next = new Map(selected)
+        if (item.id === -1) next.clear()
+        else if (on) next.set(item.id, true)
+        else next.delete(item.id)
+        if (item.id !== -1 || on) setSelected(next)
+      }}
+    />
   )
 }
 
