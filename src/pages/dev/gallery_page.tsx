@@ -23,6 +23,7 @@ import { C } from '../../config/theme/theme_colors'
 import { Nav } from '../../router/nav'
 import { ShellSection } from './gallery_shell'
 import { AppIcon } from '../../widgets/app_icon'
+import { FormCell, FormCellType } from '../../widgets/form_cell'
 import {
   CircleCheck,
   GradientBackground,
@@ -367,6 +368,8 @@ function InputsSection() {
   const [b, setB] = useState('secret')
   const [c, setC] = useState('')
   const [d, setD] = useState('')
+  const [e, setE] = useState<string | undefined>(undefined)
+  const [f, setF] = useState(true)
   return (
     <Section title="Inputs">
       <CustomTextfield
@@ -397,6 +400,28 @@ function InputsSection() {
       />
       <div style={{ height: dp(8) }} />
       <TavoInputView value={d} onChanged={setD} hintText="TavoInputView" />
+      <FormCell
+        cellType={FormCellType.textField}
+        label="FormCell text"
+        placeholder="Placeholder"
+        keyboardType="decimal"
+        onChanged={show}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.selector}
+        label="FormCell selector"
+        placeholder="Please select"
+        value={e}
+        onTap={() => setE((v) => (v ? undefined : 'Chosen value'))}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.toggle}
+        label="FormCell toggle"
+        toggleValue={f}
+        onToggle={setF}
+      />
     </Section>
   )
 }
