@@ -26,6 +26,7 @@ import { LoginGuideView } from '../home/widget/login_guide_view'
 import { PercentCircularProgressIndicator } from '../home/widget/percent_circular_progress_indicator'
 import { FilterSection } from '../bill_history/widget/filter_section'
 import { AppIcon } from '../../widgets/app_icon'
+import { FormCell, FormCellType } from '../../widgets/form_cell'
 import {
   CircleCheck,
   GradientBackground,
@@ -371,6 +372,8 @@ function InputsSection() {
   const [b, setB] = useState('secret')
   const [c, setC] = useState('')
   const [d, setD] = useState('')
+  const [e, setE] = useState<string | undefined>(undefined)
+  const [f, setF] = useState(true)
   return (
     <Section title="Inputs">
       <CustomTextfield
@@ -403,6 +406,28 @@ function InputsSection() {
       <TavoInputView value={d} onChanged={setD} hintText="TavoInputView" />
       <div style={{ height: dp(8) }} />
       <FilterSectionDemo />
+      <FormCell
+        cellType={FormCellType.textField}
+        label="FormCell text"
+        placeholder="Placeholder"
+        keyboardType="decimal"
+        onChanged={show}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.selector}
+        label="FormCell selector"
+        placeholder="Please select"
+        value={e}
+        onTap={() => setE((v) => (v ? undefined : 'Chosen value'))}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.toggle}
+        label="FormCell toggle"
+        toggleValue={f}
+        onToggle={setF}
+      />
     </Section>
   )
 }
