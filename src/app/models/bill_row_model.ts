@@ -231,6 +231,12 @@ export class BillRowModel implements BillRowFields {
     Object.freeze(this)
   }
 
+  /** The same row with another text where lists show the date. */
+  withDateStr(dateStr: string): BillRowModel {
+    const { data, timeStr, type, imageUrls } = this
+    return new BillRowModel({ data, dateStr, timeStr, type, imageUrls }, this)
+  }
+
   get hasImage(): boolean {
     return this.imageUrls !== null && this.imageUrls.length > 0
   }
