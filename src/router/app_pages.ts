@@ -11,6 +11,12 @@ import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
 import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
+import { AddRecurringBinding, AddRecurringPage } from '../pages/recurring/add_recurring_page'
+import { RecurringHomeBinding, RecurringHomePage } from '../pages/recurring/recurring_home_page'
+import { ImportBinding, ImportPage } from '../pages/import/import_page'
+import { ImportResultBinding, ImportResultPage } from '../pages/import/import_result_page'
+import { ImportHistoryBinding, ImportHistoryPage } from '../pages/import/import_history_page'
+import { ExportBillBinding, ExportBillPage } from '../pages/export/export_bill_page'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -28,5 +34,16 @@ export const AppPages = {
     },
     { path: filterPageRoute, page: FilterPageView },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
+    { path: '/add_recurring', page: AddRecurringPage, binding: AddRecurringBinding },
+    { path: '/recurring_home', page: RecurringHomePage, binding: RecurringHomeBinding },
+    { path: '/importBill', page: ImportPage, binding: ImportBinding },
+    {
+      path: '/importResult',
+      page: ImportResultPage,
+      binding: ImportResultBinding,
+      requiredArgs: ['importResult', 'importRecord'],
+    },
+    { path: '/importHistory', page: ImportHistoryPage, binding: ImportHistoryBinding },
+    { path: '/exportBill', page: ExportBillPage, binding: ExportBillBinding },
   ] as readonly AppRoute[],
 }
