@@ -9,6 +9,8 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
+import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -24,5 +26,6 @@ export const AppPages = {
       binding: RefundEditBinding,
       requiredArgs: ['billData'],
     },
+    { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
   ] as readonly AppRoute[],
 }

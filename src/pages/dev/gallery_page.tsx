@@ -60,6 +60,7 @@ import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_f
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
+import { BillsSection } from './gallery_bills'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -688,6 +689,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <DisplaySection />
         <FeedbackSection />
         <PickersSection />
+        <BillsSection />
         <IconsSection />
       </div>
     </BaseScaffold>
