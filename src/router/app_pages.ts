@@ -11,6 +11,8 @@ import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
 import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
+import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
+import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -28,5 +30,6 @@ export const AppPages = {
     },
     { path: filterPageRoute, page: FilterPageView },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
+    { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
   ] as readonly AppRoute[],
 }
