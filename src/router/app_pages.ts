@@ -1,5 +1,6 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
 import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
+import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
 import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
@@ -19,7 +20,7 @@ import type { AppRoute } from './app_route'
 export const AppPages = {
   routes: [
     { path: '/record', page: RecordPage, binding: RecordBinding },
-    { path: '/index', page: IndexPage },
+    { path: '/index', page: IndexPage, binding: HomeBinding },
     { path: '/requirePrivacy', page: RequirePrivacyPage, binding: RequirePrivacyBinding },
     { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
     {
