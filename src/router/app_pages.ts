@@ -1,4 +1,5 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
+import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
 import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
@@ -26,5 +27,6 @@ export const AppPages = {
       requiredArgs: ['billData'],
     },
     { path: filterPageRoute, page: FilterPageView },
+    { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
   ] as readonly AppRoute[],
 }

@@ -22,8 +22,11 @@ import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { Nav } from '../../router/nav'
 import { ShellSection } from './gallery_shell'
+import { LoginGuideView } from '../home/widget/login_guide_view'
+import { PercentCircularProgressIndicator } from '../home/widget/percent_circular_progress_indicator'
 import { FilterSection } from '../bill_history/widget/filter_section'
 import { AppIcon } from '../../widgets/app_icon'
+import { FormCell, FormCellType } from '../../widgets/form_cell'
 import {
   CircleCheck,
   GradientBackground,
@@ -61,6 +64,7 @@ import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_f
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
+import { ProfileCellSection } from './gallery_profile'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -368,6 +372,8 @@ function InputsSection() {
   const [b, setB] = useState('secret')
   const [c, setC] = useState('')
   const [d, setD] = useState('')
+  const [e, setE] = useState<string | undefined>(undefined)
+  const [f, setF] = useState(true)
   return (
     <Section title="Inputs">
       <CustomTextfield
@@ -400,6 +406,28 @@ function InputsSection() {
       <TavoInputView value={d} onChanged={setD} hintText="TavoInputView" />
       <div style={{ height: dp(8) }} />
       <FilterSectionDemo />
+      <FormCell
+        cellType={FormCellType.textField}
+        label="FormCell text"
+        placeholder="Placeholder"
+        keyboardType="decimal"
+        onChanged={show}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.selector}
+        label="FormCell selector"
+        placeholder="Please select"
+        value={e}
+        onTap={() => setE((v) => (v ? undefined : 'Chosen value'))}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.toggle}
+        label="FormCell toggle"
+        toggleValue={f}
+        onToggle={setF}
+      />
     </Section>
   )
 }
@@ -544,6 +572,12 @@ const DisplaySection = observer(function DisplaySection() {
         icon="assets/svg/settings.svg"
         title={<span style={AppStyle.text.labelMd.css}>IconTitleView</span>}
       />
+      <Row>
+        <PercentCircularProgressIndicator value={0.55} size={60} text="55%" color={C.primary} />
+        <PercentCircularProgressIndicator value={0.05} size={60} text="5%" color={C.warnning} />
+        <PercentCircularProgressIndicator value={0} size={60} text="-" />
+      </Row>
+      <LoginGuideView />
     </Section>
   )
 })
@@ -715,6 +749,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <DisplaySection />
         <FeedbackSection />
         <PickersSection />
+        <ProfileCellSection />
         <IconsSection />
       </div>
     </BaseScaffold>
