@@ -9,6 +9,8 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
+import { AssetHomePage } from '../pages/asset/home/asset_home_page'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -24,5 +26,6 @@ export const AppPages = {
       binding: RefundEditBinding,
       requiredArgs: ['billData'],
     },
+    { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
   ] as readonly AppRoute[],
 }
