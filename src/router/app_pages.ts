@@ -14,6 +14,8 @@ import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/r
 import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
 import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
 import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
+import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
+import { AssetHomePage } from '../pages/asset/home/asset_home_page'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -32,5 +34,6 @@ export const AppPages = {
     { path: filterPageRoute, page: FilterPageView },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
+    { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
   ] as readonly AppRoute[],
 }
