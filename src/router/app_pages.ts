@@ -1,4 +1,7 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
+import { AddBookBinding, AddBookPage } from '../pages/book/add_book_page'
+import { BookDetailBinding, BookDetailPage } from '../pages/book/book_detail_page'
+import { BookListBinding, BookListPage } from '../pages/book/book_list_page'
 import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
@@ -26,5 +29,13 @@ export const AppPages = {
       requiredArgs: ['billData'],
     },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
+    { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
+    {
+      path: '/book/detail',
+      page: BookDetailPage,
+      binding: BookDetailBinding,
+      requiredArgs: ['id'],
+    },
+    { path: '/book/list', page: BookListPage, binding: BookListBinding },
   ] as readonly AppRoute[],
 }

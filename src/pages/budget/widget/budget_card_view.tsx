@@ -93,7 +93,10 @@ export function BudgetCardView({
       </div>
       <BudgetProgressBar ratio={model.remainingRatio} color={model.progressColor} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span data-testid="budget-spent" style={{ ...AppStyle.text.label2.css, color: C.t2 }}>
+        <span
+          data-testid="budget-spent"
+          style={{ ...AppStyle.text.label2.css, color: C.t2, whiteSpace: 'pre' }}
+        >
           {`${model.spentText}  |  ${model.usedPercentText}`}
         </span>
         <BudgetPopMenu model={model} periodStart={periodStart} />
