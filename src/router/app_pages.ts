@@ -13,6 +13,7 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -28,6 +29,7 @@ export const AppPages = {
       binding: RefundEditBinding,
       requiredArgs: ['billData'],
     },
+    { path: filterPageRoute, page: FilterPageView },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
     {
