@@ -111,6 +111,18 @@ describe('the book and budget pages in the browser', () => {
       title: 'Trip',
       isArchive: true,
     })
+
+    // A new book from the list's add button.
+    await visible('book-list-add').click()
+    await visible('add-book-type').click()
+    await visible('book-type-3').click()
+    await expect
+      .poll(() => visible('add-book-type').textContent())
+      .not.toContain(await tr('please_select'))
+    await visible('add-book-name-input').fill('Holiday')
+    await visible('add-book-save').click()
+    await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
+    await expect.poll(() => page.getByText('Holiday').filter({ visible: true }).count()).toBe(1)
     expect(errors).toEqual([])
   })
 })

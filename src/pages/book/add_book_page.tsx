@@ -9,11 +9,11 @@ import { tr } from '../../config/translations/localization_service'
 import { bindController } from '../../router/binding'
 import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
+import { FormCell, FormCellType } from '../../widgets/form_cell'
 import { PrimaryBtn } from '../../widgets/buttons'
 import { AppDivider, CustomSectionView } from '../../widgets/layout'
 import { SliverScrollView } from '../../widgets/page_frames'
 import { AddBookController, addBookEnv } from './add_book_controller'
-import { BookSelectorRow, BookTextRow } from './widget/book_form_row'
 
 /** The type sheet: one row per type; a tap closes it with the row's index. */
 function BookTypeSheet({
@@ -73,8 +73,9 @@ export const AddBookPage = observer(function AddBookPage() {
   const type = c.selectedType
   return (
     <SliverScrollView title={tr('add_book_title')}>
-      <CustomSectionView>
-        <BookSelectorRow
+      <CustomSectionView padding={{ left: 16, right: 16 }}>
+        <FormCell
+          cellType={FormCellType.selector}
           testId="add-book-type"
           label={tr('book_type')}
           value={type ? tr(type.title) : null}
@@ -82,14 +83,15 @@ export const AddBookPage = observer(function AddBookPage() {
           onTap={() => void c.showBookTypePicker()}
         />
         <AppDivider />
-        <BookTextRow
+        <FormCell
+          cellType={FormCellType.textField}
           testId="add-book-name"
           label={tr('book_name')}
-          value={c.bookName ?? ''}
           placeholder={tr('please_input_book_name')}
           onChanged={(text) => c.setBookName(text)}
         />
-        <BookSelectorRow
+        <FormCell
+          cellType={FormCellType.selector}
           testId="add-book-currency"
           label={tr('title_currency')}
           value={c.currency}
