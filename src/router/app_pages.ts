@@ -1,4 +1,7 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
+import { AddBookBinding, AddBookPage } from '../pages/book/add_book_page'
+import { BookDetailBinding, BookDetailPage } from '../pages/book/book_detail_page'
+import { BookListBinding, BookListPage } from '../pages/book/book_list_page'
 import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
 import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
@@ -35,5 +38,13 @@ export const AppPages = {
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
+    { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
+    {
+      path: '/book/detail',
+      page: BookDetailPage,
+      binding: BookDetailBinding,
+      requiredArgs: ['id'],
+    },
+    { path: '/book/list', page: BookListPage, binding: BookListBinding },
   ] as readonly AppRoute[],
 }
