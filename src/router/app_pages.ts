@@ -9,7 +9,18 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import {
+  CategoryTabViewBinding,
+  CategoryTabViewPage,
+} from '../pages/category/category_tab_view_page'
+import { EditCategoryBinding, EditCategoryPage } from '../pages/category/edit_category_page'
+import {
+  MigrateCategoryBinding,
+  MigrateCategoryPage,
+} from '../pages/category/migrate_category_page'
+import { SortItemBinding, SortItemPage } from '../pages/category/sort_item_page'
 import type { AppRoute } from './app_route'
+import { AppRoutes } from './app_routes'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
 export const AppPages = {
@@ -24,5 +35,18 @@ export const AppPages = {
       binding: RefundEditBinding,
       requiredArgs: ['billData'],
     },
+    {
+      path: AppRoutes.categoryManager,
+      page: CategoryTabViewPage,
+      binding: CategoryTabViewBinding,
+    },
+    { path: AppRoutes.editCategory, page: EditCategoryPage, binding: EditCategoryBinding },
+    {
+      path: AppRoutes.migrateCategory,
+      page: MigrateCategoryPage,
+      binding: MigrateCategoryBinding,
+      requiredArgs: ['cData'],
+    },
+    { path: AppRoutes.sortCategory, page: SortItemPage, binding: SortItemBinding },
   ] as readonly AppRoute[],
 }
