@@ -19,7 +19,18 @@ import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
 import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
 import { AssetHomePage } from '../pages/asset/home/asset_home_page'
+import {
+  CategoryTabViewBinding,
+  CategoryTabViewPage,
+} from '../pages/category/category_tab_view_page'
+import { EditCategoryBinding, EditCategoryPage } from '../pages/category/edit_category_page'
+import {
+  MigrateCategoryBinding,
+  MigrateCategoryPage,
+} from '../pages/category/migrate_category_page'
+import { SortItemBinding, SortItemPage } from '../pages/category/sort_item_page'
 import type { AppRoute } from './app_route'
+import { AppRoutes } from './app_routes'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
 export const AppPages = {
@@ -46,5 +57,18 @@ export const AppPages = {
       requiredArgs: ['id'],
     },
     { path: '/book/list', page: BookListPage, binding: BookListBinding },
+    {
+      path: AppRoutes.categoryManager,
+      page: CategoryTabViewPage,
+      binding: CategoryTabViewBinding,
+    },
+    { path: AppRoutes.editCategory, page: EditCategoryPage, binding: EditCategoryBinding },
+    {
+      path: AppRoutes.migrateCategory,
+      page: MigrateCategoryPage,
+      binding: MigrateCategoryBinding,
+      requiredArgs: ['cData'],
+    },
+    { path: AppRoutes.sortCategory, page: SortItemPage, binding: SortItemBinding },
   ] as readonly AppRoute[],
 }
