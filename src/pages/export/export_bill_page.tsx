@@ -32,7 +32,10 @@ function DayPicker({ current }: { current: Date }) {
         min="2000-01-01"
         max="2050-01-01"
         onIonChange={(e) => {
-          const v = typeof e.detail.value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(e.detail.value) : null
+          const v =
+            typeof e.detail.value === 'string'
+              ? /^(\d{4})-(\d{2})-(\d{2})/.exec(e.detail.value)
+              : null
           if (v) overlay.close(new Date(Number(v[1]), Number(v[2]) - 1, Number(v[3])))
         }}
       />
@@ -102,7 +105,11 @@ export const ExportBillPage = observer(function ExportBillPage() {
             {tr('total_transactions', [c.totalCount])}
           </span>
         </CustomSectionView>
-        <PrimaryBtn testId="export-start" title={tr('export')} onPressed={() => void c.exportData()} />
+        <PrimaryBtn
+          testId="export-start"
+          title={tr('export')}
+          onPressed={() => void c.exportData()}
+        />
       </div>
     </BaseScaffold>
   )

@@ -30,7 +30,10 @@ export const ImportHistoryPage = observer(function ImportHistoryPage() {
   const c = useController(ImportHistoryController)
   const { sm } = AppStyle.insets
   return (
-    <BaseScaffold appBar={<BaseAppBar title={tr('import_record')} />} backgroundColor={C.background}>
+    <BaseScaffold
+      appBar={<BaseAppBar title={tr('import_record')} />}
+      backgroundColor={C.background}
+    >
       {c.records.length === 0 ? (
         <EmptyDataView />
       ) : (
@@ -52,19 +55,23 @@ export const ImportHistoryPage = observer(function ImportHistoryPage() {
               >
                 <AppNetworkImage url={info.icon} width={36} height={36} cornerRadius={8} />
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ ...AppStyle.text.label1.medium.css, color: C.t1 }}>{info.label}</div>
+                  <div style={{ ...AppStyle.text.label1.medium.css, color: C.t1 }}>
+                    {info.label}
+                  </div>
                   <div style={{ ...AppStyle.text.label2.css, color: C.t2 }}>
                     {DateTimeUtil.prettyYMD(record.createdAt)}
                   </div>
                 </div>
-                <span style={{ ...AppStyle.text.label2.css, color: C.t1 }}>{record.totalCount}条记录</span>
+                <span style={{ ...AppStyle.text.label2.css, color: C.t1 }}>
+                  {record.totalCount}条记录
+                </span>
                 <button
                   type="button"
                   data-testid="import-record-delete"
                   onClick={() => void c.deleteRecord(i)}
                   style={{ background: 'transparent', border: 'none', padding: dp(4) }}
                 >
-                  <AppIcon name="delete_outline" size={22} color={C.t2} />
+                  <AppIcon name="delete_rounded" size={22} color={C.t2} />
                 </button>
               </div>
             )

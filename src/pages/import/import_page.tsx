@@ -83,7 +83,10 @@ export const ImportPage = observer(function ImportPage() {
   const { sm, md } = AppStyle.insets
   const half = { flex: 1 }
   return (
-    <BaseScaffold appBar={<BaseAppBar title={tr('setting_title_import')} />} backgroundColor={C.background}>
+    <BaseScaffold
+      appBar={<BaseAppBar title={tr('setting_title_import')} />}
+      backgroundColor={C.background}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: dp(sm), padding: dp(sm) }}>
         <div style={{ display: 'flex', gap: dp(sm), height: dp(50) }}>
           <div style={half}>
@@ -115,9 +118,14 @@ export const ImportPage = observer(function ImportPage() {
           <DashedLinePainter color={C.divider} strokeWidth={1} />
         </div>
         <CustomSectionView padding={md}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(sm) }}>
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(sm) }}
+          >
             <AppIcon name="list_alt_rounded" size={40} color={C.primary} />
-            <span data-testid="import-file-name" style={{ ...AppStyle.text.label1.css, color: C.t1 }}>
+            <span
+              data-testid="import-file-name"
+              style={{ ...AppStyle.text.label1.css, color: C.t1 }}
+            >
               {c.fileName ?? '请选择你需要导入的账单文件'}
             </span>
             <div style={{ minWidth: dp(200) }}>
@@ -144,7 +152,14 @@ export const ImportPage = observer(function ImportPage() {
             click={() => void c.showBookSelector()}
           />
         </CustomSectionView>
-        <div style={{ ...AppStyle.text.label2.css, color: C.t2, textAlign: 'center', userSelect: 'text' }}>
+        <div
+          style={{
+            ...AppStyle.text.label2.css,
+            color: C.t2,
+            textAlign: 'center',
+            userSelect: 'text',
+          }}
+        >
           更多问题，请参考
           <a
             href="#"

@@ -29,7 +29,12 @@ export function showListSheet(texts: readonly string[], title: string): void {
       {texts.map((text, i) => (
         <div
           key={i}
-          style={{ ...AppStyle.text.label1.css, color: C.t1, padding: `${dp(12)} ${dp(16)}`, minHeight: dp(20) }}
+          style={{
+            ...AppStyle.text.label1.css,
+            color: C.t1,
+            padding: `${dp(12)} ${dp(16)}`,
+            minHeight: dp(20),
+          }}
         >
           {text}
         </div>
@@ -50,16 +55,24 @@ export const ImportResultPage = observer(function ImportResultPage() {
       key: 'new_expense',
       texts: result.newExpenseCategories.map((x) => BkpCategoryDataExt.showTitle(x)),
     },
-    { key: 'new_income', texts: result.newIncomeCategories.map((x) => BkpCategoryDataExt.showTitle(x)) },
+    {
+      key: 'new_income',
+      texts: result.newIncomeCategories.map((x) => BkpCategoryDataExt.showTitle(x)),
+    },
     { key: 'new_asset_account', texts: result.newAssets.map((a) => a.name) },
   ].filter((l) => l.texts.length > 0)
   return (
     <BaseScaffold appBar={<BaseAppBar title={tr('parse_result')} />} backgroundColor={C.background}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: dp(sm), padding: dp(sm) }}>
         <CustomSectionView padding={md}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(sm) }}>
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(sm) }}
+          >
             <AppIcon name="assets/svg/success_check.svg" size={70} />
-            <span data-testid="import-total" style={{ ...AppStyle.text.label1.css, color: C.t1, textAlign: 'center' }}>
+            <span
+              data-testid="import-total"
+              style={{ ...AppStyle.text.label1.css, color: C.t1, textAlign: 'center' }}
+            >
               {tr('parse_result_total', [
                 result.rows.length,
                 result.expenseCount,

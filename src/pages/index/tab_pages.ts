@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { homeTabPage } from '../home/home_page'
+import { assetTabPage } from '../asset/home/asset_home_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
@@ -24,4 +26,6 @@ export interface TabPage {
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   profile: { view: ProfilePage, register: registerProfileController },
+  homeClassic: homeTabPage,
+  asset: assetTabPage,
 }

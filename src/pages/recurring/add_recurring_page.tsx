@@ -206,7 +206,15 @@ export const AddRecurringPage = observer(function AddRecurringPage() {
       backgroundColor={C.background}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <div style={{ flex: 1, padding: dp(sm), display: 'flex', flexDirection: 'column', gap: dp(sm) }}>
+        <div
+          style={{
+            flex: 1,
+            padding: dp(sm),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: dp(sm),
+          }}
+        >
           <RecurringInfoSection />
           <BillInfoSection />
         </div>

@@ -77,9 +77,7 @@ const RecurringItem = observer(function RecurringItem({ model }: { model: Recurr
       <div style={{ padding: `0 ${dp(sm)}` }}>
         <RecurringDashedLinePainter color={C.divider} />
       </div>
-      <div
-        style={{ display: 'flex', alignItems: 'center', gap: dp(xs), padding: dp(sm) }}
-      >
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(xs), padding: dp(sm) }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           {model.data.done ? null : (
             <div style={{ ...AppStyle.text.label2.css, color: C.t1 }}>
@@ -126,7 +124,14 @@ const RecurringList = observer(function RecurringList({ done }: { done: boolean 
     )
   if (list.length === 0) return <EmptyDataView text={tr('no_data')} />
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: dp(8), padding: dp(AppStyle.insets.sm) }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: dp(8),
+        padding: dp(AppStyle.insets.sm),
+      }}
+    >
       {list.map((model) => (
         <RecurringItem key={model.data.serverId} model={model} />
       ))}
