@@ -16,6 +16,7 @@ import {
   cameraOutline,
   chevronDown,
   copyOutline,
+  cloudUploadOutline,
   arrowUndoOutline,
   pencilOutline,
   refreshOutline,
@@ -137,6 +138,7 @@ const byName: Readonly<Record<string, string>> = {
   keyboard_arrow_down_rounded: chevronDown,
   keyboard_arrow_right_rounded: chevronForward,
   copy_rounded: copyOutline,
+  cloud_sync_rounded: cloudUploadOutline,
   replay_rounded: refreshOutline,
   delete_rounded: trashOutline,
   // Category icons

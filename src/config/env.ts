@@ -33,6 +33,9 @@ const schema = z.object({
   VITE_PARSE_URL: z.string().default(''),
   /** The static-file host (emoji catalogue, import template, source icons). */
   VITE_STATIC_HOST: z.string().default(''),
+  /** The hosted sign-in service of the e-mail code pages: its address and public key. */
+  VITE_HOSTED_AUTH_URL: z.string().default(''),
+  VITE_HOSTED_AUTH_KEY: z.string().default(''),
 })
 
 export type BuildSettings = z.infer<typeof schema>

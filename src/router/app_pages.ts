@@ -11,7 +11,14 @@ import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
 import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
 import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
+import { DataSyncBinding } from '../pages/data_sync/data_sync_controller'
+import { DataSyncPage } from '../pages/data_sync/data_sync_page'
+import { LoginBinding } from '../pages/login/login_controller'
+import { LoginPage } from '../pages/login/login_page'
+import { RegisterBinding } from '../pages/register/register_controller'
+import { RegisterPage } from '../pages/register/register_page'
 import type { AppRoute } from './app_route'
+import { AppRoutes } from './app_routes'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
 export const AppPages = {
@@ -26,6 +33,9 @@ export const AppPages = {
       binding: RefundEditBinding,
       requiredArgs: ['billData'],
     },
+    { path: AppRoutes.login, page: LoginPage, binding: LoginBinding },
+    { path: AppRoutes.register, page: RegisterPage, binding: RegisterBinding },
+    { path: AppRoutes.dataSync, page: DataSyncPage, binding: DataSyncBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
   ] as readonly AppRoute[],
 }
