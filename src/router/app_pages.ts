@@ -35,6 +35,12 @@ import {
   MigrateCategoryPage,
 } from '../pages/category/migrate_category_page'
 import { SortItemBinding, SortItemPage } from '../pages/category/sort_item_page'
+import { DataSyncBinding } from '../pages/data_sync/data_sync_controller'
+import { DataSyncPage } from '../pages/data_sync/data_sync_page'
+import { LoginBinding } from '../pages/login/login_controller'
+import { LoginPage } from '../pages/login/login_page'
+import { RegisterBinding } from '../pages/register/register_controller'
+import { RegisterPage } from '../pages/register/register_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -64,6 +70,9 @@ export const AppPages = {
     },
     { path: '/importHistory', page: ImportHistoryPage, binding: ImportHistoryBinding },
     { path: '/exportBill', page: ExportBillPage, binding: ExportBillBinding },
+    { path: AppRoutes.login, page: LoginPage, binding: LoginBinding },
+    { path: AppRoutes.register, page: RegisterPage, binding: RegisterBinding },
+    { path: AppRoutes.dataSync, page: DataSyncPage, binding: DataSyncBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
