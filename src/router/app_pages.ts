@@ -1,4 +1,5 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
+import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
 import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
@@ -10,6 +11,9 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
+import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
+import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import type { AppRoute } from './app_route'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
@@ -25,5 +29,8 @@ export const AppPages = {
       binding: RefundEditBinding,
       requiredArgs: ['billData'],
     },
+    { path: filterPageRoute, page: FilterPageView },
+    { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
+    { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
   ] as readonly AppRoute[],
 }
