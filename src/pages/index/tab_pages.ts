@@ -2,6 +2,8 @@ import type { ComponentType } from 'react'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
 import { homeTabPage } from '../home/home_page'
 import { assetTabPage } from '../asset/home/asset_home_page'
+import { homeTabPage } from '../home/home_page'
+import { ProfilePage, registerProfileController } from '../profile/profile_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
@@ -28,4 +30,6 @@ export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   profile: { view: ProfilePage, register: registerProfileController },
   homeClassic: homeTabPage,
   asset: assetTabPage,
+  homeClassic: homeTabPage,
+  profile: { view: ProfilePage, register: registerProfileController },
 }
