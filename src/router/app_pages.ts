@@ -10,6 +10,7 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { BillHistoryBinding, BillHistoryPage } from '../pages/bill_history/bill_history_page'
 import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
 import type { AppRoute } from './app_route'
 
@@ -27,6 +28,7 @@ export const AppPages = {
       requiredArgs: ['billData'],
     },
     { path: filterPageRoute, page: FilterPageView },
+    { path: '/billHistory', page: BillHistoryPage, binding: BillHistoryBinding },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
   ] as readonly AppRoute[],
 }

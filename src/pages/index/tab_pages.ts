@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { BillHistoryTab, registerBillHistoryController } from '../bill_history/bill_history_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
@@ -24,4 +25,5 @@ export interface TabPage {
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   profile: { view: ProfilePage, register: registerProfileController },
+  billHistory: { view: BillHistoryTab, register: registerBillHistoryController },
 }
