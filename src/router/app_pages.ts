@@ -14,6 +14,7 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { BillHistoryBinding, BillHistoryPage } from '../pages/bill_history/bill_history_page'
 import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
 import { AddRecurringBinding, AddRecurringPage } from '../pages/recurring/add_recurring_page'
 import { RecurringHomeBinding, RecurringHomePage } from '../pages/recurring/recurring_home_page'
@@ -58,6 +59,7 @@ export const AppPages = {
       requiredArgs: ['billData'],
     },
     { path: filterPageRoute, page: FilterPageView },
+    { path: '/billHistory', page: BillHistoryPage, binding: BillHistoryBinding },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
     { path: '/add_recurring', page: AddRecurringPage, binding: AddRecurringBinding },
     { path: '/recurring_home', page: RecurringHomePage, binding: RecurringHomeBinding },

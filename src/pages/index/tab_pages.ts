@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { BillHistoryTab, registerBillHistoryController } from '../bill_history/bill_history_page'
 import { homeTabPage } from '../home/home_page'
 import { assetTabPage } from '../asset/home/asset_home_page'
 import { homeTabPage } from '../home/home_page'
@@ -28,6 +29,7 @@ export interface TabPage {
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   profile: { view: ProfilePage, register: registerProfileController },
+  billHistory: { view: BillHistoryTab, register: registerBillHistoryController },
   homeClassic: homeTabPage,
   asset: assetTabPage,
   homeClassic: homeTabPage,
