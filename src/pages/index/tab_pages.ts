@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
-import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
+import { dashboardTabPage } from '../dashboard/dashboard_tab'
+import { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
 export interface TabViewProps {
@@ -21,4 +22,6 @@ export interface TabPage {
  * The page of each tab kind. A kind without an entry shows the shared empty view under its
  * label. Each tab page joins here when it is built.
  */
-export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {}
+export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
+  [BottomTabItemType.home]: dashboardTabPage,
+}
