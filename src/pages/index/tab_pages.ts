@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react'
+import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { homeTabPage } from '../home/home_page'
+import { assetTabPage } from '../asset/home/asset_home_page'
 import { dashboardTabPage } from '../dashboard/dashboard_tab'
-import { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
+import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
 export interface TabViewProps {
@@ -23,5 +26,8 @@ export interface TabPage {
  * label. Each tab page joins here when it is built.
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
-  [BottomTabItemType.home]: dashboardTabPage,
+  profile: { view: ProfilePage, register: registerProfileController },
+  homeClassic: homeTabPage,
+  asset: assetTabPage,
+  home: dashboardTabPage,
 }
