@@ -5,6 +5,7 @@ import { homeTabPage } from '../home/home_page'
 import { assetTabPage } from '../asset/home/asset_home_page'
 import { homeTabPage } from '../home/home_page'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { dashboardTabPage } from '../dashboard/dashboard_tab'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
@@ -34,4 +35,5 @@ export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   asset: assetTabPage,
   homeClassic: homeTabPage,
   profile: { view: ProfilePage, register: registerProfileController },
+  home: dashboardTabPage,
 }
