@@ -5,6 +5,7 @@ import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
 import { DeleteSheetUtil } from '../../../common/sheet_util'
 import { ToastUtil } from '../../../common/toast_util'
+import { AssetLogoModelSchema } from '../../../app/api/static_api'
 import { AssetType } from '../../../app/data/local/const/asset_type'
 import { BillType } from '../../../app/data/local/const/bill_type'
 import { DataStatus } from '../../../app/data/local/const/data_status'
@@ -32,7 +33,6 @@ import type { RouteArgs } from '../../../router/route_args'
 import { DateTimeUtil } from '../../../utils/date_time_util'
 import { DecimalExtension } from '../../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
-import { AssetLogoModel } from '../logo/asset_logo_model'
 import { calculateBillPeriod } from '../model/credit_dates'
 import { NormalAssetDetailViewModel } from './normal_asset_detail_view_model'
 
@@ -397,10 +397,11 @@ export class AssetDetailController extends BaseController {
     const data = this.rawData
     if (!data) return
     const result = await this.env.push<unknown>(AppRoutes.pickAssetLogo)
-    if (!(result instanceof AssetLogoModel)) return
+    const logo = AssetLogoModelSchema.safeParse(result)
+    if (!logo.success) return
     const db = DatabaseService.to.database
     const dao = data instanceof CreditAssetData ? db.creditAssetDao : db.assetDao
-    if (await dao.updateLogo(data.uuid, result.url)) await this.updateHeaderData()
+    if (await dao.updateLogo(data.uuid, logo.data.url)) await this.updateHeaderData()
   }
 
   /** An item of the action menu: "edit", "delete", "correct_amount" or "toggle_hide". */
