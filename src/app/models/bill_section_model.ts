@@ -1,16 +1,10 @@
-import Decimal from 'decimal.js'
+import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
+import { Decimal } from '../../utils/decimal_extension'
 import { BillType } from '../data/local/const/bill_type'
-import type { BaseBkpData } from '../database/model/base/base_bkp_data'
 import { BookkeepingData } from '../database/model/bookkeeping'
 import { TransferData } from '../database/model/transfer'
-import { DecimalExtension } from '../../utils/decimal_extension'
-import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import type { BillRowModel } from './bill_row_model'
 import type { DateRange } from './date_range'
-
-function majorIn(row: BaseBkpData, currency: string): Decimal {
-  return DecimalExtension.divideByScale(row.convertAmount(currency), row.scale)
-}
 
 /** One section (card) of a bill list: a day, a month, or all rows sorted by amount. */
 export class BillSectionModel {
@@ -36,26 +30,28 @@ export class BillSectionModel {
   }
 
   /**
-   * Recomputes both totals from `bills` as seen from one account: its incomes and expenses,
-   * transfers out of it as expense and into it as income, in `currency`.
+   * Recomputes the totals from the rows as one account sees them: a transfer out of it is
+   * spent, one into it is received; adjustments and refunds count for nothing.
    */
-  updateAfterBillsChange(assetId: string, currency: string): void {
+  updateAfterBillsChange(accountId: string, currency: string): void {
     let income = new Decimal(0)
     let expense = new Decimal(0)
-    for (const { data } of this.bills) {
+    for (const row of this.bills) {
+      const data = row.data
       if (data instanceof BookkeepingData) {
-        if (data.type === BillType.income) income = income.plus(majorIn(data, currency))
-        else if (data.type === BillType.expense) expense = expense.plus(majorIn(data, currency))
+        if (data.type === BillType.income) income = income.plus(data.convertAmount(currency))
+        else if (data.type === BillType.expense)
+          expense = expense.plus(data.convertAmount(currency))
       } else if (data instanceof TransferData) {
-        if (data.fromAsset === assetId) expense = expense.plus(majorIn(data, currency))
-        else if (data.toAsset === assetId) income = income.plus(majorIn(data, currency))
+        const value = data.convertAmount(currency)
+        // A transfer from the account to itself counts once, as spent.
+        if (data.fromAsset === accountId) expense = expense.plus(value)
+        else if (data.toAsset === accountId) income = income.plus(value)
       }
     }
-    const format = (value: Decimal) =>
-      value.greaterThan(0)
-        ? FmtAmountExtension.formatAmount(DecimalExtension.toInt(value, 2), { currency, scale: 2 })
-        : null
-    this.expenseText = format(expense)
-    this.incomeText = format(income)
+    const text = (sum: Decimal) =>
+      sum.gt(0) ? FmtAmountExtension.formatAmount(sum.toNumber(), { currency, scale: 2 }) : null
+    this.expenseText = text(expense)
+    this.incomeText = text(income)
   }
 }

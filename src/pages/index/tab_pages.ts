@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react'
+import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { homeTabPage } from '../home/home_page'
 import { assetTabPage } from '../asset/home/asset_home_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
@@ -23,5 +25,7 @@ export interface TabPage {
  * label. Each tab page joins here when it is built.
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
+  profile: { view: ProfilePage, register: registerProfileController },
+  homeClassic: homeTabPage,
   asset: assetTabPage,
 }
