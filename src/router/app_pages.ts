@@ -6,6 +6,11 @@ import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_p
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
 import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
+import { BookCurrencyBinding, BookCurrencyPage } from '../pages/feature/currency/book_currency_page'
+import {
+  CurrencyIndexBinding,
+  CurrencyIndexPage,
+} from '../pages/feature/currency/currency_index_page'
 import {
   SearchCurrencyBinding,
   SearchCurrencyPage,
@@ -39,5 +44,12 @@ export const AppPages = {
       requiredArgs: ['id'],
     },
     { path: '/book/list', page: BookListPage, binding: BookListBinding },
+    { path: '/currencyIndex', page: CurrencyIndexPage, binding: CurrencyIndexBinding },
+    {
+      path: '/bookCurrency',
+      page: BookCurrencyPage,
+      binding: BookCurrencyBinding,
+      requiredArgs: ['data'],
+    },
   ] as readonly AppRoute[],
 }
