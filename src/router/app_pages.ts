@@ -7,6 +7,11 @@ import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
 import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
+import { BookCurrencyBinding, BookCurrencyPage } from '../pages/feature/currency/book_currency_page'
+import {
+  CurrencyIndexBinding,
+  CurrencyIndexPage,
+} from '../pages/feature/currency/currency_index_page'
 import {
   SearchCurrencyBinding,
   SearchCurrencyPage,
@@ -98,5 +103,12 @@ export const AppPages = {
       requiredArgs: ['cData'],
     },
     { path: AppRoutes.sortCategory, page: SortItemPage, binding: SortItemBinding },
+    { path: '/currencyIndex', page: CurrencyIndexPage, binding: CurrencyIndexBinding },
+    {
+      path: '/bookCurrency',
+      page: BookCurrencyPage,
+      binding: BookCurrencyBinding,
+      requiredArgs: ['data'],
+    },
   ] as readonly AppRoute[],
 }
