@@ -3,8 +3,6 @@ import { ProfilePage, registerProfileController } from '../profile/profile_page'
 import { BillHistoryTab, registerBillHistoryController } from '../bill_history/bill_history_page'
 import { homeTabPage } from '../home/home_page'
 import { assetTabPage } from '../asset/home/asset_home_page'
-import { homeTabPage } from '../home/home_page'
-import { ProfilePage, registerProfileController } from '../profile/profile_page'
 import { dashboardTabPage } from '../dashboard/dashboard_tab'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
@@ -33,7 +31,5 @@ export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   billHistory: { view: BillHistoryTab, register: registerBillHistoryController },
   homeClassic: homeTabPage,
   asset: assetTabPage,
-  homeClassic: homeTabPage,
-  profile: { view: ProfilePage, register: registerProfileController },
   home: dashboardTabPage,
 }
