@@ -1,5 +1,7 @@
 import { searchCurrencyRoute } from '../app/service/currency_service'
+import { BatchDeleteBinding, BatchDeletePage } from '../pages/batch_delete/batch_delete_page'
 import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
+import { CalendarBillBinding, CalendarBillPage } from '../pages/calendar/calendar_bill_page'
 import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
@@ -21,6 +23,8 @@ export const AppPages = {
   routes: [
     { path: '/record', page: RecordPage, binding: RecordBinding },
     { path: '/index', page: IndexPage, binding: HomeBinding },
+    { path: '/calendar-bill', page: CalendarBillPage, binding: CalendarBillBinding },
+    { path: '/batchDelete', page: BatchDeletePage, binding: BatchDeleteBinding },
     { path: '/requirePrivacy', page: RequirePrivacyPage, binding: RequirePrivacyBinding },
     { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
     {

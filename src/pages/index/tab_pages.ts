@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { calendarTabPage } from '../calendar/calendar_bill_page'
 import { homeTabPage } from '../home/home_page'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
@@ -25,5 +26,6 @@ export interface TabPage {
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
   homeClassic: homeTabPage,
+  calendarBill: calendarTabPage,
   profile: { view: ProfilePage, register: registerProfileController },
 }
