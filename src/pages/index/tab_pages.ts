@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { stsTabPage } from '../statistics/sts_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
@@ -21,4 +22,6 @@ export interface TabPage {
  * The page of each tab kind. A kind without an entry shows the shared empty view under its
  * label. Each tab page joins here when it is built.
  */
-export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {}
+export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
+  sts: stsTabPage,
+}
