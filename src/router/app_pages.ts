@@ -49,6 +49,9 @@ import { LoginBinding } from '../pages/login/login_controller'
 import { LoginPage } from '../pages/login/login_page'
 import { RegisterBinding } from '../pages/register/register_controller'
 import { RegisterPage } from '../pages/register/register_page'
+import { StsCategoryDetailBinding } from '../pages/statistics/category_detail/sts_category_detail_controller'
+import { StsCategoryDetailPage } from '../pages/statistics/category_detail/sts_category_detail_page'
+import { StsFilterPage, stsFilterRoute } from '../pages/statistics/view/sts_filter_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -113,6 +116,17 @@ export const AppPages = {
       page: BookCurrencyPage,
       binding: BookCurrencyBinding,
       requiredArgs: ['data'],
+    },
+    {
+      path: AppRoutes.categoryStsDetail,
+      page: StsCategoryDetailPage,
+      binding: StsCategoryDetailBinding,
+      requiredArgs: ['cid', 'dateRange'],
+    },
+    {
+      path: stsFilterRoute,
+      page: StsFilterPage,
+      requiredArgs: ['books', 'accounts', 'filterResult'],
     },
   ] as readonly AppRoute[],
 }
