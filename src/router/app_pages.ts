@@ -52,6 +52,15 @@ import { RegisterPage } from '../pages/register/register_page'
 import { StsCategoryDetailBinding } from '../pages/statistics/category_detail/sts_category_detail_controller'
 import { StsCategoryDetailPage } from '../pages/statistics/category_detail/sts_category_detail_page'
 import { StsFilterPage, stsFilterRoute } from '../pages/statistics/view/sts_filter_page'
+import { ForgetPasswordBinding } from '../pages/login/forget_password/forget_password_controller'
+import { ForgetPasswordPage } from '../pages/login/forget_password/forget_password_page'
+import {
+  BindPhoneBinding,
+  ConfirmPasswordBinding,
+} from '../pages/setting_module/bind_phone_controller'
+import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
+import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
+import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -87,6 +96,15 @@ export const AppPages = {
     { path: AppRoutes.login, page: LoginPage, binding: LoginBinding },
     { path: AppRoutes.register, page: RegisterPage, binding: RegisterBinding },
     { path: AppRoutes.dataSync, page: DataSyncPage, binding: DataSyncBinding },
+    {
+      path: AppRoutes.forgetPassword,
+      page: ForgetPasswordPage,
+      binding: ForgetPasswordBinding,
+      requiredArgs: ['loginType'],
+    },
+    { path: AppRoutes.confirmPassword, page: ConfirmPasswordPage, binding: ConfirmPasswordBinding },
+    { path: AppRoutes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
+    { path: AppRoutes.deleteUser, page: DeleteAccountPage, binding: DeleteAccountBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
