@@ -252,8 +252,8 @@ describe('editing a budget', () => {
     const c = await history()
     const page = month(c)
     expect(await c.editBudget('300', page.curDateRange.start, carModel(page), false)).toBe(true)
-    await page.refreshData()
-    expect(shown(page)).toEqual([100000, 'car:30000'])
+    // Every tab hears the change and reloads.
+    await vi.waitFor(() => expect(shown(page)).toEqual([100000, 'car:30000']))
     expect(await amountsAt(page, -1)).toEqual([100000, 'car:20000'])
     expect(await amountsAt(page, 1)).toEqual([100000, 'car:20000'])
   })

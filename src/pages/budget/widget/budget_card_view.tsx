@@ -7,6 +7,7 @@ import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { EmptyDataView } from '../../../widgets/display'
+import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { BudgetPopMenu } from './budget_pop_menu'
 
 /** A 4-high bar filled to `ratio` (below 0 empty, above 1 full). */
@@ -19,33 +20,6 @@ export function BudgetProgressBar({ ratio, color }: { ratio: number; color: stri
       style={{ height: dp(4), borderRadius: dp(2), background: C.w6, overflow: 'hidden' }}
     >
       <div style={{ width: `${fill * 100}%`, height: '100%', background: color }} />
-    </div>
-  )
-}
-
-/** A title over its value (the statistics pages' column has the same look). */
-function TitleOverValue({
-  title,
-  value,
-  valueColor = C.t1,
-  end = false,
-}: {
-  title: string
-  value: string
-  valueColor?: string
-  end?: boolean
-}) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: end ? 'flex-end' : 'flex-start',
-        gap: dp(4),
-      }}
-    >
-      <span style={{ ...AppStyle.text.label2.css, color: C.t2 }}>{title}</span>
-      <span style={{ ...AppStyle.text.numberTitle.semiBold.css, color: valueColor }}>{value}</span>
     </div>
   )
 }
@@ -84,16 +58,25 @@ export function BudgetCardView({
       style={{ ...card, display: 'flex', flexDirection: 'column', gap: dp(12) }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <TitleOverValue
+        <TitleValueColumn
+          alignment="start"
           title={tr(model.isOverspent ? 'over_use_head' : 'budget_left')}
           value={model.remainingText}
-          valueColor={model.remainingColor}
+          valueStyle={AppStyle.text.numberTitle.semiBold.setColor(model.remainingColor)}
         />
-        <TitleOverValue title={tr('total_budget')} value={model.budgetText} end />
+        <TitleValueColumn
+          alignment="end"
+          title={tr('total_budget')}
+          value={model.budgetText}
+          valueStyle={AppStyle.text.numberTitle.semiBold.setColor(C.t1)}
+        />
       </div>
       <BudgetProgressBar ratio={model.remainingRatio} color={model.progressColor} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span data-testid="budget-spent" style={{ ...AppStyle.text.label2.css, color: C.t2 }}>
+        <span
+          data-testid="budget-spent"
+          style={{ ...AppStyle.text.label2.css, color: C.t2, whiteSpace: 'pre' }}
+        >
           {`${model.spentText}  |  ${model.usedPercentText}`}
         </span>
         <BudgetPopMenu model={model} periodStart={periodStart} />
