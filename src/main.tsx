@@ -16,6 +16,8 @@ import { logger } from './common/logger'
 import { MyApp } from './my_app'
 import { installDocumentFiles } from './platform/documents/document_files'
 import { WebDocumentFiles } from './platform/documents/web_document_files'
+import { installFilePickerPlatform } from './platform/file_picker/file_picker'
+import { WebFilePickerPlatform } from './platform/file_picker/web_file_picker'
 import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
 import { installImagePlatform } from './platform/image/image_platform'
 import { WebImagePlatform } from './platform/image/web_image'
@@ -44,6 +46,7 @@ function installWebPlatforms(): void {
   installHomeWidgetBridge(new WebHomeWidgetBridge())
   installDocumentFiles(new WebDocumentFiles())
   installUrlLauncher(new WebUrlLauncher())
+  installFilePickerPlatform(new WebFilePickerPlatform())
 }
 
 /**
