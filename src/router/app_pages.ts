@@ -2,7 +2,9 @@ import { searchCurrencyRoute } from '../app/service/currency_service'
 import { AddBookBinding, AddBookPage } from '../pages/book/add_book_page'
 import { BookDetailBinding, BookDetailPage } from '../pages/book/book_detail_page'
 import { BookListBinding, BookListPage } from '../pages/book/book_list_page'
+import { BatchDeleteBinding, BatchDeletePage } from '../pages/batch_delete/batch_delete_page'
 import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
+import { CalendarBillBinding, CalendarBillPage } from '../pages/calendar/calendar_bill_page'
 import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
@@ -58,6 +60,8 @@ export const AppPages = {
   routes: [
     { path: '/record', page: RecordPage, binding: RecordBinding },
     { path: '/index', page: IndexPage, binding: HomeBinding },
+    { path: '/calendar-bill', page: CalendarBillPage, binding: CalendarBillBinding },
+    { path: '/batchDelete', page: BatchDeletePage, binding: BatchDeleteBinding },
     { path: '/requirePrivacy', page: RequirePrivacyPage, binding: RequirePrivacyBinding },
     { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
     {
