@@ -78,13 +78,15 @@ describe('the dashboard in the browser', () => {
     expect(await visible('balance-income').textContent()).toContain('200')
     expect(await visible('balance-text').textContent()).toContain('150')
     await visible('chart-line').waitFor()
-    await expect.poll(() => visible('asset-net').textContent()).toContain('500')
+    await expect
+      .poll(() => visible('asset-net').locator('[data-role="value"]').textContent())
+      .toContain('500')
     await visible('budget-empty').waitFor()
-    await expect.poll(() => visible('recent-bills').getByTestId('bill-row').count()).toBe(2)
+    await expect.poll(() => visible('recent-bills').getByTestId('bill-row-title').count()).toBe(2)
     expect(await visible('recent-title').textContent()).toBe('近七天')
 
     await visible('asset-eye').click()
-    expect(await visible('asset-net').textContent()).toBe('*****')
+    expect(await visible('asset-net').locator('[data-role="value"]').textContent()).toBe('*****')
 
     await visible('dashboard-menu').click()
     await page.getByTestId('pop-menu-item').filter({ visible: true }).first().click()
@@ -133,7 +135,7 @@ describe('the dashboard in the browser', () => {
     await expect
       .poll(shownCards)
       .toEqual(['dashboard-budget-card', 'dashboard-balance-card', 'dashboard-asset-card'])
-    expect(await visible('asset-net').textContent()).toBe('*****')
+    expect(await visible('asset-net').locator('[data-role="value"]').textContent()).toBe('*****')
 
     // "More" in the header switches to the bill-history tab.
     await visible('recent-more').click()
