@@ -16,7 +16,7 @@ export function dropIndex(middles: readonly number[], from: number, draggedMiddl
   middles.forEach((middle, i) => {
     if (i !== from && middle < draggedMiddle) above++
   })
-  return above >= from ? above + 1 : above
+  return above > from ? above + 1 : above
 }
 
 interface Drag {
