@@ -87,6 +87,9 @@ describe('the dashboard in the browser', () => {
     await visible('budget-empty').waitFor()
     await expect.poll(() => visible('recent-bills').getByTestId('bill-row-title').count()).toBe(2)
     expect(await visible('recent-title').textContent()).toBe('近七天')
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/dashboard.png'),
+    })
 
     await visible('asset-eye').click()
     expect(await visible('asset-net').locator('[data-role="value"]').textContent()).toBe('*****')
