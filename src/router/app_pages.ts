@@ -2,7 +2,10 @@ import { searchCurrencyRoute } from '../app/service/currency_service'
 import { AddBookBinding, AddBookPage } from '../pages/book/add_book_page'
 import { BookDetailBinding, BookDetailPage } from '../pages/book/book_detail_page'
 import { BookListBinding, BookListPage } from '../pages/book/book_list_page'
+import { BatchDeleteBinding, BatchDeletePage } from '../pages/batch_delete/batch_delete_page'
 import { BudgetHomeBinding, BudgetHomePage } from '../pages/budget/budget_home_page'
+import { CalendarBillBinding, CalendarBillPage } from '../pages/calendar/calendar_bill_page'
+import { HomeBinding } from '../pages/home/home_controller'
 import { IndexPage } from '../pages/index/index_page'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
 import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
@@ -18,14 +21,47 @@ import {
 import { RecordBinding } from '../pages/record/record_binding'
 import { RecordPage } from '../pages/record/record_page'
 import { RefundEditBinding, RefundEditPage } from '../pages/record/refund_edit/refund_edit_page'
+import { BillHistoryBinding, BillHistoryPage } from '../pages/bill_history/bill_history_page'
 import { filterPageRoute, FilterPageView } from '../pages/bill_history/filter_page'
+import { AddRecurringBinding, AddRecurringPage } from '../pages/recurring/add_recurring_page'
+import { RecurringHomeBinding, RecurringHomePage } from '../pages/recurring/recurring_home_page'
+import { ImportBinding, ImportPage } from '../pages/import/import_page'
+import { ImportResultBinding, ImportResultPage } from '../pages/import/import_result_page'
+import { ImportHistoryBinding, ImportHistoryPage } from '../pages/import/import_history_page'
+import { ExportBillBinding, ExportBillPage } from '../pages/export/export_bill_page'
+import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
+import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
+import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
+import { AssetHomePage } from '../pages/asset/home/asset_home_page'
+import {
+  CategoryTabViewBinding,
+  CategoryTabViewPage,
+} from '../pages/category/category_tab_view_page'
+import { EditCategoryBinding, EditCategoryPage } from '../pages/category/edit_category_page'
+import {
+  MigrateCategoryBinding,
+  MigrateCategoryPage,
+} from '../pages/category/migrate_category_page'
+import { SortItemBinding, SortItemPage } from '../pages/category/sort_item_page'
+import { DataSyncBinding } from '../pages/data_sync/data_sync_controller'
+import { DataSyncPage } from '../pages/data_sync/data_sync_page'
+import { LoginBinding } from '../pages/login/login_controller'
+import { LoginPage } from '../pages/login/login_page'
+import { RegisterBinding } from '../pages/register/register_controller'
+import { RegisterPage } from '../pages/register/register_page'
+import { StsCategoryDetailBinding } from '../pages/statistics/category_detail/sts_category_detail_controller'
+import { StsCategoryDetailPage } from '../pages/statistics/category_detail/sts_category_detail_page'
+import { StsFilterPage, stsFilterRoute } from '../pages/statistics/view/sts_filter_page'
 import type { AppRoute } from './app_route'
+import { AppRoutes } from './app_routes'
 
 /** Every page opened by name. Later pages join this table with their bindings. */
 export const AppPages = {
   routes: [
     { path: '/record', page: RecordPage, binding: RecordBinding },
-    { path: '/index', page: IndexPage },
+    { path: '/index', page: IndexPage, binding: HomeBinding },
+    { path: '/calendar-bill', page: CalendarBillPage, binding: CalendarBillBinding },
+    { path: '/batchDelete', page: BatchDeletePage, binding: BatchDeleteBinding },
     { path: '/requirePrivacy', page: RequirePrivacyPage, binding: RequirePrivacyBinding },
     { path: searchCurrencyRoute, page: SearchCurrencyPage, binding: SearchCurrencyBinding },
     {
@@ -35,7 +71,24 @@ export const AppPages = {
       requiredArgs: ['billData'],
     },
     { path: filterPageRoute, page: FilterPageView },
+    { path: '/billHistory', page: BillHistoryPage, binding: BillHistoryBinding },
     { path: '/budget/index', page: BudgetHomePage, binding: BudgetHomeBinding },
+    { path: '/add_recurring', page: AddRecurringPage, binding: AddRecurringBinding },
+    { path: '/recurring_home', page: RecurringHomePage, binding: RecurringHomeBinding },
+    { path: '/importBill', page: ImportPage, binding: ImportBinding },
+    {
+      path: '/importResult',
+      page: ImportResultPage,
+      binding: ImportResultBinding,
+      requiredArgs: ['importResult', 'importRecord'],
+    },
+    { path: '/importHistory', page: ImportHistoryPage, binding: ImportHistoryBinding },
+    { path: '/exportBill', page: ExportBillPage, binding: ExportBillBinding },
+    { path: AppRoutes.login, page: LoginPage, binding: LoginBinding },
+    { path: AppRoutes.register, page: RegisterPage, binding: RegisterBinding },
+    { path: AppRoutes.dataSync, page: DataSyncPage, binding: DataSyncBinding },
+    { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
+    { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
     {
       path: '/book/detail',
@@ -44,12 +97,36 @@ export const AppPages = {
       requiredArgs: ['id'],
     },
     { path: '/book/list', page: BookListPage, binding: BookListBinding },
+    {
+      path: AppRoutes.categoryManager,
+      page: CategoryTabViewPage,
+      binding: CategoryTabViewBinding,
+    },
+    { path: AppRoutes.editCategory, page: EditCategoryPage, binding: EditCategoryBinding },
+    {
+      path: AppRoutes.migrateCategory,
+      page: MigrateCategoryPage,
+      binding: MigrateCategoryBinding,
+      requiredArgs: ['cData'],
+    },
+    { path: AppRoutes.sortCategory, page: SortItemPage, binding: SortItemBinding },
     { path: '/currencyIndex', page: CurrencyIndexPage, binding: CurrencyIndexBinding },
     {
       path: '/bookCurrency',
       page: BookCurrencyPage,
       binding: BookCurrencyBinding,
       requiredArgs: ['data'],
+    },
+    {
+      path: AppRoutes.categoryStsDetail,
+      page: StsCategoryDetailPage,
+      binding: StsCategoryDetailBinding,
+      requiredArgs: ['cid', 'dateRange'],
+    },
+    {
+      path: stsFilterRoute,
+      page: StsFilterPage,
+      requiredArgs: ['books', 'accounts', 'filterResult'],
     },
   ] as readonly AppRoute[],
 }

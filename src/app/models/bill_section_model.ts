@@ -1,3 +1,8 @@
+import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
+import { Decimal } from '../../utils/decimal_extension'
+import { BillType } from '../data/local/const/bill_type'
+import { BookkeepingData } from '../database/model/bookkeeping'
+import { TransferData } from '../database/model/transfer'
 import type { BillRowModel } from './bill_row_model'
 import type { DateRange } from './date_range'
 
@@ -22,5 +27,31 @@ export class BillSectionModel {
     section.bills = [row]
     section.range = range
     return section
+  }
+
+  /**
+   * Recomputes the totals from the rows as one account sees them: a transfer out of it is
+   * spent, one into it is received; adjustments and refunds count for nothing.
+   */
+  updateAfterBillsChange(accountId: string, currency: string): void {
+    let income = new Decimal(0)
+    let expense = new Decimal(0)
+    for (const row of this.bills) {
+      const data = row.data
+      if (data instanceof BookkeepingData) {
+        if (data.type === BillType.income) income = income.plus(data.convertAmount(currency))
+        else if (data.type === BillType.expense)
+          expense = expense.plus(data.convertAmount(currency))
+      } else if (data instanceof TransferData) {
+        const value = data.convertAmount(currency)
+        // A transfer from the account to itself counts once, as spent.
+        if (data.fromAsset === accountId) expense = expense.plus(value)
+        else if (data.toAsset === accountId) income = income.plus(value)
+      }
+    }
+    const text = (sum: Decimal) =>
+      sum.gt(0) ? FmtAmountExtension.formatAmount(sum.toNumber(), { currency, scale: 2 }) : null
+    this.expenseText = text(expense)
+    this.incomeText = text(income)
   }
 }

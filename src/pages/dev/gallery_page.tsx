@@ -65,6 +65,7 @@ import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
 import { ProfileCellSection } from './gallery_profile'
+import { BillsSection } from './gallery_bills'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -750,6 +751,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <FeedbackSection />
         <PickersSection />
         <ProfileCellSection />
+        <BillsSection />
         <IconsSection />
       </div>
     </BaseScaffold>

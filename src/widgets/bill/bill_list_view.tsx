@@ -1,0 +1,166 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react'
+import { useEffect, useRef, useState, type MouseEvent } from 'react'
+import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'
+import { DeleteSheetUtil } from '../../common/sheet_util'
+import { tr } from '../../config/translations/localization_service'
+import { AppStyle } from '../../config/theme/app_style'
+import { cssVars } from '../../config/theme/css'
+import { C } from '../../config/theme/theme_colors'
+import { AppRoutes } from '../../router/app_routes'
+import { Nav } from '../../router/nav'
+import { showBillDetail } from '../../pages/bill_detail/bill_detail_page'
+import { AppDivider } from '../layout'
+import { BillRowWidget } from './bill_row_widget'
+import { billEditArgs, billSwipeActions, confirmDeleteBill } from './bill_view_logic'
+
+const openClass = 'item-sliding-active-options-end'
+
+function isOpen(el: HTMLIonItemSlidingElement | null): boolean {
+  return !!el && el.classList.contains(openClass)
+}
+
+/** Closes the open swipe panes of a list on a tap outside them and on any scroll. */
+function useCloseOnOutside(items: Map<string, HTMLIonItemSlidingElement>): void {
+  useEffect(() => {
+    const closeAll = (event: Event) => {
+      for (const el of items.values()) {
+        if (!isOpen(el)) continue
+        const target = event.target
+        if (target instanceof Node && el.querySelector('ion-item-options')?.contains(target))
+          continue
+        void el.close()
+      }
+    }
+    document.addEventListener('pointerdown', closeAll, true)
+    document.addEventListener('scroll', closeAll, true)
+    return () => {
+      document.removeEventListener('pointerdown', closeAll, true)
+      document.removeEventListener('scroll', closeAll, true)
+    }
+  }, [items])
+}
+
+function SwipeRow({
+  row,
+  dateType,
+  showActions,
+  textScaleFactor,
+  register,
+}: {
+  row: BillRowModel
+  dateType: BillRowDateType
+  showActions: boolean
+  textScaleFactor?: number
+  register: (uuid: string, el: HTMLIonItemSlidingElement | null) => void
+}) {
+  const ref = useRef<HTMLIonItemSlidingElement | null>(null)
+  // A drag ends with a click on the row; only a tap opens the details.
+  const dragged = useRef(false)
+  const actions = billSwipeActions(row.type)
+  const close = () => void ref.current?.close()
+  const tapped = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest('ion-item-options')) return
+    if (dragged.current) return
+    if (isOpen(ref.current)) close()
+    showBillDetail(row, showActions)
+  }
+  return (
+    <IonItemSliding
+      ref={(instance) => {
+        // The React wrapper forwards the element itself.
+        const el = instance as unknown as HTMLIonItemSlidingElement | null
+        ref.current = el
+        register(row.data.uuid, el)
+      }}
+      data-testid={`bill-swipe-${row.data.uuid}`}
+      onPointerDown={() => (dragged.current = false)}
+      onIonDrag={() => (dragged.current = true)}
+      onClick={tapped}
+    >
+      <IonItem
+        lines="none"
+        style={cssVars({
+          '--padding-start': '0',
+          '--inner-padding-end': '0',
+          '--min-height': '0',
+          '--background': C.surface,
+        })}
+      >
+        <BillRowWidget row={row} dateType={dateType} textScaleFactor={textScaleFactor} />
+      </IonItem>
+      <IonItemOptions side="end" style={{ width: '50%' }}>
+        {actions.includes('edit') ? (
+          <IonItemOption
+            data-testid="bill-swipe-edit"
+            style={{
+              ...cssVars({ '--background': C.secondary, '--color': 'rgba(255,255,255,0.898)' }),
+              flex: 1,
+              ...AppStyle.text.labelMd.css,
+            }}
+            onClick={() => {
+              close()
+              void Nav.push(AppRoutes.record, billEditArgs(row.data))
+            }}
+          >
+            {tr('edit')}
+          </IonItemOption>
+        ) : null}
+        <IonItemOption
+          data-testid="bill-swipe-delete"
+          style={{
+            ...cssVars({ '--background': C.warnning, '--color': '#FFFFFF' }),
+            flex: 1,
+            ...AppStyle.text.labelMd.css,
+          }}
+          onClick={() => {
+            close()
+            void confirmDeleteBill(row.data, (message, title) =>
+              DeleteSheetUtil.show(message, title),
+            )
+          }}
+        >
+          {tr('delete')}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  )
+}
+
+/**
+ * The rows of a section, divided; a swipe toward the start offers edit and delete, a tap
+ * opens the bill's details. The list changes only when its owner reloads.
+ */
+export function BillListView({
+  rows,
+  dateType = BillRowDateType.none,
+  showActions = true,
+  textScaleFactor,
+}: {
+  rows: readonly BillRowModel[]
+  dateType?: BillRowDateType
+  showActions?: boolean
+  textScaleFactor?: number
+}) {
+  const [items] = useState(() => new Map<string, HTMLIonItemSlidingElement>())
+  useCloseOnOutside(items)
+  const register = (uuid: string, el: HTMLIonItemSlidingElement | null) => {
+    if (el) items.set(uuid, el)
+    else items.delete(uuid)
+  }
+  return (
+    <div data-testid="bill-list">
+      {rows.map((row, i) => (
+        <div key={row.data.uuid}>
+          {i > 0 ? <AppDivider ctx /> : null}
+          <SwipeRow
+            row={row}
+            dateType={dateType}
+            showActions={showActions}
+            textScaleFactor={textScaleFactor}
+            register={register}
+          />
+        </div>
+      ))}
+    </div>
+  )
+}
