@@ -29,6 +29,24 @@ import {
   MigrateCategoryPage,
 } from '../pages/category/migrate_category_page'
 import { SortItemBinding, SortItemPage } from '../pages/category/sort_item_page'
+import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
+import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
+import {
+  AccountingSettingBinding,
+  AccountingSettingPage,
+} from '../pages/setting/accounting_setting_page'
+import { ApperanceBinding, ApperancePage } from '../pages/setting/appearance_page'
+import {
+  CustomBottomTabBinding,
+  CustomBottomTabPage,
+} from '../pages/setting/custom_bottom_tab_page'
+import { FontStyleBinding, FontStylePage } from '../pages/setting/font_style_page'
+import {
+  PasscodeLockSettingBinding,
+  PasscodeLockSettingPage,
+} from '../pages/setting/passcode_lock_setting_page'
+import { RecordSettingBinding, RecordSettingPage } from '../pages/setting/record_setting_page'
+import { SettingBinding, SettingPage } from '../pages/setting/setting_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -70,5 +88,26 @@ export const AppPages = {
       requiredArgs: ['cData'],
     },
     { path: AppRoutes.sortCategory, page: SortItemPage, binding: SortItemBinding },
+    { path: AppRoutes.setting, page: SettingPage, binding: SettingBinding },
+    { path: AppRoutes.recordSetting, page: RecordSettingPage, binding: RecordSettingBinding },
+    {
+      path: AppRoutes.accountingSetting,
+      page: AccountingSettingPage,
+      binding: AccountingSettingBinding,
+    },
+    { path: AppRoutes.appearance, page: ApperancePage, binding: ApperanceBinding },
+    { path: AppRoutes.fontStyle, page: FontStylePage, binding: FontStyleBinding },
+    {
+      path: AppRoutes.customBottomTab,
+      page: CustomBottomTabPage,
+      binding: CustomBottomTabBinding,
+    },
+    {
+      path: AppRoutes.passcodeSetting,
+      page: PasscodeLockSettingPage,
+      binding: PasscodeLockSettingBinding,
+    },
+    { path: AppRoutes.userInfo, page: UserInfoPage, binding: UserInfoBinding },
+    { path: AppRoutes.about, page: AboutUsPage, binding: AboutUsBinding },
   ] as readonly AppRoute[],
 }
