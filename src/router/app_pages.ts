@@ -61,6 +61,21 @@ import {
 import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
 import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
 import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
+import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
+import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
+  AccountingSettingBinding,
+  AccountingSettingPage,
+} from '../pages/setting/accounting_setting_page'
+import { ApperanceBinding, ApperancePage } from '../pages/setting/appearance_page'
+  CustomBottomTabBinding,
+  CustomBottomTabPage,
+} from '../pages/setting/custom_bottom_tab_page'
+import { FontStyleBinding, FontStylePage } from '../pages/setting/font_style_page'
+  PasscodeLockSettingBinding,
+  PasscodeLockSettingPage,
+} from '../pages/setting/passcode_lock_setting_page'
+import { RecordSettingBinding, RecordSettingPage } from '../pages/setting/record_setting_page'
+import { SettingBinding, SettingPage } from '../pages/setting/setting_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -146,5 +161,26 @@ export const AppPages = {
       page: StsFilterPage,
       requiredArgs: ['books', 'accounts', 'filterResult'],
     },
+    { path: AppRoutes.setting, page: SettingPage, binding: SettingBinding },
+    { path: AppRoutes.recordSetting, page: RecordSettingPage, binding: RecordSettingBinding },
+    {
+      path: AppRoutes.accountingSetting,
+      page: AccountingSettingPage,
+      binding: AccountingSettingBinding,
+    },
+    { path: AppRoutes.appearance, page: ApperancePage, binding: ApperanceBinding },
+    { path: AppRoutes.fontStyle, page: FontStylePage, binding: FontStyleBinding },
+    {
+      path: AppRoutes.customBottomTab,
+      page: CustomBottomTabPage,
+      binding: CustomBottomTabBinding,
+    },
+    {
+      path: AppRoutes.passcodeSetting,
+      page: PasscodeLockSettingPage,
+      binding: PasscodeLockSettingBinding,
+    },
+    { path: AppRoutes.userInfo, page: UserInfoPage, binding: UserInfoBinding },
+    { path: AppRoutes.about, page: AboutUsPage, binding: AboutUsBinding },
   ] as readonly AppRoute[],
 }
