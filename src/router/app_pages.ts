@@ -26,6 +26,21 @@ import {
 import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
 import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
 import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
+import {
+  ConfirmEmailBinding,
+  HostedAuthRoutes,
+  InputOtpBinding,
+  ResetPasswordBinding,
+  SetPasswordBinding,
+  SignupBinding,
+} from '../pages/auth/auth_controllers'
+import {
+  ConfirmEmailPage,
+  InputOtpPage,
+  ResetPasswordPage,
+  SetPasswordPage,
+  SignupPage,
+} from '../pages/auth/auth_pages'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -54,6 +69,15 @@ export const AppPages = {
     { path: AppRoutes.confirmPassword, page: ConfirmPasswordPage, binding: ConfirmPasswordBinding },
     { path: AppRoutes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
     { path: AppRoutes.deleteUser, page: DeleteAccountPage, binding: DeleteAccountBinding },
+    { path: HostedAuthRoutes.signUp, page: SignupPage, binding: SignupBinding },
+    {
+      path: HostedAuthRoutes.resetPassword,
+      page: ResetPasswordPage,
+      binding: ResetPasswordBinding,
+    },
+    { path: HostedAuthRoutes.inputOtp, page: InputOtpPage, binding: InputOtpBinding },
+    { path: HostedAuthRoutes.setPassword, page: SetPasswordPage, binding: SetPasswordBinding },
+    { path: HostedAuthRoutes.confirmEmail, page: ConfirmEmailPage, binding: ConfirmEmailBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
   ] as readonly AppRoute[],
 }
