@@ -16,6 +16,8 @@ import { logger } from './common/logger'
 import { MyApp } from './my_app'
 import { installDocumentFiles } from './platform/documents/document_files'
 import { WebDocumentFiles } from './platform/documents/web_document_files'
+import { installFilePickerPlatform } from './platform/file_picker/file_picker'
+import { WebFilePickerPlatform } from './platform/file_picker/web_file_picker'
 import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
 import { installHostedAuth } from './platform/hosted_auth/hosted_auth'
 import { WebHostedAuth } from './platform/hosted_auth/web_hosted_auth'
@@ -47,6 +49,7 @@ function installWebPlatforms(): void {
   installHomeWidgetBridge(new WebHomeWidgetBridge())
   installDocumentFiles(new WebDocumentFiles())
   installUrlLauncher(new WebUrlLauncher())
+  installFilePickerPlatform(new WebFilePickerPlatform())
   const settings = buildSettings()
   installHostedAuth(new WebHostedAuth(settings.VITE_HOSTED_AUTH_URL, settings.VITE_HOSTED_AUTH_KEY))
 }

@@ -33,6 +33,7 @@ import {
   caretDown,
   cartOutline,
   cashOutline,
+  documentTextOutline,
   checkmark,
   checkmarkCircle,
   chevronBack,
@@ -145,6 +146,7 @@ const byName: Readonly<Record<string, string>> = {
   cloud_sync_rounded: cloudUploadOutline,
   replay_rounded: refreshOutline,
   delete_rounded: trashOutline,
+  list_alt_rounded: documentTextOutline,
   // Category icons
   'busnicess-categories': briefcaseOutline,
   refund: arrowUndoOutline,

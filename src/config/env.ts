@@ -33,6 +33,14 @@ const schema = z.object({
   VITE_PARSE_URL: z.string().default(''),
   /** The static-file host (emoji catalogue, import template, source icons). */
   VITE_STATIC_HOST: z.string().default(''),
+  /** The maker's contacts of the feedback sheet and the about page. */
+  VITE_CONTACT_EMAIL: z.string().default('support@corvella.app'),
+  VITE_XHS_ACCOUNT: z.string().default('Corvella记账'),
+  VITE_XHS_APP_URL: z.string().default('xhsdiscover://user/corvella'),
+  VITE_XHS_WEB_URL: z.string().default('https://www.xiaohongshu.com/user/profile/corvella'),
+  VITE_ICP_NUMBER: z.string().default(''),
+  VITE_ICP_LOOKUP_URL: z.string().default('https://beian.miit.gov.cn/'),
+  VITE_COPYRIGHT_OWNER: z.string().default('Corvella'),
   /** The hosted sign-in service of the e-mail code pages: its address and public key. */
   VITE_HOSTED_AUTH_URL: z.string().default(''),
   VITE_HOSTED_AUTH_KEY: z.string().default(''),

@@ -134,17 +134,15 @@ describe('the app shell in the browser', () => {
     ).toBeCloseTo(56, 0)
 
     // The first tab's page stays the same element while another tab shows.
-    await visible(page, 'tab-placeholder-homeClassic').evaluate((e) => {
+    await visible(page, 'home-page').evaluate((e) => {
       ;(e as HTMLElement & { mark?: number }).mark = 7
     })
     await visible(page, 'tab-slot-sts').click()
-    await visible(page, 'tab-placeholder-sts').waitFor()
-    expect(await page.getByTestId('tab-placeholder-homeClassic').isVisible()).toBe(false)
+    await visible(page, 'sts-page').waitFor()
+    expect(await page.getByTestId('home-page').isVisible()).toBe(false)
     await visible(page, 'tab-slot-homeClassic').click()
     expect(
-      await visible(page, 'tab-placeholder-homeClassic').evaluate(
-        (e) => (e as HTMLElement & { mark?: number }).mark,
-      ),
+      await visible(page, 'home-page').evaluate((e) => (e as HTMLElement & { mark?: number }).mark),
     ).toBe(7)
 
     await visible(page, 'tab-slot-add').click()

@@ -43,6 +43,8 @@ export function peerForThisFile(options: { storage?: boolean } = {}): PeerHandle
       VITE_COS_PRIVATE_BUCKET: privateBucket,
       VITE_COS_DOMAIN: `${peer!.url}/cos/{Bucket}`,
       VITE_CREDENTIALS_URL: `${peer!.url}/sts`,
+      VITE_PARSE_URL: `${peer!.url}/release/parseCsv`,
+      VITE_STATIC_HOST: peer!.url,
     })
   })
   afterEach(() => {

@@ -13,6 +13,7 @@ import { RefundData } from '../database/model/refund'
 import { TransferData } from '../database/model/transfer'
 import { CacheService } from '../service/cache_service'
 import { DatabaseService } from '../service/database_service'
+import type { ImportResultModel } from './import_result_model'
 import type { TagModel } from './tag_model'
 
 /** Which of a row's date and time a row view shows. */
@@ -61,6 +62,15 @@ export class DatabaseRowSource {
 
   category(uuid: string): BkpCategoryData | null {
     return this.categories.get(uuid) ?? null
+  }
+
+  /** Categories and accounts not stored yet (an import under review) that rows refer to. */
+  remember(items: {
+    categories?: readonly BkpCategoryData[]
+    accounts?: readonly BaseAssetData[]
+  }): void {
+    for (const c of items.categories ?? []) this.categories.set(c.uuid, c)
+    for (const a of items.accounts ?? []) this.accounts.set(a.uuid, a)
   }
   book(uuid: string): BookData | null {
     return this.books.get(uuid) ?? null
@@ -231,6 +241,12 @@ export class BillRowModel implements BillRowFields {
     Object.freeze(this)
   }
 
+  /** The same row with another text where lists show the date. */
+  withDateStr(dateStr: string): BillRowModel {
+    const { data, timeStr, type, imageUrls } = this
+    return new BillRowModel({ data, dateStr, timeStr, type, imageUrls }, this)
+  }
+
   get hasImage(): boolean {
     return this.imageUrls !== null && this.imageUrls.length > 0
   }
@@ -244,6 +260,59 @@ export class BillRowModel implements BillRowFields {
     row: BaseBkpRowData,
     source: DatabaseRowSource = new DatabaseRowSource(DatabaseService.to.database),
   ): Promise<BillRowModel> {
+    await source.load([row])
+    return BillRowModel.build(row, source)
+  }
+
+  /**
+   * The bill (expense or income) or transfer row of a parsed import row, with its display
+   * row. The category is the resolved one (the subcategory when there is one); the
+   * accounts are those named by "account1" and "account2".
+   */
+  static async fromImportModel(
+    model: ImportResultModel,
+    links: {
+      category: BkpCategoryData | null
+      account1: BaseAssetData | null
+      account2: BaseAssetData | null
+    },
+    source: DatabaseRowSource,
+  ): Promise<BillRowModel> {
+    const common = {
+      uuid: crypto.randomUUID(),
+      createdAt: new Date(),
+      dataStatus: 0,
+      // Seconds to whole milliseconds; the fraction of a millisecond is dropped.
+      time: new Date(Math.trunc(model.ts * 1000)),
+      amount: FmtAmountExtension.toInt(String(model.amount), 2),
+      scale: 2,
+      currency: model.currency,
+      remark: model.remark,
+      bookId: model.bookId ?? '',
+      importId: model.importId,
+    }
+    let row: BaseBkpRowData
+    if (model.type === BillType.expense || model.type === BillType.income) {
+      row = new BookkeepingData({
+        ...common,
+        total: common.amount,
+        type: model.type,
+        cid: links.category?.uuid ?? model.cid ?? '',
+        asset: links.account1?.uuid ?? null,
+      })
+    } else {
+      row = new TransferData({
+        ...common,
+        total: common.amount,
+        type: model.type,
+        fromAsset: links.account1?.uuid ?? '',
+        toAsset: links.account2?.uuid ?? '',
+      })
+    }
+    source.remember({
+      categories: links.category ? [links.category] : [],
+      accounts: [links.account1, links.account2].filter((a): a is BaseAssetData => a !== null),
+    })
     await source.load([row])
     return BillRowModel.build(row, source)
   }

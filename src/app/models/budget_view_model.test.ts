@@ -6,6 +6,7 @@ import { makeBill } from '../../../tests/support/records'
 import type { AppDatabase } from '../database/database'
 import { BudgetData, type BudgetFields } from '../database/model/budget'
 import { BudgetDateRange } from './budget_date_range'
+import { C } from '../../config/theme/theme_colors'
 import { BudgetViewModel, remainingPercentText } from './budget_view_model'
 import { DateRange, DateRangeType, FilterDateRangeType } from './date_range'
 
@@ -103,5 +104,31 @@ describe('budget figures', () => {
     [1, '100%'],
   ])('writes the remaining ratio %d as %s', (ratio, text) => {
     expect(remainingPercentText(ratio)).toBe(text)
+  })
+
+  it.each([
+    // 1 − 0.9 lies just below 0.1 in double arithmetic.
+    [90000, [C.warnning, C.warnning, C.warnning]],
+    [80000, [C.warnningO, C.warnningO, C.warnningO]],
+    // 1 − 0.7 lies just above 0.3.
+    [70000, [C.primary, C.t2, C.t1]],
+    [150000, [C.warnning, C.warnning, C.warnning]],
+  ])('colours a spend of %d of 1,000', async (spent, colors) => {
+    await budget({})
+    await spend(spent)
+    const model = (await modelFor())!
+    expect([model.progressColor, model.captionColor, model.remainingColor]).toEqual(colors)
+  })
+
+  it('keeps the default colours for a budget of zero', async () => {
+    await budget({ amount: 0 })
+    await spend(5000)
+    const model = (await modelFor())!
+    expect([model.remainingRatio, model.usedPercentText, model.remainingPercentText]).toEqual([
+      1,
+      '0.00 %',
+      '100%',
+    ])
+    expect([model.progressColor, model.isOverspent]).toEqual([C.primary, true])
   })
 })

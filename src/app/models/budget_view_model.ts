@@ -1,3 +1,4 @@
+import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { Decimal, DecimalExtension } from '../../utils/decimal_extension'
@@ -48,6 +49,19 @@ function windowOf(
   return { start: new Date(1970, 0, 1), end: new Date(2999, 11, 31), daysLeft: 0 }
 }
 
+/** Bars, captions and the remaining amount turn orange below 30 % left and red below 10 %. */
+export function budgetColors(ratio: number): {
+  progressColor: string
+  captionColor: string
+  remainingColor: string
+} {
+  if (ratio < 0.1)
+    return { progressColor: C.warnning, captionColor: C.warnning, remainingColor: C.warnning }
+  if (ratio < 0.3)
+    return { progressColor: C.warnningO, captionColor: C.warnningO, remainingColor: C.warnningO }
+  return { progressColor: C.primary, captionColor: C.t2, remainingColor: C.t1 }
+}
+
 /** What a budget card shows for a book, a period and an optional category. */
 export class BudgetViewModel {
   constructor(
@@ -61,6 +75,10 @@ export class BudgetViewModel {
     readonly usedPercentText: string,
     /** Per remaining day; "-" when overspent; none when no day is left. */
     readonly dailyAllowanceText: string | null,
+    /** Colours (CSS values of the theme) of bars and rings, of captions, of the remaining amount. */
+    readonly progressColor: string,
+    readonly captionColor: string,
+    readonly remainingColor: string,
     readonly isOverspent: boolean,
     readonly budget: BudgetData,
     readonly category: BkpCategoryData | null,
@@ -116,6 +134,7 @@ export class BudgetViewModel {
         : FmtAmountExtension.formatDouble(remaining.dividedBy(window.daysLeft).toNumber(), {
             currency,
           })
+    const colors = budgetColors(ratio)
     return new BudgetViewModel(
       money(remaining.abs()),
       money(amount),
@@ -124,6 +143,9 @@ export class BudgetViewModel {
       tr('spent_exp', [money(spent)]),
       `${fixed(used * 100, 2)} %`,
       daily,
+      colors.progressColor,
+      colors.captionColor,
+      colors.remainingColor,
       isOverspent,
       budget,
       category,

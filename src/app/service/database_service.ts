@@ -13,7 +13,7 @@ import { inTransaction, type DatabaseExecutor } from '../database/executor'
 import { migrateTotalColumn } from '../database/migration'
 import { AssetAdjustData } from '../database/model/asset_adjust'
 import type { BaseBkpRowData } from '../database/model/base/base_bkp_data'
-import { BkpCategoryData } from '../database/model/bkp_category'
+import { BkpCategoryData, BkpCategoryDataExt } from '../database/model/bkp_category'
 import { BookData, defaultBookUuid } from '../database/model/book'
 import { BookkeepingData } from '../database/model/bookkeeping'
 import { RefundData } from '../database/model/refund'
@@ -585,7 +585,9 @@ export class DatabaseService {
               uuid: newIds.get(c.uuid)!,
               bookId: book.uuid,
               pid: c.pid ? (newIds.get(c.pid) ?? null) : null,
-              title: c.title,
+              // A seeded category is named by its uuid; the copy's new uuid would lose that.
+              title:
+                c.title && c.title !== c.uuid ? c.title : BkpCategoryDataExt.defaultLocaleName(c),
               type: c.type,
               index: c.index,
               emoji: c.emoji,

@@ -22,7 +22,11 @@ import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { Nav } from '../../router/nav'
 import { ShellSection } from './gallery_shell'
+import { LoginGuideView } from '../home/widget/login_guide_view'
+import { PercentCircularProgressIndicator } from '../home/widget/percent_circular_progress_indicator'
+import { FilterSection } from '../bill_history/widget/filter_section'
 import { AppIcon } from '../../widgets/app_icon'
+import { FormCell, FormCellType } from '../../widgets/form_cell'
 import {
   CircleCheck,
   GradientBackground,
@@ -60,6 +64,7 @@ import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_f
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
+import { ProfileCellSection } from './gallery_profile'
 import { BillsSection } from './gallery_bills'
 
 const lastResult = observable.box<string>('—')
@@ -368,6 +373,8 @@ function InputsSection() {
   const [b, setB] = useState('secret')
   const [c, setC] = useState('')
   const [d, setD] = useState('')
+  const [e, setE] = useState<string | undefined>(undefined)
+  const [f, setF] = useState(true)
   return (
     <Section title="Inputs">
       <CustomTextfield
@@ -398,7 +405,55 @@ function InputsSection() {
       />
       <div style={{ height: dp(8) }} />
       <TavoInputView value={d} onChanged={setD} hintText="TavoInputView" />
+      <div style={{ height: dp(8) }} />
+      <FilterSectionDemo />
+      <FormCell
+        cellType={FormCellType.textField}
+        label="FormCell text"
+        placeholder="Placeholder"
+        keyboardType="decimal"
+        onChanged={show}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.selector}
+        label="FormCell selector"
+        placeholder="Please select"
+        value={e}
+        onTap={() => setE((v) => (v ? undefined : 'Chosen value'))}
+      />
+      <AppDivider />
+      <FormCell
+        cellType={FormCellType.toggle}
+        label="FormCell toggle"
+        toggleValue={f}
+        onToggle={setF}
+      />
     </Section>
+  )
+}
+
+/** The owner keeps the selection: the first chip clears it, the others toggle their id. */
+function FilterSectionDemo() {
+  const [selected, setSelected] = useState<ReadonlyMap<number, boolean>>(new Map())
+  return (
+    <FilterSection
+      title="FilterSection"
+      items={[
+        { name: 'Unlimited', id: -1 },
+        { name: 'Expense', id: 0 },
+        { name: 'Income', id: 1 },
+        { name: 'Transfer', id: 2 },
+      ]}
+      selected={selected}
+      onSelected={(item, on) => {
+        const next = new Map(selected)
+        if (item.id === -1) next.clear()
+        else if (on) next.set(item.id, true)
+        else next.delete(item.id)
+        if (item.id !== -1 || on) setSelected(next)
+      }}
+    />
   )
 }
 
@@ -518,6 +573,12 @@ const DisplaySection = observer(function DisplaySection() {
         icon="assets/svg/settings.svg"
         title={<span style={AppStyle.text.labelMd.css}>IconTitleView</span>}
       />
+      <Row>
+        <PercentCircularProgressIndicator value={0.55} size={60} text="55%" color={C.primary} />
+        <PercentCircularProgressIndicator value={0.05} size={60} text="5%" color={C.warnning} />
+        <PercentCircularProgressIndicator value={0} size={60} text="-" />
+      </Row>
+      <LoginGuideView />
     </Section>
   )
 })
@@ -689,6 +750,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <DisplaySection />
         <FeedbackSection />
         <PickersSection />
+        <ProfileCellSection />
         <BillsSection />
         <IconsSection />
       </div>

@@ -1,0 +1,136 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { BaseController } from '../../../common/base_controller'
+import { bus } from '../../../common/event_bus'
+import { MySharedPref } from '../../../app/data/local/my_shared_pref'
+import { CreditAssetData, NormalAssetData } from '../../../app/database/model/asset'
+import { AssetChangeEvent, UserLoggedOutEvent } from '../../../app/models/events'
+import { DatabaseService } from '../../../app/service/database_service'
+import { bindController } from '../../../router/binding'
+import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
+import { buildAssetSections, type AssetSectionModel } from '../model/asset_section_model'
+
+export const maskText = '*****'
+
+/** The account tab: net assets, total assets and debt, and the accounts in their groups. */
+export class AssetHomeController extends BaseController {
+  netAssetText: string
+  debtText: string
+  totalAssetText: string
+  readonly maskText = maskText
+  isVisible: boolean
+  sections: AssetSectionModel[] = []
+  /** Open state by group position; a missing key means open. */
+  readonly sectionExpanded = observable.map<number, boolean>()
+  /** Resolves when the first load after start finished (tests and the page's first frame). */
+  loaded: Promise<void> = Promise.resolve()
+
+  constructor() {
+    super()
+    const zero = FmtAmountExtension.formatDecimal(0)
+    this.netAssetText = zero
+    this.debtText = zero
+    this.totalAssetText = zero
+    this.isVisible = MySharedPref.getAssetVisiable()
+    makeObservable(this, {
+      netAssetText: observable,
+      debtText: observable,
+      totalAssetText: observable,
+      isVisible: observable,
+      sections: observableRef,
+    })
+  }
+
+  protected override onInit(): void {
+    this.own(
+      bus.on(AssetChangeEvent, async () => {
+        await this.refreshHeaederValue()
+        await this.refreshAssetList()
+      }),
+    )
+    this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterLogout()))
+    this.loaded = (async () => {
+      await this.refreshHeaederValue()
+      await this.refreshAssetList()
+    })()
+  }
+
+  private clearAfterLogout(): void {
+    const zero = FmtAmountExtension.formatDecimal(0, { currency: MySharedPref.getAssetCurrency() })
+    runInAction(() => {
+      this.netAssetText = zero
+      this.debtText = zero
+      this.totalAssetText = zero
+      this.sections = []
+    })
+  }
+
+  async refreshHeaederValue(): Promise<void> {
+    const db = DatabaseService.to.database
+    const total = await db.assetDao.getTotalAmount()
+    const debt = await db.creditAssetDao.getDebtSum()
+    const currency = MySharedPref.getAssetCurrency()
+    const format = (value: typeof total) => FmtAmountExtension.formatDecimal(value, { currency })
+    runInAction(() => {
+      this.totalAssetText = format(total)
+      this.debtText = format(debt)
+      this.netAssetText = format(total.minus(debt))
+    })
+  }
+
+  async refreshAssetList(): Promise<void> {
+    const sections = await buildAssetSections(
+      DatabaseService.to.database,
+      MySharedPref.getAssetCurrency(),
+      'visible',
+    )
+    runInAction(() => (this.sections = sections))
+  }
+
+  /** Redraws every group (new section objects over the same rows). */
+  private notifySections(): void {
+    runInAction(() => (this.sections = this.sections.map((s) => s.copy())))
+  }
+
+  toggleVisible(): void {
+    runInAction(() => (this.isVisible = !this.isVisible))
+    MySharedPref.setAssetVisiable(this.isVisible)
+    this.notifySections()
+  }
+
+  isSectionExpanded(position: number): boolean {
+    return this.sectionExpanded.get(position) ?? true
+  }
+
+  toggleSectionExpanded(position: number): void {
+    const open = this.isSectionExpanded(position)
+    runInAction(() => this.sectionExpanded.set(position, !open))
+  }
+
+  /**
+   * Moves a card inside its group and stores `index` 0, 1, 2… on every account of the group
+   * in the new order. The writes are started one after another and not awaited.
+   */
+  sortAsset(oldIndex: number, newIndex: number, position: number): Promise<void> {
+    const section = this.sections[position]
+    if (!section) return Promise.resolve()
+    const rows = [...section.rows]
+    if (oldIndex < 0 || oldIndex >= rows.length) return Promise.resolve()
+    const [moved] = rows.splice(oldIndex, 1)
+    rows.splice(Math.max(0, Math.min(newIndex, rows.length)), 0, moved!)
+    section.rows = rows
+    this.notifySections()
+    const db = DatabaseService.to.database
+    const writes = rows.map((row, i) => {
+      const account = row.data
+      if (account instanceof CreditAssetData)
+        return db.creditAssetDao.localUpdateOne(account.copyWith({ index: i }), account.uuid)
+      if (account instanceof NormalAssetData)
+        return db.assetDao.localUpdateOne(account.copyWith({ index: i }), account.uuid)
+      return Promise.resolve(false)
+    })
+    return Promise.all(writes).then(() => undefined)
+  }
+}
+
+/** Registers the tab's controller to be made on first use (the route and the main tab page). */
+export const AssetHomeBinding = bindController(AssetHomeController, () => new AssetHomeController())

@@ -1,0 +1,466 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { SyncAPI } from '../../app/api/sync_api'
+import { MySharedPref } from '../../app/data/local/my_shared_pref'
+import type { BillSectionModel } from '../../app/models/bill_section_model'
+import { DateRange, DateRangeType } from '../../app/models/date_range'
+import { BillChangeEvent } from '../../app/models/events'
+import type { SyncResponse } from '../../app/models/sl/sync_response'
+import { DataDepository } from '../../app/repository/data_depository'
+import { DatabaseService } from '../../app/service/database_service'
+import { SyncService } from '../../app/service/sync_service/sync_service'
+import { UserService } from '../../app/service/user_service/user_service'
+import { BaseController } from '../../common/base_controller'
+import { bus } from '../../common/event_bus'
+import { logger } from '../../common/logger'
+import { tr } from '../../config/translations/localization_service'
+import { Nav } from '../../router/nav'
+import type { RouteArgs } from '../../router/route_args'
+import { FilterModel, SortType } from './filter_model'
+import { RefreshController } from './refresh_controller'
+
+/** The keyword search: contains or equals. */
+export enum SearchMode {
+  fuzzy = 0,
+  exact = 1,
+}
+
+export function searchModeText(mode: SearchMode): string {
+  return `SearchMode.${SearchMode[mode]}`
+}
+
+/** "fuzzy"/"exact" by name or 0/1 by index; anything else is none. */
+export function parseSearchMode(value: unknown): SearchMode | undefined {
+  if (value === 'fuzzy' || value === 0) return SearchMode.fuzzy
+  if (value === 'exact' || value === 1) return SearchMode.exact
+  return undefined
+}
+
+/** Months loaded per page of a long range. */
+const monthsPerPage = 2
+
+/** Whole calendar months between the range's start and end. */
+export function monthDistance(range: DateRange): number {
+  const { start, end } = range
+  return (end.getFullYear() - start.getFullYear()) * 12 + end.getMonth() - start.getMonth()
+}
+
+/** All time and ranges 4 or more calendar months apart load month by month. */
+export function needsPagination(range: DateRange | undefined): boolean {
+  return range === undefined || monthDistance(range) >= 4
+}
+
+/** The server step of a refresh; replaced in tests. */
+export interface BillHistoryRemote {
+  fetchBillsByTime(start: number, end: number): Promise<SyncResponse | undefined>
+  handleFetchData(answer: SyncResponse): Promise<void>
+}
+
+export const defaultRemote: BillHistoryRemote = {
+  async fetchBillsByTime(start, end) {
+    let answer: SyncResponse | undefined
+    let message: string | undefined
+    await SyncAPI.fetchBillsByTime(start, end, (a, m) => {
+      answer = a
+      message = m
+    })
+    if (!answer && message) logger.info('拉取远端数据失败: ', message)
+    return answer
+  },
+  handleFetchData: (answer) => SyncService.to.handleFetchData(answer, false, false),
+}
+
+export interface BillHistoryOptions {
+  /** Shown as a tab of the main page: never a back arrow. */
+  asTab?: boolean
+  remote?: BillHistoryRemote
+}
+
+/**
+ * The bill history: the bills of one range (or all time), narrowed by the filter in force or
+ * by a keyword, as day sections; long ranges load two months at a time. Every reload takes
+ * a new generation, and a load writes only while its generation is the newest, so two
+ * overlapping loads never mix their sections.
+ */
+export class BillHistoryController extends BaseController {
+  sections: BillSectionModel[] = []
+  filterModel = new FilterModel()
+  dateRange: DateRange | undefined = undefined
+  currentScenario: string | undefined = undefined
+  isLoading = false
+  hasMore = true
+  billMonths: DateRange[] = []
+  loadedMonthCount = 0
+  searchMode = SearchMode.fuzzy
+  keyword: string | undefined = undefined
+  timeTitle = ''
+  hasFilter = false
+  canGoBack = false
+
+  initialKeyword: string | undefined
+  initialSearchMode: SearchMode | undefined
+  autoOpenSearch = false
+  refreshController!: RefreshController
+
+  private generation = 0
+  private readonly remote: BillHistoryRemote
+
+  constructor(
+    private readonly args: RouteArgs = {},
+    private readonly options: BillHistoryOptions = {},
+  ) {
+    super()
+    this.remote = options.remote ?? defaultRemote
+    makeObservable<this, 'applyFilter'>(this, {
+      sections: observableRef,
+      filterModel: observableRef,
+      dateRange: observableRef,
+      currentScenario: observable,
+      isLoading: observable,
+      hasMore: observable,
+      searchMode: observable,
+      keyword: observable,
+      timeTitle: observable,
+      hasFilter: observable,
+      canGoBack: observable,
+      updateDateRange: action,
+      clearSearch: action,
+      applyFilter: action,
+    })
+  }
+
+  protected override onInit(): void {
+    const args = this.args
+    if (args.autoOpenSearch === true) this.autoOpenSearch = true
+    if (typeof args.keyword === 'string') this.initialKeyword = args.keyword.trim()
+    this.initialSearchMode = parseSearchMode(args.searchMode)
+    this.refreshController = new RefreshController()
+    this.own(
+      bus.on(BillChangeEvent, () => {
+        if (this.hasKeyword) void this.resetAndSearch(this.keyword!)
+        else void this.resetAndLoadMore()
+      }),
+    )
+  }
+
+  protected override async onReady(): Promise<void> {
+    this.set({ isLoading: true })
+    try {
+      // No text field keeps the focus (and the keyboard) when the page shows.
+      if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+        document.activeElement.blur()
+      this.set({ canGoBack: this.options.asTab ? false : Nav.canPop })
+      this.loadLastState()
+      this.set({ hasFilter: this.filterModel.hasAnyFilter })
+      if (this.initialKeyword) {
+        await this.performSearch(this.initialKeyword, this.initialSearchMode ?? this.searchMode)
+      } else {
+        await this.loadInitialData()
+      }
+    } finally {
+      if (!this.isClosed) this.set({ isLoading: false })
+    }
+  }
+
+  protected override onClose(): void {
+    const refresh = this.refreshController
+    if (!refresh) return
+    if (refresh.isRefresh) refresh.refreshFailed()
+    if (refresh.isLoading) refresh.loadFailed()
+    refresh.dispose()
+  }
+
+  get hasKeyword(): boolean {
+    return this.keyword !== undefined && this.keyword !== ''
+  }
+
+  /** Sets the range (none: all time), its title and the stored time kind; does not reload. */
+  updateDateRange(range: DateRange | undefined): void {
+    this.dateRange = range
+    this.timeTitle = range ? range.title : tr('all_time')
+    this.saveTimeDimension(range)
+  }
+
+  /** Loads the server's bills of a month range when signed in, then reloads the list. */
+  async refresh(): Promise<void> {
+    if (this.isClosed) return
+    const range = this.dateRange
+    if (UserService.to.isLogin && range && range.type === DateRangeType.month) {
+      try {
+        const answer = await this.remote.fetchBillsByTime(
+          Math.floor(range.start.getTime()),
+          Math.floor(range.end.getTime()),
+        )
+        if (answer && !this.isClosed) await this.remote.handleFetchData(answer)
+      } catch (e) {
+        logger.error('拉取远端数据时出错: ', e)
+      }
+      if (this.isClosed) return
+    }
+    try {
+      await this.resetAndLoadMore()
+    } catch (e) {
+      logger.error('刷新数据时出错: ', e)
+      if (this.refreshController.isRefresh) this.refreshController.refreshCompleted()
+      throw e
+    }
+    if (this.refreshController.isRefresh) this.refreshController.refreshCompleted()
+  }
+
+  /** The footer's action: the next two months of a long range. */
+  async loadMoreData(): Promise<void> {
+    if (this.isClosed) return
+    const footer = this.refreshController
+    try {
+      if (!this.hasMore || this.isLoading) {
+        if (footer.isLoading) footer.loadComplete()
+        return
+      }
+      if (!needsPagination(this.dateRange) || this.billMonths.length === 0) {
+        if (footer.isLoading) footer.loadNoData()
+        return
+      }
+      await this.loadMoreMonths(this.generation)
+      if (footer.isLoading) footer.loadComplete()
+    } catch (e) {
+      logger.error('加载更多数据时出错: ', e)
+      if (footer.isLoading) footer.loadFailed()
+    }
+  }
+
+  /** Searches a (non-empty) keyword; the same search with results on screen does nothing. */
+  async performSearch(keyword: string, mode: SearchMode): Promise<void> {
+    if (keyword === this.keyword && mode === this.searchMode && this.sections.length > 0) {
+      logger.debug('跳过重复搜索: ', keyword)
+      return
+    }
+    this.set({ keyword, searchMode: mode })
+    await this.search(keyword)
+  }
+
+  clearSearch(): void {
+    this.keyword = undefined
+    this.sections = []
+    void this.resetAndLoadMore()
+  }
+
+  /** Makes a saved scenario current and shows its bills (or its keyword results). */
+  loadScenario(name: string, filter: FilterModel): Promise<void> {
+    this.set({ currentScenario: name })
+    this.syncFilterModel(filter)
+    return this.reloadForFilter()
+  }
+
+  /** All bills: no scenario and the empty filter. */
+  resetToDefault(): Promise<void> {
+    this.set({ currentScenario: undefined })
+    this.syncFilterModel(new FilterModel())
+    return this.reloadForFilter()
+  }
+
+  /** Takes over the filter the filter page returned; the caller reloads. */
+  syncFilterModel(filter: FilterModel): void {
+    this.applyFilter(filter)
+    this.saveCurrentState()
+  }
+
+  /** The open scenario was saved under a new name on the filter page. */
+  scenarioRenamed(name: string): void {
+    this.set({ currentScenario: name })
+    this.saveCurrentState()
+  }
+
+  saveCurrentState(): void {
+    MySharedPref.saveLastBillHistoryScenario(this.currentScenario)
+  }
+
+  private applyFilter(filter: FilterModel): void {
+    this.filterModel = filter
+    this.hasFilter = filter.hasAnyFilter
+  }
+
+  private reloadForFilter(): Promise<void> {
+    return this.hasKeyword ? this.resetAndSearch(this.keyword!) : this.resetAndLoadMore()
+  }
+
+  private set(values: Partial<BillHistoryController>): void {
+    runInAction(() => Object.assign(this, values))
+  }
+
+  private get currency(): string {
+    return DataDepository.to.bookObs.get().currency
+  }
+
+  private get db() {
+    return DatabaseService.to.database
+  }
+
+  private loadLastState(): void {
+    try {
+      const name = MySharedPref.getLastBillHistoryScenario()
+      if (name !== undefined) {
+        const stored = MySharedPref.getFilterScenario(name)
+        if (stored) {
+          try {
+            const filter = FilterModel.fromJson(stored)
+            this.set({ filterModel: filter, currentScenario: name })
+          } catch (e) {
+            logger.error('加载场景失败: ', e)
+          }
+        }
+      }
+      let range: DateRange | undefined
+      const type = MySharedPref.getLastBillHistoryTimeFilterType()
+      if (type !== undefined) {
+        try {
+          range = rangeOfStoredType(type)
+        } catch (e) {
+          logger.error('加载时间维度失败: ', e)
+        }
+      }
+      this.set({ dateRange: range, timeTitle: range ? range.title : tr('all_time') })
+    } catch (e) {
+      logger.error('加载上次状态失败: ', e)
+    }
+    if (this.timeTitle === '')
+      this.set({ timeTitle: this.dateRange ? this.dateRange.title : tr('all_time') })
+  }
+
+  private async resetAndLoadMore(): Promise<void> {
+    this.set({ isLoading: true, sections: [] })
+    await this.loadInitialData()
+  }
+
+  private async loadInitialData(): Promise<void> {
+    const generation = ++this.generation
+    this.set({ isLoading: true })
+    try {
+      if (needsPagination(this.dateRange)) await this.loadWithPagination(generation)
+      else await this.loadAllAtOnce(generation)
+    } catch (e) {
+      logger.error('加载初始数据时出错: ', e)
+    } finally {
+      if (!this.isClosed && generation === this.generation) this.set({ isLoading: false })
+    }
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.isClosed && generation === this.generation
+  }
+
+  private async loadAllAtOnce(generation: number): Promise<void> {
+    const range = this.dateRange!
+    const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+      range.end,
+      range.start,
+      this.currency,
+      {
+        ...this.filterModel.toSectionFilter(),
+        timeSort: this.filterModel.sortType === SortType.timeDesc,
+      },
+    )
+    if (this.isCurrent(generation)) this.set({ sections, hasMore: false })
+  }
+
+  private async loadWithPagination(generation: number): Promise<void> {
+    const range = this.dateRange
+    const months = await DatabaseService.to.getBillMonths({
+      ...this.filterModel.toSectionFilter(),
+      start: range?.start ?? null,
+      end: range?.end ?? null,
+    })
+    if (!this.isCurrent(generation)) return
+    this.billMonths = months
+    if (months.length === 0) {
+      this.set({ sections: [], hasMore: false })
+      return
+    }
+    this.loadedMonthCount = 0
+    this.set({ sections: [], hasMore: true })
+    await this.loadMoreMonths(generation)
+  }
+
+  private async loadMoreMonths(generation: number): Promise<void> {
+    if (this.loadedMonthCount >= this.billMonths.length) {
+      this.set({ hasMore: false })
+      return
+    }
+    const from = this.loadedMonthCount
+    const slice = this.billMonths.slice(from, from + monthsPerPage)
+    // Taken before the queries, so a second footer call cannot load the same months again.
+    this.loadedMonthCount = from + slice.length
+    const range = this.dateRange
+    const filter = this.filterModel.toSectionFilter()
+    for (const month of slice) {
+      if (!this.isCurrent(generation)) return
+      const start =
+        range && range.start.getTime() > month.start.getTime() ? range.start : month.start
+      const end = range && range.end.getTime() < month.end.getTime() ? range.end : month.end
+      const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+        end,
+        start,
+        this.currency,
+        { ...filter, timeSort: true },
+      )
+      if (!this.isCurrent(generation)) return
+      this.set({ sections: [...this.sections, ...sections] })
+    }
+    this.set({ hasMore: this.loadedMonthCount < this.billMonths.length })
+  }
+
+  private async resetAndSearch(keyword: string): Promise<void> {
+    this.set({ keyword, sections: [] })
+    await this.search(keyword)
+  }
+
+  private async search(keyword: string | undefined): Promise<void> {
+    const generation = ++this.generation
+    if (!keyword) {
+      this.set({ sections: [] })
+      return
+    }
+    try {
+      const filter = this.filterModel
+      const bills = await this.db.bookkeepingDao.search(
+        {
+          dateRange: this.dateRange ?? DateRange.allTime(),
+          books: filter.selectedBooks,
+          billTypes: new Map([...filter.selectedBillTypes].map(([k, v]) => [Number(k), v])),
+          accounts: filter.selectedAccounts,
+        },
+        this.searchMode === SearchMode.fuzzy,
+        keyword,
+      )
+      if (!this.isCurrent(generation)) return
+      const sections = await DatabaseService.to.generateSections(bills, this.currency)
+      if (!this.isCurrent(generation)) return
+      // A search ends whatever load ran before it.
+      this.set({ sections, isLoading: false, hasMore: false })
+    } catch (e) {
+      logger.error('搜索时出错: ', e)
+      if (this.isCurrent(generation)) this.set({ sections: [] })
+    }
+  }
+
+  private saveTimeDimension(range: DateRange | undefined): void {
+    if (range === undefined) MySharedPref.saveLastBillHistoryTimeFilterType(undefined)
+    else if (range.type !== DateRangeType.custom)
+      MySharedPref.saveLastBillHistoryTimeFilterType(range.type)
+  }
+}
+
+/** The range a stored time kind starts the page on; none for all time and custom. */
+function rangeOfStoredType(type: number): DateRange | undefined {
+  switch (type) {
+    case DateRangeType.week:
+      return DateRange.thisWeek()
+    case DateRangeType.month:
+      return DateRange.thisMonth()
+    case DateRangeType.year:
+      return DateRange.thisYear()
+    case DateRangeType.allTime:
+    case DateRangeType.custom:
+      return undefined
+    default:
+      throw new RangeError(`Unknown time kind ${type}`)
+  }
+}

@@ -1,0 +1,390 @@
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx'
+import { MySharedPref } from '../../app/data/local/my_shared_pref'
+import { BookDataExt, type BookData } from '../../app/database/model/book'
+import type { BillSectionModel } from '../../app/models/bill_section_model'
+import { BudgetDateRange } from '../../app/models/budget_date_range'
+import { BudgetViewModel } from '../../app/models/budget_view_model'
+import { DateRange, currentMonthStartDay } from '../../app/models/date_range'
+import {
+  BillChangeEvent,
+  BookChangeEvent,
+  BudgetChangeEvent,
+  ChangeStartDayEvent,
+  UserLoggedInEvent,
+  UserLoggedOutEvent,
+} from '../../app/models/events'
+import { DataDepository } from '../../app/repository/data_depository'
+import { DatabaseService } from '../../app/service/database_service'
+import { initDataFromServer } from '../../app/service/sync_service/launch_request'
+import { SyncService } from '../../app/service/sync_service/sync_service'
+import { UserService } from '../../app/service/user_service/user_service'
+import { BaseController } from '../../common/base_controller'
+import { bus } from '../../common/event_bus'
+import { logger } from '../../common/logger'
+import { overlayLayer } from '../../common/overlay_layer'
+import { registry } from '../../common/registry'
+import { ToastUtil } from '../../common/toast_util'
+import { tr } from '../../config/translations/localization_service'
+import { AppRoutes } from '../../router/app_routes'
+import type { Binding } from '../../router/binding'
+import { Nav } from '../../router/nav'
+import { Decimal } from '../../utils/decimal_extension'
+import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
+import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { bookSelectorLayout } from './book_selector_layout'
+
+/**
+ * The share of income spent: none without income or expense; whole percents from 1 on,
+ * two decimals below.
+ */
+export function spentIncomeText(expense: Decimal, income: Decimal): string | null {
+  if (income.isZero() || expense.isZero()) return null
+  const p = new Decimal(String((expense.toNumber() / income.toNumber()) * 100))
+  return tr('spent_income', [p.greaterThanOrEqualTo(1) ? p.toFixed(0) : p.toFixed(2)])
+}
+
+/** What the open book selector shows. */
+export interface BookSelectorState {
+  readonly books: readonly BookData[]
+  readonly height: number
+  readonly scroll: boolean
+  readonly currentBookId: string
+}
+
+/**
+ * The home tab: the browsed period of the current book with its totals, budget and day
+ * sections, reloaded when bills, budgets, books or the session change. Lives for the run.
+ */
+export class HomeController extends BaseController {
+  static get to(): HomeController {
+    return registry.find(HomeController)
+  }
+
+  dateRange: DateRange = DateRange.thisMonth()
+  dateTitle: string | null = null
+  expenseText = '-'
+  incomeText = '-'
+  balanceText = '-'
+  spentIncomeText: string | null = null
+  budgetViewModel: BudgetViewModel | null = null
+  budgetType: BudgetDateRange = BudgetDateRange.month
+  sections: readonly BillSectionModel[] = []
+  isBookSelectorShowing = false
+  /** The open selector's books and layout; none while closed. */
+  bookSelector: BookSelectorState | null = null
+
+  /** Bumped by every reload, so that an older one finishing late does not show its results. */
+  private generation = 0
+  private budgetGeneration = 0
+  private pending = new Set<Promise<unknown>>()
+  private closeSelector: ((book?: BookData) => void) | undefined
+
+  constructor() {
+    super()
+    makeObservable<HomeController, 'assign'>(this, {
+      dateRange: observableRef,
+      dateTitle: observable,
+      expenseText: observable,
+      incomeText: observable,
+      balanceText: observable,
+      spentIncomeText: observable,
+      budgetViewModel: observableRef,
+      budgetType: observableRef,
+      sections: observableRef,
+      isBookSelectorShowing: observable,
+      bookSelector: observableRef,
+      assign: action,
+    })
+  }
+
+  private assign(values: Partial<HomeController>): void {
+    Object.assign(this, values)
+  }
+
+  private get book(): BookData {
+    return DataDepository.to.bookObs.get()
+  }
+
+  /** The arrow beside the book title, in degrees. */
+  get rotation(): number {
+    return this.isBookSelectorShowing ? 90 : 0
+  }
+
+  protected override onInit(): void {
+    this.updateBudgetTypeFromCurrentBook()
+    this.reloadDateTitle()
+    this.track(this.reloadData())
+    this.own(
+      bus.on(BillChangeEvent, (event) => {
+        if (event.data && this.dateRange.compare(event.data.time) !== 0) return
+        this.track(this.reloadData())
+      }),
+    )
+    this.own(
+      bus.on(BudgetChangeEvent, () => {
+        this.updateBudgetTypeFromCurrentBook()
+        this.track(this.reloadBudget())
+      }),
+    )
+    this.own(
+      bus.on(BookChangeEvent, () => {
+        this.updateBudgetTypeFromCurrentBook()
+        this.track(this.reloadBudget())
+      }),
+    )
+    this.own(bus.on(UserLoggedInEvent, () => this.track(this.reloadData())))
+    this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterSignOut()))
+    this.own(bus.on(ChangeStartDayEvent, () => this.reloadAfterChangeStartDay()))
+    // Another book made current anywhere (the book list, a download), or a new currency of
+    // this one, must not leave the previous figures on screen.
+    this.own(
+      reaction(
+        () => {
+          const book = this.book
+          return `${book.uuid}|${book.currency}|${book.startDay}`
+        },
+        () => {
+          this.updateBudgetTypeFromCurrentBook()
+          this.reloadDateTitle()
+          this.track(this.reloadData())
+        },
+      ),
+    )
+    this.fixTransfersOnce()
+  }
+
+  protected override onReady(): void {
+    initDataFromServer().catch((error: unknown) => logger.error('首页同步数据失败: ', error))
+    DatabaseService.to.database.bkpCategoryDao
+      .initTitle()
+      .catch((error: unknown) => logger.error('初始化分类名称失败: ', error))
+  }
+
+  protected override onClose(): void {
+    this.closeSelector?.()
+  }
+
+  /** Resolves once the reloads started so far have finished (tests, pages that wait). */
+  async settled(): Promise<void> {
+    await bus.settled()
+    while (this.pending.size > 0) await Promise.all([...this.pending])
+  }
+
+  private track(work: Promise<unknown>): void {
+    const guarded = work.catch((error: unknown) => logger.error('首页加载失败: ', error))
+    this.pending.add(guarded)
+    void guarded.finally(() => this.pending.delete(guarded))
+  }
+
+  /** Transfers stored before their upload was fixed go up once per installation. */
+  private fixTransfersOnce(): void {
+    if (MySharedPref.didFixTransferOnce() || !UserService.to.isLogin) return
+    SyncService.to
+      .syncTransfersAgain((ok) => {
+        if (ok) MySharedPref.setDidFixTransferOnce()
+      })
+      .catch((error: unknown) => logger.error('重新上传转账失败: ', error))
+  }
+
+  private updateBudgetTypeFromCurrentBook(): void {
+    this.assign({ budgetType: MySharedPref.getBudgetTypeByBook(this.book.uuid) })
+  }
+
+  private reloadDateTitle(): void {
+    this.assign({ dateTitle: currentMonthStartDay() === 1 ? null : this.dateRange.title })
+  }
+
+  private async reloadData(): Promise<void> {
+    const generation = ++this.generation
+    const book = this.book
+    const currency = book.currency ?? ''
+    const range = this.dateRange
+    const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+      range.end,
+      range.start,
+      currency,
+      { bookIds: [book.uuid] },
+    )
+    await this.reloadBalance(generation, book, range)
+    await this.reloadBudget()
+    if (generation === this.generation) this.assign({ sections })
+  }
+
+  private async reloadBalance(generation: number, book: BookData, range: DateRange): Promise<void> {
+    const dao = DatabaseService.to.database.bookkeepingDao
+    const currency = book.currency ?? ''
+    const expense = await dao.getExpenseTotalInTimeRange(
+      [book.uuid],
+      range.start,
+      range.end,
+      currency,
+    )
+    const income = await dao.getIncomeTotalInTimeRange(
+      [book.uuid],
+      range.start,
+      range.end,
+      currency,
+    )
+    if (generation !== this.generation) return
+    const format = (value: Decimal) =>
+      FmtAmountExtension.formatDecimal(value, { currency: book.currency ?? undefined })
+    this.assign({
+      expenseText: format(expense),
+      incomeText: format(income),
+      balanceText: format(income.minus(expense)),
+      spentIncomeText: spentIncomeText(expense, income),
+    })
+  }
+
+  private async reloadBudget(): Promise<void> {
+    const generation = ++this.budgetGeneration
+    const model = await BudgetViewModel.getBudgetViewModel(
+      this.book.uuid,
+      this.dateRange,
+      this.budgetType,
+    )
+    if (generation === this.budgetGeneration) this.assign({ budgetViewModel: model })
+  }
+
+  private clearAfterSignOut(): void {
+    ++this.generation
+    const zero = FmtAmountExtension.formatAmount(0)
+    this.assign({
+      expenseText: zero,
+      incomeText: zero,
+      balanceText: zero,
+      spentIncomeText: null,
+      sections: [],
+    })
+  }
+
+  private reloadAfterChangeStartDay(): void {
+    this.assign({ dateRange: DateRange.thisMonth() })
+    this.reloadDateTitle()
+    this.track(this.reloadData())
+  }
+
+  /** Changes a copy of the period, so that a reload still running keeps its own bounds. */
+  private changeRange(change: (range: DateRange) => void): void {
+    const range = this.dateRange.copy()
+    change(range)
+    this.assign({ dateRange: range })
+    this.reloadDateTitle()
+    this.track(this.reloadData())
+  }
+
+  nextDateRange(): void {
+    this.changeRange((range) => range.nextRange())
+  }
+
+  previousDateRange(): void {
+    this.changeRange((range) => range.previousRange())
+  }
+
+  /** The month picker; a picked month becomes the period that starts in it. */
+  async showDatePickerDialog(): Promise<void> {
+    this.hideBookSelector()
+    const lastYear = new Date().getFullYear() + 1
+    const month = await SLMonthPicker.show(
+      new Date(2018, 0, 1),
+      this.dateRange.start,
+      new Date(lastYear, 11, 31),
+    )
+    if (!month) return
+    // The picker answers the month's first day; the period meant is the one starting in it.
+    const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate()
+    const start = new Date(
+      month.getFullYear(),
+      month.getMonth(),
+      Math.min(currentMonthStartDay(), lastDay),
+    )
+    this.changeRange((range) => range.setCustomMonthPeriod(start))
+  }
+
+  /**
+   * Opens the book selector under the app bar with the current book first; a chosen book
+   * becomes the current book. Nothing happens while it is open.
+   */
+  async showBookSelector(): Promise<void> {
+    if (this.isBookSelectorShowing) return
+    const current = this.book
+    const books = [
+      ...DataDepository.to.activeBooks.filter((b) => b.uuid === current.uuid),
+      ...DataDepository.to.activeBooks.filter((b) => b.uuid !== current.uuid),
+    ]
+    const layout = bookSelectorLayout(books.length)
+    const chosen = await new Promise<BookData | undefined>((resolve) => {
+      const detach = overlayLayer.attach({ close: () => this.closeSelector?.() })
+      this.closeSelector = (book) => {
+        this.closeSelector = undefined
+        detach()
+        this.assign({ isBookSelectorShowing: false, bookSelector: null })
+        resolve(book)
+      }
+      this.assign({
+        isBookSelectorShowing: true,
+        bookSelector: { books, ...layout, currentBookId: current.uuid },
+      })
+    })
+    if (!chosen) return
+    ToastUtil.show(tr('change_book_success_msg', [BookDataExt.showTitle(chosen)]))
+    await DataDepository.to.selectBook(chosen.uuid)
+    await this.reloadData()
+  }
+
+  /** A card of the selector was tapped. */
+  selectBook(book: BookData): void {
+    this.closeSelector?.(book)
+  }
+
+  hideBookSelector(): void {
+    if (this.isBookSelectorShowing) this.closeSelector?.()
+  }
+
+  goBookDetail(id: string): void {
+    this.hideBookSelector()
+    void Nav.push(AppRoutes.bookDetail, { id })
+  }
+
+  goAddBook(): void {
+    this.hideBookSelector()
+    void Nav.push(AppRoutes.addBook)
+  }
+
+  goBookList(): void {
+    this.hideBookSelector()
+    void Nav.push(AppRoutes.bookList)
+  }
+
+  /** The budget card's menu: stores the kind for the current book and announces it. */
+  chooseBudgetType(kind: BudgetDateRange): void {
+    MySharedPref.saveBudgetTypeByBook(this.book.uuid, kind)
+    bus.fire(new BudgetChangeEvent())
+  }
+
+  /** The budget card: the budget pages on the stored general kind. */
+  openBudgets(): void {
+    void Nav.push(AppRoutes.budgetHome, { typeValue: MySharedPref.getBudgetType().typeValue })
+  }
+}
+
+/** Registers the controller when missing, to be created on first use; it is never closed. */
+export function registerHomeController(): void {
+  if (registry.isRegistered(HomeController)) return
+  registry.lazyPut(HomeController, () => {
+    const controller = new HomeController()
+    controller.start()
+    return controller
+  })
+}
+
+/** The main route's binding: the home controller, created on first use. */
+export const HomeBinding: Binding = () => registerHomeController()
+
+/** The budget card's label key by kind and overspending; none for any other kind. */
+export function budgetCardLabelKey(kind: BudgetDateRange, isOverspent: boolean): string | null {
+  if (kind === BudgetDateRange.month) return isOverspent ? 'monthly_overuse' : 'monthly_remaining'
+  if (kind === BudgetDateRange.year) return isOverspent ? 'year_overuse' : 'year_remaining'
+  if (kind === BudgetDateRange.oneTime) return isOverspent ? 'one_time_overuse' : 'one_time_remaing'
+  return null
+}

@@ -1,0 +1,362 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '../../common/event_bus'
+import { registry } from '../../common/registry'
+import { ToastUtil } from '../../common/toast_util'
+import { peerForThisFile, signedInAccount } from '../../../tests/support/peer'
+import { tableRows } from '../../../tests/support/app_services'
+import { makeAccount, makeBook, makeCategory, makeTransfer } from '../../../tests/support/fixtures'
+import { makeBill } from '../../../tests/support/records'
+import type { ImportPlatformModel } from '../../app/api/static_api'
+import { BookkeepingData } from '../../app/database/model/bookkeeping'
+import type { ImportRecordData } from '../../app/database/model/import_record'
+import { TransferData } from '../../app/database/model/transfer'
+import { BillChangeEvent } from '../../app/models/events'
+import { CacheService } from '../../app/service/cache_service'
+import { enUS } from '../../config/translations/en_us'
+import { setCurrentTranslations } from '../../config/translations/localization_service'
+import type { PickedFile } from '../../platform/file_picker/file_picker'
+import { csvAmount, csvField } from '../export/bill_csv'
+import { ExportBillController, type ExportEnv } from '../export/export_bill_controller'
+import {
+  ImportController,
+  importObjectKey,
+  type ImportEnv,
+  type ImportResultViewModel,
+} from './import_controller'
+import { ImportHistoryController, importPlatformInfo } from './import_history_controller'
+import { ImportResultController } from './import_result_controller'
+
+const handle = peerForThisFile({ storage: true })
+
+let toasts: string[]
+beforeEach(() => {
+  setCurrentTranslations(enUS)
+  toasts = []
+  vi.spyOn(ToastUtil, 'show').mockImplementation((m) => void toasts.push(m ?? ''))
+  vi.spyOn(ToastUtil, 'showLoading').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'hideLoading').mockImplementation(() => {})
+  // The storage kit says at every start that it runs outside a browser.
+  const log = console.log.bind(console)
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    if (!/cos-js-sdk-v5/.test(String(args[0]))) log(...args)
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
+
+/** A signed-in device whose default book holds food (with a snack subcategory) and a wallet. */
+async function started() {
+  const account = await signedInAccount(handle.peer)
+  const db = account.service.database
+  await db.bookDao.initBook()
+  registry.put(CacheService, new CacheService())
+  await db.bkpCategoryDao.insertAll([
+    makeCategory({ uuid: 'food', title: 'Food', type: 0 }),
+    makeCategory({ uuid: 'snack', title: 'Snack', type: 0, pid: 'food' }),
+    makeCategory({ uuid: 'pay', title: 'Pay', type: 1 }),
+  ])
+  await db.assetDao.insertAll([
+    makeAccount({ uuid: 'wallet', name: 'Wallet' }),
+    makeAccount({ uuid: 'bank', name: 'Bank' }),
+  ])
+  return { ...account, db }
+}
+
+async function seedBills(db: Awaited<ReturnType<typeof started>>['db']) {
+  await db.bookkeepingDao.insertAll([
+    makeBill({
+      uuid: 'b1',
+      cid: 'snack',
+      amount: 1250,
+      time: at(2024, 3, 3),
+      asset: 'wallet',
+      remark: 'a, "b"\nc',
+    }),
+    makeBill({ uuid: 'b2', cid: 'pay', type: 1, amount: 1200, time: at(2024, 3, 5, 23) }),
+    makeBill({ uuid: 'b3', cid: 'gone', amount: 1, time: at(2024, 3, 4) }),
+    makeBill({ uuid: 'tpl', cid: 'food', amount: 5, time: at(2024, 3, 4), templateType: 1 }),
+  ])
+  await db.transferDao.insertOne(
+    makeTransfer({
+      uuid: 't1',
+      fromAsset: 'wallet',
+      toAsset: 'deleted',
+      amount: 5,
+      total: 5,
+      time: at(2024, 3, 4),
+    }),
+  )
+}
+
+function exportEnv(overrides: Partial<ExportEnv> = {}): ExportEnv & { saved: Uint8Array[] } {
+  const saved: Uint8Array[] = []
+  return {
+    saved,
+    pickBook: () => Promise.resolve(undefined),
+    pickDay: () => Promise.resolve(undefined),
+    pickAccounts: () => Promise.resolve(undefined),
+    saveFile: (bytes, name) => (saved.push(bytes), Promise.resolve(`/downloads/${name}`)),
+    ...overrides,
+  }
+}
+
+describe('the export file', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+    [null, ''],
+  ])('writes the field %j as %j', (value, written) => {
+    expect(csvField(value)).toBe(written)
+  })
+
+  it.each([
+    [1250, 2, '12.5'],
+    [1200, 2, '12.0'],
+    [5, 2, '0.05'],
+    [1, 2, '0.01'],
+  ])('writes %s at scale %s as %s', (amount, scale, text) => {
+    expect(csvAmount(amount, scale)).toBe(text)
+  })
+
+  it('counts by the filters and writes newest first, leaving out templates and bills of gone categories', async () => {
+    const { db } = await started()
+    await seedBills(db)
+    let day: Date | undefined = at(2024, 3, 5, 0)
+    const env = exportEnv({ pickDay: () => Promise.resolve(day) })
+    const c = new ExportBillController(env)
+    await c.updateTotalCount()
+    expect(c.totalCount).toBe(4)
+    await c.onKindTap(0, true)
+    expect([c.totalCount, c.isKindSelected(-1)]).toEqual([2, false])
+    await c.onKindTap(-1, true)
+    // The end day counts whole: the bill late on 5 March is in.
+    await c.showDatePickerDialog(true)
+    day = at(2024, 3, 4)
+    await c.showDatePickerDialog(false)
+    expect(c.totalCount).toBe(3)
+    await c.onKindTap(-1, true)
+
+    const fresh = new ExportBillController(env)
+    await fresh.updateTotalCount()
+    await fresh.exportData()
+    const bytes = env.saved[0]!
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    expect(new TextDecoder().decode(bytes.slice(3)).split('\r\n')).toEqual([
+      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
+      '2024-03-05,收入,Pay,,12.0,CNY,,,',
+      '2024-03-04,转账,,,0.05,CNY,Wallet,,',
+      '2024-03-03,支出,Food,Snack,12.5,CNY,Wallet,,"a, ""b""\nc"',
+    ])
+    expect(toasts.at(-1)).toMatch(
+      /^导出成功\n保存路径: \/downloads\/Corvella记账导出_\d{8}-\d\d:\d\d\.csv$/,
+    )
+  })
+
+  it('refuses to export nothing', async () => {
+    await started()
+    const c = new ExportBillController(exportEnv())
+    await c.updateTotalCount()
+    await c.exportData()
+    expect(toasts).toEqual(['没有数据，请修改筛选条件'])
+  })
+})
+
+describe('importing', () => {
+  it('builds the object key from the day, the source without blanks and the last extension', () => {
+    const platform = { app_en: 'Money Wiz 3', app_cn: '', platformType: 5, icon: '' }
+    expect(importObjectKey(platform, '/x/bills.2024.csv', new Date(2024, 4, 3), () => 0)).toBe(
+      'csv/2024/5/3/MoneyWiz3_aaaaaa.csv',
+    )
+  })
+
+  it.each([
+    [6, 'Corvella记账(csv)', 'platform_icon/corvella.png'],
+    [0, '模板(xlsx)', 'platform_icon/csv.png'],
+    [-1, '模板(xlsx)', 'platform_icon/csv.png'],
+  ])('labels the source %s as %s', (code, label, icon) => {
+    const info = importPlatformInfo(code)
+    expect(info.label).toBe(label)
+    expect(info.icon.endsWith(icon)).toBe(true)
+  })
+
+  interface Review {
+    result: ImportResultViewModel
+    record: ImportRecordData
+  }
+
+  function importEnv(file: PickedFile, bookId: string) {
+    const reviews: Review[] = []
+    const env: ImportEnv = {
+      pickFile: () => Promise.resolve(file),
+      pickBook: async () => (await registry.maybeFind(CacheService)!.getBookByIdAsync(bookId))!,
+      showPlatforms: async (list: readonly ImportPlatformModel[]) =>
+        list.findIndex((p) => p.platformType === 6),
+      saveFile: () => Promise.resolve(undefined),
+      openReview: (result, record) => void reviews.push({ result, record }),
+    }
+    return { env, reviews }
+  }
+
+  it('round-trips an export through upload, parse, matching, confirmation and undo', async () => {
+    const { db } = await started()
+    await seedBills(db)
+    const exporter = new ExportBillController(exportEnv())
+    const exportEnvSaved = exporter.env as ReturnType<typeof exportEnv>
+    await exporter.updateTotalCount()
+    await exporter.exportData()
+    // Into a book without categories: every category title is new there.
+    await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip', currency: 'USD' }))
+    const file = { path: '/docs/bills.csv', data: new Blob([exportEnvSaved.saved[0]! as BlobPart]) }
+    const { env, reviews } = importEnv(file, 'trip')
+
+    const c = new ImportController(env)
+    await c.pickFile()
+    await c.selectPlatformClick()
+    await c.showBookSelector()
+    expect([c.fileName, c.sourceText, c.bookTitle]).toEqual([
+      'bills.csv',
+      'Corvella记账(csv)',
+      'Trip',
+    ])
+    await c.uploadFile()
+    expect(toasts).toEqual([expect.stringMatching(/^导出成功/)])
+
+    const [{ result, record }] = reviews
+    expect([result.expenseCount, result.incomeCount, result.transferCount]).toEqual([1, 1, 1])
+    expect(result.newExpenseCategories.map((x) => [x.title, x.pid === null])).toEqual([
+      ['Food', true],
+      ['Snack', false],
+    ])
+    expect(result.newIncomeCategories.map((x) => x.title)).toEqual(['Pay'])
+    expect(result.newAssets).toEqual([])
+    const snack = result.newExpenseCategories[1]!
+    const bill = result.rows
+      .map((r) => r.data)
+      .find((d) => d instanceof BookkeepingData && d.type === 0)
+    expect(bill).toMatchObject({
+      cid: snack.uuid,
+      amount: 1250,
+      asset: 'wallet',
+      bookId: 'trip',
+      importId: record.uuid,
+    })
+    expect(record).toMatchObject({ totalCount: 3, platform: 6 })
+
+    let reloads = 0
+    bus.on(BillChangeEvent, () => reloads++)
+    let closed = 0
+    const review = new ImportResultController(
+      { importResult: result, importRecord: record },
+      () => closed++,
+    )
+    expect(await review.confirmImport()).toBe(true)
+    expect([toasts.at(-1), reloads, closed]).toEqual(['成功导入~', 1, 1])
+    const imported = (await tableRows(db, 'bookkeeping')).filter((r) => r.import_id === record.uuid)
+    expect(imported).toHaveLength(2)
+    expect((await tableRows(db, 'bkp_category')).filter((r) => r.book_id === 'trip')).toHaveLength(
+      3,
+    )
+
+    const history = new ImportHistoryController(() => Promise.resolve(true))
+    await history.load()
+    expect(history.records.map((r) => r.uuid)).toEqual([record.uuid])
+    expect(await history.deleteRecord(0)).toBe(true)
+    expect(history.records).toEqual([])
+    expect(await db.bookkeepingDao.getRowsByWhere({ bookIds: ['trip'] })).toEqual([])
+    expect(await db.transferDao.getRowsByWhere({ bookIds: ['trip'] })).toEqual([])
+    expect(reloads).toBe(2)
+  })
+
+  async function matched(rows: unknown[], code = '01') {
+    const { db } = await started()
+    const { env, reviews } = importEnv({ path: 'x.csv', data: new Blob([]) }, 'default_book_uuid')
+    const c = new ImportController(env)
+    await c.showBookSelector()
+    await c.handleData({ code, result: rows }, 'csv/key')
+    return { db, review: reviews[0], c }
+  }
+
+  const row = (fields: Record<string, unknown>) => ({
+    ts: 1709640000.5,
+    type: 0,
+    category: 'Food',
+    amount: 19.99,
+    currency: 'CNY',
+    remark: null,
+    account1: null,
+    account2: null,
+    subcategory: null,
+    ...fields,
+  })
+
+  it('matches rows: one new category per title, skipped bills without category, new accounts once', async () => {
+    const { review } = await matched([
+      row({ category: 'Rent', account1: 'Card X' }),
+      row({ category: 'Rent', amount: 0.29, account1: 'Card X' }),
+      row({ category: null }),
+      row({ category: 'Snack', currency: undefined }),
+      row({ type: 2, category: null, account1: null, account2: null }),
+    ])
+    const { result } = review!
+    expect([result.expenseCount, result.transferCount, result.rows.length]).toEqual([3, 1, 4])
+    expect(result.newExpenseCategories.map((c) => [c.title, c.emoji, c.index])).toEqual([
+      ['Rent', 'R', 1],
+    ])
+    expect(result.newAssets.map((a) => [a.name, a.index, a.currency])).toEqual([
+      ['Card X', 2, 'CNY'],
+    ])
+    const data = result.rows.map((r) => r.data)
+    expect(data.map((d) => d.amount)).toEqual([1999, 29, 1999, 1999])
+    // A title that is a subcategory of the book resolves to it.
+    expect((data[2] as BookkeepingData).cid).toBe('snack')
+    expect(data[3]).toBeInstanceOf(TransferData)
+    expect(data[3]).toMatchObject({ fromAsset: '', toAsset: '' })
+    expect(data[0]!.time.getTime()).toBe(1709640000500)
+  })
+
+  it.each([['a code other than "01"', [row({})], '02']])(
+    'stops on %s with the format message',
+    async (_name, rows, code) => {
+      const { review } = await matched(rows, code)
+      expect(review).toBeUndefined()
+      expect(toasts).toEqual(['数据格式有误，请截图联系开发者\n(csv/key})'])
+    },
+  )
+
+  it('fails on a row with a mistyped key', async () => {
+    await expect(matched([row({ amount: '12' })])).rejects.toThrow(/amount/)
+  })
+
+  it('checks file, source and book before starting', async () => {
+    await started()
+    const { env } = importEnv({ path: 'a.csv', data: new Blob([]) }, 'default_book_uuid')
+    const c = new ImportController({ ...env, pickFile: () => Promise.resolve(undefined) })
+    await c.uploadFile()
+    await c.pickFile()
+    expect(c.fileName).toBeUndefined()
+    const withFile = new ImportController(env)
+    await withFile.pickFile()
+    await withFile.uploadFile()
+    await withFile.selectPlatformClick()
+    await withFile.uploadFile()
+    expect(toasts).toEqual(['请先选择文件', '请选择账单来源', '请选择账本'])
+  })
+
+  it('rolls a failed confirmation back as a whole', async () => {
+    const { db, review } = await matched([row({ category: 'Rent' }), row({ category: 'Food' })])
+    const { result, record } = review!
+    // A clash of primary keys on the second bill.
+    await db.bookkeepingDao.insertOne(result.rows[1]!.data as BookkeepingData)
+    const c = new ImportResultController({ importResult: result, importRecord: record }, () => {})
+    expect(await c.confirmImport()).toBe(false)
+    expect(toasts.at(-1)).toBe('保存数据失败，请联系开发者~')
+    expect(
+      (await tableRows(db, 'bookkeeping')).filter((r) => r.import_id === record.uuid),
+    ).toHaveLength(1)
+    expect(await tableRows(db, 'import_record')).toEqual([])
+    expect((await tableRows(db, 'bkp_category')).some((r) => r.title === 'Rent')).toBe(false)
+  })
+})

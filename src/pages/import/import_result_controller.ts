@@ -1,0 +1,73 @@
+import { BaseController } from '../../common/base_controller'
+import { bus } from '../../common/event_bus'
+import { logger } from '../../common/logger'
+import { ToastUtil } from '../../common/toast_util'
+import { BillType } from '../../app/data/local/const/bill_type'
+import { EventType } from '../../app/data/local/const/event_type'
+import { BookkeepingData } from '../../app/database/model/bookkeeping'
+import { ImportRecordData } from '../../app/database/model/import_record'
+import { TransferData } from '../../app/database/model/transfer'
+import { BillChangeEvent } from '../../app/models/events'
+import { DatabaseService } from '../../app/service/database_service'
+import type { RouteArgs } from '../../router/route_args'
+import { ImportResultViewModel } from './import_controller'
+
+/** Thrown inside the transaction when an insert reports failure, so that all of it rolls back. */
+class InsertRefused extends Error {}
+
+/** The review of one import run; confirming stores the whole run at once. */
+export class ImportResultController extends BaseController {
+  readonly importResult: ImportResultViewModel | undefined
+  readonly importRecord: ImportRecordData | undefined
+
+  constructor(
+    args: RouteArgs | undefined,
+    private readonly closePage: () => void,
+  ) {
+    super()
+    const result = args?.importResult
+    const record = args?.importRecord
+    this.importResult = result instanceof ImportResultViewModel ? result : undefined
+    this.importRecord = record instanceof ImportRecordData ? record : undefined
+  }
+
+  /** Bills, transfers, new categories, new accounts and the record, in one transaction. */
+  async confirmImport(): Promise<boolean> {
+    const result = this.importResult
+    const record = this.importRecord
+    if (!result || !record) return false
+    ToastUtil.showLoading()
+    const db = DatabaseService.to.database
+    try {
+      await db.kysely.transaction().execute(async (trx) => {
+        const insert = async (ok: Promise<boolean>, what: string) => {
+          if (!(await ok)) throw new InsertRefused(what)
+        }
+        for (const row of result.rows) {
+          const data = row.data
+          if (
+            data instanceof BookkeepingData &&
+            (data.type === BillType.expense || data.type === BillType.income)
+          )
+            await insert(db.bookkeepingDao.insertOne(data, trx), data.uuid)
+          else if (data instanceof TransferData && data.type === BillType.transfer)
+            await insert(db.transferDao.insertOne(data, trx), data.uuid)
+        }
+        const categories = [...result.newExpenseCategories, ...result.newIncomeCategories]
+        if (categories.length > 0) await db.bkpCategoryDao.insertAll(categories, trx)
+        if (result.newAssets.length > 0) await db.assetDao.insertAll([...result.newAssets], trx)
+        await insert(db.importRecordDao.insertOne(record, trx), record.uuid)
+      })
+    } catch (e) {
+      logger.error('导入保存失败', e)
+      ToastUtil.hideLoading()
+      ToastUtil.show('保存数据失败，请联系开发者~')
+      return false
+    }
+    ToastUtil.hideLoading()
+    ToastUtil.show('成功导入~')
+    bus.fire(new BillChangeEvent(EventType.reload))
+    this.closePage()
+    return true
+  }
+}

@@ -1,0 +1,389 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '../../common/event_bus'
+import { registry } from '../../common/registry'
+import { ToastUtil } from '../../common/toast_util'
+import { enUS } from '../../config/translations/en_us'
+import { setCurrentTranslations } from '../../config/translations/localization_service'
+import { peerForThisFile, signedInAccount } from '../../../tests/support/peer'
+import { makeAccount, makeBook, makeCategory } from '../../../tests/support/fixtures'
+import { RecurringAPI } from '../../app/api/recurring_api'
+import { EndType, RecurringType } from '../../app/data/local/const/recurring_type'
+import { RecurringData } from '../../app/database/model/recurring'
+import { ReloadRecurringEvent } from '../../app/models/events'
+import { DataDepository } from '../../app/repository/data_depository'
+import { CacheService } from '../../app/service/cache_service'
+import { AssetCardViewModel } from '../record/widget/asset_card_view_model'
+import {
+  AddRecurringController,
+  parseRepeatDays,
+  type AddRecurringEnv,
+  type RecurringPickers,
+} from './add_recurring_controller'
+import { RecurringHomeController, type RecurringHomeEnv } from './recurring_home_controller'
+import { RecurringViewModel } from './recurring_view_model'
+
+const handle = peerForThisFile()
+
+let toasts: string[]
+beforeEach(() => {
+  setCurrentTranslations(enUS)
+  toasts = []
+  vi.spyOn(ToastUtil, 'show').mockImplementation((m) => void toasts.push(m ?? ''))
+  vi.spyOn(ToastUtil, 'showLoading').mockImplementation(() => {})
+  vi.spyOn(ToastUtil, 'hideLoading').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+const none = () => Promise.resolve(undefined)
+function pickers(overrides: Partial<RecurringPickers> = {}): RecurringPickers {
+  return {
+    pickDate: none,
+    pickTime: none,
+    pickPeriod: none,
+    pickWeekDays: none,
+    pickMonthDays: none,
+    pickEndType: none,
+    pickCategory: none,
+    pickCurrency: none,
+    pickBook: none,
+    pickAccount: none,
+    ...overrides,
+  }
+}
+
+interface FormEnv extends AddRecurringEnv {
+  closed: number
+  fetches: number[]
+}
+
+function formEnv(overrides: Partial<RecurringPickers> = {}): FormEnv {
+  const env: FormEnv = {
+    pickers: pickers(overrides),
+    api: RecurringAPI,
+    closed: 0,
+    fetches: [],
+    startFetch: (offset) => env.fetches.push(offset),
+    closePage: () => env.closed++,
+  }
+  return env
+}
+
+/** The database with its default book, the current-book repository and a signed-in account. */
+async function started() {
+  const account = await signedInAccount(handle.peer)
+  const db = account.service.database
+  await db.bookDao.initBook()
+  const repo = await registry.putAsync(DataDepository, () => new DataDepository().init())
+  registry.put(CacheService, new CacheService())
+  await db.bkpCategoryDao.insertOne(makeCategory({ uuid: 'food', title: 'Food', type: 0 }))
+  return { ...account, db, repo }
+}
+
+async function openForm(env: FormEnv, args?: Record<string, unknown>) {
+  const c = new AddRecurringController(args, env)
+  c.start()
+  await c.started
+  return c
+}
+
+describe('rule texts', () => {
+  it.each([
+    [1, RecurringType.day, 'Every Day'],
+    [3, RecurringType.day, 'Every 3 day(s)'],
+    [1, RecurringType.week, 'Every Week'],
+    [1, RecurringType.month, 'Every Month'],
+    [3, RecurringType.month, 'Every 3 month(s)'],
+    [1, 7, 'Unknown'],
+  ])('every %s of unit %s reads "%s"', (interval, unit, text) => {
+    expect(RecurringViewModel.getRecurringTypeText(interval, unit)).toBe(text)
+  })
+
+  it.each([
+    [RecurringType.week, '1,2,3,4,5', 'Working Day'],
+    [RecurringType.week, '1,3', 'Mon、Wed'],
+    [RecurringType.month, '1,32', 'Day 1、Last'],
+    [RecurringType.week, null, undefined],
+  ])('days of unit %s "%s" read "%s"', (unit, days, text) => {
+    expect(RecurringViewModel.repeatDaysText(unit, days)).toBe(text)
+  })
+
+  it('summarises a rule and names a missing end count', () => {
+    const rule = (fields: Partial<ConstructorParameters<typeof RecurringData>[0]>) =>
+      new RecurringViewModel(
+        new RecurringData({
+          createdAt: new Date(),
+          updatedAt: null,
+          serverId: 1,
+          startDate: new Date(),
+          recurringType: RecurringType.week,
+          interval: 1,
+          endType: EndType.never,
+          repeatDays: '1,2,3,4,5',
+          endDate: null,
+          endCount: null,
+          nextExecuteDate: new Date(),
+          executedCount: 0,
+          relatedBillId: 'b',
+          done: false,
+          ...fields,
+        }),
+        undefined as never,
+      )
+    expect(rule({}).summary).toBe('Every Week · Working Day · Never end')
+    expect(rule({ endType: EndType.byCount }).endTypeText).toBe('End after - execution(s)')
+    const today = new Date()
+    today.setHours(8, 5, 0, 0)
+    expect(rule({ nextExecuteDate: today }).nextExecuteDateText).toBe('Today 08:05')
+  })
+
+  it('reads stored repeat days within their range, a piece that is no number as 0', () => {
+    expect(parseRepeatDays('1,x,32,40', 32)).toEqual([1, 32])
+    expect(parseRepeatDays('7,8', 7)).toEqual([7])
+    expect(parseRepeatDays(null, 7)).toEqual([])
+  })
+})
+
+describe('the rule form', () => {
+  it('turns all seven weekdays into a day rule at the same interval', async () => {
+    await started()
+    const c = await openForm(
+      formEnv({
+        pickPeriod: () => Promise.resolve({ interval: 2, unit: RecurringType.week }),
+        pickWeekDays: () => Promise.resolve([3, 1, 2, 4, 5, 6, 7]),
+      }),
+    )
+    await c.onRecurringTypeTap()
+    await c.showRepeatDaysPicker()
+    expect([c.recurringType, c.interval, c.repeatDays]).toEqual([RecurringType.day, 2, null])
+  })
+
+  it('clears the days on every period confirm, so the week asks again', async () => {
+    await started()
+    const c = await openForm(
+      formEnv({
+        pickPeriod: () => Promise.resolve({ interval: 1, unit: RecurringType.week }),
+        pickWeekDays: () => Promise.resolve([5, 1]),
+        pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food', title: 'Food' })),
+      }),
+    )
+    c.setAmountText('12')
+    await c.showCategoryPicker()
+    await c.onRecurringTypeTap()
+    await c.showRepeatDaysPicker()
+    expect(c.repeatDays).toBe('1,5')
+    await c.onRecurringTypeTap()
+    expect(c.repeatDays).toBeNull()
+    expect(c.validate()).toBe('请选择重复的星期')
+  })
+
+  it('checks amount, then category, then the month days', async () => {
+    await started()
+    const c = await openForm(
+      formEnv({ pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food' })) }),
+    )
+    expect(c.validate()).toBe('请输入金额')
+    c.setAmountText('5')
+    expect(c.validate()).toBe('请选择类别')
+    await c.showCategoryPicker()
+    expect(c.validate()).toBe('请选择重复的日期')
+  })
+
+  it('keeps the run count on bad input, empties the category on a book change, clears the account on close', async () => {
+    const { db } = await started()
+    await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip' }))
+    const account = makeAccount({ uuid: 'acc-1', name: 'Wallet' })
+    let answer: unknown = { model: AssetCardViewModel.fromAsset(account), noAccount: false }
+    const c = await openForm(
+      formEnv({
+        pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food', title: 'Food' })),
+        pickBook: () => db.bookDao.findOne('trip').then((b) => b ?? undefined),
+        pickAccount: () => Promise.resolve(answer as never),
+      }),
+    )
+    for (const text of ['0', '-2', 'x', '']) c.onEndCountChanged(text)
+    expect(c.endCount).toBe(1)
+    c.onEndCountChanged('4')
+    expect(c.endCount).toBe(4)
+
+    const currency = c.currency
+    await c.showCategoryPicker()
+    await c.showBookPicker()
+    expect([c.bookId, c.bookTitle, c.categoryId, c.categoryTitle]).toEqual([
+      'trip',
+      'Trip',
+      null,
+      '',
+    ])
+    expect(c.currency).toBe(currency)
+
+    await c.showAssetPicker()
+    expect([c.accountId, c.accountName]).toEqual(['acc-1', 'Wallet'])
+    answer = undefined
+    await c.showAssetPicker()
+    expect([c.accountId, c.accountName]).toEqual([null, null])
+  })
+})
+
+describe('saving and listing rules', () => {
+  async function savedRule(env: FormEnv) {
+    const c = await openForm(
+      formEnv({
+        pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food', title: 'Food' })),
+        pickPeriod: () => Promise.resolve({ interval: 1, unit: RecurringType.day }),
+      }),
+    )
+    Object.assign(c.env, { startFetch: env.startFetch, closePage: env.closePage })
+    c.setAmountText('12.5')
+    await c.showCategoryPicker()
+    await c.onRecurringTypeTap()
+    return { c, saved: await c.save() }
+  }
+
+  it('stores a new rule and its template from the server reply, then reloads and downloads', async () => {
+    const { db } = await started()
+    const env = formEnv()
+    let reloads = 0
+    bus.on(ReloadRecurringEvent, () => reloads++)
+    const { saved } = await savedRule(env)
+
+    expect(saved).toBe(true)
+    expect(toasts).toEqual(['Saved'])
+    const [rule] = await db.recurringDao.findAll()
+    expect(rule.serverId).toBeGreaterThan(0)
+    expect(rule.updatedAt).not.toBeNull()
+    const template = await db.bookkeepingDao.findOne(rule.relatedBillId)
+    expect(template).toMatchObject({ amount: 1250, templateType: 1, dataStatus: 10 })
+    expect(template?.serverId).not.toBeNull()
+    expect([reloads, env.fetches, env.closed]).toEqual([1, [1000], 1])
+  })
+
+  it('writes nothing and stays open when the server refuses', async () => {
+    const { db } = await started()
+    vi.spyOn(RecurringAPI, 'addRecurring').mockImplementation(async (_b, _r, cb) =>
+      cb(undefined, 'Something went wrong'),
+    )
+    const env = formEnv()
+    const { saved } = await savedRule(env)
+    expect(saved).toBe(false)
+    expect(toasts).toEqual(['Something went wrong'])
+    expect(await db.recurringDao.findAll()).toEqual([])
+    expect(env.closed).toBe(0)
+  })
+
+  it('refuses a reply without the rule id', async () => {
+    const { db } = await started()
+    vi.spyOn(RecurringAPI, 'addRecurring').mockImplementation(async (_b, _r, cb) =>
+      cb({ billSrvId: null, recurringAnchor: 1, nextExecuteDate: 2 }, undefined),
+    )
+    await savedRule(formEnv())
+    expect(toasts).toEqual(['Unknown error, please contact the developer: recurringSrvId is null'])
+    expect(await db.recurringDao.findAll()).toEqual([])
+  })
+
+  it('edits a stored rule: the form shows it and the update keeps the template uuid', async () => {
+    const { db } = await started()
+    await savedRule(formEnv())
+    const [rule] = await db.recurringDao.findAll()
+    const env = formEnv()
+    const c = await openForm(env, { recurringData: rule })
+    expect([c.amountText, c.categoryTitle, c.isEditing]).toEqual(['12.5', 'Food', true])
+    c.setAmountText('20')
+    toasts = []
+    expect(await c.save()).toBe(true)
+    const after = await db.recurringDao.findAll()
+    expect(after).toHaveLength(1)
+    expect(after[0].relatedBillId).toBe(rule.relatedBillId)
+    expect((await db.bookkeepingDao.findOne(rule.relatedBillId))?.amount).toBe(2000)
+  })
+
+  it('closes the form of a rule whose template is gone', async () => {
+    await started()
+    const env = formEnv()
+    const rule = new RecurringData({
+      createdAt: new Date(),
+      updatedAt: null,
+      serverId: 9,
+      startDate: new Date(),
+      recurringType: 0,
+      interval: 1,
+      endType: 0,
+      repeatDays: null,
+      endDate: null,
+      endCount: null,
+      nextExecuteDate: new Date(),
+      executedCount: 0,
+      relatedBillId: 'missing',
+      done: false,
+    })
+    await openForm(env, { recurringData: rule })
+    expect(toasts).toEqual(['未找到关联账单数据'])
+    expect(env.closed).toBe(1)
+  })
+
+  function listEnv(confirm = true): RecurringHomeEnv & { opened: unknown[] } {
+    const env = {
+      api: RecurringAPI,
+      opened: [] as unknown[],
+      openForm: (rule?: unknown) => void env.opened.push(rule),
+      confirmDelete: () => Promise.resolve(confirm),
+    }
+    return env
+  }
+
+  it('downloads the rules on opening, lists them by next run and deletes one everywhere', async () => {
+    const { db } = await started()
+    await savedRule(formEnv())
+    await savedRule(formEnv())
+    // A fresh device: the rules and templates come down from the server.
+    await db.recurringDao.deleteByServerIds(
+      (await db.recurringDao.findAll()).map((r) => r.serverId),
+    )
+    await db.bookkeepingDao.physicalDeleteAll()
+
+    const c = new RecurringHomeController(listEnv())
+    c.start()
+    await c.firstLoad
+    expect(c.loading).toBe(false)
+    expect(c.running).toHaveLength(2)
+    const times = c.running.map((m) => m.data.nextExecuteDate.getTime())
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(c.running[0].billRow.dateStr).toBe('Default Project')
+
+    await c.deleteRecurring(c.running[0])
+    expect(c.running).toHaveLength(1)
+    const fresh = new RecurringHomeController(listEnv())
+    fresh.start()
+    await fresh.firstLoad
+    expect(fresh.running.map((m) => m.data.serverId)).toEqual([c.running[0].data.serverId])
+    c.close()
+    fresh.close()
+  })
+
+  it('fails the whole load when a template is missing and shows it', async () => {
+    const { db } = await started()
+    await savedRule(formEnv())
+    await db.bookkeepingDao.physicalDeleteAll()
+    vi.spyOn(RecurringAPI, 'fetchRecurring').mockImplementation(async (cb) => cb(true, undefined))
+    const c = new RecurringHomeController(listEnv())
+    c.start()
+    await c.firstLoad
+    expect(c.running).toEqual([])
+    expect(toasts.at(-1)).toMatch(/^加载失败：未找到关联账单数据: /)
+    c.close()
+  })
+
+  it('keeps the local rule when the server refuses the deletion', async () => {
+    const { db } = await started()
+    await savedRule(formEnv())
+    vi.spyOn(RecurringAPI, 'delRecurring').mockImplementation(async (_id, cb) =>
+      cb(false, undefined),
+    )
+    const c = new RecurringHomeController(listEnv())
+    c.start()
+    await c.firstLoad
+    await c.deleteRecurring(c.running[0])
+    expect(toasts.at(-1)).toBe('删除失败')
+    expect(await db.recurringDao.findAll()).toHaveLength(1)
+    c.close()
+  })
+})

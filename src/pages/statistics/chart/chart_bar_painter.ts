@@ -1,0 +1,197 @@
+/** The fixed insets of the column chart. */
+export const chartInsets = { left: 20, top: 30, right: 0, bottom: 20 } as const
+
+export interface BarHorRange {
+  readonly left: number
+  readonly right: number
+}
+
+export interface Rect {
+  readonly left: number
+  readonly top: number
+  readonly right: number
+  readonly bottom: number
+}
+
+export interface TextSize {
+  readonly width: number
+  readonly height: number
+}
+
+/** Measures one line of text at a font size (points). */
+export type MeasureText = (text: string, fontSize: number) => TextSize
+
+export interface PainterInput {
+  readonly width: number
+  readonly height: number
+  readonly values: readonly number[]
+  readonly labels: readonly string[]
+  readonly selectedIndex: number | undefined
+  readonly barWidth: number
+  readonly maxY: number
+  readonly currencySymbol: string
+  readonly measure: MeasureText
+}
+
+export interface GridLine {
+  readonly top: number
+  readonly text: string
+  /** Left edge and width of the right-aligned label. */
+  readonly labelLeft: number
+  readonly labelWidth: number
+  readonly labelTop: number
+}
+
+export interface Bar {
+  readonly index: number
+  readonly left: number
+  readonly top: number
+  readonly bottom: number
+  readonly width: number
+  readonly selected: boolean
+}
+
+export interface BucketLabel {
+  readonly index: number
+  readonly text: string
+  readonly centerX: number
+  readonly top: number
+}
+
+export interface Tooltip {
+  readonly index: number
+  readonly box: Rect
+  readonly textLeft: number
+  readonly textTop: number
+  readonly lines: readonly [string, string]
+  readonly lineHeights: readonly [number, number]
+  readonly arrow: Rect
+  /** Vertical dashes of the guide line at the bar's centre: [top, bottom]. */
+  readonly dashes: readonly (readonly [number, number])[]
+  readonly centerX: number
+}
+
+export interface ChartPaint {
+  readonly baseLine: number
+  readonly grid: readonly GridLine[]
+  readonly bars: readonly Bar[]
+  readonly barRanges: readonly BarHorRange[]
+  readonly labels: readonly BucketLabel[]
+  readonly tooltip: Tooltip | undefined
+}
+
+/** A grid value as a label: whole when that takes at most 3 characters, else thousands ("1.5k"). */
+export function gridLabelText(value: number): string {
+  const whole = value.toFixed(0)
+  return whole.length <= 3 ? whole : `${(value / 1000).toFixed(1)}k`
+}
+
+/** The shortest decimal text of a number with at least one digit after the point (100 → 100.0). */
+export function tooltipAmountText(value: number): string {
+  const text = String(value)
+  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`
+}
+
+/** Which bucket labels are drawn: the 1st, 10th, 20th … of many, every second of 12, all of fewer. */
+export function showsBucketLabel(index: number, count: number): boolean {
+  if (count > 12) return index === 0 || (index + 1) % 10 === 0
+  if (count === 12) return index % 2 === 0
+  return true
+}
+
+/** The first bar whose touch range holds `x`. */
+export function getTouchPointX(ranges: readonly BarHorRange[], x: number): number | undefined {
+  const index = ranges.findIndex((r) => r.left <= x && x <= r.right)
+  return index >= 0 ? index : undefined
+}
+
+export function rectContains(rect: Rect, x: number, y: number): boolean {
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom
+}
+
+/**
+ * Everything the chart draws, in its own coordinates: the base line, four grid lines with
+ * their labels, the bars with their touch ranges, the thinned bucket labels and the tooltip
+ * of the selected bar.
+ */
+export function paintChart(input: PainterInput): ChartPaint {
+  const { width: W, height: H, values, barWidth, maxY, measure } = input
+  const { left: L, top: T, bottom: B } = chartInsets
+  const plot = H - T - B
+  const y0 = H - B
+  const grid: GridLine[] = []
+  for (let k = 1; k <= 4; k++) {
+    const text = gridLabelText((maxY / 4) * k)
+    const labelWidth = Math.min(measure(text, 10).width, 28)
+    const top = y0 - k * (plot / 4)
+    grid.push({
+      top,
+      text,
+      labelLeft: Math.max(0, L - labelWidth) - 8,
+      labelWidth,
+      labelTop: top - 5,
+    })
+  }
+  const n = values.length
+  const gap = n > 1 ? (W - L - 8 - barWidth * n) / (n - 1) : 0
+  const margin = 0.75 * gap
+  const bars: Bar[] = []
+  const barRanges: BarHorRange[] = []
+  values.forEach((value, index) => {
+    const left = 24 + index * (barWidth + gap)
+    const height = maxY > 0 ? (plot * value) / maxY : 0
+    bars.push({
+      index,
+      left,
+      top: y0 - height,
+      bottom: y0,
+      width: barWidth,
+      selected: index === input.selectedIndex,
+    })
+    barRanges.push({ left: left - margin, right: left + barWidth + margin })
+  })
+  const labels: BucketLabel[] = []
+  bars.forEach((bar) => {
+    if (!showsBucketLabel(bar.index, n)) return
+    labels.push({
+      index: bar.index,
+      text: input.labels[bar.index] ?? '',
+      centerX: bar.left + barWidth / 2,
+      top: y0 + 6,
+    })
+  })
+  const selected = input.selectedIndex
+  let tooltip: Tooltip | undefined
+  if (selected !== undefined && selected >= 0 && selected < n) {
+    const bar = bars[selected]!
+    const cx = bar.left + barWidth / 2
+    const lines: [string, string] = [
+      input.labels[selected] ?? '',
+      `${input.currencySymbol}${tooltipAmountText(values[selected]!)}`,
+    ]
+    const first = measure(lines[0], 12)
+    const second = measure(lines[1], 12)
+    const tw = Math.min(Math.max(first.width, second.width), 200)
+    const th = first.height + second.height
+    const box = { left: cx - tw / 2 - 8, top: 0, right: cx - tw / 2 + tw + 17, bottom: th + 12 }
+    const dashes: [number, number][] = []
+    for (let y = box.bottom; y < y0; y += 10) dashes.push([y, Math.min(y + 6, y0)])
+    tooltip = {
+      index: selected,
+      box,
+      textLeft: cx - tw / 2,
+      textTop: 6,
+      lines,
+      lineHeights: [first.height, second.height],
+      arrow: {
+        left: cx - tw / 2 + tw + 4,
+        top: th / 2 + 2,
+        right: cx - tw / 2 + tw + 9,
+        bottom: th / 2 + 10,
+      },
+      dashes,
+      centerX: cx,
+    }
+  }
+  return { baseLine: y0, grid, bars, barRanges, labels, tooltip }
+}

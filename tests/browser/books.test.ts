@@ -1,0 +1,135 @@
+import path from 'node:path'
+import react from '@vitejs/plugin-react'
+import type { Browser, Page } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
+
+type Harness = {
+  Nav: { push(path: string, args?: Record<string, unknown>): Promise<unknown>; currentPath: string }
+  tr(key: string): string
+  budgets(): Promise<[string | null, string | null, boolean, number][]>
+  addBook(): Promise<string>
+  book(uuid: string): Promise<{ title: string | null; isArchive: boolean } | undefined>
+}
+declare const harness: Harness
+
+describe('the book and budget pages in the browser', () => {
+  let server: ViteDevServer
+  let browser: Browser
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    const started = await startVite({
+      root: path.join(import.meta.dirname, 'books'),
+      plugins: [react()],
+    })
+    server = started.server
+    browser = await launchChromium()
+    page = await browser.newPage({ viewport: phoneViewport })
+    errors = collectPageErrors(page)
+    await page.goto(started.url)
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  // Every tab reloads its period after a change, one category after the other.
+  const slow = { timeout: 15_000 }
+  const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
+  const tr = (key: string) => page.evaluate((k) => harness.tr(k), key)
+  const typeInDialog = async (text: string) => {
+    await visible('dialog-input').fill(text)
+    await visible('dialog-confirm').click()
+    await visible('dialog').waitFor({ state: 'detached' })
+  }
+
+  it('adds a total budget for this month and then changes this month alone', async () => {
+    await page.evaluate(() => void harness.Nav.push('/budget/index', { typeValue: 1 }))
+    const tab = visible('budget-tab-month')
+    await tab.getByTestId('empty-data').locator('button').click()
+    await typeInDialog('1000')
+    await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('1,000')
+    const thisMonth = (await page.evaluate(() => harness.budgets()))[0]![1]
+    expect(await page.evaluate(() => harness.budgets())).toEqual([[null, thisMonth, true, 100000]])
+    // The category section invites a first category budget.
+    expect(await tab.getByTestId('empty-data').textContent()).toContain(
+      await tr('null_category_budget'),
+    )
+
+    await tab.getByTestId('budget-card').getByTestId('budget-menu').click()
+    await visible('budget-menu-item')
+      .filter({ hasText: await tr('edit') })
+      .click()
+    await visible('budget-menu-item')
+      .filter({ hasText: await tr('edit_this_month') })
+      .first()
+      .click()
+    await expect.poll(() => visible('dialog-input').getAttribute('placeholder')).toBe('1000.0')
+    await typeInDialog('800')
+    await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('800')
+
+    // A category budget through the category sheet.
+    await tab.getByTestId('add-category-budget').click()
+    await visible('category-select-list').getByTestId('category-title').first().click()
+    await typeInDialog('50')
+    await expect.poll(() => tab.getByTestId('budget-cell').count(), slow).toBe(1)
+    await page.screenshot({ path: path.join(import.meta.dirname, '../../test-results/budget.png') })
+
+    // Next month still has the first amount.
+    await visible('budget-stepper').getByLabel('next').click()
+    await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('1,000')
+    const rows = await page.evaluate(() => harness.budgets())
+    expect(rows.map((r) => [r[0] === null, r[1], r[2], r[3]]).sort()).toEqual([
+      [false, thisMonth, true, 5000],
+      [true, thisMonth, false, 80000],
+      [true, thisMonth, true, 100000],
+    ])
+    expect(errors).toEqual([])
+  })
+
+  it('lists the books with their figures, opens one and archives it', async () => {
+    const id = await page.evaluate(() => harness.addBook())
+    await page.evaluate(() => void harness.Nav.push('/book/list'))
+    const card = visible(`book-card-${id}`)
+    await expect.poll(() => card.getByTestId('book-bill-count').textContent()).toBe('共 2 笔账单')
+    expect(await card.getByTestId('book-balance').textContent()).toContain('60')
+    expect(await card.getByTestId('book-switch-chip').count()).toBe(1)
+
+    await card.click()
+    await expect.poll(() => visible('book-name-value').textContent()).toBe('Trip')
+    expect(await visible('book-bill-count-value').textContent()).toBe('2')
+    expect(await visible('book-currency-value').textContent()).toBe('EUR')
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/book_detail.png'),
+    })
+    await visible('book-archive').click()
+
+    await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
+    await visible('archived-header').waitFor()
+    await expect.poll(() => visible(`book-card-${id}`).count()).toBe(0)
+    await visible('archived-header').click()
+    await visible(`book-card-${id}`).waitFor()
+    expect(await page.evaluate((uuid) => harness.book(uuid), id)).toEqual({
+      title: 'Trip',
+      isArchive: true,
+    })
+
+    // A new book from the list's add button.
+    await visible('book-list-add').click()
+    await visible('add-book-type').click()
+    await visible('book-type-3').click()
+    await expect
+      .poll(() => visible('add-book-type').textContent())
+      .not.toContain(await tr('please_select'))
+    await visible('add-book-name-input').fill('Holiday')
+    await visible('add-book-save').click()
+    await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
+    await expect.poll(() => page.getByText('Holiday').filter({ visible: true }).count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
