@@ -153,7 +153,7 @@ describe('the dashboard in the browser', () => {
 
     // "More" in the header switches to the bill-history tab.
     await visible('recent-more').click()
-    await visible('tab-placeholder-billHistory').waitFor()
+    await visible('bill-history-page').waitFor()
     expect(errors).toEqual([])
   })
 })
