@@ -33,6 +33,13 @@ import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
 import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
 import { AssetHomePage } from '../pages/asset/home/asset_home_page'
+import { AssetDetailBinding, AssetDetailPage } from '../pages/asset/detail/asset_detail_page'
+import { AssetEditBinding, AssetEditPage } from '../pages/asset/edit/asset_edit_page'
+import {
+  HiddenAssetListBinding,
+  HiddenAssetListPage,
+} from '../pages/asset/hidden/hidden_asset_list_page'
+import { AssetLogoBinding, AssetLogoPage } from '../pages/asset/logo/asset_logo_page'
 import {
   CategoryTabViewBinding,
   CategoryTabViewPage,
@@ -149,6 +156,15 @@ export const AppPages = {
     { path: HostedAuthRoutes.confirmEmail, page: ConfirmEmailPage, binding: ConfirmEmailBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
+    {
+      path: '/asset/detail',
+      page: AssetDetailPage,
+      binding: AssetDetailBinding,
+      requiredArgs: ['data'],
+    },
+    { path: '/asset/edit', page: AssetEditPage, binding: AssetEditBinding },
+    { path: '/asset/hidden_list', page: HiddenAssetListPage, binding: HiddenAssetListBinding },
+    { path: '/pick_asset_logo', page: AssetLogoPage, binding: AssetLogoBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
     {
       path: '/book/detail',
