@@ -52,6 +52,30 @@ import { RegisterPage } from '../pages/register/register_page'
 import { StsCategoryDetailBinding } from '../pages/statistics/category_detail/sts_category_detail_controller'
 import { StsCategoryDetailPage } from '../pages/statistics/category_detail/sts_category_detail_page'
 import { StsFilterPage, stsFilterRoute } from '../pages/statistics/view/sts_filter_page'
+import { ForgetPasswordBinding } from '../pages/login/forget_password/forget_password_controller'
+import { ForgetPasswordPage } from '../pages/login/forget_password/forget_password_page'
+import {
+  BindPhoneBinding,
+  ConfirmPasswordBinding,
+} from '../pages/setting_module/bind_phone_controller'
+import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
+import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
+import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
+import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
+import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
+  AccountingSettingBinding,
+  AccountingSettingPage,
+} from '../pages/setting/accounting_setting_page'
+import { ApperanceBinding, ApperancePage } from '../pages/setting/appearance_page'
+  CustomBottomTabBinding,
+  CustomBottomTabPage,
+} from '../pages/setting/custom_bottom_tab_page'
+import { FontStyleBinding, FontStylePage } from '../pages/setting/font_style_page'
+  PasscodeLockSettingBinding,
+  PasscodeLockSettingPage,
+} from '../pages/setting/passcode_lock_setting_page'
+import { RecordSettingBinding, RecordSettingPage } from '../pages/setting/record_setting_page'
+import { SettingBinding, SettingPage } from '../pages/setting/setting_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -87,6 +111,15 @@ export const AppPages = {
     { path: AppRoutes.login, page: LoginPage, binding: LoginBinding },
     { path: AppRoutes.register, page: RegisterPage, binding: RegisterBinding },
     { path: AppRoutes.dataSync, page: DataSyncPage, binding: DataSyncBinding },
+    {
+      path: AppRoutes.forgetPassword,
+      page: ForgetPasswordPage,
+      binding: ForgetPasswordBinding,
+      requiredArgs: ['loginType'],
+    },
+    { path: AppRoutes.confirmPassword, page: ConfirmPasswordPage, binding: ConfirmPasswordBinding },
+    { path: AppRoutes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
+    { path: AppRoutes.deleteUser, page: DeleteAccountPage, binding: DeleteAccountBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
@@ -128,5 +161,26 @@ export const AppPages = {
       page: StsFilterPage,
       requiredArgs: ['books', 'accounts', 'filterResult'],
     },
+    { path: AppRoutes.setting, page: SettingPage, binding: SettingBinding },
+    { path: AppRoutes.recordSetting, page: RecordSettingPage, binding: RecordSettingBinding },
+    {
+      path: AppRoutes.accountingSetting,
+      page: AccountingSettingPage,
+      binding: AccountingSettingBinding,
+    },
+    { path: AppRoutes.appearance, page: ApperancePage, binding: ApperanceBinding },
+    { path: AppRoutes.fontStyle, page: FontStylePage, binding: FontStyleBinding },
+    {
+      path: AppRoutes.customBottomTab,
+      page: CustomBottomTabPage,
+      binding: CustomBottomTabBinding,
+    },
+    {
+      path: AppRoutes.passcodeSetting,
+      page: PasscodeLockSettingPage,
+      binding: PasscodeLockSettingBinding,
+    },
+    { path: AppRoutes.userInfo, page: UserInfoPage, binding: UserInfoBinding },
+    { path: AppRoutes.about, page: AboutUsPage, binding: AboutUsBinding },
   ] as readonly AppRoute[],
 }

@@ -35,7 +35,13 @@ describe('the bill history in the browser', () => {
   })
 
   const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
-  const rows = () => visible('bill-row').evaluateAll((els) => els.map((e) => e.dataset.uuid))
+  const rowKinds = new Set(['title', 'second', 'amount'])
+  const rows = () =>
+    page
+      .locator('[data-testid^="bill-row-"]')
+      .filter({ visible: true })
+      .evaluateAll((els) => els.map((e) => e.dataset.testid!.slice('bill-row-'.length)))
+      .then((ids) => ids.filter((id) => !rowKinds.has(id)))
 
   it('searches, filters by type, saves the filter as a scenario and switches scenarios', async () => {
     await page.evaluate(() => void harness.Nav.push('/billHistory'))

@@ -69,7 +69,9 @@ describe('the statistics tab in the browser', () => {
     await expect.poll(() => visible('detail-count').textContent()).toContain('2')
     expect(await visible('detail-total').textContent()).toContain('90')
     await visible('detail-ring-card').waitFor()
-    await expect.poll(() => visible('bill-row').count()).toBe(2)
+    await expect
+      .poll(() => page.locator('[data-testid^="bill-row-b"]').filter({ visible: true }).count())
+      .toBe(2)
     await page.screenshot({
       path: path.join(import.meta.dirname, '../../test-results/sts_detail.png'),
     })
