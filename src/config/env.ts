@@ -41,6 +41,9 @@ const schema = z.object({
   VITE_ICP_NUMBER: z.string().default(''),
   VITE_ICP_LOOKUP_URL: z.string().default('https://beian.miit.gov.cn/'),
   VITE_COPYRIGHT_OWNER: z.string().default('Corvella'),
+  /** The hosted sign-in service of the e-mail code pages: its address and public key. */
+  VITE_HOSTED_AUTH_URL: z.string().default(''),
+  VITE_HOSTED_AUTH_KEY: z.string().default(''),
 })
 
 export type BuildSettings = z.infer<typeof schema>

@@ -72,15 +72,22 @@ describe('the book and budget pages in the browser', () => {
     await expect.poll(() => visible('dialog-input').getAttribute('placeholder')).toBe('1000.0')
     await typeInDialog('800')
     await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('800')
+
+    // A category budget through the category sheet.
+    await tab.getByTestId('add-category-budget').click()
+    await visible('category-select-list').getByTestId('category-title').first().click()
+    await typeInDialog('50')
+    await expect.poll(() => tab.getByTestId('budget-cell').count(), slow).toBe(1)
     await page.screenshot({ path: path.join(import.meta.dirname, '../../test-results/budget.png') })
 
     // Next month still has the first amount.
     await visible('budget-stepper').getByLabel('next').click()
     await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('1,000')
     const rows = await page.evaluate(() => harness.budgets())
-    expect(rows.map((r) => [r[1], r[2], r[3]]).sort()).toEqual([
-      [thisMonth, false, 80000],
-      [thisMonth, true, 100000],
+    expect(rows.map((r) => [r[0] === null, r[1], r[2], r[3]]).sort()).toEqual([
+      [false, thisMonth, true, 5000],
+      [true, thisMonth, false, 80000],
+      [true, thisMonth, true, 100000],
     ])
     expect(errors).toEqual([])
   })

@@ -60,4 +60,24 @@ describe('the currency search page', () => {
     expect(await picked()).toBeUndefined()
     expect(errors).toEqual([])
   })
+
+  it('filters as the user types, hands back a result, and clears back to the groups', async () => {
+    await open()
+    // The page closed by the last test leaves the stack first.
+    await expect.poll(() => page.getByTestId('currency-search').count()).toBe(1)
+    const field = page.getByTestId('currency-search').filter({ visible: true })
+    await field.fill('eur')
+    await expect
+      .poll(() => page.getByTestId('alphabet-rail').filter({ visible: true }).count())
+      .toBe(0)
+    const rows = page.locator('[data-testid^="currency-"]').filter({ visible: true })
+    const codes = await rows.evaluateAll((all) => all.map((e) => e.getAttribute('data-testid')))
+    expect(codes.filter((c) => c === 'currency-EUR').length).toBeGreaterThan(1)
+    await page.getByTestId('currency-search-clear').filter({ visible: true }).click()
+    await page.getByTestId('alphabet-rail').filter({ visible: true }).waitFor()
+    await field.fill('eur')
+    await page.getByTestId('currency-EUR').filter({ visible: true }).first().click()
+    expect(await picked()).toMatchObject({ code: 'EUR' })
+    expect(errors).toEqual([])
+  })
 })

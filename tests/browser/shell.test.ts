@@ -138,7 +138,7 @@ describe('the app shell in the browser', () => {
       ;(e as HTMLElement & { mark?: number }).mark = 7
     })
     await visible(page, 'tab-slot-sts').click()
-    await visible(page, 'tab-placeholder-sts').waitFor()
+    await visible(page, 'sts-page').waitFor()
     expect(await page.getByTestId('home-page').isVisible()).toBe(false)
     await visible(page, 'tab-slot-homeClassic').click()
     expect(

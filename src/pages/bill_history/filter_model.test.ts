@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { keyValueStore } from '../../platform/kv_store/kv_store'
-import { FilterModel, scenarioDisplayOrder, SortType, toggled } from './filter_model'
+import {
+  FilterModel,
+  reorderedNames,
+  scenarioDisplayOrder,
+  SortType,
+  toggled,
+} from './filter_model'
 import { isFilterItemSelected } from './widget/filter_section'
 
 const on = (...keys: string[]) => new Map(keys.map((k) => [k, true]))
@@ -139,6 +145,16 @@ describe('scenario store', () => {
     MySharedPref.deleteFilterScenario('x')
     expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(['y'])
     expect(MySharedPref.getFilterScenarioOrder()).toEqual(['y'])
+  })
+})
+
+describe('reordering scenarios', () => {
+  it.each([
+    ['the third above the first', 2, 0, ['c', 'a', 'b']],
+    ['the first to the end', 0, 2, ['b', 'c', 'a']],
+    ['a position outside the names', 0, 5, ['a', 'b', 'c']],
+  ])('moves %s', (_, from, to, expected) => {
+    expect(reorderedNames(['a', 'b', 'c'], from, to)).toEqual(expected)
   })
 })
 

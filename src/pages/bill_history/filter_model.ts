@@ -215,3 +215,12 @@ export function scenarioDisplayOrder(): string[] {
   for (const name of order) if (known.has(name)) seen.add(name)
   return [...seen, ...names.filter((name) => !seen.has(name))]
 }
+
+/** The names with the one at `from` moved to `to` (both positions among the names). */
+export function reorderedNames(names: readonly string[], from: number, to: number): string[] {
+  const next = [...names]
+  if (from < 0 || from >= next.length || to < 0 || to >= next.length) return next
+  const [moved] = next.splice(from, 1)
+  next.splice(to, 0, moved!)
+  return next
+}

@@ -9,13 +9,8 @@ import type { TransferData } from '../../app/database/model/transfer'
 import { DatabaseService } from '../../app/service/database_service'
 import { tr } from '../../config/translations/localization_service'
 import { DateTimeUtil } from '../../utils/date_time_util'
+import type { FilterItemModel } from '../bill_history/widget/filter_section'
 import { csvBytes, csvLine, type CsvLookups } from './bill_csv'
-
-/** One chip of the kind filter. */
-export interface KindChip {
-  readonly text: string
-  readonly code: number
-}
 
 /** What the export page reaches outside itself. */
 export interface ExportEnv {
@@ -38,11 +33,11 @@ export class ExportBillController extends BaseController {
   bills: BookkeepingData[] = []
   transfers: TransferData[] = []
   totalCount = 0
-  readonly types: readonly KindChip[] = [
-    { text: tr('unlimit'), code: -1 },
-    { text: tr('expense'), code: 0 },
-    { text: tr('income'), code: 1 },
-    { text: tr('transfer'), code: 2 },
+  readonly types: readonly FilterItemModel[] = [
+    { name: tr('unlimit'), id: -1 },
+    { name: tr('expense'), id: 0 },
+    { name: tr('income'), id: 1 },
+    { name: tr('transfer'), id: 2 },
   ]
 
   constructor(readonly env: ExportEnv) {

@@ -21,7 +21,8 @@ import { signIn, signOut, startDataDepository } from '../../../tests/support/app
 import { makeBook, makeRefund, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { Decimal } from '../../utils/decimal_extension'
-import { bookSelectorLayout, HomeController, spentIncomeText } from './home_controller'
+import { bookSelectorLayout } from './book_selector_layout'
+import { budgetCardLabelKey, HomeController, spentIncomeText } from './home_controller'
 
 let db: AppDatabase
 let seq = 0
@@ -143,6 +144,20 @@ describe('the budget', () => {
     await c.settled()
     expect(c.budgetViewModel).toBeNull()
     c.close()
+  })
+})
+
+describe('the budget card label', () => {
+  it.each([
+    [BudgetDateRange.month, false, 'monthly_remaining'],
+    [BudgetDateRange.month, true, 'monthly_overuse'],
+    [BudgetDateRange.year, false, 'year_remaining'],
+    [BudgetDateRange.year, true, 'year_overuse'],
+    [BudgetDateRange.oneTime, false, 'one_time_remaing'],
+    [BudgetDateRange.oneTime, true, 'one_time_overuse'],
+    [BudgetDateRange.week, true, null],
+  ])('%s overspent %s: %s', (kind, overspent, key) => {
+    expect(budgetCardLabelKey(kind, overspent)).toBe(key)
   })
 })
 

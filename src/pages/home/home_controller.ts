@@ -31,21 +31,7 @@ import { Nav } from '../../router/nav'
 import { Decimal } from '../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
-
-/** Height of one row of book cards and the gap between rows in the selector. */
-export const bookRowHeight = 86
-export const bookRowGap = 16
-
-/** The rows the selector shows at most before it scrolls. */
-const maxBookRows = 3
-
-/** How the book selector lays out `count` books: its height and whether it scrolls. */
-export function bookSelectorLayout(count: number): { height: number; scroll: boolean } {
-  let rows = Math.ceil(count / 2)
-  const scroll = rows > maxBookRows
-  if (scroll) rows = maxBookRows
-  return { height: rows * bookRowHeight + Math.max(0, rows - 1) * bookRowGap, scroll }
-}
+import { bookSelectorLayout } from './book_selector_layout'
 
 /**
  * The share of income spent: none without income or expense; whole percents from 1 on,

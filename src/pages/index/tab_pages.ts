@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react'
-import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { calendarTabPage } from '../calendar/calendar_bill_page'
 import { homeTabPage } from '../home/home_page'
+import { ProfilePage, registerProfileController } from '../profile/profile_page'
+import { BillHistoryTab, registerBillHistoryController } from '../bill_history/bill_history_page'
 import { assetTabPage } from '../asset/home/asset_home_page'
+import { dashboardTabPage } from '../dashboard/dashboard_tab'
+import { stsTabPage } from '../statistics/sts_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 
 /** What the main tab page gives every tab page. */
@@ -25,7 +29,11 @@ export interface TabPage {
  * label. Each tab page joins here when it is built.
  */
 export const tabPages: Partial<Record<BottomTabItemType, TabPage>> = {
-  profile: { view: ProfilePage, register: registerProfileController },
   homeClassic: homeTabPage,
+  calendarBill: calendarTabPage,
+  profile: { view: ProfilePage, register: registerProfileController },
+  billHistory: { view: BillHistoryTab, register: registerBillHistoryController },
   asset: assetTabPage,
+  home: dashboardTabPage,
+  sts: stsTabPage,
 }

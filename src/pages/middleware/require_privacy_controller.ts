@@ -2,17 +2,13 @@ import { SDKHelper } from '../../app/sdk/sdk_helper'
 import { GlobalService } from '../../app/service/global_service'
 import { BaseController } from '../../common/base_controller'
 import { logger } from '../../common/logger'
-import { buildSettings } from '../../config/env'
+import { documentUrl, privacyDocumentPath, termsDocumentPath } from '../../config/documents'
 import { AppRoutes } from '../../router/app_routes'
 import { bindController } from '../../router/binding'
 import { Nav } from '../../router/nav'
 import { PageNavigator } from '../../router/page_navigator'
 import { BottomTabItemType } from '../index/bottom_tab/bottom_tab_item_type'
 import { tabPages } from '../index/tab_pages'
-
-/** The documents the consent page links to, on the maker's documentation host. */
-export const privacyDocumentPath = '/guide/cn/privacy.html'
-export const termsDocumentPath = '/guide/cn/terms.html'
 
 /** The consent page: agreeing stores consent and starts what needs it; both ways leave. */
 export class RequirePrivacyController extends BaseController {
@@ -43,11 +39,11 @@ export class RequirePrivacyController extends BaseController {
   }
 
   openPrivacy(): void {
-    PageNavigator.openURL(buildSettings().VITE_DOC_BASE_URL + privacyDocumentPath)
+    PageNavigator.openURL(documentUrl(privacyDocumentPath))
   }
 
   openTerms(): void {
-    PageNavigator.openURL(buildSettings().VITE_DOC_BASE_URL + termsDocumentPath)
+    PageNavigator.openURL(documentUrl(termsDocumentPath))
   }
 }
 

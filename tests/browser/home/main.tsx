@@ -115,6 +115,8 @@ async function start(): Promise<void> {
     harness: {
       Nav,
       currentBook: () => DataDepository.to.bookObs.get().uuid,
+      selectBook: (uuid: string) => DataDepository.to.selectBook(uuid),
+      liveBills: async () => (await DatabaseService.to.database.bookkeepingDao.getAll()).length,
     },
   })
   document.body.dataset.ready = 'true'

@@ -9,6 +9,7 @@ import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { startDatabaseService, tableRows } from '../../../../tests/support/app_services'
 import { makeAccount, makeCard } from '../../../../tests/support/fixtures'
 import { CreditAssetRowModel } from '../model/asset_section_model'
+import { HiddenAssetListController } from '../hidden/hidden_asset_list_controller'
 import { AssetHomeController } from './asset_home_controller'
 
 const money = (major: number | string, currency = 'CNY') =>
@@ -157,5 +158,26 @@ describe('credit card row', () => {
     expect([soon.remindText, soon.remindColor]).toEqual(['Due: in 15 days', C.t2])
     const urgent = CreditAssetRowModel.fromData(makeCard({ billingDay: 11 }), new Date(2024, 5, 10))
     expect(urgent.remindColor).toBe(C.warnningO)
+  })
+})
+
+describe('hidden accounts', () => {
+  it('groups only hidden accounts and follows account changes', async () => {
+    const { service } = await startDatabaseService()
+    const db = service.database
+    await db.assetDao.insertAll([
+      makeAccount({ uuid: 'shown' }),
+      makeAccount({ uuid: 'h2', hide: true, index: 2 }),
+      makeAccount({ uuid: 'h1', hide: true, index: 1, total: 700 }),
+    ])
+    const c = new HiddenAssetListController()
+    c.start()
+    await c.loaded
+    expect(c.sections.map((s) => s.rows.map((r) => r.data.uuid))).toEqual([['h1', 'h2']])
+    await db.creditAssetDao.insertOne(makeCard({ hide: true }))
+    await db.assetDao.localUpdateOne(makeAccount({ uuid: 'h1', hide: false }), 'h1')
+    bus.fire(new AssetChangeEvent('h1'))
+    await vi.waitFor(() => expect(c.sections.map((s) => s.title)).toEqual(['Funds', 'Credit']))
+    expect(c.sections[0]!.rows.map((r) => r.data.uuid)).toEqual(['h2'])
   })
 })

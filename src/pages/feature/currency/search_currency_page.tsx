@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
+import { useEffect, useRef } from 'react'
 import type { SearchCurrencyResult } from '../../../app/service/currency_service'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
@@ -8,10 +9,12 @@ import { tr } from '../../../config/translations/localization_service'
 import { bindController } from '../../../router/binding'
 import { Nav } from '../../../router/nav'
 import { useController } from '../../../router/route_host'
+import { AppIcon } from '../../../widgets/app_icon'
 import { EmptyDataView } from '../../../widgets/display'
+import { CustomTextfield } from '../../../widgets/inputs'
 import { AppDivider, CustomSectionView } from '../../../widgets/layout'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
-import { SearchCurrencyController } from './search_currency_controller'
+import { railIndex, SearchCurrencyController } from './search_currency_controller'
 
 export const SearchCurrencyBinding = bindController(
   SearchCurrencyController,
@@ -50,7 +53,126 @@ function CurrencyRow({
   )
 }
 
-/** The currency picker: the currencies of the resource in their groups. */
+/** The letters at the right edge; a tap or a drag jumps to the letter's group. */
+const AlphabetRail = observer(function AlphabetRail({ c }: { c: SearchCurrencyController }) {
+  const rail = useRef<HTMLDivElement>(null)
+  const jump = (clientY: number) => {
+    const box = rail.current?.getBoundingClientRect()
+    if (!box || c.letters.length === 0) return
+    c.scrollToIndex(railIndex(clientY - box.top, box.height, c.letters.length))
+  }
+  return (
+    <div
+      ref={rail}
+      data-testid="alphabet-rail"
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId)
+        jump(e.clientY)
+      }}
+      onPointerMove={(e) => {
+        if (e.buttons > 0) jump(e.clientY)
+      }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        width: dp(40),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        touchAction: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      {c.letters.map((letter) => (
+        <span
+          key={letter}
+          style={{
+            height: '20px',
+            flexShrink: 0,
+            fontSize: '12px',
+            lineHeight: '20px',
+            textAlign: 'center',
+            color: C.t2,
+          }}
+        >
+          {letter}
+        </span>
+      ))}
+    </div>
+  )
+})
+
+const GroupedList = observer(function GroupedList({ c }: { c: SearchCurrencyController }) {
+  const list = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    c.jumpToGroup = (index) =>
+      list.current
+        ?.querySelector(`[data-group-index="${index}"]`)
+        ?.scrollIntoView({ block: 'start' })
+    return () => {
+      c.jumpToGroup = null
+    }
+  }, [c])
+  if (c.shownGroups.length === 0)
+    return <EmptyDataView showIcon={false} text="暂无数据" height={240} />
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div ref={list} className="app-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+        {c.shownGroups.map((group, index) => (
+          <div
+            key={group.short}
+            data-group-index={index}
+            style={{ padding: `0 ${dp(40)} ${dp(16)} ${dp(16)}` }}
+          >
+            <div
+              style={{
+                ...AppStyle.text.label1.medium.css,
+                color: C.t1,
+                padding: `${dp(8)} ${dp(4)}`,
+              }}
+            >
+              {group.short}
+            </div>
+            <CustomSectionView>
+              {group.countries.map((country, i) => (
+                <div key={`${country.alpha3}-${country.cc}-${i}`}>
+                  {i > 0 ? <AppDivider /> : null}
+                  <CurrencyRow
+                    code={country.cc}
+                    name={c.getCountryName(country.cc) ?? country.name}
+                    result={{ name: country.name, code: country.cc }}
+                  />
+                </div>
+              ))}
+            </CustomSectionView>
+          </div>
+        ))}
+      </div>
+      <AlphabetRail c={c} />
+    </div>
+  )
+})
+
+const SearchResults = observer(function SearchResults({ c }: { c: SearchCurrencyController }) {
+  if (c.results.length === 0)
+    return <EmptyDataView showIcon={false} text="未找到相关结果" height={240} />
+  return (
+    <div className="app-scroll" style={{ height: '100%', overflowY: 'auto', padding: dp(16) }}>
+      <CustomSectionView>
+        {c.results.map((result, i) => (
+          <div key={`${result.code}-${i}`}>
+            {i > 0 ? <AppDivider /> : null}
+            <CurrencyRow code={result.code} name={result.name} result={result} />
+          </div>
+        ))}
+      </CustomSectionView>
+    </div>
+  )
+})
+
+/** The currency picker: the currencies of the resource in their groups, and a search. */
 export const SearchCurrencyPage = observer(function SearchCurrencyPage() {
   const c = useController(SearchCurrencyController)
   let body
@@ -60,29 +182,43 @@ export const SearchCurrencyPage = observer(function SearchCurrencyPage() {
         <IonSpinner />
       </div>
     )
-  else if (c.groups.length === 0)
-    body = <EmptyDataView showIcon={false} text="暂无数据" height={240} />
-  else
-    body = c.groups.map((group) => (
-      <div key={group.short} style={{ padding: `0 ${dp(16)} ${dp(16)}` }}>
-        <div
-          style={{ ...AppStyle.text.label1.medium.css, color: C.t1, padding: `${dp(8)} ${dp(4)}` }}
-        >
-          {group.short}
-        </div>
-        <CustomSectionView>
-          {group.countries.map((country, i) => (
-            <div key={`${country.alpha3}-${country.cc}`}>
-              {i > 0 ? <AppDivider /> : null}
-              <CurrencyRow
-                code={country.cc}
-                name={c.getCountryName(country.cc) ?? country.name}
-                result={{ name: country.name, code: country.cc }}
+  else if (c.searching) body = <SearchResults c={c} />
+  else body = <GroupedList c={c} />
+  return (
+    <BaseScaffold
+      scrollY={false}
+      appBar={
+        <BaseAppBar
+          title={tr('select_currency')}
+          bottom={
+            <div style={{ padding: `${dp(4)} ${dp(16)} ${dp(12)}` }}>
+              <CustomTextfield
+                testId="currency-search"
+                fillColor={C.surface}
+                value={c.query}
+                onChanged={(text) => c.setQuery(text)}
+                hintText={tr('search_cc_placeholder')}
+                prefixIcon={<AppIcon name="search_rounded" size={20} color={C.t2} />}
+                suffixIcon={
+                  c.query ? (
+                    <button
+                      type="button"
+                      className="app-icon-button"
+                      aria-label="clear"
+                      data-testid="currency-search-clear"
+                      onClick={() => c.setQuery('')}
+                    >
+                      <AppIcon name="clear_rounded" size={18} color={C.t2} />
+                    </button>
+                  ) : undefined
+                }
               />
             </div>
-          ))}
-        </CustomSectionView>
-      </div>
-    ))
-  return <BaseScaffold appBar={<BaseAppBar title={tr('select_currency')} />}>{body}</BaseScaffold>
+          }
+        />
+      }
+    >
+      {body}
+    </BaseScaffold>
+  )
 })

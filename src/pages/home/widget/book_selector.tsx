@@ -6,6 +6,7 @@ import { withOpacityVar } from '../../../config/theme/css'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { Nav } from '../../../router/nav'
+import { bookRowGap, bookRowHeight } from '../book_selector_layout'
 import { AppIcon } from '../../../widgets/app_icon'
 
 /** One book card; the current book in the primary colours. */
@@ -131,7 +132,9 @@ export function BookSelector({
             overflowY: scroll ? 'auto' : undefined,
             display: 'grid',
             gridTemplateColumns: '1fr 1fr',
-            rowGap: dp(16),
+            // The overlay's height is counted in rows of this height.
+            gridAutoRows: picker ? undefined : dp(bookRowHeight),
+            rowGap: dp(bookRowGap),
             columnGap: dp(12),
             alignContent: 'start',
             paddingBottom: scroll ? dp(36) : undefined,

@@ -79,7 +79,10 @@ export function DateRangeSelector({
   if (dateRangeType === DateRangeType.custom)
     return <CustomDateRangePicker dateRange={dateRange} onCustomChanged={onCustomChanged} />
   return (
-    <div data-testid="date-range-stepper" style={{ height: dp(42), display: 'flex' }}>
+    <div
+      data-testid="date-range-stepper"
+      style={{ height: dp(42), display: 'flex', width: '100%' }}
+    >
       <MonthStepper
         stretch
         title={dateRange.title}

@@ -1,0 +1,312 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '../../../common/event_bus'
+import { registry } from '../../../common/registry'
+import { CacheService } from '../../../app/service/cache_service'
+import { EventType } from '../../../app/data/local/const/event_type'
+import type { BaseAssetData } from '../../../app/database/model/asset'
+import { AssetChangeEvent, BillChangeEvent } from '../../../app/models/events'
+import { setCurrentTranslations } from '../../../config/translations/localization_service'
+import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
+import { startDataDepository, tableRows } from '../../../../tests/support/app_services'
+import { makeAccount, makeAdjust, makeCard, makeTransfer } from '../../../../tests/support/fixtures'
+import { makeBill } from '../../../../tests/support/records'
+import {
+  AssetDetailController,
+  LoadMoreStatus,
+  parseMinorUnits,
+  type AssetDetailEnv,
+} from './asset_detail_controller'
+
+const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
+const yen = (minor: number) => FmtAmountExtension.formatAmount(minor, { currency: 'CNY' })
+const ids = (c: AssetDetailController) => c.sections.map((s) => s.bills.map((b) => b.data.uuid))
+
+beforeEach(() => setCurrentTranslations({}))
+
+function fakeEnv(answer = true) {
+  return {
+    confirm: vi.fn(async () => answer),
+    showEditDialog: vi.fn(),
+    push: vi.fn(async () => undefined),
+    closePage: vi.fn(),
+    toast: vi.fn(),
+  } satisfies AssetDetailEnv
+}
+
+async function open(account: BaseAssetData, env = fakeEnv()) {
+  const c = new AssetDetailController({ data: account }, env)
+  c.start()
+  await c.loaded
+  return { c, env }
+}
+
+async function fixture() {
+  registry.put(CacheService, new CacheService())
+  const started = await startDataDepository()
+  return { ...started, db: started.service.database }
+}
+
+describe('paging', () => {
+  it('an account without records shows nothing and pulling up ends at once', async () => {
+    const { db } = await fixture()
+    const account = makeAccount()
+    await db.assetDao.insertOne(account)
+    const { c } = await open(account)
+    expect(c.sections).toEqual([])
+    await c.loadMore()
+    expect(c.loadStatus).toBe(LoadMoreStatus.noMoreData)
+  })
+
+  it('pages thirteen months at a time from the newest record left, across empty years', async () => {
+    const { db } = await fixture()
+    const account = makeAccount()
+    await db.assetDao.insertOne(account)
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'jan23', asset: account.uuid, time: at(2023, 1, 15) }),
+      makeBill({ uuid: 'mar24', asset: account.uuid, time: at(2024, 3, 2) }),
+      makeBill({ uuid: 'mar24b', asset: account.uuid, time: at(2024, 3, 20), type: 1 }),
+    ])
+    const { c } = await open(account)
+    expect(ids(c)).toEqual([['mar24b', 'mar24']])
+    expect(c.sections[0]!.isExpanded).toBe(true)
+    expect(c.nextAnchor).toEqual(new Date(2023, 2, 1, 0, 0, 0, -1))
+
+    await c.loadMore()
+    expect(ids(c)).toEqual([['mar24b', 'mar24'], ['jan23']])
+    expect(c.sections[1]!.isExpanded).toBe(false)
+    expect(c.loadStatus).toBe(LoadMoreStatus.completed)
+    expect(c.nextAnchor).toEqual(new Date(2022, 0, 1, 0, 0, 0, -1))
+    await c.loadMore()
+    expect(c.loadStatus).toBe(LoadMoreStatus.noMoreData)
+    expect(ids(c)).toHaveLength(2)
+  })
+
+  it('pages a credit card six statement periods at a time', async () => {
+    const { db } = await fixture()
+    const card = makeCard({ billingDay: 5 })
+    await db.creditAssetDao.insertOne(card)
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'newest', asset: card.uuid, time: at(2024, 3, 10) }),
+      makeBill({ uuid: 'early-mar', asset: card.uuid, time: at(2024, 3, 5) }),
+      makeBill({ uuid: 'nov', asset: card.uuid, time: at(2023, 11, 5) }),
+      makeBill({ uuid: 'oct', asset: card.uuid, time: at(2023, 10, 5) }),
+    ])
+    const { c } = await open(card)
+    expect(ids(c)).toEqual([['newest'], ['early-mar'], ['nov']])
+    expect(c.sections[0]!.range!.start).toEqual(new Date(2024, 2, 6))
+    expect(c.nextAnchor).toEqual(new Date(2023, 9, 6, 0, 0, 0, -1))
+    await c.loadMore()
+    expect(ids(c)).toEqual([['newest'], ['early-mar'], ['nov'], ['oct']])
+  })
+})
+
+describe('bill events', () => {
+  async function listed() {
+    const { db } = await fixture()
+    const account = makeAccount({ uuid: 'acc-1' })
+    await db.assetDao.insertAll([account, makeAccount({ uuid: 'acc-2', index: 1 })])
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'mar-a', asset: 'acc-1', time: at(2024, 3, 5), total: 1000 }),
+      makeBill({ uuid: 'mar-b', asset: 'acc-1', time: at(2024, 3, 20), total: 2000 }),
+      makeBill({ uuid: 'jan', asset: 'acc-1', time: at(2024, 1, 10), total: 300 }),
+    ])
+    const { c } = await open(account)
+    return { db, c }
+  }
+  const settle = () => vi.waitFor(() => bus.settled())
+
+  it('adds rows in time order, updates totals, and opens new month groups in date order', async () => {
+    const { c } = await listed()
+    expect(ids(c)).toEqual([['mar-b', 'mar-a'], ['jan']])
+    const fire = async (row: Parameters<typeof bus.fire>[0]) => {
+      bus.fire(row)
+      await bus.settled()
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    await fire(
+      new BillChangeEvent(
+        EventType.add,
+        makeBill({ uuid: 'mid', asset: 'acc-1', time: at(2024, 3, 10), total: 500 }),
+      ),
+    )
+    await fire(
+      new BillChangeEvent(
+        EventType.add,
+        makeTransfer({
+          uuid: 'in',
+          fromAsset: 'acc-2',
+          toAsset: 'acc-1',
+          time: at(2024, 2, 1),
+          amount: 700,
+        }),
+      ),
+    )
+    await fire(
+      new BillChangeEvent(
+        EventType.add,
+        makeTransfer({ uuid: 'out', time: at(2024, 4, 1), amount: 900 }),
+      ),
+    )
+    await fire(
+      new BillChangeEvent(
+        EventType.add,
+        makeBill({ uuid: 'other', asset: 'acc-2', time: at(2024, 3, 11) }),
+      ),
+    )
+    expect(ids(c)).toEqual([['out'], ['mar-b', 'mid', 'mar-a'], ['in'], ['jan']])
+    expect(c.sections[1]!.expenseText).toBe(yen(3500))
+    expect([c.sections[0]!.expenseText, c.sections[0]!.incomeText]).toEqual([yen(900), null])
+    expect([c.sections[2]!.expenseText, c.sections[2]!.incomeText]).toEqual([null, yen(700)])
+    expect(c.sections[0]!.isExpanded).toBe(true)
+  })
+
+  it('removes a deleted row, or its whole group when it was the only one', async () => {
+    const { c } = await listed()
+    bus.fire(
+      new BillChangeEvent(
+        EventType.delete,
+        makeBill({ uuid: 'mar-a', asset: 'acc-1', time: at(2024, 3, 5) }),
+      ),
+    )
+    bus.fire(
+      new BillChangeEvent(
+        EventType.delete,
+        makeBill({ uuid: 'jan', asset: 'acc-1', time: at(2024, 1, 10) }),
+      ),
+    )
+    await settle()
+    expect(ids(c)).toEqual([['mar-b']])
+    expect(c.sections[0]!.expenseText).toBe(yen(2000))
+  })
+
+  it('reloads from the newest record on change, and empties when none is left', async () => {
+    const { db, c } = await listed()
+    await db.bookkeepingDao.logicDeleteOneRow('mar-b')
+    bus.fire(new BillChangeEvent(EventType.change, makeBill({ uuid: 'mar-b', asset: 'acc-1' })))
+    await vi.waitFor(() => expect(ids(c)).toEqual([['mar-a'], ['jan']]))
+    for (const uuid of ['mar-a', 'jan']) await db.bookkeepingDao.logicDeleteOneRow(uuid)
+    bus.fire(new BillChangeEvent(EventType.reload, makeBill({ asset: 'acc-1' })))
+    await vi.waitFor(() => expect(c.sections).toEqual([]))
+  })
+})
+
+describe('the balance dialog', () => {
+  it('passes the current value and stores a typed balance with an adjustment', async () => {
+    const { db } = await fixture()
+    const account = makeAccount({ total: 5000, initTotal: 5000 })
+    await db.assetDao.insertOne(account)
+    const { c, env } = await open(account)
+    c.showEditDialog()
+    const dialog = env.showEditDialog.mock.calls[0]![0]
+    expect(dialog.initialText).toBe(FmtAmountExtension.formatAmountOnlyNumber(5000))
+    await c.saveEditedAmount('12.349', false, account)
+    expect((await db.assetDao.findOne(account.uuid))!.total).toBe(1234)
+    const adjusts = await tableRows(db, 'asset_adjust')
+    expect(adjusts.map((a) => [a.amount, a.original_amount, a.asset])).toEqual([
+      [1234, 5000, 'acc-1'],
+    ])
+    expect(await db.bookkeepingDao.getAll()).toEqual([])
+  })
+
+  it.each([
+    ['raising a debt books an expense', 15000, 0, 5000],
+    ['lowering a debt books an income', 2000, 1, 8000],
+  ])('%s', async (_, newDebt, type, amount) => {
+    const { db } = await fixture()
+    const card = makeCard({ debt: 10000, initDebt: 10000 })
+    await db.creditAssetDao.insertOne(card)
+    const { c } = await open(card)
+    const events: BillChangeEvent[] = []
+    bus.on(BillChangeEvent, (e) => events.push(e))
+    await c.saveEditedAmount(String(newDebt / 100), true, card)
+    const bills = await db.bookkeepingDao.getAll()
+    expect(bills.map((b) => [b.cid, b.type, b.amount, b.total, b.asset])).toEqual([
+      ['other', type, amount, amount, card.uuid],
+    ])
+    expect(await tableRows(db, 'asset_adjust')).toEqual([])
+    await bus.settled()
+    expect(events.map((e) => [e.type, e.data?.uuid])).toEqual([[EventType.add, bills[0]!.uuid]])
+  })
+
+  it.each([
+    ['12.349', 1234],
+    ['-3.5', -350],
+    [' 7 ', 700],
+    ['abc', undefined],
+    ['', undefined],
+    ['1e999', 2 ** 63],
+  ])('reads %j as %s minor units', (text, minor) => {
+    expect(parseMinorUnits(text)).toBe(minor)
+  })
+})
+
+describe('actions', () => {
+  it('hiding asks first; confirmed it stores, closes and announces', async () => {
+    const { db } = await fixture()
+    const account = makeAccount()
+    await db.assetDao.insertOne(account)
+    const no = await open(account, fakeEnv(false))
+    await no.c.actionClick('toggle_hide')
+    expect((await db.assetDao.findOne(account.uuid))!.hide).toBe(false)
+    expect(no.env.closePage).not.toHaveBeenCalled()
+
+    const yes = await open(account, fakeEnv(true))
+    const changes: AssetChangeEvent[] = []
+    bus.on(AssetChangeEvent, (e) => changes.push(e))
+    await yes.c.actionClick('toggle_hide')
+    expect((await db.assetDao.findOne(account.uuid))!.hide).toBe(true)
+    expect(yes.env.closePage).toHaveBeenCalledOnce()
+    await bus.settled()
+    expect(changes.map((e) => e.assetId)).toEqual([null])
+  })
+
+  it('unhiding asks nothing', async () => {
+    const { db } = await fixture()
+    const account = makeAccount({ hide: true })
+    await db.assetDao.insertOne(account)
+    const { c, env } = await open(account)
+    await c.actionClick('toggle_hide')
+    expect(env.confirm).not.toHaveBeenCalled()
+    expect((await db.assetDao.findOne(account.uuid))!.hide).toBe(false)
+  })
+
+  it('deletes after confirmation, with its adjustments, and tells both lists', async () => {
+    const { db } = await fixture()
+    const account = makeAccount()
+    await db.assetDao.insertOne(account)
+    await db.assetAdjustDao.insertOne(makeAdjust({ asset: account.uuid }))
+    const { c, env } = await open(account)
+    await c.actionClick('delete')
+    expect(await db.assetDao.findOne(account.uuid)).toBeUndefined()
+    expect(
+      await db.assetAdjustDao.getRowsInTimeRange([account.uuid], at(2030, 1, 1), at(2000, 1, 1)),
+    ).toEqual([])
+    expect(env.closePage).toHaveBeenCalledOnce()
+  })
+
+  it('corrects the stored balance from the records and says whether it had to', async () => {
+    const { db } = await fixture()
+    const account = makeAccount({ total: 999, initTotal: 0 })
+    await db.assetDao.insertOne(account)
+    const { c, env } = await open(account)
+    await c.actionClick('correct_amount')
+    await c.actionClick('correct_amount')
+    expect(env.toast.mock.calls).toEqual([['correct_success'], ['no_need_correct']])
+    expect((await db.assetDao.findOne(account.uuid))!.total).toBe(0)
+  })
+
+  it('reloads its header on its own account change and passes the news on without an id', async () => {
+    const { db } = await fixture()
+    const account = makeAccount({ total: 100 })
+    await db.assetDao.insertOne(account)
+    const { c } = await open(account)
+    await db.assetDao.updateAmount(account.uuid, 4200)
+    const seen: (string | null)[] = []
+    bus.on(AssetChangeEvent, (e) => seen.push(e.assetId))
+    bus.fire(new AssetChangeEvent('someone-else'))
+    bus.fire(new AssetChangeEvent(account.uuid))
+    await vi.waitFor(() => expect(c.rawData!.total).toBe(4200))
+    await bus.settled()
+    expect(seen).toEqual(['someone-else', account.uuid, null])
+  })
+})

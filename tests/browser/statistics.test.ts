@@ -1,0 +1,80 @@
+import path from 'node:path'
+import react from '@vitejs/plugin-react'
+import type { Browser, Page } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
+
+type Harness = { Nav: { currentPath: string } }
+declare const harness: Harness
+
+describe('the statistics tab in the browser', () => {
+  let server: ViteDevServer
+  let browser: Browser
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    const started = await startVite({
+      root: path.join(import.meta.dirname, 'statistics'),
+      plugins: [react()],
+    })
+    server = started.server
+    browser = await launchChromium()
+    page = await browser.newPage({ viewport: phoneViewport })
+    errors = collectPageErrors(page)
+    await page.goto(started.url)
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
+
+  it('shows the cards of the month, hides the trend for a custom range and opens a category', async () => {
+    await visible('tab-slot-sts').click()
+    await visible('sts-page').waitFor()
+    // Expense 30 + 60 + 10 this month.
+    await expect.poll(() => visible('sts-overview-0').textContent()).toContain('100')
+    await expect.poll(() => visible('chart-tooltip').count()).toBe(1)
+    expect(await visible('rank-item-food').textContent()).toContain('90%')
+    expect(await visible('rank-item-bus').textContent()).toContain('10%')
+    await expect.poll(() => visible('sts-ring-total').textContent()).toContain('100')
+    await page.screenshot({ path: path.join(import.meta.dirname, '../../test-results/sts.png') })
+
+    const segments = page.locator('.app-segment-button').filter({ visible: true })
+    await segments.nth(3).click()
+    await visible('custom-range-picker').waitFor()
+    await expect.poll(() => visible('sts-trend').count()).toBe(0)
+    await expect.poll(() => visible('date-range-stepper').count()).toBe(0)
+    await segments.nth(1).click()
+    await visible('sts-trend').waitFor()
+    await visible('date-range-stepper').waitFor()
+
+    // All books in the filter: the badge counts them as one.
+    expect(await visible('sts-filter-badge').count()).toBe(0)
+    await visible('sts-filter-button').click()
+    await visible('sts-filter-page').waitFor()
+    expect(await visible('chip-account-unlimit').getAttribute('data-selected')).toBe('true')
+    await visible('chip-book-unlimit').click()
+    await visible('sts-filter-confirm').click()
+    await expect.poll(() => visible('sts-filter-badge').textContent()).toBe('1')
+
+    await visible('rank-item-food').click()
+    await visible('category-detail-page').waitFor()
+    expect(await page.evaluate(() => harness.Nav.currentPath)).toBe('/category_sts_detail')
+    await expect.poll(() => visible('detail-count').textContent()).toContain('2')
+    expect(await visible('detail-total').textContent()).toContain('90')
+    await visible('detail-ring-card').waitFor()
+    await expect
+      .poll(() => page.locator('[data-testid^="bill-row-b"]').filter({ visible: true }).count())
+      .toBe(2)
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/sts_detail.png'),
+    })
+    expect(errors).toEqual([])
+  })
+})
