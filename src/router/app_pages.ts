@@ -63,14 +63,17 @@ import { DeleteAccountBinding } from '../pages/setting_module/delete_account_con
 import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
 import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
 import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
+import {
   AccountingSettingBinding,
   AccountingSettingPage,
 } from '../pages/setting/accounting_setting_page'
 import { ApperanceBinding, ApperancePage } from '../pages/setting/appearance_page'
+import {
   CustomBottomTabBinding,
   CustomBottomTabPage,
 } from '../pages/setting/custom_bottom_tab_page'
 import { FontStyleBinding, FontStylePage } from '../pages/setting/font_style_page'
+import {
   PasscodeLockSettingBinding,
   PasscodeLockSettingPage,
 } from '../pages/setting/passcode_lock_setting_page'
