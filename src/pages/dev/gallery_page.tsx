@@ -66,6 +66,7 @@ import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
 import { ProfileCellSection } from './gallery_profile'
 import { BillsSection } from './gallery_bills'
+import { AccountControlsSection } from './gallery_account'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -752,6 +753,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <PickersSection />
         <ProfileCellSection />
         <BillsSection />
+        <AccountControlsSection />
         <IconsSection />
       </div>
     </BaseScaffold>
