@@ -33,6 +33,13 @@ import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
 import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
 import { AssetHomePage } from '../pages/asset/home/asset_home_page'
+import { AssetDetailBinding, AssetDetailPage } from '../pages/asset/detail/asset_detail_page'
+import { AssetEditBinding, AssetEditPage } from '../pages/asset/edit/asset_edit_page'
+import {
+  HiddenAssetListBinding,
+  HiddenAssetListPage,
+} from '../pages/asset/hidden/hidden_asset_list_page'
+import { AssetLogoBinding, AssetLogoPage } from '../pages/asset/logo/asset_logo_page'
 import {
   CategoryTabViewBinding,
   CategoryTabViewPage,
@@ -52,6 +59,48 @@ import { RegisterPage } from '../pages/register/register_page'
 import { StsCategoryDetailBinding } from '../pages/statistics/category_detail/sts_category_detail_controller'
 import { StsCategoryDetailPage } from '../pages/statistics/category_detail/sts_category_detail_page'
 import { StsFilterPage, stsFilterRoute } from '../pages/statistics/view/sts_filter_page'
+import { ForgetPasswordBinding } from '../pages/login/forget_password/forget_password_controller'
+import { ForgetPasswordPage } from '../pages/login/forget_password/forget_password_page'
+import {
+  BindPhoneBinding,
+  ConfirmPasswordBinding,
+} from '../pages/setting_module/bind_phone_controller'
+import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
+import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
+import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
+import {
+  ConfirmEmailBinding,
+  HostedAuthRoutes,
+  InputOtpBinding,
+  ResetPasswordBinding,
+  SetPasswordBinding,
+  SignupBinding,
+} from '../pages/auth/auth_controllers'
+import {
+  ConfirmEmailPage,
+  InputOtpPage,
+  ResetPasswordPage,
+  SetPasswordPage,
+  SignupPage,
+} from '../pages/auth/auth_pages'
+import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
+import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
+import {
+  AccountingSettingBinding,
+  AccountingSettingPage,
+} from '../pages/setting/accounting_setting_page'
+import { ApperanceBinding, ApperancePage } from '../pages/setting/appearance_page'
+import {
+  CustomBottomTabBinding,
+  CustomBottomTabPage,
+} from '../pages/setting/custom_bottom_tab_page'
+import { FontStyleBinding, FontStylePage } from '../pages/setting/font_style_page'
+import {
+  PasscodeLockSettingBinding,
+  PasscodeLockSettingPage,
+} from '../pages/setting/passcode_lock_setting_page'
+import { RecordSettingBinding, RecordSettingPage } from '../pages/setting/record_setting_page'
+import { SettingBinding, SettingPage } from '../pages/setting/setting_page'
 import type { AppRoute } from './app_route'
 import { AppRoutes } from './app_routes'
 
@@ -87,8 +136,35 @@ export const AppPages = {
     { path: AppRoutes.login, page: LoginPage, binding: LoginBinding },
     { path: AppRoutes.register, page: RegisterPage, binding: RegisterBinding },
     { path: AppRoutes.dataSync, page: DataSyncPage, binding: DataSyncBinding },
+    {
+      path: AppRoutes.forgetPassword,
+      page: ForgetPasswordPage,
+      binding: ForgetPasswordBinding,
+      requiredArgs: ['loginType'],
+    },
+    { path: AppRoutes.confirmPassword, page: ConfirmPasswordPage, binding: ConfirmPasswordBinding },
+    { path: AppRoutes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
+    { path: AppRoutes.deleteUser, page: DeleteAccountPage, binding: DeleteAccountBinding },
+    { path: HostedAuthRoutes.signUp, page: SignupPage, binding: SignupBinding },
+    {
+      path: HostedAuthRoutes.resetPassword,
+      page: ResetPasswordPage,
+      binding: ResetPasswordBinding,
+    },
+    { path: HostedAuthRoutes.inputOtp, page: InputOtpPage, binding: InputOtpBinding },
+    { path: HostedAuthRoutes.setPassword, page: SetPasswordPage, binding: SetPasswordBinding },
+    { path: HostedAuthRoutes.confirmEmail, page: ConfirmEmailPage, binding: ConfirmEmailBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
+    {
+      path: '/asset/detail',
+      page: AssetDetailPage,
+      binding: AssetDetailBinding,
+      requiredArgs: ['data'],
+    },
+    { path: '/asset/edit', page: AssetEditPage, binding: AssetEditBinding },
+    { path: '/asset/hidden_list', page: HiddenAssetListPage, binding: HiddenAssetListBinding },
+    { path: '/pick_asset_logo', page: AssetLogoPage, binding: AssetLogoBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
     {
       path: '/book/detail',
@@ -128,5 +204,26 @@ export const AppPages = {
       page: StsFilterPage,
       requiredArgs: ['books', 'accounts', 'filterResult'],
     },
+    { path: AppRoutes.setting, page: SettingPage, binding: SettingBinding },
+    { path: AppRoutes.recordSetting, page: RecordSettingPage, binding: RecordSettingBinding },
+    {
+      path: AppRoutes.accountingSetting,
+      page: AccountingSettingPage,
+      binding: AccountingSettingBinding,
+    },
+    { path: AppRoutes.appearance, page: ApperancePage, binding: ApperanceBinding },
+    { path: AppRoutes.fontStyle, page: FontStylePage, binding: FontStyleBinding },
+    {
+      path: AppRoutes.customBottomTab,
+      page: CustomBottomTabPage,
+      binding: CustomBottomTabBinding,
+    },
+    {
+      path: AppRoutes.passcodeSetting,
+      page: PasscodeLockSettingPage,
+      binding: PasscodeLockSettingBinding,
+    },
+    { path: AppRoutes.userInfo, page: UserInfoPage, binding: UserInfoBinding },
+    { path: AppRoutes.about, page: AboutUsPage, binding: AboutUsBinding },
   ] as readonly AppRoute[],
 }

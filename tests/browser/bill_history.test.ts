@@ -35,7 +35,13 @@ describe('the bill history in the browser', () => {
   })
 
   const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
-  const rows = () => visible('bill-row').evaluateAll((els) => els.map((e) => e.dataset.uuid))
+  const rowKinds = new Set(['title', 'second', 'amount'])
+  const rows = () =>
+    page
+      .locator('[data-testid^="bill-row-"]')
+      .filter({ visible: true })
+      .evaluateAll((els) => els.map((e) => e.dataset.testid!.slice('bill-row-'.length)))
+      .then((ids) => ids.filter((id) => !rowKinds.has(id)))
 
   it('searches, filters by type, saves the filter as a scenario and switches scenarios', async () => {
     await page.evaluate(() => void harness.Nav.push('/billHistory'))
@@ -93,6 +99,23 @@ describe('the bill history in the browser', () => {
     await visible('time-button').click()
     await visible('time-all').click()
     await expect.poll(() => visible('time-button').textContent()).toBe(allTime)
+
+    // Add a scenario from the sheet, then delete the current one: all bills again.
+    await visible('scenario-title').click()
+    await visible('scenario-add').click()
+    await visible('filter-page').waitFor()
+    await visible('type-0').click()
+    await visible('filter-confirm').click()
+    await visible('scenario-name').fill('Spending')
+    await visible('scenario-save').click()
+    await expect.poll(() => visible('filter-page').count()).toBe(0)
+    await visible('scenario-Spending').waitFor()
+    await visible('scenario-edit-toggle').click()
+    await visible('scenario-delete-Incomes').click()
+    await page.locator('ion-alert button', { hasText: 'Delete' }).click()
+    await expect.poll(() => visible('scenario-delete-Incomes').count()).toBe(0)
+    await expect.poll(rows).toEqual(['i1', 'e2', 'e1'])
+    await expect.poll(() => visible('scenario-title').textContent()).not.toContain('Incomes')
     await page.screenshot({
       path: path.join(import.meta.dirname, '../../test-results/bill_history.png'),
     })

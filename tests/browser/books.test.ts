@@ -6,7 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
 
 type Harness = {
-  Nav: { push(path: string, args?: Record<string, unknown>): Promise<unknown>; currentPath: string }
+  Nav: {
+    push(path: string, args?: Record<string, unknown>): Promise<unknown>
+    pop(): void
+    currentPath: string
+  }
   tr(key: string): string
   budgets(): Promise<[string | null, string | null, boolean, number][]>
   addBook(): Promise<string>
@@ -72,15 +76,22 @@ describe('the book and budget pages in the browser', () => {
     await expect.poll(() => visible('dialog-input').getAttribute('placeholder')).toBe('1000.0')
     await typeInDialog('800')
     await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('800')
+
+    // A category budget through the category sheet.
+    await tab.getByTestId('add-category-budget').click()
+    await visible('category-select-list').getByTestId('category-title').first().click()
+    await typeInDialog('50')
+    await expect.poll(() => tab.getByTestId('budget-cell').count(), slow).toBe(1)
     await page.screenshot({ path: path.join(import.meta.dirname, '../../test-results/budget.png') })
 
     // Next month still has the first amount.
     await visible('budget-stepper').getByLabel('next').click()
     await expect.poll(() => tab.getByTestId('budget-card').textContent(), slow).toContain('1,000')
     const rows = await page.evaluate(() => harness.budgets())
-    expect(rows.map((r) => [r[1], r[2], r[3]]).sort()).toEqual([
-      [thisMonth, false, 80000],
-      [thisMonth, true, 100000],
+    expect(rows.map((r) => [r[0] === null, r[1], r[2], r[3]]).sort()).toEqual([
+      [false, thisMonth, true, 5000],
+      [true, thisMonth, false, 80000],
+      [true, thisMonth, true, 100000],
     ])
     expect(errors).toEqual([])
   })
@@ -123,6 +134,22 @@ describe('the book and budget pages in the browser', () => {
     await visible('add-book-save').click()
     await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
     await expect.poll(() => page.getByText('Holiday').filter({ visible: true }).count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it("changes a book's base currency from the currency overview", async () => {
+    await page.evaluate(() => void harness.Nav.push('/currencyIndex'))
+    await visible('currency-book-default_book_uuid').click()
+    const base = await visible('base-currency').textContent()
+    await visible('change-base-currency').click()
+    const target = base === 'JPY' ? 'EUR' : 'JPY'
+    await visible(`currency-${target}`).first().click()
+    await expect.poll(() => visible('base-currency').textContent()).toBe(target)
+    await visible('add-extra-currency').waitFor()
+    await page.evaluate(() => harness.Nav.pop())
+    await expect
+      .poll(() => visible('currency-book-default_book_uuid').textContent())
+      .toContain(target)
     expect(errors).toEqual([])
   })
 })

@@ -5,6 +5,9 @@ import type { ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
 
+type Harness = { Nav: { currentPath: string } }
+declare const harness: Harness
+
 describe('the dashboard in the browser', () => {
   let server: ViteDevServer
   let browser: Browser
@@ -54,14 +57,14 @@ describe('the dashboard in the browser', () => {
     )
 
   /** A long press on a card, then a drag to the middle of another, then the release. */
-  async function dragCard(from: string, below: string) {
+  async function dragCard(from: string, onto: string, at = 0.75) {
     const source = await shown().locator(`[data-card-id="${from}"]`).boundingBox()
-    const target = await shown().locator(`[data-card-id="${below}"]`).boundingBox()
+    const target = await shown().locator(`[data-card-id="${onto}"]`).boundingBox()
     const x = source!.x + 20
     await page.mouse.move(x, source!.y + 20)
     await page.mouse.down()
     await page.waitForTimeout(600)
-    const endY = target!.y + target!.height * 0.75
+    const endY = target!.y + target!.height * at
     await page.mouse.move(x, endY, { steps: 12 })
     await page.mouse.up()
   }
@@ -78,13 +81,18 @@ describe('the dashboard in the browser', () => {
     expect(await visible('balance-income').textContent()).toContain('200')
     expect(await visible('balance-text').textContent()).toContain('150')
     await visible('chart-line').waitFor()
-    await expect.poll(() => visible('asset-net').textContent()).toContain('500')
+    await expect
+      .poll(() => visible('asset-net').locator('[data-role="value"]').textContent())
+      .toContain('500')
     await visible('budget-empty').waitFor()
-    await expect.poll(() => visible('recent-bills').getByTestId('bill-row').count()).toBe(2)
+    await expect.poll(() => visible('recent-bills').getByTestId('bill-row-title').count()).toBe(2)
     expect(await visible('recent-title').textContent()).toBe('近七天')
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/dashboard.png'),
+    })
 
     await visible('asset-eye').click()
-    expect(await visible('asset-net').textContent()).toBe('*****')
+    expect(await visible('asset-net').locator('[data-role="value"]').textContent()).toBe('*****')
 
     await visible('dashboard-menu').click()
     await page.getByTestId('pop-menu-item').filter({ visible: true }).first().click()
@@ -106,6 +114,14 @@ describe('the dashboard in the browser', () => {
       'balance_1:2:true',
       'asset_1:3:true',
     ])
+
+    // Dropping a card that opens a page on a tap opens nothing.
+    await dragCard('budget_1', 'chart_1', 0.2)
+    await expect
+      .poll(editOrder)
+      .toEqual(['budget_1:true', 'chart_1:true', 'balance_1:true', 'asset_1:true'])
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => harness.Nav.currentPath)).toBe('/index')
 
     await shown().locator('[data-card-id="chart_1"]').getByTestId('card-visibility').click()
     await expect.poll(editOrder).toContain('chart_1:false')
@@ -133,11 +149,11 @@ describe('the dashboard in the browser', () => {
     await expect
       .poll(shownCards)
       .toEqual(['dashboard-budget-card', 'dashboard-balance-card', 'dashboard-asset-card'])
-    expect(await visible('asset-net').textContent()).toBe('*****')
+    expect(await visible('asset-net').locator('[data-role="value"]').textContent()).toBe('*****')
 
     // "More" in the header switches to the bill-history tab.
     await visible('recent-more').click()
-    await visible('tab-placeholder-billHistory').waitFor()
+    await visible('bill-history-page').waitFor()
     expect(errors).toEqual([])
   })
 })

@@ -94,6 +94,11 @@ describe('the home tab in the browser', () => {
     await page.evaluate(() => void harness.Nav.push('/batchDelete'))
     await visible('batch-delete-page').waitFor()
     await expect.poll(() => text('batch-delete-count')).toContain('3')
+    // The page has finished sliding in.
+    await page.waitForTimeout(500)
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/batch-delete.png'),
+    })
     await visible('batch-delete-button').click()
     await page.locator('ion-alert button').last().click()
     await expect.poll(() => text('batch-delete-count')).toContain('0')

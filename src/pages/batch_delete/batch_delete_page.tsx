@@ -8,24 +8,19 @@ import { tr } from '../../config/translations/localization_service'
 import { useController } from '../../router/route_host'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { TavoBaseButton } from '../../widgets/buttons'
+import { CustomSectionView } from '../../widgets/layout'
 import { SliverScrollView } from '../../widgets/page_frames'
 import { ProfileCell } from '../profile/widget/profile_cell'
 import { BatchDeleteController } from './batch_delete_controller'
 
 export { BatchDeleteBinding } from './batch_delete_controller'
 
+/** A rounded card of rows, 12 below the one before. */
 function Card({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        background: C.surface,
-        borderRadius: dp(12),
-        overflow: 'hidden',
-        marginTop: dp(12),
-      }}
-    >
+    <CustomSectionView padding={{ left: 16, right: 16 }} style={{ marginTop: dp(12) }}>
       {children}
-    </div>
+    </CustomSectionView>
   )
 }
 
@@ -62,7 +57,11 @@ export const BatchDeletePage = observer(function BatchDeletePage() {
         <Card>
           <div
             data-testid="batch-delete-count"
-            style={{ ...AppStyle.text.labelMd.css, color: C.t1, padding: dp(AppStyle.insets.sm) }}
+            style={{
+              ...AppStyle.text.labelMd.css,
+              color: C.t1,
+              padding: `${dp(AppStyle.insets.sm)} 0`,
+            }}
           >
             {`${tr('bill_count')}: ${c.count}`}
           </div>

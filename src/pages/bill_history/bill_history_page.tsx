@@ -31,6 +31,7 @@ import { AppRoutes } from '../../router/app_routes'
 import { bindController } from '../../router/binding'
 import { Nav } from '../../router/nav'
 import { AppIcon } from '../../widgets/app_icon'
+import { BillSectionWidget } from '../../widgets/bill/bill_section_widget'
 import { PrimaryBtn } from '../../widgets/buttons'
 import { EmptyDataView } from '../../widgets/display'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
@@ -39,7 +40,6 @@ import type { TabViewProps } from '../index/tab_pages'
 import { BillHistoryController, SearchMode } from './bill_history_controller'
 import { FilterModel } from './filter_model'
 import { FilterPage } from './filter_page'
-import { BillSectionPlaceholder } from './widget/bill_section_placeholder'
 import { ScenarioSheet } from './widget/scenario_sheet'
 import { TimePickerSheet } from './widget/time_sheets'
 
@@ -258,7 +258,7 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
       </IonRefresher>
       <div style={{ display: 'flex', flexDirection: 'column', gap: dp(xs), padding: dp(xs) }}>
         {c.sections.map((section, i) => (
-          <BillSectionPlaceholder key={`${section.title}-${i}`} section={section} />
+          <BillSectionWidget key={`${section.title}-${i}`} section={section} />
         ))}
       </div>
       <IonInfiniteScroll

@@ -16,6 +16,7 @@ import {
 } from '../../app/models/events'
 import { EventType } from '../../app/data/local/const/event_type'
 import { DataDepository } from '../../app/repository/data_depository'
+import { DatabaseService } from '../../app/service/database_service'
 import { setCurrentTranslations } from '../../config/translations/localization_service'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { startDataDepository } from '../../../tests/support/app_services'
@@ -409,5 +410,25 @@ describe('the book list', () => {
     await vi.waitFor(() => expect(cards(c).archived.map((a) => a[0])).toEqual(['trip']))
     // The archived book stays current.
     expect(c.currentBookId).toBe('trip')
+  })
+
+  it('reads the books again when a detail page it opened closes', async () => {
+    await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip' }))
+    let closeDetail = () => {}
+    const pushed: unknown[] = []
+    const c = new BookListController((path, args) => {
+      pushed.push([path, args])
+      return new Promise((resolve) => (closeDetail = () => resolve(undefined)))
+    })
+    opened.push(c)
+    c.start()
+    await vi.waitFor(() => expect(c.isFirstLoad).toBe(false))
+    const shown = c.openBook(c.activeBooks[1]!)
+    expect(pushed).toEqual([['/book/detail', { id: 'trip' }]])
+    // Deleted on the detail page: nothing the list hears.
+    await DatabaseService.to.deleteBookAndBills('trip')
+    closeDetail()
+    await shown
+    expect(c.activeItems.map((i) => i.book.uuid)).toEqual([defaultBookUuid])
   })
 })

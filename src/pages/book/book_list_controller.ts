@@ -7,6 +7,9 @@ import { BillChangeEvent, BookArchiverEvent, BookChangeEvent } from '../../app/m
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { UserService } from '../../app/service/user_service/user_service'
+import { AppRoutes } from '../../router/app_routes'
+import { Nav } from '../../router/nav'
+import type { RouteArgs } from '../../router/route_args'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 
 /** One card of the book list. */
@@ -33,7 +36,11 @@ export class BookListController extends BaseController {
   /** Asks the page to scroll to the end (the archived section just opened). */
   scrollToEnd: (() => void) | null = null
 
-  constructor() {
+  constructor(
+    /** Opens a route and resolves when it closes. */
+    private readonly push: (path: string, args?: RouteArgs) => Promise<unknown> = (path, args) =>
+      Nav.push(path, args),
+  ) {
     super()
     makeObservable(this, {
       activeBooks: observableRef,
@@ -114,6 +121,15 @@ export class BookListController extends BaseController {
       })
     }
     return items
+  }
+
+  /**
+   * Opens a book's detail page. Its renames, currency and start-day changes, copies and
+   * deletions tell this list nothing, so the list is read again when the page closes.
+   */
+  async openBook(book: BookData): Promise<void> {
+    await this.push(AppRoutes.bookDetail, { id: book.uuid })
+    if (!this.isClosed) await this.guard(this._loadBooks())
   }
 
   toggleArchivedSection(): void {

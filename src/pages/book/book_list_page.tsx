@@ -32,7 +32,7 @@ const BookGridItem = observer(function BookGridItem({
     <div
       role="button"
       data-testid={`book-card-${book.uuid}`}
-      onClick={() => void Nav.push(AppRoutes.bookDetail, { id: book.uuid })}
+      onClick={() => void controller.openBook(book)}
       style={{
         position: 'relative',
         aspectRatio: '1.05',

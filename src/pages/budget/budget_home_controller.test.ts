@@ -120,7 +120,7 @@ describe('adding budgets', () => {
     const c = await open()
     const page = month(c)
     const start = page.curDateRange.start
-    for (const text of ['', 'abc', '1,5', '0', '-3'])
+    for (const text of ['', 'abc', '1,5', '0', '-3', '9'.repeat(400)])
       expect(await page.saveNewBudget(text, start, BudgetDateRange.month, null)).toBe(false)
     expect(toasts).toEqual(['请输入预算金额', '请输入预算金额', '金额需要大于0', '金额需要大于0'])
     expect(await liveRows()).toEqual([])

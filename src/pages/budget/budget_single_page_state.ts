@@ -185,23 +185,24 @@ export class BudgetSinglePageState {
     if (checked.kind === 'notPositive') ToastUtil.show('金额需要大于0')
     if (checked.kind !== 'ok') return false
     const dao = DatabaseService.to.database.budgetDao
-    const exists = await dao.existBudget(this.bookId, categoryId, range)
-    const row = new BudgetData({
-      uuid: uuidV4(),
-      bookId: this.bookId,
-      categoryId,
-      type: range.typeValue,
-      rangeInfo: range.getRangeInfo(periodStart),
-      isDefault: !exists,
-      amount: FmtAmountExtension.toInt(checked.text, 2),
-      scale: 2,
-      createdAt: new Date(),
-      dataStatus: DataStatus.created,
-    })
     let inserted = false
     try {
+      const exists = await dao.existBudget(this.bookId, categoryId, range)
+      const row = new BudgetData({
+        uuid: uuidV4(),
+        bookId: this.bookId,
+        categoryId,
+        type: range.typeValue,
+        rangeInfo: range.getRangeInfo(periodStart),
+        isDefault: !exists,
+        amount: FmtAmountExtension.toInt(checked.text, 2),
+        scale: 2,
+        createdAt: new Date(),
+        dataStatus: DataStatus.created,
+      })
       inserted = await dao.insertOne(row)
     } catch (e) {
+      // An amount too large to store, or a failed write: the dialog stays open.
       logger.error('Storing the budget failed: ', e)
     }
     if (!inserted) return false

@@ -95,6 +95,10 @@ describe('loading the card list', () => {
     ['no kind', JSON.stringify([card('a', { type: undefined })])],
     ['no createdAt', JSON.stringify([card('a', { createdAt: undefined })])],
     ['an unreadable createdAt', JSON.stringify([card('a', { createdAt: 'yesterday' })])],
+    [
+      'a day that does not exist',
+      JSON.stringify([card('a', { createdAt: '2025-04-31T10:00:00' })]),
+    ],
     ['no order', JSON.stringify([card('a', { order: undefined })])],
     ['an id that is not text', JSON.stringify([card('a', { id: 7 })])],
   ])('replaces a list with %s by the defaults and logs it', async (_what, text) => {
@@ -198,5 +202,7 @@ describe('the card record', () => {
         'visible: true, createdAt: 2025-01-02 03:04:05.006)',
     )
     expect(DashboardCardConfig.fromJson(a.toJson()).equals(a)).toBe(true)
+    const zoned = DashboardCardConfig.fromJson({ ...a.toJson(), createdAt: '2025-01-02T03:04:05Z' })
+    expect(zoned.createdAt).toEqual(new Date(Date.UTC(2025, 0, 2, 3, 4, 5)))
   })
 })

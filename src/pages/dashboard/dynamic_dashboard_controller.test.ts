@@ -82,6 +82,22 @@ describe('visibility', () => {
     expect(c.configs[0]!.visible).toBe(true)
   })
 
+  it('does not write over another card when the list was replaced during the toggle', async () => {
+    const c = await started()
+    const service = DashboardConfigService.to
+    const update = service.updateCard.bind(service)
+    vi.spyOn(service, 'updateCard').mockImplementation(async (changed) => {
+      keyValueStore().set(guestKey, JSON.stringify([card('x', 0), card('a', 1)]))
+      await c.loadConfigs() // a sign-in replaced the list meanwhile
+      return update(changed)
+    })
+    await c.toggleCardVisibility('a')
+    expect(c.configs.map((x) => [x.id, x.visible])).toEqual([
+      ['x', true],
+      ['a', false],
+    ])
+  })
+
   it('ignores an unknown card', async () => {
     const c = await started()
     const before = keyValueStore().get(guestKey)

@@ -95,7 +95,10 @@ export class DynamicDashboardController extends BaseController {
       if (!(await this.configService.updateCard(copy))) return
     }
     runInAction(() => {
-      if (at < this.configs.length) this.configs[at] = copy
+      // A reload may have replaced the list meanwhile: never write over another card.
+      const still =
+        this.configs[at]?.id === cardId ? at : this.configs.findIndex((c) => c.id === cardId)
+      if (still >= 0) this.configs[still] = copy
     })
   }
 

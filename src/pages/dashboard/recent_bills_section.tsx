@@ -6,11 +6,12 @@ import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { AppRoutes } from '../../router/app_routes'
 import { Nav } from '../../router/nav'
+import { BillSectionWidget } from '../../widgets/bill/bill_section_widget'
 import { EmptyDataView } from '../../widgets/display'
+import { LoginGuideView } from '../home/widget/login_guide_view'
 import { SegmentedControl } from '../../widgets/inputs'
 import { useCardState } from './cards/card_frame'
 import { billSectionRangeChoices, RecentBillsState } from './recent_bills_state'
-import { BillSectionWidget, LoginGuideView } from './widget/placeholders'
 
 /** The bills of a recent period under the cards; the period is chosen in edit mode. */
 export const RecentBillsSection = observer(function RecentBillsSection({
@@ -77,7 +78,7 @@ export const RecentBillsSection = observer(function RecentBillsSection({
             <BillSectionWidget
               key={section.range?.start.getTime() ?? i}
               section={section}
-              attachedTop={i === 0}
+              squareTop={i === 0}
             />
           ))}
           <div

@@ -50,6 +50,8 @@ async function start(): Promise<void> {
   const databases = await registry.putAsync(DatabaseService, () => new DatabaseService().init())
   await databases.database.bookDao.initBook()
   await databases.initCategoryData(databases.database)
+  // The category sheet reads the database through the cache's source.
+  registry.find(CacheService).onInit()
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())

@@ -74,6 +74,8 @@ async function start(): Promise<void> {
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
+  // Opened at the main tab page's own address, as start-up does.
+  history.replaceState(null, '', '/index')
   createRoot(document.getElementById('root')!).render(
     <MyApp routes={AppPages.routes} initialRoute="/index" />,
   )

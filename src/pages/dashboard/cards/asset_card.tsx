@@ -7,15 +7,16 @@ import { tr } from '../../../config/translations/localization_service'
 import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
 import { AppIcon } from '../../../widgets/app_icon'
-import { TitleValueColumn } from '../widget/placeholders'
+import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { assetMask, AssetCardState } from './asset_card_state'
-import { captionStyle, cardBox, useCardState } from './card_frame'
+import { cardBox, useCardState } from './card_frame'
 
 /** Net assets over all accounts, with total assets and debt; the eye masks the amounts. */
 export const DashboardAssetCard = observer(function DashboardAssetCard() {
   const s = useCardState(() => new AssetCardState())
   const shown = (text: string) => (s.visible ? text : assetMask)
-  const value = { ...AppStyle.text.numberTitle.medium.css, color: C.t1 }
+  const caption = AppStyle.text.label2.medium.setColor(C.t2)
+  const value = AppStyle.text.numberTitle.medium.setColor(C.t1)
   return (
     <div
       data-testid="dashboard-asset-card"
@@ -23,50 +24,48 @@ export const DashboardAssetCard = observer(function DashboardAssetCard() {
       style={{ ...cardBox(), gap: dp(12), cursor: 'pointer' }}
     >
       <TitleValueColumn
-        title={
-          <>
-            <span style={captionStyle}>{tr('net_asset')}</span>
-            <button
-              type="button"
-              className="app-button"
-              data-testid="asset-eye"
-              onClick={(e) => {
-                e.stopPropagation()
-                s.toggleVisible()
-              }}
-            >
-              <AppIcon icon={s.visible ? eyeOutline : eyeOffOutline} size={18} color={C.t2} />
-            </button>
-          </>
-        }
-        value={
-          <span
-            data-testid="asset-net"
-            style={{ ...AppStyle.text.numberBigTitle.semiBold.css, color: C.t1 }}
+        testId="asset-net"
+        alignment="start"
+        verticalInset={0}
+        title={tr('net_asset')}
+        titleStyle={caption}
+        value={shown(s.netAssetText)}
+        valueStyle={AppStyle.text.numberBigTitle.semiBold.setColor(C.t1)}
+        trailing={
+          <button
+            type="button"
+            className="app-button"
+            data-testid="asset-eye"
+            onClick={(e) => {
+              e.stopPropagation()
+              s.toggleVisible()
+            }}
           >
-            {shown(s.netAssetText)}
-          </span>
+            <AppIcon icon={s.visible ? eyeOutline : eyeOffOutline} size={18} color={C.t2} />
+          </button>
         }
       />
       <div style={{ display: 'flex' }}>
         <div style={{ flex: 1 }}>
           <TitleValueColumn
-            title={<span style={captionStyle}>{tr('total_asset')}</span>}
-            value={
-              <span data-testid="asset-total" style={value}>
-                {shown(s.totalAssetText)}
-              </span>
-            }
+            testId="asset-total"
+            alignment="start"
+            verticalInset={0}
+            title={tr('total_asset')}
+            titleStyle={caption}
+            value={shown(s.totalAssetText)}
+            valueStyle={value}
           />
         </div>
         <div style={{ flex: 1 }}>
           <TitleValueColumn
-            title={<span style={captionStyle}>{tr('debt')}</span>}
-            value={
-              <span data-testid="asset-debt" style={value}>
-                {shown(s.debtText)}
-              </span>
-            }
+            testId="asset-debt"
+            alignment="start"
+            verticalInset={0}
+            title={tr('debt')}
+            titleStyle={caption}
+            value={shown(s.debtText)}
+            valueStyle={value}
           />
         </div>
       </div>

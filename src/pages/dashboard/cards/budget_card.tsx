@@ -6,7 +6,8 @@ import { tr } from '../../../config/translations/localization_service'
 import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
 import { StandardPopMenu, StandardPopMenuButton } from '../../../widgets/standard_pop_menu'
-import { PercentCircularProgressIndicator, TitleValueColumn } from '../widget/placeholders'
+import { PercentCircularProgressIndicator } from '../../home/widget/percent_circular_progress_indicator'
+import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { budgetCardTypes, BudgetCardState } from './budget_card_state'
 import { cardBox, CardBookMenu, useCardState } from './card_frame'
 import type { BookCardProps } from './card_state'
@@ -15,8 +16,6 @@ import type { BookCardProps } from './card_state'
 export const DashboardBudgetCard = observer(function DashboardBudgetCard(props: BookCardProps) {
   const s = useCardState(() => new BudgetCardState(props))
   const model = s.viewModel
-  const medium = { ...AppStyle.text.labelMd.medium.css, color: C.t1 }
-  const secondary = { ...AppStyle.text.label2.medium.css, color: C.t2 }
   return (
     <div
       data-testid="dashboard-budget-card"
@@ -45,24 +44,26 @@ export const DashboardBudgetCard = observer(function DashboardBudgetCard(props: 
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', alignItems: 'center' }}>
           <PercentCircularProgressIndicator
             size={56}
-            percent={model.remainingRatio}
+            value={model.remainingRatio}
+            text={model.remainingPercentText}
             color={model.progressColor}
-          >
-            {model.remainingPercentText}
-          </PercentCircularProgressIndicator>
-          <TitleValueColumn
-            align="center"
-            title={
-              <span data-testid="budget-remaining" style={medium}>
-                {model.remainingText}
-              </span>
-            }
-            value={<span style={{ ...medium, color: C.t2 }}>{model.budgetText}</span>}
           />
           <TitleValueColumn
-            align="end"
-            title={<span style={medium}>{model.dailyAllowanceText ?? '-'}</span>}
-            value={<span style={secondary}>{tr('daily_use_budget')}</span>}
+            testId="budget-remaining"
+            alignment="center"
+            verticalInset={0}
+            title={model.remainingText}
+            value={model.budgetText}
+            titleStyle={AppStyle.text.labelMd.medium.setColor(C.t1)}
+            valueStyle={AppStyle.text.label2.medium.setColor(C.t2)}
+          />
+          <TitleValueColumn
+            alignment="end"
+            verticalInset={0}
+            title={model.dailyAllowanceText ?? '-'}
+            value={tr('daily_use_budget')}
+            titleStyle={AppStyle.text.labelMd.medium.setColor(C.t1)}
+            valueStyle={AppStyle.text.label2.medium.setColor(C.t2)}
           />
         </div>
       ) : (

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { BookDataExt, type BookData } from '../../../app/database/model/book'
 import type { BaseController } from '../../../common/base_controller'
-import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
@@ -57,5 +56,3 @@ export const CardBookMenu = observer(function CardBookMenu({
     </span>
   )
 })
-
-export const captionStyle: CSSProperties = { ...AppStyle.text.label2.medium.css, color: C.t2 }

@@ -97,7 +97,7 @@ export class ChartCardState extends BookCardState {
   async loadChartData(): Promise<void> {
     runInAction(() => (this.loading = true))
     const book = this.bookOrCurrent
-    if (!book) return
+    if (!book) return runInAction(() => void (this.loading = false))
     const dao = DatabaseService.to.database.bookkeepingDao
     const now = new Date()
     const expense: number[] = []

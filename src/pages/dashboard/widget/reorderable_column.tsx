@@ -16,7 +16,7 @@ export function dropIndex(middles: readonly number[], from: number, draggedMiddl
   middles.forEach((middle, i) => {
     if (i !== from && middle < draggedMiddle) above++
   })
-  return above >= from ? above + 1 : above
+  return above > from ? above + 1 : above
 }
 
 interface Drag {
@@ -47,6 +47,8 @@ export function ReorderableColumn({
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number }>(undefined)
   const [drag, setDrag] = useState<Drag | undefined>()
   const dragRef = useRef<Drag | undefined>(undefined)
+  // The click that follows a drop must not reach the card (it would open the card's page).
+  const swallowClick = useRef(false)
   const update = (next: Drag | undefined) => {
     dragRef.current = next
     setDrag(next)
@@ -69,6 +71,8 @@ export function ReorderableColumn({
     update(undefined)
     document.removeEventListener('touchmove', blockScroll)
     if (!current) return
+    swallowClick.current = true
+    setTimeout(() => (swallowClick.current = false), 0)
     const to = dropIndex(
       current.middles,
       current.index,
@@ -127,7 +131,10 @@ export function ReorderableColumn({
           onContextMenu={(e) => e.preventDefault()}
           onClickCapture={(e) => {
             // The release of a drag is not a tap on the card.
-            if (drag) e.stopPropagation()
+            if (dragRef.current || swallowClick.current) {
+              e.stopPropagation()
+              e.preventDefault()
+            }
           }}
           style={{
             position: 'relative',

@@ -1,0 +1,78 @@
+import path from 'node:path'
+import react from '@vitejs/plugin-react'
+import type { Browser, Page } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
+
+type Harness = {
+  Nav: { currentPath: string; pop(): void }
+  prefs: { get(key: string): string | null }
+}
+declare const harness: Harness
+
+describe('the profile tab and the settings in the browser', () => {
+  let server: ViteDevServer
+  let browser: Browser
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    const started = await startVite({
+      root: path.join(import.meta.dirname, 'profile'),
+      plugins: [react()],
+    })
+    server = started.server
+    browser = await launchChromium()
+    page = await browser.newPage({ viewport: phoneViewport })
+    errors = collectPageErrors(page)
+    await page.goto(started.url)
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
+  const path_ = () => page.evaluate(() => harness.Nav.currentPath)
+
+  it('goes from the profile tab to the settings, switches to English, then picks a theme', async () => {
+    await visible('tab-slot-profile').click()
+    await visible('profile-page').waitFor()
+    await visible('profile-row-setting').click()
+    await expect.poll(path_).toBe('/setting')
+
+    await visible('setting-language').click()
+    await visible('language-list').waitFor()
+    await visible('language-4').click()
+    await visible('language-confirm').click()
+    await expect.poll(() => visible('setting-language').textContent()).toContain('Language')
+    expect(JSON.parse((await page.evaluate(() => harness.prefs.get('language')))!)).toMatchObject({
+      name: 'English',
+      language: 'en',
+      country: 'US',
+    })
+
+    await page.evaluate(() => harness.Nav.pop())
+    await expect.poll(path_).toBe('/index')
+    await expect.poll(() => visible('profile-name').textContent()).toBe('Login | Register')
+    await visible('profile-row-title_display').click()
+    await expect.poll(path_).toBe('/appearance')
+    await visible('theme-theme_purple').click()
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
+      .toBe('purple')
+    await visible('mode-2').click()
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.brightness))
+      .toBe('dark')
+    expect(await page.evaluate(() => harness.prefs.get('theme_color_k'))).toBe('theme_purple')
+    expect(await page.evaluate(() => harness.prefs.get('theme_mode'))).toBe('2')
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/appearance.png'),
+    })
+    expect(errors).toEqual([])
+  })
+})
