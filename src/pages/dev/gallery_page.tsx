@@ -64,6 +64,7 @@ import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_f
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
+import { StatisticsSection } from './gallery_statistics'
 import { ProfileCellSection } from './gallery_profile'
 import { BillsSection } from './gallery_bills'
 import { AccountControlsSection } from './gallery_account'
@@ -751,6 +752,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <DisplaySection />
         <FeedbackSection />
         <PickersSection />
+        <StatisticsSection />
         <ProfileCellSection />
         <BillsSection />
         <AccountControlsSection />
