@@ -33,6 +33,13 @@ import { ImageViewerPage } from '../widgets/bill/image_viewer_page'
 import { imageViewerRoute } from '../widgets/bill/image_viewer_state'
 import { AssetHomeBinding } from '../pages/asset/home/asset_home_controller'
 import { AssetHomePage } from '../pages/asset/home/asset_home_page'
+import { AssetDetailBinding, AssetDetailPage } from '../pages/asset/detail/asset_detail_page'
+import { AssetEditBinding, AssetEditPage } from '../pages/asset/edit/asset_edit_page'
+import {
+  HiddenAssetListBinding,
+  HiddenAssetListPage,
+} from '../pages/asset/hidden/hidden_asset_list_page'
+import { AssetLogoBinding, AssetLogoPage } from '../pages/asset/logo/asset_logo_page'
 import {
   CategoryTabViewBinding,
   CategoryTabViewPage,
@@ -61,6 +68,21 @@ import {
 import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
 import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
 import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
+import {
+  ConfirmEmailBinding,
+  HostedAuthRoutes,
+  InputOtpBinding,
+  ResetPasswordBinding,
+  SetPasswordBinding,
+  SignupBinding,
+} from '../pages/auth/auth_controllers'
+import {
+  ConfirmEmailPage,
+  InputOtpPage,
+  ResetPasswordPage,
+  SetPasswordPage,
+  SignupPage,
+} from '../pages/auth/auth_pages'
 import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
 import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
 import {
@@ -123,8 +145,26 @@ export const AppPages = {
     { path: AppRoutes.confirmPassword, page: ConfirmPasswordPage, binding: ConfirmPasswordBinding },
     { path: AppRoutes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
     { path: AppRoutes.deleteUser, page: DeleteAccountPage, binding: DeleteAccountBinding },
+    { path: HostedAuthRoutes.signUp, page: SignupPage, binding: SignupBinding },
+    {
+      path: HostedAuthRoutes.resetPassword,
+      page: ResetPasswordPage,
+      binding: ResetPasswordBinding,
+    },
+    { path: HostedAuthRoutes.inputOtp, page: InputOtpPage, binding: InputOtpBinding },
+    { path: HostedAuthRoutes.setPassword, page: SetPasswordPage, binding: SetPasswordBinding },
+    { path: HostedAuthRoutes.confirmEmail, page: ConfirmEmailPage, binding: ConfirmEmailBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
+    {
+      path: '/asset/detail',
+      page: AssetDetailPage,
+      binding: AssetDetailBinding,
+      requiredArgs: ['data'],
+    },
+    { path: '/asset/edit', page: AssetEditPage, binding: AssetEditBinding },
+    { path: '/asset/hidden_list', page: HiddenAssetListPage, binding: HiddenAssetListBinding },
+    { path: '/pick_asset_logo', page: AssetLogoPage, binding: AssetLogoBinding },
     { path: '/book/add', page: AddBookPage, binding: AddBookBinding },
     {
       path: '/book/detail',

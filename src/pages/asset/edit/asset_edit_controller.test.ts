@@ -122,6 +122,7 @@ describe('editing', () => {
       'day 5 monthly',
       '7 days after statement',
     ])
+    expect(c.typeText).toBe('credit_account_type')
     c.setDueDayType(DueDateType.fix)
     expect(c.dueDayText).toBe('day 7 monthly')
     c.showTypeSelector()
@@ -133,6 +134,7 @@ describe('editing', () => {
     const account = makeAccount({ total: 5000, initTotal: 100, hide: true, dataStatus: 10 })
     const { c, db } = await open(account)
     await db.assetDao.insertOne(account)
+    expect(c.typeText).toBe('account_funds')
     c.setName('Renamed')
     expect(await c.save()).toBe(true)
     await c.pendingAdjust

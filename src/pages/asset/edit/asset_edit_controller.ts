@@ -1,9 +1,10 @@
 import Decimal from 'decimal.js'
-import { makeObservable, observable, reaction, runInAction } from 'mobx'
+import { makeObservable, observable, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
+import { registry } from '../../../common/registry'
 import { ToastUtil } from '../../../common/toast_util'
 import { AssetLogoModelSchema } from '../../../app/api/static_api'
 import {
@@ -52,8 +53,10 @@ export const defaultAssetEditEnv = (
   showTypeSelector,
   toast: (text) => ToastUtil.show(text),
   closePage: () => Nav.pop(),
-  startSync: () =>
-    void SyncService.to.fetchThenSyncData().catch((e: unknown) => logger.error('同步失败: ', e)),
+  startSync: () => {
+    const sync = registry.maybeFind(SyncService)
+    if (sync) void sync.fetchThenSyncData().catch((e: unknown) => logger.error('同步失败: ', e))
+  },
 })
 
 /** A typed amount in major units as an exact decimal; undefined when it is not a finite number. */
@@ -81,14 +84,12 @@ export class AssetEditController extends BaseController {
   data: BaseAssetData | undefined = undefined
   pageTitle = tr('add_asset')
   icon: string | undefined = undefined
-  typeText = tr('please_select_asset_type')
   assetType: AssetType | undefined = undefined
   name: string | undefined = undefined
   currency: string
   remark: string | undefined = undefined
   includeIn = true
   billingDay: number | undefined = undefined
-  billingDayText: string | undefined = undefined
   dueDay: number | undefined = undefined
   dueDayType: DueDateType = DueDateType.fix
   dueDayText: string | undefined = undefined
@@ -106,14 +107,12 @@ export class AssetEditController extends BaseController {
     makeObservable(this, {
       pageTitle: observable,
       icon: observable,
-      typeText: observable,
       assetType: observable,
       name: observable,
       currency: observable,
       remark: observable,
       includeIn: observable,
       billingDay: observable,
-      billingDayText: observable,
       dueDay: observable,
       dueDayType: observable,
       dueDayText: observable,
@@ -128,31 +127,20 @@ export class AssetEditController extends BaseController {
   }
 
   protected override onInit(): void {
-    this.binding()
     this.initEditData()
     runInAction(() => (this.days = [...dayLabels]))
   }
 
-  private binding(): void {
-    this.own(
-      reaction(
-        () => this.assetType,
-        (type) => {
-          if (type !== undefined) runInAction(() => (this.typeText = assetTypeName(type)))
-        },
-      ),
-    )
-    this.own(
-      reaction(
-        () => this.billingDay,
-        (day) =>
-          runInAction(
-            () =>
-              (this.billingDayText =
-                day === undefined ? undefined : tr('monthly_desc', [String(day)])),
-          ),
-      ),
-    )
+  /** The kind row's text: the chosen kind's name. */
+  get typeText(): string {
+    return this.assetType === undefined
+      ? tr('please_select_asset_type')
+      : assetTypeName(this.assetType)
+  }
+
+  /** The statement-day row's text. */
+  get billingDayText(): string | undefined {
+    return this.billingDay === undefined ? undefined : tr('monthly_desc', [String(this.billingDay)])
   }
 
   initEditData(): void {

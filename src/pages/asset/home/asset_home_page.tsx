@@ -16,7 +16,7 @@ import { EmptyDataView } from '../../../widgets/display'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 import type { TabPage } from '../../index/tab_pages'
 import { AssetSection } from '../widget/asset_grid'
-import { TitleValueColumn } from '../widget/title_value_column'
+import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { AssetHomeController } from './asset_home_controller'
 
 function addAsset(): void {
@@ -45,7 +45,7 @@ const AssetHomeHeader = observer(function AssetHomeHeader() {
           title={tr('net_asset')}
           trailing={<AppIcon icon={c.isVisible ? eyeOutline : eyeOffOutline} size={16} />}
           value={shown(c.netAssetText)}
-          valueStyle={AppStyle.text.numberBigTitle.medium}
+          valueStyle={AppStyle.text.numberBigTitle.medium.setColor(C.t1)}
         />
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>

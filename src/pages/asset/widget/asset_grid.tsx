@@ -6,7 +6,7 @@ import { tr } from '../../../config/translations/localization_service'
 import { Nav } from '../../../router/nav'
 import { AppRoutes } from '../../../router/app_routes'
 import { AppIcon } from '../../../widgets/app_icon'
-import { AppNetworkImage } from '../../../widgets/display'
+import { TextTagView } from '../../../widgets/bill/text_tag_view'
 import { maskText } from '../home/asset_home_controller'
 import {
   CreditAssetRowModel,
@@ -16,20 +16,29 @@ import {
 
 export const logoPlaceholder = 'assets/credit-card.png'
 
-/** A small rounded label chip. */
-function SmallTag({ text }: { text: string }) {
+/** An account's logo; the card picture while it has none or the picture fails. */
+export function AssetLogoImage({ url, size }: { url: string | null | undefined; size: number }) {
+  const [failed, setFailed] = useState(false)
+  const box: CSSProperties = {
+    width: dp(size),
+    height: dp(size),
+    borderRadius: dp(8),
+    overflow: 'hidden',
+    flexShrink: 0,
+  }
+  if (url && !failed)
+    return (
+      <img
+        src={url}
+        alt=""
+        data-testid="asset-logo-image"
+        onError={() => setFailed(true)}
+        style={{ ...box, objectFit: 'cover' }}
+      />
+    )
   return (
-    <span
-      style={{
-        ...AppStyle.text.caption.css,
-        color: C.t2,
-        background: C.w3,
-        borderRadius: dp(4),
-        padding: `${dp(1)} ${dp(4)}`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
+    <span style={{ ...box, display: 'grid', placeItems: 'center', background: C.surfaceContainer }}>
+      <AppIcon name={logoPlaceholder} size={size * 0.6} color={C.primary} />
     </span>
   )
 }
@@ -39,13 +48,7 @@ export function BaseAssetGridCell({ row, masked }: { row: AssetRowModel; masked:
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: dp(AppStyle.insets.xs) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(AppStyle.insets.xs) }}>
-        <AppNetworkImage
-          url={row.icon}
-          placeholder={logoPlaceholder}
-          width={36}
-          height={36}
-          cornerRadius={8}
-        />
+        <AssetLogoImage url={row.icon} size={36} />
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: dp(2) }}>
           <span
             style={{
@@ -60,7 +63,10 @@ export function BaseAssetGridCell({ row, masked }: { row: AssetRowModel; masked:
           </span>
           {row.data.includeIn ? null : (
             <span>
-              <SmallTag text={tr('not_include')} />
+              <TextTagView
+                text={tr('not_include')}
+                textStyle={AppStyle.text.caption.setColor(C.t2)}
+              />
             </span>
           )}
         </div>
