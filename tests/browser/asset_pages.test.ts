@@ -39,7 +39,7 @@ describe('the account pages in the browser', () => {
   const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
 
   it('goes from the account tab to the detail page and edits the balance there', async () => {
-    // The harness opens on the main page twice; the newer one is on top.
+    // The newest main page is the one on top.
     await page.getByTestId('index-page').last().getByTestId('tab-slot-asset').click()
     const card = visible('asset-card').filter({ hasText: 'Wallet' })
     await expect.poll(() => card.textContent()).toContain('75')

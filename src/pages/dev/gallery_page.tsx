@@ -67,6 +67,7 @@ import { PickersSection } from './gallery_pickers'
 import { StatisticsSection } from './gallery_statistics'
 import { ProfileCellSection } from './gallery_profile'
 import { BillsSection } from './gallery_bills'
+import { AccountControlsSection } from './gallery_account'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -754,6 +755,7 @@ export const GalleryPage = observer(function GalleryPage() {
         <StatisticsSection />
         <ProfileCellSection />
         <BillsSection />
+        <AccountControlsSection />
         <IconsSection />
       </div>
     </BaseScaffold>
