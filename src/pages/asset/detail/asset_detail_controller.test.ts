@@ -295,6 +295,20 @@ describe('actions', () => {
     expect((await db.assetDao.findOne(account.uuid))!.total).toBe(0)
   })
 
+  it('stores a logo the logo page answers, and nothing when it answers none', async () => {
+    const { db } = await fixture()
+    const card = makeCard({ icon: 'old.png' })
+    await db.creditAssetDao.insertOne(card)
+    const { c, env } = await open(card)
+    await c.pickAssetLogo()
+    expect(c.rawData!.icon).toBe('old.png')
+    env.push.mockResolvedValueOnce({ title: 'Bank', url: 'https://x/bank.png' } as never)
+    await c.pickAssetLogo()
+    expect(env.push).toHaveBeenLastCalledWith('/pick_asset_logo')
+    expect((await db.creditAssetDao.findOne(card.uuid))!.icon).toBe('https://x/bank.png')
+    expect(c.rawData!.icon).toBe('https://x/bank.png')
+  })
+
   it('reloads its header on its own account change and passes the news on without an id', async () => {
     const { db } = await fixture()
     const account = makeAccount({ total: 100 })

@@ -1,9 +1,12 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
+import { registry } from '../../../common/registry'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
 import { AssetChangeEvent } from '../../../app/models/events'
 import { DatabaseService } from '../../../app/service/database_service'
+import { AssetHomeController } from '../home/asset_home_controller'
+import { assetTabPage } from '../home/asset_home_page'
 import { buildAssetSections, type AssetSectionModel } from '../model/asset_section_model'
 
 /** The hidden accounts in the account tab's groups. */
@@ -29,6 +32,12 @@ export class HiddenAssetListController extends BaseController {
       'hidden',
     )
     runInAction(() => (this.sections = sections))
+  }
+
+  /** Credit cards follow the account tab's masking (its controller made on first use). */
+  get maskCredit(): boolean {
+    assetTabPage.register?.()
+    return !registry.find(AssetHomeController).isVisible
   }
 
   isSectionExpanded(position: number): boolean {

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite'
-import { registry } from '../../../common/registry'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
@@ -8,8 +7,6 @@ import { bindController } from '../../../router/binding'
 import { useController } from '../../../router/route_host'
 import { EmptyDataView } from '../../../widgets/display'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
-import { AssetHomeController } from '../home/asset_home_controller'
-import { assetTabPage } from '../home/asset_home_page'
 import { AssetSection } from '../widget/asset_grid'
 import { HiddenAssetListController } from './hidden_asset_list_controller'
 
@@ -18,16 +15,10 @@ export const HiddenAssetListBinding = bindController(
   () => new HiddenAssetListController(),
 )
 
-/** Credit cards follow the account tab's masking; made on first use when the tab was not. */
-function tabVisibility(): boolean {
-  assetTabPage.register?.()
-  return registry.find(AssetHomeController).isVisible
-}
-
 const HiddenSections = observer(function HiddenSections() {
   const c = useController(HiddenAssetListController)
   if (c.sections.length === 0) return <EmptyDataView text={tr('add_asset_count')} height={300} />
-  const maskCredit = !tabVisibility()
+  const maskCredit = c.maskCredit
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: dp(AppStyle.insets.xs) }}>
       {c.sections.map((section, position) => (

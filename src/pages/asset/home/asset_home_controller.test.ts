@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
 import { bus } from '../../../common/event_bus'
+import { registry } from '../../../common/registry'
 import { AssetChangeEvent, UserLoggedOutEvent } from '../../../app/models/events'
 import { CurrencyService } from '../../../app/service/currency_service'
 import { C } from '../../../config/theme/theme_colors'
@@ -179,5 +180,16 @@ describe('hidden accounts', () => {
     bus.fire(new AssetChangeEvent('h1'))
     await vi.waitFor(() => expect(c.sections.map((s) => s.title)).toEqual(['Funds', 'Credit']))
     expect(c.sections[0]!.rows.map((r) => r.data.uuid)).toEqual(['h2'])
+  })
+
+  it('masks credit cards as the account tab does, and only those', async () => {
+    await startDatabaseService()
+    MySharedPref.setAssetVisiable(false)
+    const c = new HiddenAssetListController()
+    expect(c.maskCredit).toBe(true)
+    const tab = registry.find(AssetHomeController)
+    await tab.loaded
+    tab.toggleVisible()
+    expect(c.maskCredit).toBe(false)
   })
 })
