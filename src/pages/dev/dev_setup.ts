@@ -6,6 +6,7 @@ import { overlayStack } from '../../common/overlay_stack'
 import { registry } from '../../common/registry'
 import { DeleteSheetUtil, SheetUtil } from '../../common/sheet_util'
 import { ToastUtil } from '../../common/toast_util'
+import { AppPages } from '../../router/app_pages'
 import type { AppRoute } from '../../router/app_route'
 import { Nav } from '../../router/nav'
 import { AccountPicker } from '../record/widget/account_picker'
@@ -29,6 +30,8 @@ export function devSetup(): readonly AppRoute[] {
   Object.assign(window, {
     __app: {
       Nav,
+      /** The app's pages that open without arguments. */
+      plainPages: AppPages.routes.filter((r) => !r.requiredArgs?.length).map((r) => r.path),
       ToastUtil,
       DialogUtil,
       SheetUtil,
