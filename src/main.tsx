@@ -19,6 +19,8 @@ import { WebDocumentFiles } from './platform/documents/web_document_files'
 import { installFilePickerPlatform } from './platform/file_picker/file_picker'
 import { WebFilePickerPlatform } from './platform/file_picker/web_file_picker'
 import { installHomeWidgetBridge } from './platform/home_widget/home_widget'
+import { installHostedAuth } from './platform/hosted_auth/hosted_auth'
+import { WebHostedAuth } from './platform/hosted_auth/web_hosted_auth'
 import { installImagePlatform } from './platform/image/image_platform'
 import { WebImagePlatform } from './platform/image/web_image'
 import { installImagePickerPlatform } from './platform/image_picker/image_picker'
@@ -31,6 +33,7 @@ import { WebSecretCipher } from './platform/secure_store/web_secret_cipher'
 import { installSqlitePlatform } from './platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from './platform/sqlite/web/web_sqlite'
 import { installUrlLauncher, WebUrlLauncher } from './platform/url_launcher/url_launcher'
+import { buildSettings } from './config/env'
 import { AppPages } from './router/app_pages'
 import type { AppRoute } from './router/app_route'
 import { AppRoutes } from './router/app_routes'
@@ -47,6 +50,8 @@ function installWebPlatforms(): void {
   installDocumentFiles(new WebDocumentFiles())
   installUrlLauncher(new WebUrlLauncher())
   installFilePickerPlatform(new WebFilePickerPlatform())
+  const settings = buildSettings()
+  installHostedAuth(new WebHostedAuth(settings.VITE_HOSTED_AUTH_URL, settings.VITE_HOSTED_AUTH_KEY))
 }
 
 /**

@@ -68,6 +68,21 @@ import {
 import { BindPhonePage, ConfirmPasswordPage } from '../pages/setting_module/bind_phone_pages'
 import { DeleteAccountBinding } from '../pages/setting_module/delete_account_controller'
 import { DeleteAccountPage } from '../pages/setting_module/delete_account_page'
+import {
+  ConfirmEmailBinding,
+  HostedAuthRoutes,
+  InputOtpBinding,
+  ResetPasswordBinding,
+  SetPasswordBinding,
+  SignupBinding,
+} from '../pages/auth/auth_controllers'
+import {
+  ConfirmEmailPage,
+  InputOtpPage,
+  ResetPasswordPage,
+  SetPasswordPage,
+  SignupPage,
+} from '../pages/auth/auth_pages'
 import { AboutUsBinding, AboutUsPage } from '../pages/profile/about_us_page'
 import { UserInfoBinding, UserInfoPage } from '../pages/profile/user_info_page'
 import {
@@ -130,6 +145,15 @@ export const AppPages = {
     { path: AppRoutes.confirmPassword, page: ConfirmPasswordPage, binding: ConfirmPasswordBinding },
     { path: AppRoutes.bindPhone, page: BindPhonePage, binding: BindPhoneBinding },
     { path: AppRoutes.deleteUser, page: DeleteAccountPage, binding: DeleteAccountBinding },
+    { path: HostedAuthRoutes.signUp, page: SignupPage, binding: SignupBinding },
+    {
+      path: HostedAuthRoutes.resetPassword,
+      page: ResetPasswordPage,
+      binding: ResetPasswordBinding,
+    },
+    { path: HostedAuthRoutes.inputOtp, page: InputOtpPage, binding: InputOtpBinding },
+    { path: HostedAuthRoutes.setPassword, page: SetPasswordPage, binding: SetPasswordBinding },
+    { path: HostedAuthRoutes.confirmEmail, page: ConfirmEmailPage, binding: ConfirmEmailBinding },
     { path: imageViewerRoute, page: ImageViewerPage, requiredArgs: ['urls'] },
     { path: '/asset/home', page: AssetHomePage, binding: AssetHomeBinding },
     {

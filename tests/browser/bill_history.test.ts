@@ -99,6 +99,23 @@ describe('the bill history in the browser', () => {
     await visible('time-button').click()
     await visible('time-all').click()
     await expect.poll(() => visible('time-button').textContent()).toBe(allTime)
+
+    // Add a scenario from the sheet, then delete the current one: all bills again.
+    await visible('scenario-title').click()
+    await visible('scenario-add').click()
+    await visible('filter-page').waitFor()
+    await visible('type-0').click()
+    await visible('filter-confirm').click()
+    await visible('scenario-name').fill('Spending')
+    await visible('scenario-save').click()
+    await expect.poll(() => visible('filter-page').count()).toBe(0)
+    await visible('scenario-Spending').waitFor()
+    await visible('scenario-edit-toggle').click()
+    await visible('scenario-delete-Incomes').click()
+    await page.locator('ion-alert button', { hasText: 'Delete' }).click()
+    await expect.poll(() => visible('scenario-delete-Incomes').count()).toBe(0)
+    await expect.poll(rows).toEqual(['i1', 'e2', 'e1'])
+    await expect.poll(() => visible('scenario-title').textContent()).not.toContain('Incomes')
     await page.screenshot({
       path: path.join(import.meta.dirname, '../../test-results/bill_history.png'),
     })

@@ -6,7 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
 
 type Harness = {
-  Nav: { push(path: string, args?: Record<string, unknown>): Promise<unknown>; currentPath: string }
+  Nav: {
+    push(path: string, args?: Record<string, unknown>): Promise<unknown>
+    pop(): void
+    currentPath: string
+  }
   tr(key: string): string
   budgets(): Promise<[string | null, string | null, boolean, number][]>
   addBook(): Promise<string>
@@ -130,6 +134,22 @@ describe('the book and budget pages in the browser', () => {
     await visible('add-book-save').click()
     await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
     await expect.poll(() => page.getByText('Holiday').filter({ visible: true }).count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it("changes a book's base currency from the currency overview", async () => {
+    await page.evaluate(() => void harness.Nav.push('/currencyIndex'))
+    await visible('currency-book-default_book_uuid').click()
+    const base = await visible('base-currency').textContent()
+    await visible('change-base-currency').click()
+    const target = base === 'JPY' ? 'EUR' : 'JPY'
+    await visible(`currency-${target}`).first().click()
+    await expect.poll(() => visible('base-currency').textContent()).toBe(target)
+    await visible('add-extra-currency').waitFor()
+    await page.evaluate(() => harness.Nav.pop())
+    await expect
+      .poll(() => visible('currency-book-default_book_uuid').textContent())
+      .toContain(target)
     expect(errors).toEqual([])
   })
 })

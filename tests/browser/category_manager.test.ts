@@ -60,6 +60,25 @@ describe('the category manager in the browser', () => {
     await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/category_mgr')
     await expect.poll(() => visible('category-item-title').allTextContents()).toContain('Gym')
     expect(await page.evaluate(() => harness.categories())).toContain('Gym:-:2')
+
+    // Sort mode: drag the first row below the second by its handle; "Done" stores the order.
+    await visible('sort-toggle').click()
+    const handle = visible('drag-handle').first()
+    const from = (await handle.boundingBox())!
+    const to = (await visible('category-item').nth(1).boundingBox())!
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    const dy = to.y + to.height / 2 + 5 - from.y
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(from.x + from.width / 2, from.y + (dy * i) / 10, { steps: 2 })
+    await page.mouse.up()
+    await expect
+      .poll(() => visible('category-item').evaluateAll((els) => els.map((e) => e.dataset.uuid)))
+      .toEqual(['rent', 'food', expect.any(String)])
+    await visible('sort-toggle').click()
+    await expect
+      .poll(() => page.evaluate(() => harness.categories()))
+      .toEqual(expect.arrayContaining(['Rent:-:0', 'Food:-:1', 'Gym:-:2']))
     await page.screenshot({
       path: path.join(import.meta.dirname, '../../test-results/category_manager.png'),
     })

@@ -74,12 +74,14 @@ describe('the export, import-history and recurring pages in the browser', () => 
   it('checks the recurring form before anything is sent', async () => {
     await page.evaluate(() => void harness.Nav.push('/add_recurring'))
     await visible('recurring-save').click()
-    await expect.poll(() => page.getByTestId('toast').last().textContent()).toContain('请输入金额')
+    // Toasts show one after the other: the export's may still be up.
+    await expect
+      .poll(() => page.getByTestId('toast').last().textContent(), { timeout: 10_000 })
+      .toContain('请输入金额')
     await visible('recurring-amount').locator('input').fill('12')
     await visible('recurring-save').click()
-    // Toasts show one after the other.
     await expect
-      .poll(() => page.getByTestId('toast').last().textContent(), { timeout: 5000 })
+      .poll(() => page.getByTestId('toast').last().textContent(), { timeout: 10_000 })
       .toContain('请选择类别')
     // A month rule shows the designated-date row; the end rule "by count" its count field.
     await visible('recurring-days').waitFor()

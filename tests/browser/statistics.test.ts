@@ -45,6 +45,15 @@ describe('the statistics tab in the browser', () => {
     await expect.poll(() => visible('sts-ring-total').textContent()).toContain('100')
     await page.screenshot({ path: path.join(import.meta.dirname, '../../test-results/sts.png') })
 
+    // The tooltip of today's bar opens today's bills.
+    await visible('chart-tooltip').click({ position: { x: 3, y: 3 } })
+    await visible('bucket-bills').waitFor()
+    await expect
+      .poll(() => page.locator('[data-testid^="bill-row-b"]').filter({ visible: true }).count())
+      .toBe(1)
+    await visible('sheet-close').click()
+    await expect.poll(() => visible('bucket-bills').count()).toBe(0)
+
     const segments = page.locator('.app-segment-button').filter({ visible: true })
     await segments.nth(3).click()
     await visible('custom-range-picker').waitFor()

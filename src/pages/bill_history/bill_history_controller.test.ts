@@ -325,6 +325,22 @@ describe('refresh', () => {
     expect(c.isLoading).toBe(false)
   })
 
+  it('closing marks a running pull-down and load-more as failed and stops writing', async () => {
+    await fixture()
+    const c = await opened()
+    c.refreshController.requestRefresh()
+    c.refreshController.requestLoading()
+    const running = c.refresh()
+    c.close()
+    await running
+    expect([c.refreshController.header, c.refreshController.footer]).toEqual(['failed', 'failed'])
+    bus.fire(new BillChangeEvent(EventType.reload))
+    await bus.settled()
+    await new Promise((r) => setTimeout(r, 20))
+    // The reload started before closing wrote nothing after it.
+    expect(c.sections).toEqual([])
+  })
+
   it('overlapping reloads never append into each other', async () => {
     await fixture()
     const c = await opened()

@@ -217,6 +217,25 @@ const EmptyState = observer(function EmptyState({ c }: { c: BillHistoryControlle
   )
 })
 
+const RefreshEndText = observer(function RefreshEndText({ c }: { c: BillHistoryController }) {
+  const header = c.refreshController.header
+  if (header !== 'completed' && header !== 'failed') return null
+  return (
+    <div
+      data-testid="refresh-end"
+      style={{
+        ...AppStyle.text.labelMd.medium.css,
+        color: C.t2,
+        height: dp(56),
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {header === 'completed' ? '刷新完成' : '刷新失败'}
+    </div>
+  )
+})
+
 const BillList = observer(function BillList({ c }: { c: BillHistoryController }) {
   const range = c.dateRange
   const canPull = range !== undefined && range.type === DateRangeType.month
@@ -247,7 +266,11 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
           } catch {
             c.refreshController.refreshFailed()
           }
-          setTimeout(() => e.detail.complete(), 600)
+          // The end text stays for 600 ms before the header goes back.
+          setTimeout(() => {
+            e.detail.complete()
+            c.refreshController.refreshIdle()
+          }, 600)
         }}
       >
         <IonRefresherContent
@@ -256,6 +279,7 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
           refreshingText={range ? `正在拉取 ${range.yearMonthTitle} 账单` : undefined}
         />
       </IonRefresher>
+      <RefreshEndText c={c} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: dp(xs), padding: dp(xs) }}>
         {c.sections.map((section, i) => (
           <BillSectionWidget key={`${section.title}-${i}`} section={section} />

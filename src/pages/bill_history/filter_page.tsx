@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { afterNextFrame } from '../../common/base_controller'
 import { useOverlay } from '../../common/overlay_host'
 import { SheetUtil } from '../../common/sheet_util'
 import { ToastUtil } from '../../common/toast_util'
@@ -296,12 +295,12 @@ const AmountTab = observer(function AmountTab({ state }: { state: FilterPageStat
   )
 })
 
+const closePageAfterSave = Symbol('closePageAfterSave')
+
 const SaveScenarioSheet = observer(function SaveScenarioSheet({
   state,
-  isShown,
 }: {
   state: FilterPageState
-  isShown: () => boolean
 }) {
   const overlay = useOverlay()
   const update = state.isUpdateCase
@@ -310,13 +309,9 @@ const SaveScenarioSheet = observer(function SaveScenarioSheet({
   const save = () => {
     const outcome = state.saveScenario(name)
     if (outcome.kind === 'invalid') return
-    overlay.close()
-    if (outcome.kind === 'failed') {
-      ToastUtil.show(outcome.message)
-      return
-    }
-    if (outcome.closePage) afterNextFrame(() => isShown() && Nav.pop(true))
-    ToastUtil.show(tr('scenario_save_success'))
+    // The page closes once the sheet has gone, so the pop cannot land on the closing sheet.
+    overlay.close(outcome.kind === 'saved' && outcome.closePage ? closePageAfterSave : undefined)
+    ToastUtil.show(outcome.kind === 'failed' ? outcome.message : tr('scenario_save_success'))
   }
   return (
     <div data-testid="save-scenario-sheet" style={{ padding: dp(sm), background: C.surface }}>
@@ -393,14 +388,15 @@ export const FilterPageView = observer(function FilterPageView() {
     }
   }, [state])
 
-  const openSave = () =>
-    void SheetUtil.showBottomSheet(
-      <SaveScenarioSheet state={state} isShown={() => shown.current} />,
-      { hideAppBar: true },
-    )
+  const openSave = async () => {
+    const closed = await SheetUtil.showBottomSheet(<SaveScenarioSheet state={state} />, {
+      hideAppBar: true,
+    })
+    if (closed === closePageAfterSave && shown.current) Nav.pop(true)
+  }
   const confirm = () => {
     if (!state.confirm()) return
-    if (state.isAddScenarioMode) openSave()
+    if (state.isAddScenarioMode) void openSave()
     else Nav.pop(state.filterModel)
   }
   const canReset = state.filterModel.hasAnyFilter
@@ -416,7 +412,7 @@ export const FilterPageView = observer(function FilterPageView() {
               <button
                 type="button"
                 data-testid="open-save-scenario"
-                onClick={openSave}
+                onClick={() => void openSave()}
                 style={{
                   ...AppStyle.text.labelMd.css,
                   color: C.primary,

@@ -29,6 +29,10 @@ export class RefreshController {
   refreshFailed(): void {
     this.set('header', 'failed')
   }
+  /** The header is back at rest after showing its end text. */
+  refreshIdle(): void {
+    this.set('header', 'idle')
+  }
   requestLoading(): void {
     this.set('footer', 'loading')
   }

@@ -64,8 +64,10 @@ import { BaseAppBar, BaseScaffold, SliverScrollView } from '../../widgets/page_f
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
 import { galleryBookId, galleryCategories } from './gallery_data'
 import { PickersSection } from './gallery_pickers'
+import { StatisticsSection } from './gallery_statistics'
 import { ProfileCellSection } from './gallery_profile'
 import { BillsSection } from './gallery_bills'
+import { AccountControlsSection } from './gallery_account'
 
 const lastResult = observable.box<string>('—')
 const show = (text: string) => runInAction(() => lastResult.set(text))
@@ -750,8 +752,10 @@ export const GalleryPage = observer(function GalleryPage() {
         <DisplaySection />
         <FeedbackSection />
         <PickersSection />
+        <StatisticsSection />
         <ProfileCellSection />
         <BillsSection />
+        <AccountControlsSection />
         <IconsSection />
       </div>
     </BaseScaffold>

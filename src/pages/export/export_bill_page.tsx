@@ -63,7 +63,7 @@ export const ExportBillPage = observer(function ExportBillPage() {
   return (
     <BaseScaffold appBar={<BaseAppBar title={tr('export')} />} backgroundColor={C.background}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: dp(sm), padding: dp(sm) }}>
-        <CustomSectionView>
+        <CustomSectionView padding={{ left: 16, right: 16 }}>
           <ProfileCell
             testId="export-book"
             title={tr('book')}
@@ -72,7 +72,7 @@ export const ExportBillPage = observer(function ExportBillPage() {
           />
         </CustomSectionView>
         <div style={{ ...AppStyle.text.label1.medium.css, color: C.t1 }}>高级选项</div>
-        <CustomSectionView>
+        <CustomSectionView padding={{ left: 16, right: 16 }}>
           <ProfileCell
             testId="export-from"
             title={tr('from')}

@@ -87,95 +87,122 @@ export const ImportPage = observer(function ImportPage() {
       appBar={<BaseAppBar title={tr('setting_title_import')} />}
       backgroundColor={C.background}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: dp(sm), padding: dp(sm) }}>
-        <div style={{ display: 'flex', gap: dp(sm), height: dp(50) }}>
-          <div style={half}>
-            <TavoBaseButton
-              testId="import-history"
-              title={tr('import_record')}
-              height={50}
-              width="100%"
-              cornerRadius={12}
-              textColor={C.t1}
-              backgroundColor={C.surface}
-              onPressed={() => void Nav.push(AppRoutes.importHistory)}
-            />
-          </div>
-          <div style={half}>
-            <TavoBaseButton
-              testId="import-template"
-              title={tr('download_temp')}
-              height={50}
-              width="100%"
-              cornerRadius={12}
-              textColor={C.t1}
-              backgroundColor={C.surface}
-              onPressed={() => void c.downloadTemplate()}
-            />
-          </div>
-        </div>
-        <div style={{ height: 1 }}>
-          <DashedLinePainter color={C.divider} strokeWidth={1} />
-        </div>
-        <CustomSectionView padding={md}>
-          <div
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(sm) }}
-          >
-            <AppIcon name="list_alt_rounded" size={40} color={C.primary} />
-            <span
-              data-testid="import-file-name"
-              style={{ ...AppStyle.text.label1.css, color: C.t1 }}
-            >
-              {c.fileName ?? '请选择你需要导入的账单文件'}
-            </span>
-            <div style={{ minWidth: dp(200) }}>
-              <PrimaryBtn
-                testId="import-pick-file"
-                title={c.fileName ? '重新选择' : '选择文件'}
-                height={48}
-                onPressed={() => void c.pickFile()}
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: dp(sm),
+            padding: dp(sm),
+          }}
+        >
+          <div style={{ display: 'flex', gap: dp(sm), height: dp(50) }}>
+            <div style={half}>
+              <TavoBaseButton
+                testId="import-history"
+                title={tr('import_record')}
+                height={50}
+                width="100%"
+                cornerRadius={12}
+                textColor={C.t1}
+                backgroundColor={C.surface}
+                onPressed={() => void Nav.push(AppRoutes.importHistory)}
+              />
+            </div>
+            <div style={half}>
+              <TavoBaseButton
+                testId="import-template"
+                title={tr('download_temp')}
+                height={50}
+                width="100%"
+                cornerRadius={12}
+                textColor={C.t1}
+                backgroundColor={C.surface}
+                onPressed={() => void c.downloadTemplate()}
               />
             </div>
           </div>
-        </CustomSectionView>
-        <CustomSectionView>
-          <ProfileCell
-            testId="import-source"
-            title={tr('pick_csv_source')}
-            subtitle={c.sourceText}
-            click={() => void c.selectPlatformClick()}
-          />
-          <ProfileCell
-            testId="import-book"
-            title={tr('select_import_to')}
-            subtitle={c.bookTitle}
-            click={() => void c.showBookSelector()}
-          />
-        </CustomSectionView>
+          <div style={{ height: 1 }}>
+            <DashedLinePainter color={C.divider} strokeWidth={1} />
+          </div>
+          <CustomSectionView padding={md}>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: dp(sm),
+              }}
+            >
+              <AppIcon name="list_alt_rounded" size={40} color={C.primary} />
+              <span
+                data-testid="import-file-name"
+                style={{ ...AppStyle.text.label1.css, color: C.t1 }}
+              >
+                {c.fileName ?? '请选择你需要导入的账单文件'}
+              </span>
+              <div style={{ minWidth: dp(200) }}>
+                <PrimaryBtn
+                  testId="import-pick-file"
+                  title={c.fileName ? '重新选择' : '选择文件'}
+                  height={48}
+                  onPressed={() => void c.pickFile()}
+                />
+              </div>
+            </div>
+          </CustomSectionView>
+          <CustomSectionView padding={{ left: 16, right: 16 }}>
+            <ProfileCell
+              testId="import-source"
+              title={tr('pick_csv_source')}
+              subtitle={c.sourceText}
+              click={() => void c.selectPlatformClick()}
+            />
+            <ProfileCell
+              testId="import-book"
+              title={tr('select_import_to')}
+              subtitle={c.bookTitle}
+              click={() => void c.showBookSelector()}
+            />
+          </CustomSectionView>
+          <div
+            style={{
+              ...AppStyle.text.label2.css,
+              color: C.t2,
+              textAlign: 'center',
+              userSelect: 'text',
+            }}
+          >
+            更多问题，请参考
+            <a
+              href="#"
+              onClick={(e) => {
+                e.preventDefault()
+                PageNavigator.openURL(`${buildSettings().VITE_DOC_BASE_URL}/guide/cn/import.html`)
+              }}
+              style={{ color: C.primary, textDecoration: 'underline' }}
+            >
+              导入帮助
+            </a>
+            。
+          </div>
+        </div>
         <div
           style={{
-            ...AppStyle.text.label2.css,
-            color: C.t2,
-            textAlign: 'center',
-            userSelect: 'text',
+            position: 'sticky',
+            bottom: 0,
+            zIndex: 2,
+            padding: dp(sm),
+            background: C.background,
           }}
         >
-          更多问题，请参考
-          <a
-            href="#"
-            onClick={(e) => {
-              e.preventDefault()
-              PageNavigator.openURL(`${buildSettings().VITE_DOC_BASE_URL}/guide/cn/import.html`)
-            }}
-            style={{ color: C.primary, textDecoration: 'underline' }}
-          >
-            导入帮助
-          </a>
-          。
+          <PrimaryBtn
+            testId="import-start"
+            title="开始导入"
+            onPressed={() => void c.uploadFile()}
+          />
         </div>
-      </div>
-      <div style={{ position: 'sticky', bottom: 0, padding: dp(sm), background: C.background }}>
-        <PrimaryBtn testId="import-start" title="开始导入" onPressed={() => void c.uploadFile()} />
       </div>
     </BaseScaffold>
   )

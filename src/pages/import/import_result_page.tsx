@@ -83,7 +83,7 @@ export const ImportResultPage = observer(function ImportResultPage() {
           </div>
         </CustomSectionView>
         {lists.length > 0 ? (
-          <CustomSectionView>
+          <CustomSectionView padding={{ left: 16, right: 16 }}>
             {lists.map((l) => (
               <ProfileCell
                 key={l.key}
@@ -99,7 +99,7 @@ export const ImportResultPage = observer(function ImportResultPage() {
           <BillListView rows={result.rows} dateType={BillRowDateType.date} showActions={false} />
         </div>
       </div>
-      <div style={{ position: 'sticky', bottom: 0, background: C.background }}>
+      <div style={{ position: 'sticky', bottom: 0, zIndex: 2, background: C.background }}>
         <AppDivider />
         <div style={{ padding: dp(sm) }}>
           <PrimaryBtn

@@ -1,3 +1,4 @@
+import { walletOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { BaseController } from '../../common/base_controller'
 import { ToastUtil } from '../../common/toast_util'
@@ -10,6 +11,7 @@ import { tr } from '../../config/translations/localization_service'
 import { bindController } from '../../router/binding'
 import { PageNavigator } from '../../router/page_navigator'
 import { useController } from '../../router/route_host'
+import { AppIcon } from '../../widgets/app_icon'
 import { AppDivider, CustomSectionView } from '../../widgets/layout'
 import { BaseAppBar, BaseScaffold } from '../../widgets/page_frames'
 import { ProfileCell } from './widget/profile_cell'
@@ -49,11 +51,21 @@ export const AboutUsPage = observer(function AboutUsPage() {
           boxSizing: 'border-box',
         }}
       >
-        <img
-          src="assets/logo/icon1024.png"
-          alt=""
-          style={{ width: dp(72), height: dp(72), borderRadius: dp(12), marginTop: dp(24) }}
-        />
+        {/* The app's icon, drawn: the build ships no picture files. */}
+        <div
+          data-testid="about-icon"
+          style={{
+            width: dp(72),
+            height: dp(72),
+            borderRadius: dp(12),
+            marginTop: dp(24),
+            background: C.primary,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <AppIcon icon={walletOutline} size={40} color={C.onPrimary} />
+        </div>
         <div
           data-testid="about-name"
           onPointerDown={startPress}

@@ -125,7 +125,7 @@ const BillInfoSection = observer(function BillInfoSection() {
       cellType={FormCellType.selector}
       label={tr('category')}
       placeholder={tr('please_select_category')}
-      value={c.categoryTitle}
+      value={c.categoryTitle || undefined}
       onTap={() => void c.showCategoryPicker()}
     />,
     <FormCell
@@ -134,7 +134,7 @@ const BillInfoSection = observer(function BillInfoSection() {
       cellType={FormCellType.selector}
       label={tr('title_currency')}
       placeholder={tr('please_select')}
-      value={c.currency}
+      value={c.currency || undefined}
       onTap={() => void c.showCurrencyPicker()}
     />,
     <FormCell
@@ -143,7 +143,7 @@ const BillInfoSection = observer(function BillInfoSection() {
       cellType={FormCellType.selector}
       label={tr('book')}
       placeholder={tr('please_select')}
-      value={c.bookTitle}
+      value={c.bookTitle || undefined}
       onTap={() => void c.showBookPicker()}
     />,
     <FormCell
@@ -222,6 +222,7 @@ export const AddRecurringPage = observer(function AddRecurringPage() {
           style={{
             position: 'sticky',
             bottom: 0,
+            zIndex: 2,
             padding: `${dp(sm)} ${dp(sm)} calc(${dp(sm)} + env(safe-area-inset-bottom))`,
             background: C.background,
           }}

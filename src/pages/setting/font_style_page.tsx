@@ -19,37 +19,33 @@ export const FontStylePage = observer(function FontStylePage() {
   const scale = c.selected.scale
   const amount = `${c.currencySymbol}1,234.00`
   return (
-    <>
-      <SliverScrollView title={tr('font_size')}>
-        <div
-          style={{ ...AppStyle.text.label1.medium.css, color: C.t1, margin: `${dp(8)} ${dp(4)}` }}
-        >
-          {tr('preview')}
-        </div>
-        <div
-          data-testid="font-preview"
-          data-scale={scale}
-          style={{
-            background: C.surface,
-            borderRadius: dp(16),
-            padding: dp(8),
-            display: 'flex',
-            flexDirection: 'column',
-            gap: dp(8),
-            marginBottom: dp(96),
-          }}
-        >
-          <HomeBalanceCard
-            expenseText={amount}
-            incomeText={amount}
-            balanceText={amount}
-            textScale={scale}
-          />
-          {c.section.bills.length > 0 ? (
-            <BillSectionWidget section={c.section} textScaleFactor={scale} />
-          ) : null}
-        </div>
-      </SliverScrollView>
+    <SliverScrollView title={tr('font_size')}>
+      <div style={{ ...AppStyle.text.label1.medium.css, color: C.t1, margin: `${dp(8)} ${dp(4)}` }}>
+        {tr('preview')}
+      </div>
+      <div
+        data-testid="font-preview"
+        data-scale={scale}
+        style={{
+          background: C.surface,
+          borderRadius: dp(16),
+          padding: dp(8),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: dp(8),
+          marginBottom: dp(96),
+        }}
+      >
+        <HomeBalanceCard
+          expenseText={amount}
+          incomeText={amount}
+          balanceText={amount}
+          textScale={scale}
+        />
+        {c.section.bills.length > 0 ? (
+          <BillSectionWidget section={c.section} textScaleFactor={scale} />
+        ) : null}
+      </div>
       <div
         data-testid="font-panel"
         style={{
@@ -87,6 +83,6 @@ export const FontStylePage = observer(function FontStylePage() {
         </div>
         <div style={{ ...AppStyle.text.label2.css, color: C.t2 }}>{tr('restart_to_effect')}</div>
       </div>
-    </>
+    </SliverScrollView>
   )
 })

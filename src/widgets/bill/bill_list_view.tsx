@@ -31,11 +31,11 @@ function useCloseOnOutside(items: Map<string, HTMLIonItemSlidingElement>): void 
         void el.close()
       }
     }
-    document.addEventListener('pointerdown', closeAll, true)
-    document.addEventListener('scroll', closeAll, true)
+    // Scrolls inside a page's shadow root do not reach the document; a wheel turn does.
+    const events = ['pointerdown', 'scroll', 'wheel'] as const
+    for (const type of events) document.addEventListener(type, closeAll, true)
     return () => {
-      document.removeEventListener('pointerdown', closeAll, true)
-      document.removeEventListener('scroll', closeAll, true)
+      for (const type of events) document.removeEventListener(type, closeAll, true)
     }
   }, [items])
 }

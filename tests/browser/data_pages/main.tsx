@@ -4,12 +4,11 @@ import { ImportRecordData } from '../../../src/app/database/model/import_record'
 import { ScriptedFilePicker } from '../../../src/platform/file_picker/file_picker'
 import { tr } from '../../../src/config/translations/localization_service'
 import { Nav } from '../../../src/router/nav'
-import { startSettledApp } from '../support/app_harness'
+import { renderApp, startSettledServices } from '../support/app_harness'
 
 async function start(): Promise<void> {
   const files = new ScriptedFilePicker()
-  const databases = await startSettledApp({ filePicker: files })
-  const db = databases.database
+  const db = (await startSettledServices({ filePicker: files })).database
   const [category] = await db.bkpCategoryDao.allCategories(0, 'default_book_uuid')
   const now = new Date()
   await db.bookkeepingDao.insertAll(
@@ -41,6 +40,7 @@ async function start(): Promise<void> {
       platform: 6,
     }),
   )
+  renderApp()
   Object.assign(window, {
     harness: {
       Nav,

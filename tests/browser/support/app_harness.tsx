@@ -1,5 +1,5 @@
-// The app's services over the browser database with a settled first run, and the app's
-// routes rendered: the common start of the page harnesses.
+// The common start of the page harnesses: the app's services over the browser database with
+// a settled first run, then the app's routes rendered.
 import '@ionic/react/css/core.css'
 import '@ionic/react/css/normalize.css'
 import '@ionic/react/css/structure.css'
@@ -19,8 +19,10 @@ import { SettingService } from '../../../src/app/service/setting_service'
 import { UserService } from '../../../src/app/service/user_service/user_service'
 import { registry } from '../../../src/common/registry'
 import { MyApp } from '../../../src/my_app'
-import { installFilePickerPlatform } from '../../../src/platform/file_picker/file_picker'
-import type { FilePickerPlatform } from '../../../src/platform/file_picker/file_picker'
+import {
+  installFilePickerPlatform,
+  type FilePickerPlatform,
+} from '../../../src/platform/file_picker/file_picker'
 import { installKeyValueStore } from '../../../src/platform/kv_store/kv_store'
 import { WebKeyValueStore } from '../../../src/platform/kv_store/web_kv_store'
 import { installSecretCipher } from '../../../src/platform/secure_store/secret_cipher'
@@ -30,16 +32,29 @@ import { WebSqlitePlatform } from '../../../src/platform/sqlite/web/web_sqlite'
 import { AppPages } from '../../../src/router/app_pages'
 import { LocaleOptions } from '../../../src/utils/locale_options'
 
+export interface SettledServicesOptions {
+  filePicker?: FilePickerPlatform
+  /** Runs once the platform layers are installed, before the preferences are read. */
+  beforePrefs?: () => Promise<void>
+  /** Whether the default book gets its default categories (default true). */
+  categories?: boolean
+  /** Seeds the database before the current-book repository first reads it. */
+  seed?: (databases: DatabaseService) => Promise<void>
+}
+
 /**
- * Starts the services (consent stored, icon style chosen, rates fresh, so nothing asks the
- * network), seeds the default book and its categories and renders the app.
+ * The services as start-up registers them, with a settled first run (consent stored, icon
+ * style chosen, rates fresh), so that nothing asks the network; the default book is made.
  */
-export async function startSettledApp(options: { filePicker?: FilePickerPlatform } = {}) {
+export async function startSettledServices(
+  options: SettledServicesOptions = {},
+): Promise<DatabaseService> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installKeyValueStore(new WebKeyValueStore())
   installSecretCipher(new WebSecretCipher())
   installSqlitePlatform(new WebSqlitePlatform())
   if (options.filePicker) installFilePickerPlatform(options.filePicker)
+  await options.beforePrefs?.()
   await MySharedPref.init()
   SDKHelper.storeAgree()
   MySharedPref.saveCategoryIconType(false)
@@ -51,10 +66,27 @@ export async function startSettledApp(options: { filePicker?: FilePickerPlatform
   LocaleOptions.applyCurrentLocale()
   const databases = await registry.putAsync(DatabaseService, () => new DatabaseService().init())
   await databases.database.bookDao.initBook()
-  await databases.initCategoryData(databases.database)
+  if (options.categories ?? true) await databases.initCategoryData(databases.database)
+  await options.seed?.(databases)
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
-  createRoot(document.getElementById('root')!).render(<MyApp routes={AppPages.routes} />)
+  return databases
+}
+
+/** Renders the app's routes; `at` opens the window at that address first, as start-up does. */
+export function renderApp(options: { at?: string; initialRoute?: string } = {}): void {
+  if (options.at) history.replaceState(null, '', options.at)
+  createRoot(document.getElementById('root')!).render(
+    <MyApp routes={AppPages.routes} initialRoute={options.initialRoute} />,
+  )
+}
+
+/** The settled services, then the app rendered at the initial route. */
+export async function startSettledApp(
+  options: SettledServicesOptions = {},
+): Promise<DatabaseService> {
+  const databases = await startSettledServices(options)
+  renderApp()
   return databases
 }

@@ -79,7 +79,7 @@ const FavoriteCurrencies = observer(function FavoriteCurrencies({
       <button
         type="button"
         className="app-button"
-        data-testid="add-book-currency"
+        data-testid="add-extra-currency"
         onClick={() => void c.onAddCurrency()}
         style={{
           ...AppStyle.text.label1.css,

@@ -52,7 +52,8 @@ export const ColumnChart = observer(function ColumnChart({
   const [state] = useState(() => new ColumnChartState(data, maxY, billType))
   const box = useRef<HTMLDivElement>(null)
   const [size, setSize] = useState({ width: 0, height: 0 })
-  const pressed = useRef(false)
+  // Where the finger went down, while it is down; a move past a few points is a pan.
+  const pressed = useRef<{ x: number; panning: boolean } | undefined>(undefined)
 
   useEffect(() => {
     chartKey.current = state
@@ -95,7 +96,7 @@ export const ColumnChart = observer(function ColumnChart({
   }
   const end = () => {
     if (!pressed.current) return
-    pressed.current = false
+    pressed.current = undefined
     bus.fire(new ChartPanEndEvent())
   }
 
@@ -109,12 +110,16 @@ export const ColumnChart = observer(function ColumnChart({
           height={size.height}
           style={{ display: 'block', touchAction: 'pan-y', userSelect: 'none' }}
           onPointerDown={(e) => {
-            pressed.current = true
+            pressed.current = { x: local(e).x, panning: false }
             bus.fire(new ChartPanDownEvent())
-            state.dealTouchPoint(local(e).x)
           }}
           onPointerMove={(e) => {
-            if (pressed.current) state.dealTouchPoint(local(e).x)
+            const press = pressed.current
+            if (!press) return
+            const x = local(e).x
+            if (!press.panning && Math.abs(x - press.x) < 4) return
+            press.panning = true
+            state.dealTouchPoint(x)
           }}
           onPointerUp={end}
           onPointerCancel={end}

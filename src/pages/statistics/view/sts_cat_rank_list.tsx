@@ -1,5 +1,5 @@
 import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons'
-import { useState } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { BkpCategoryDataExt } from '../../../app/database/model/bkp_category'
 import type { PieChartItemModel } from '../../../app/models/pie_chart_item_model'
 import { CategoryIcon } from '../../../components/category_icons'
@@ -95,17 +95,37 @@ export function StsCatRankList({
 }) {
   const [isExpanded, setExpanded] = useState(false)
   const shown = items.slice(0, visibleRankCount(items.length, isExpanded))
+  // The list's height follows its rows over 300 ms, anchored at the top.
+  const inner = useRef<HTMLDivElement>(null)
+  const [height, setHeight] = useState<number | undefined>(undefined)
+  useLayoutEffect(() => {
+    const el = inner.current
+    if (!el) return
+    const update = () => setHeight(el.scrollHeight)
+    update()
+    const observer = new ResizeObserver(update)
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [])
   return (
     <div data-testid="sts-rank-list">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
-        {shown.map((item, i) => (
-          <StsCarRankItem
-            key={item.category.uuid}
-            item={item}
-            color={AppColors.categoryColor(i)}
-            onTap={onTap}
-          />
-        ))}
+      <div
+        style={{
+          overflow: 'hidden',
+          height: height !== undefined ? `${height}px` : undefined,
+          transition: 'height 300ms ease-in-out',
+        }}
+      >
+        <div ref={inner} style={{ display: 'flex', flexDirection: 'column', gap: dp(8) }}>
+          {shown.map((item, i) => (
+            <StsCarRankItem
+              key={item.category.uuid}
+              item={item}
+              color={AppColors.categoryColor(i)}
+              onTap={onTap}
+            />
+          ))}
+        </div>
       </div>
       {items.length >= 6 ? (
         <button
