@@ -13,9 +13,9 @@ import { makeBill } from '../../../../tests/support/records'
 import {
   AssetDetailController,
   LoadMoreStatus,
-  parseMinorUnits,
   type AssetDetailEnv,
 } from './asset_detail_controller'
+import { parseMinorUnits } from '../model/amount_text'
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
 const yen = (minor: number) => FmtAmountExtension.formatAmount(minor, { currency: 'CNY' })

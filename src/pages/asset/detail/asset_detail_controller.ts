@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { BaseController } from '../../../common/base_controller'
@@ -31,8 +30,8 @@ import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
 import type { RouteArgs } from '../../../router/route_args'
 import { DateTimeUtil } from '../../../utils/date_time_util'
-import { DecimalExtension } from '../../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
+import { parseMinorUnits } from '../model/amount_text'
 import { calculateBillPeriod } from '../model/credit_dates'
 import { NormalAssetDetailViewModel } from './normal_asset_detail_view_model'
 
@@ -443,20 +442,4 @@ export class AssetDetailController extends BaseController {
     bus.fire(new AssetChangeEvent())
     bus.fire(new BillChangeEvent(EventType.change))
   }
-}
-
-const int64Max = new Decimal('9223372036854775807')
-const int64Min = new Decimal('-9223372036854775808')
-
-/**
- * A typed amount in minor units: the text as an exact decimal times 100, cut toward zero,
- * held inside the 64-bit range; undefined when the text is not a number.
- */
-export function parseMinorUnits(text: string): number | undefined {
-  const trimmed = text.trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined
-  let value = new Decimal(trimmed).times(100).truncated()
-  if (value.greaterThan(int64Max)) value = int64Max
-  if (value.lessThan(int64Min)) value = int64Min
-  return DecimalExtension.toInt(value, 0)
 }

@@ -65,6 +65,7 @@ describe('a new account', () => {
     ['no name', { amountText: '1' }],
     ['no amount', { name: 'A' }],
     ['an amount that is no number', { name: 'A', amountText: '1,2' }],
+    ['an amount beyond any number', { name: 'A', amountText: '1e400' }],
   ] as [string, { name?: string; amountText?: string }][])(
     'saves nothing with %s',
     async (_, form) => {

@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { makeObservable, observable, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { BaseController } from '../../../common/base_controller'
@@ -29,6 +28,7 @@ import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
 import type { RouteArgs } from '../../../router/route_args'
 import { DecimalExtension } from '../../../utils/decimal_extension'
+import { readDecimal } from '../model/amount_text'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 
 /** The edit page's ways out (replaced in tests). */
@@ -58,14 +58,6 @@ export const defaultAssetEditEnv = (
     if (sync) void sync.fetchThenSyncData().catch((e: unknown) => logger.error('同步失败: ', e))
   },
 })
-
-/** A typed amount in major units as an exact decimal; undefined when it is not a finite number. */
-function readDecimal(text: string): Decimal | undefined {
-  const trimmed = text.trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined
-  const value = new Decimal(trimmed)
-  return value.isFinite() ? value : undefined
-}
 
 /** The whole-number form of `days` for the day grids. */
 const dayLabels = Array.from({ length: 31 }, (_, i) => String(i + 1))
@@ -253,7 +245,13 @@ export class AssetEditController extends BaseController {
     if (!name || amountText === undefined || assetType === undefined) return false
     const amountValue = readDecimal(amountText)
     if (!amountValue) return false
-    const amount = FmtAmountExtension.toInt(amountText.trim(), 2)
+    let amount: number
+    try {
+      amount = FmtAmountExtension.toInt(amountText.trim(), 2)
+    } catch {
+      // Beyond what a number holds: not an amount.
+      return false
+    }
     const db = DatabaseService.to.database
     const stored = this.data
     const uuid = stored?.uuid ?? uuidV4()
