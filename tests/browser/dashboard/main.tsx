@@ -7,6 +7,7 @@ import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { keyValueStore } from '../../../src/platform/kv_store/kv_store'
 import { Nav } from '../../../src/router/nav'
+import { renderApp, startSettledServices } from '../support/app_harness'
 
 const seededKey = 'dashboard-harness-seeded'
 
@@ -67,7 +68,6 @@ async function seed(): Promise<void> {
   MySharedPref.setDidMigrationHomeToHomeClassic()
   localStorage.setItem(seededKey, '1')
 }
-import { renderApp, startSettledServices } from '../support/app_harness'
 
 async function start(): Promise<void> {
   await startSettledServices()

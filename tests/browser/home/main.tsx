@@ -7,6 +7,7 @@ import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { SettingService } from '../../../src/app/service/setting_service'
 import { Nav } from '../../../src/router/nav'
+import { renderApp, startSettledServices } from '../support/app_harness'
 
 /** This month: two expenses on day 1, an income on day 2, a monthly budget of 100.00. */
 async function seed(): Promise<void> {
@@ -60,7 +61,6 @@ async function seed(): Promise<void> {
     }),
   )
 }
-import { renderApp, startSettledServices } from '../support/app_harness'
 
 async function start(): Promise<void> {
   await startSettledServices({ seed: () => seed() })

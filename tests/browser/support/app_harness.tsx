@@ -30,6 +30,7 @@ import { WebSecretCipher } from '../../../src/platform/secure_store/web_secret_c
 import { installSqlitePlatform } from '../../../src/platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from '../../../src/platform/sqlite/web/web_sqlite'
 import { AppPages } from '../../../src/router/app_pages'
+import type { AppRoute } from '../../../src/router/app_route'
 import { LocaleOptions } from '../../../src/utils/locale_options'
 
 export interface SettledServicesOptions {
@@ -74,11 +75,17 @@ export async function startSettledServices(
   return databases
 }
 
-/** Renders the app's routes; `at` opens the window at that address first, as start-up does. */
-export function renderApp(options: { at?: string; initialRoute?: string } = {}): void {
+/**
+ * Renders the app's routes and a harness's own; `at` opens the window at that address first,
+ * as start-up does.
+ */
+export function renderApp(
+  options: { at?: string; initialRoute?: string; extraRoutes?: readonly AppRoute[] } = {},
+): void {
   if (options.at) history.replaceState(null, '', options.at)
+  const routes = [...AppPages.routes, ...(options.extraRoutes ?? [])]
   createRoot(document.getElementById('root')!).render(
-    <MyApp routes={AppPages.routes} initialRoute={options.initialRoute} />,
+    <MyApp routes={routes} initialRoute={options.initialRoute} />,
   )
 }
 
