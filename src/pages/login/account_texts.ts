@@ -1,3 +1,4 @@
+import { ToastUtil } from '../../common/toast_util'
 import { tr } from '../../config/translations/localization_service'
 
 /** Shown when an account action is tried before the consent box is ticked; every language. */
@@ -12,4 +13,21 @@ export function failureText(
   fallback = tr('req_error_default'),
 ): string {
   return message ? message : fallback
+}
+
+/**
+ * Sends an account request under the loading overlay; true when it succeeded, else its
+ * failure is shown (an empty text: the call succeeded but the account's database did not
+ * open).
+ */
+export async function sendAccountRequest(
+  send: (callback: (ok: boolean, message: string) => void) => Promise<void>,
+): Promise<boolean> {
+  ToastUtil.showLoading()
+  let report: [boolean, string] = [false, '']
+  await send((ok, message) => (report = [ok, message]))
+  ToastUtil.hideLoading()
+  const [ok, message] = report
+  if (!ok) ToastUtil.show(failureText(message, tr('unknown_error_toast')))
+  return ok
 }

@@ -18,7 +18,7 @@ import { AppRoutes } from '../../router/app_routes'
 import { bindController } from '../../router/binding'
 import { Nav } from '../../router/nav'
 import { PageNavigator } from '../../router/page_navigator'
-import { consentRequiredText, failureText } from './account_texts'
+import { consentRequiredText, sendAccountRequest } from './account_texts'
 
 /**
  * The sign-in page: phone or e-mail and a password. Remembers how and as whom the user last
@@ -117,21 +117,10 @@ export class LoginController extends BaseController {
       ToastUtil.show(consentRequiredText)
       return
     }
-    ToastUtil.showLoading()
-    let report: [boolean, string] = [false, '']
-    await UserService.to.requestLogin(
-      (ok, message) => (report = [ok, message]),
-      this.password,
-      kind,
-      username,
+    const ok = await sendAccountRequest((callback) =>
+      UserService.to.requestLogin(callback, this.password, kind, username),
     )
-    ToastUtil.hideLoading()
-    const [ok, message] = report
-    if (!ok) {
-      // An empty text: signed in, but the account's database did not open.
-      ToastUtil.show(failureText(message, tr('unknown_error_toast')))
-      return
-    }
+    if (!ok) return
     Nav.pop()
     MySharedPref.setLastLoginType(kind)
     if (kind === RegisterType.phone) MySharedPref.setLastLoginPhone(username)

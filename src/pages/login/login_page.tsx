@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite'
-import { RegisterType } from '../../app/data/local/const/register_type'
 import { AppStyle } from '../../config/theme/app_style'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
@@ -10,37 +9,10 @@ import { LoginController } from './login_controller'
 import {
   AccountFormScaffold,
   AccountKindSwitch,
-  CallingCodePrefix,
   SwitchFormLink,
+  UsernameField,
 } from './widget/account_form'
 import { PrivacyCheckBox } from './widget/privacy_check_box'
-
-const NameField = observer(function NameField({ c }: { c: LoginController }) {
-  if (c.kind === RegisterType.phone)
-    return (
-      <CustomTextfield
-        testId="login-phone"
-        fillColor={C.surfaceContainerLow}
-        labelText={tr('phone_placeholder')}
-        keyboardType="phone"
-        prefixIcon={<CallingCodePrefix code={c.telCode} />}
-        value={c.phone}
-        onChanged={(text) => c.setPhone(text)}
-        errorText={c.usernameError ? tr('please_input_correct_phone') : undefined}
-      />
-    )
-  return (
-    <CustomTextfield
-      testId="login-email"
-      fillColor={C.surfaceContainerLow}
-      labelText={tr('mail_placeholder')}
-      keyboardType="email"
-      value={c.email}
-      onChanged={(text) => c.setEmail(text)}
-      errorText={c.usernameError ? tr('please_input_email') : undefined}
-    />
-  )
-})
 
 /** The sign-in page; its controller holds the form and the flow. */
 export const LoginPage = observer(function LoginPage() {
@@ -48,7 +20,17 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <AccountFormScaffold title={tr('title_login')} testId="login-page">
       <AccountKindSwitch kind={c.kind} onChanged={(kind) => c.setKind(kind)} />
-      <NameField c={c} />
+      <UsernameField
+        testIdPrefix="login"
+        kind={c.kind}
+        telCode={c.telCode}
+        phone={c.phone}
+        email={c.email}
+        onPhone={(text) => c.setPhone(text)}
+        onEmail={(text) => c.setEmail(text)}
+        phoneError={c.usernameError}
+        emailError={c.usernameError}
+      />
       <CustomTextfield
         testId="login-password"
         fillColor={C.surfaceContainerLow}

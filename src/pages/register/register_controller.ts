@@ -9,7 +9,7 @@ import { AppRoutes } from '../../router/app_routes'
 import { bindController } from '../../router/binding'
 import { Nav } from '../../router/nav'
 import { SendCodeBtnKey } from '../../widgets/send_code_state'
-import { consentRequiredText, failureText } from '../login/account_texts'
+import { consentRequiredText, failureText, sendAccountRequest } from '../login/account_texts'
 
 /** The shortest password a new account may have. */
 export const MIN_PASSWORD_LENGTH = 6
@@ -151,22 +151,10 @@ export class RegisterController extends BaseController {
       ToastUtil.show(consentRequiredText)
       return
     }
-    ToastUtil.showLoading()
-    let report: [boolean, string] = [false, '']
-    await UserService.to.requestRegister(
-      (ok, message) => (report = [ok, message]),
-      this.code,
-      this.password,
-      kind,
-      username,
+    const ok = await sendAccountRequest((callback) =>
+      UserService.to.requestRegister(callback, this.code, this.password, kind, username),
     )
-    ToastUtil.hideLoading()
-    const [ok, message] = report
-    if (!ok) {
-      // An empty text: signed up and in, but the account's database did not open.
-      ToastUtil.show(failureText(message, tr('unknown_error_toast')))
-      return
-    }
+    if (!ok) return
     Nav.pop()
     ToastUtil.show(tr('register_success'), { alignment: 'bottom' })
   }

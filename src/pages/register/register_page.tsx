@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite'
-import { RegisterType } from '../../app/data/local/const/register_type'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { useController } from '../../router/route_host'
@@ -8,38 +7,11 @@ import { CustomTextfield } from '../../widgets/inputs'
 import {
   AccountFormScaffold,
   AccountKindSwitch,
-  CallingCodePrefix,
   SwitchFormLink,
+  UsernameField,
 } from '../login/widget/account_form'
 import { PrivacyCheckBox } from '../login/widget/privacy_check_box'
 import { RegisterController } from './register_controller'
-
-const NameField = observer(function NameField({ c }: { c: RegisterController }) {
-  if (c.kind === RegisterType.phone)
-    return (
-      <CustomTextfield
-        testId="register-phone"
-        fillColor={C.surfaceContainerLow}
-        labelText={tr('phone_placeholder')}
-        keyboardType="phone"
-        prefixIcon={<CallingCodePrefix code={c.telCode} />}
-        value={c.phone}
-        onChanged={(text) => c.setPhone(text)}
-        errorText={c.phoneError ? tr('please_input_correct_phone') : undefined}
-      />
-    )
-  return (
-    <CustomTextfield
-      testId="register-email"
-      fillColor={C.surfaceContainerLow}
-      labelText={tr('mail_placeholder')}
-      keyboardType="email"
-      value={c.email}
-      onChanged={(text) => c.setEmail(text)}
-      errorText={c.emailError ? tr('please_input_email') : undefined}
-    />
-  )
-})
 
 /** The registration page; its controller holds the form, the code request and the sign-up. */
 export const RegisterPage = observer(function RegisterPage() {
@@ -47,7 +19,17 @@ export const RegisterPage = observer(function RegisterPage() {
   return (
     <AccountFormScaffold title={tr('title_register')} testId="register-page">
       <AccountKindSwitch kind={c.kind} onChanged={(kind) => c.setKind(kind)} />
-      <NameField c={c} />
+      <UsernameField
+        testIdPrefix="register"
+        kind={c.kind}
+        telCode={c.telCode}
+        phone={c.phone}
+        email={c.email}
+        onPhone={(text) => c.setPhone(text)}
+        onEmail={(text) => c.setEmail(text)}
+        phoneError={c.phoneError}
+        emailError={c.emailError}
+      />
       <CustomTextfield
         testId="register-code"
         fillColor={C.surfaceContainerLow}

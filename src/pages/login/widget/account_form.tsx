@@ -5,7 +5,7 @@ import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { HighlightText } from '../../../widgets/display'
-import { SegmentedControl } from '../../../widgets/inputs'
+import { CustomTextfield, SegmentedControl } from '../../../widgets/inputs'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 
 /** The frame of the account forms: a back button on the surface colour, the large title. */
@@ -83,5 +83,53 @@ export function SwitchFormLink({
         onTap={onTap}
       />
     </div>
+  )
+}
+
+/** The phone field (with the calling code) or the e-mail field of an account form. */
+export function UsernameField({
+  testIdPrefix,
+  kind,
+  telCode,
+  phone,
+  email,
+  onPhone,
+  onEmail,
+  phoneError,
+  emailError,
+}: {
+  testIdPrefix: string
+  kind: RegisterType
+  telCode: string
+  phone: string
+  email: string
+  onPhone: (text: string) => void
+  onEmail: (text: string) => void
+  phoneError: boolean
+  emailError: boolean
+}) {
+  if (kind === RegisterType.phone)
+    return (
+      <CustomTextfield
+        testId={`${testIdPrefix}-phone`}
+        fillColor={C.surfaceContainerLow}
+        labelText={tr('phone_placeholder')}
+        keyboardType="phone"
+        prefixIcon={<CallingCodePrefix code={telCode} />}
+        value={phone}
+        onChanged={onPhone}
+        errorText={phoneError ? tr('please_input_correct_phone') : undefined}
+      />
+    )
+  return (
+    <CustomTextfield
+      testId={`${testIdPrefix}-email`}
+      fillColor={C.surfaceContainerLow}
+      labelText={tr('mail_placeholder')}
+      keyboardType="email"
+      value={email}
+      onChanged={onEmail}
+      errorText={emailError ? tr('please_input_email') : undefined}
+    />
   )
 }
