@@ -95,6 +95,8 @@ describe('the period figures', () => {
     [90, 200, 'spent 45%'],
     [5, 1000, 'spent 0.50%'],
     [1, 3, 'spent 33%'],
+    [2, 3, 'spent 66%'],
+    [2, 300, 'spent 0.66%'],
     [300, 200, 'spent 150%'],
     [0, 200, null],
     [50, 0, null],

@@ -35,12 +35,12 @@ import { bookSelectorLayout } from './book_selector_layout'
 
 /**
  * The share of income spent: none without income or expense; whole percents from 1 on,
- * two decimals below.
+ * two decimals below, cut like every shown quotient (the dashboard shows the same figure).
  */
 export function spentIncomeText(expense: Decimal, income: Decimal): string | null {
   if (income.isZero() || expense.isZero()) return null
   const p = new Decimal(String((expense.toNumber() / income.toNumber()) * 100))
-  return tr('spent_income', [p.greaterThanOrEqualTo(1) ? p.toFixed(0) : p.toFixed(2)])
+  return tr('spent_income', [p.toFixed(p.greaterThanOrEqualTo(1) ? 0 : 2, Decimal.ROUND_DOWN)])
 }
 
 /** What the open book selector shows. */
