@@ -1,9 +1,7 @@
 import path from 'node:path'
-import react from '@vitejs/plugin-react'
-import type { Browser, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
+import { openHarness } from './support/browser'
 
 type Harness = {
   Nav: { push(path: string, args?: Record<string, unknown>): Promise<unknown>; pop(): void }
@@ -14,28 +12,15 @@ type Harness = {
 declare const harness: Harness
 
 describe('the export, import-history and recurring pages in the browser', () => {
-  let server: ViteDevServer
-  let browser: Browser
+  let close: (() => Promise<void>) | undefined
   let page: Page
   let errors: string[]
 
   beforeAll(async () => {
-    const started = await startVite({
-      root: path.join(import.meta.dirname, 'data_pages'),
-      plugins: [react()],
-    })
-    server = started.server
-    browser = await launchChromium()
-    page = await browser.newPage({ viewport: phoneViewport })
-    errors = collectPageErrors(page)
-    await page.goto(started.url)
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+    ;({ page, errors, close } = await openHarness(path.join(import.meta.dirname, 'data_pages')))
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  afterAll(() => close?.())
 
   const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
   const tr = (key: string) => page.evaluate((k) => harness.tr(k), key)

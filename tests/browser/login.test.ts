@@ -1,10 +1,8 @@
 import path from 'node:path'
-import react from '@vitejs/plugin-react'
-import type { Browser, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TestPeer } from '../../server/support/harness'
-import { collectPageErrors, launchChromium, phoneViewport, startVite } from './support/browser'
+import { openHarness } from './support/browser'
 
 type Harness = {
   Nav: { push(path: string, args?: Record<string, unknown>): Promise<unknown>; currentPath: string }
@@ -14,8 +12,7 @@ type Harness = {
 declare const harness: Harness
 
 describe('signing in in the browser', () => {
-  let server: ViteDevServer
-  let browser: Browser
+  let close: (() => Promise<void>) | undefined
   let page: Page
   let peer: TestPeer
   let errors: string[]
@@ -23,21 +20,13 @@ describe('signing in in the browser', () => {
   beforeAll(async () => {
     peer = await TestPeer.start()
     await peer.seed('13800138000')
-    const started = await startVite({
-      root: path.join(import.meta.dirname, 'login'),
-      plugins: [react()],
-    })
-    server = started.server
-    browser = await launchChromium()
-    page = await browser.newPage({ viewport: phoneViewport })
-    errors = collectPageErrors(page)
-    await page.goto(`${started.url}?peer=${encodeURIComponent(peer.url)}`)
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+    ;({ page, errors, close } = await openHarness(path.join(import.meta.dirname, 'login'), {
+      query: `?peer=${encodeURIComponent(peer.url)}`,
+    }))
   })
 
   afterAll(async () => {
-    await browser?.close()
-    await server?.close()
+    await close?.()
     await peer?.close()
   })
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { createServer, type InlineConfig, type ViteDevServer } from 'vite'
+import react from '@vitejs/plugin-react'
+import { createServer, type InlineConfig, type Plugin, type ViteDevServer } from 'vite'
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..')
 
@@ -66,3 +67,77 @@ export function collectPageErrors(page: Page): string[] {
 }
 
 export const phoneViewport = { width: 390, height: 844 }
+
+export interface OpenHarness {
+  readonly page: Page
+  /** The page's uncaught errors and console errors so far. */
+  readonly errors: string[]
+  close(): Promise<void>
+}
+
+const harnessHtml = `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <link rel="icon" href="data:," />
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.tsx"></script>
+  </body>
+</html>`
+
+/**
+ * Serves the standard harness page where Vite would serve the folder's index.html: after
+ * its own fallback has sent every page navigation (the app's routes included) there.
+ */
+function harnessIndex(): Plugin {
+  return {
+    name: 'harness-index',
+    configureServer(server) {
+      return () =>
+        server.middlewares.use((req, res, next) => {
+          const url = req.url ?? '/'
+          if (url !== '/index.html' && !url.startsWith('/index.html?')) return next()
+          void server.transformIndexHtml(url, harnessHtml).then(
+            (html) => {
+              res.setHeader('Content-Type', 'text/html')
+              res.end(html)
+            },
+            (e: unknown) => next(e),
+          )
+        })
+    },
+  }
+}
+
+/**
+ * A page harness: the folder's main.tsx (which marks `body[data-ready]` once it has started)
+ * served by Vite and opened in a phone-sized Chromium page; `query` is added to its address.
+ */
+export async function openHarness(
+  root: string,
+  options: { query?: string } = {},
+): Promise<OpenHarness> {
+  const { server, url } = await startVite({
+    root,
+    plugins: [react(), harnessIndex()],
+    // The page is served by the plugin: name its entry, so its imports are bundled up front
+    // rather than found on the way (which reloads the page in the middle of a test).
+    optimizeDeps: { entries: ['main.tsx'] },
+  })
+  const browser = await launchChromium()
+  const page = await browser.newPage({ viewport: phoneViewport })
+  const errors = collectPageErrors(page)
+  await page.goto(url + (options.query ?? ''))
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+  return {
+    page,
+    errors,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
