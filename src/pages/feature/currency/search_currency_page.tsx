@@ -80,26 +80,30 @@ const AlphabetRail = observer(function AlphabetRail({ c }: { c: SearchCurrencyCo
         width: dp(40),
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'center',
         touchAction: 'none',
         overflow: 'hidden',
       }}
     >
-      {c.letters.map((letter) => (
-        <span
-          key={letter}
-          style={{
-            height: '20px',
-            flexShrink: 0,
-            fontSize: '12px',
-            lineHeight: '20px',
-            textAlign: 'center',
-            color: C.t2,
-          }}
-        >
-          {letter}
-        </span>
-      ))}
+      {/* Auto margins centre the column while it fits and keep it at the top when it does
+          not, as the index under the finger assumes (plain centring would cut both ends). */}
+      <div style={{ margin: 'auto 0', flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+        {c.letters.map((letter) => (
+          <span
+            key={letter}
+            data-testid="rail-letter"
+            style={{
+              height: '20px',
+              flexShrink: 0,
+              fontSize: '12px',
+              lineHeight: '20px',
+              textAlign: 'center',
+              color: C.t2,
+            }}
+          >
+            {letter}
+          </span>
+        ))}
+      </div>
     </div>
   )
 })
