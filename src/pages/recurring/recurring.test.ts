@@ -276,7 +276,7 @@ describe('saving and listing rules', () => {
       cb({ billSrvId: null, recurringAnchor: 1, nextExecuteDate: 2 }, undefined),
     )
     await savedRule(formEnv())
-    expect(toasts).toEqual(['Unknown error, please contact the developer: recurringSrvId is null'])
+    expect(toasts).toEqual(['Unknown error, please contact the developer: serverId is null'])
     expect(await db.recurringDao.findAll()).toEqual([])
   })
 
