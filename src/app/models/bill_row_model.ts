@@ -7,12 +7,14 @@ import { CreditAssetData, type BaseAssetData } from '../database/model/asset'
 import { adjustArrow, AssetAdjustData } from '../database/model/asset_adjust'
 import type { BaseBkpRowData } from '../database/model/base/base_bkp_data'
 import { BkpCategoryDataExt, type BkpCategoryData } from '../database/model/bkp_category'
-import type { BookData } from '../database/model/book'
+import { defaultBookUuid, type BookData } from '../database/model/book'
 import { BookkeepingData } from '../database/model/bookkeeping'
 import { RefundData } from '../database/model/refund'
 import { TransferData } from '../database/model/transfer'
 import { CacheService } from '../service/cache_service'
 import { DatabaseService } from '../service/database_service'
+import { UserService } from '../service/user_service/user_service'
+import { Decimal } from '../../utils/decimal_extension'
 import type { ImportResultModel } from './import_result_model'
 import type { TagModel } from './tag_model'
 
@@ -26,6 +28,8 @@ export enum BillRowDateType {
 
 /** Material red: incomes and negative amounts. */
 export const billRowRed = '#F44336'
+/** Material green: the expenses of an import under review. */
+export const billRowGreen = '#4CAF50'
 /** The theme colour behind every tag of a row. */
 const tagBackground = 'surfaceContainer'
 /** The uuid of the catch-all category. */
@@ -266,55 +270,77 @@ export class BillRowModel implements BillRowFields {
 
   /**
    * The bill (expense or income) or transfer row of a parsed import row, with its display
-   * row. The category is the resolved one (the subcategory when there is one); the
-   * accounts are those named by "account1" and "account2".
+   * row, built without reading the database: the category and subcategory the row names,
+   * and the accounts named by "account1" and "account2", may not be stored yet.
    */
-  static async fromImportModel(
+  static fromImportModel(
     model: ImportResultModel,
     links: {
       category: BkpCategoryData | null
+      subcategory: BkpCategoryData | null
       account1: BaseAssetData | null
       account2: BaseAssetData | null
     },
-    source: DatabaseRowSource,
-  ): Promise<BillRowModel> {
+  ): BillRowModel {
+    // Decimal arithmetic: 1.005 is 101 minor units, not the 100 of a float product.
+    const amount = new Decimal(model.amount)
+      .times(100)
+      .toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
+      .toNumber()
+    const currency = model.currency === '' ? UserService.to.defaultCurrencyCode() : model.currency
     const common = {
       uuid: crypto.randomUUID(),
       createdAt: new Date(),
       dataStatus: 0,
       // Seconds to whole milliseconds; the fraction of a millisecond is dropped.
       time: new Date(Math.trunc(model.ts * 1000)),
-      amount: FmtAmountExtension.toInt(String(model.amount), 2),
+      amount,
+      total: amount,
       scale: 2,
-      currency: model.currency,
+      currency,
       remark: model.remark,
-      bookId: model.bookId ?? '',
+      bookId: model.bookId ?? defaultBookUuid,
       importId: model.importId,
+      type: model.type,
     }
-    let row: BaseBkpRowData
-    if (model.type === BillType.expense || model.type === BillType.income) {
-      row = new BookkeepingData({
-        ...common,
-        total: common.amount,
-        type: model.type,
-        cid: links.category?.uuid ?? model.cid ?? '',
-        asset: links.account1?.uuid ?? null,
-      })
-    } else {
-      row = new TransferData({
-        ...common,
-        total: common.amount,
-        type: model.type,
-        fromAsset: links.account1?.uuid ?? '',
-        toAsset: links.account2?.uuid ?? '',
-      })
-    }
-    source.remember({
-      categories: links.category ? [links.category] : [],
-      accounts: [links.account1, links.account2].filter((a): a is BaseAssetData => a !== null),
-    })
-    await source.load([row])
-    return BillRowModel.build(row, source)
+    const { category, subcategory } = links
+    const row: BaseBkpRowData =
+      model.type === BillType.expense || model.type === BillType.income
+        ? new BookkeepingData({
+            ...common,
+            cid: subcategory?.uuid ?? model.cid ?? '',
+            asset: links.account1?.uuid ?? null,
+          })
+        : new TransferData({
+            ...common,
+            fromAsset: links.account1?.uuid ?? '',
+            toAsset: links.account2?.uuid ?? '',
+          })
+    let title: string
+    if (!category) title = tr('transfer')
+    else if (!subcategory) title = category.title ?? 'Unknown'
+    else title = `${category.title ?? 'Unknown'} · ${subcategory.title ?? 'Unknown'}`
+    return new BillRowModel(
+      {
+        data: row,
+        dateStr: DateTimeUtil.prettyYMD(row.time),
+        timeStr: DateTimeUtil.hm(row.time),
+        type: row.type as BillType,
+        imageUrls: null,
+      },
+      {
+        category,
+        titleLblStr: title,
+        amountColor: model.type === BillType.expense ? billRowGreen : billRowRed,
+        amountStr: FmtAmountExtension.formatAmount(amount, { currency, scale: 2 }),
+        assetText: links.account1?.name ?? null,
+        subtitle: model.remark,
+        remark: null,
+        bookName: null,
+        tags: null,
+        refunds: null,
+      },
+    )
   }
 
   /** The model of a row whose references `source` has loaded. */

@@ -9,7 +9,7 @@ import { NormalAssetData, type BaseAssetData } from '../../app/database/model/as
 import { BkpCategoryData } from '../../app/database/model/bkp_category'
 import { BookDataExt, type BookData } from '../../app/database/model/book'
 import { ImportRecordData } from '../../app/database/model/import_record'
-import { BillRowModel, DatabaseRowSource } from '../../app/models/bill_row_model'
+import { BillRowModel } from '../../app/models/bill_row_model'
 import { ImportResultModel } from '../../app/models/import_result_model'
 import { DatabaseService } from '../../app/service/database_service'
 import { BaseClient } from '../../app/service/http/base_client'
@@ -265,7 +265,6 @@ export class ImportController extends BaseController {
       [BillType.expense, expenseLevel1.length],
       [BillType.income, incomeLevel1.length],
     ])
-    const source = new DatabaseRowSource(db)
     const rows: BillRowModel[] = []
     let expenseCount = 0
     let incomeCount = 0
@@ -332,20 +331,22 @@ export class ImportController extends BaseController {
       else if (model.type === BillType.transfer) transferCount++
 
       let category: BkpCategoryData | null = null
+      let subcategory: BkpCategoryData | null = null
       if (isBill) {
         category =
           (await findCategory(model.category!, model.type)) ??
           newCategory(model.category!, model.type, null)
+        model.cid = category.uuid
         if (model.subcategory) {
-          category =
+          subcategory =
             (await findCategory(model.subcategory, model.type)) ??
             newCategory(model.subcategory, model.type, category.uuid)
+          model.cid = subcategory.uuid
         }
-        model.cid = category.uuid
       }
       const account1 = model.account1 ? await resolveAccount(model.account1, model.currency) : null
       const account2 = model.account2 ? await resolveAccount(model.account2, model.currency) : null
-      rows.push(await BillRowModel.fromImportModel(model, { category, account1, account2 }, source))
+      rows.push(BillRowModel.fromImportModel(model, { category, subcategory, account1, account2 }))
     }
 
     const result = new ImportResultViewModel(

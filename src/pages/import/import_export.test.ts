@@ -10,8 +10,10 @@ import type { ImportPlatformModel } from '../../app/api/static_api'
 import { BookkeepingData } from '../../app/database/model/bookkeeping'
 import type { ImportRecordData } from '../../app/database/model/import_record'
 import { TransferData } from '../../app/database/model/transfer'
+import { billRowGreen, billRowRed } from '../../app/models/bill_row_model'
 import { BillChangeEvent } from '../../app/models/events'
 import { CacheService } from '../../app/service/cache_service'
+import { UserService } from '../../app/service/user_service/user_service'
 import { enUS } from '../../config/translations/en_us'
 import { setCurrentTranslations } from '../../config/translations/localization_service'
 import type { PickedFile } from '../../platform/file_picker/file_picker'
@@ -315,6 +317,32 @@ describe('importing', () => {
     expect(data[3]).toBeInstanceOf(TransferData)
     expect(data[3]).toMatchObject({ fromAsset: '', toAsset: '' })
     expect(data[0]!.time.getTime()).toBe(1709640000500)
+  })
+
+  it('builds the review rows: exact cents, default currency, titles, colours and account text', async () => {
+    const { review } = await matched([
+      row({ subcategory: 'Snack', amount: 1.005, currency: '', account1: 'Wallet' }),
+      row({ type: 1, category: 'Pay', amount: 0.145 }),
+      row({ type: 2, category: null, amount: 3, account1: 'Wallet', account2: 'Bank' }),
+    ])
+    const [expense, income, transfer] = review!.result.rows
+    const fallback = UserService.to.defaultCurrencyCode()
+    expect(fallback).not.toBe('')
+    expect(expense!.data).toMatchObject({
+      amount: 101,
+      total: 101,
+      currency: fallback,
+      cid: 'snack',
+    })
+    expect(income!.data).toMatchObject({ amount: 15, currency: 'CNY' })
+    expect(
+      [expense, income, transfer].map((r) => [r!.titleLblStr, r!.amountColor, r!.assetText]),
+    ).toEqual([
+      ['Food · Snack', billRowGreen, 'Wallet'],
+      ['Pay', billRowRed, null],
+      ['Transfer', billRowRed, 'Wallet'],
+    ])
+    expect(transfer!.data).toMatchObject({ fromAsset: 'wallet', toAsset: 'bank' })
   })
 
   it.each([['a code other than "01"', [row({})], '02']])(

@@ -85,11 +85,12 @@ export function templateAmountText(amount: number): string {
 /** Thrown when the server's reply lacks what the local rows need. */
 class ReplyError extends Error {}
 
-function replyInt(reply: RecurringReply, key: string): number {
+/** The integer under `key`; `name` is what the error calls it. */
+function replyInt(reply: RecurringReply, key: string, name = key): number {
   const value = reply[key]
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new ReplyError(
-      value === null || value === undefined ? `${key} is null` : `${key}: ${String(value)}`,
+      value === null || value === undefined ? `${name} is null` : `${name}: ${String(value)}`,
     )
   return value
 }
@@ -474,7 +475,7 @@ export class AddRecurringController extends BaseController {
         ...(billSrvId === null || billSrvId === undefined ? {} : { serverId: String(billSrvId) }),
         ...(typeof billAnchor === 'number' ? { anchor: billAnchor } : {}),
       })
-      const serverId = replyInt(reply, 'recurringSrvId')
+      const serverId = replyInt(reply, 'recurringSrvId', 'serverId')
       const storedRule = rule.copyWith({
         serverId,
         updatedAt: new Date(replyInt(reply, 'recurringAnchor')),

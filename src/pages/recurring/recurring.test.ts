@@ -276,7 +276,7 @@ describe('saving and listing rules', () => {
       cb({ billSrvId: null, recurringAnchor: 1, nextExecuteDate: 2 }, undefined),
     )
     await savedRule(formEnv())
-    expect(toasts).toEqual(['Unknown error, please contact the developer: recurringSrvId is null'])
+    expect(toasts).toEqual(['Unknown error, please contact the developer: serverId is null'])
     expect(await db.recurringDao.findAll()).toEqual([])
   })
 
@@ -357,6 +357,58 @@ describe('saving and listing rules', () => {
     expect(fresh.running.map((m) => m.data.serverId)).toEqual([c.running[0].data.serverId])
     c.close()
     fresh.close()
+  })
+
+  it('downloads a rule of a unit and end this app does not know, lists it as Unknown and will not edit it', async () => {
+    const { db } = await started()
+    const stamp = Date.now()
+    const templateBill = {
+      cid: 'food',
+      book: 'default_book_uuid',
+      id: 'tpl-3',
+      type: 0,
+      ts: stamp,
+      sum: 1,
+      sum2: 100,
+      total: 1,
+      total2: 100,
+      cts: stamp,
+      srvId: 77,
+      anchor: stamp,
+      templateType: 1,
+      cc: 'CNY',
+    }
+    const rule = {
+      id: 31,
+      createdAt: stamp,
+      updatedAt: stamp,
+      startDate: stamp,
+      recurringType: 3,
+      interval: 1,
+      endType: 5,
+      repeatDays: null,
+      endDate: null,
+      endCount: null,
+      nextExecuteDate: stamp,
+      executedCount: 0,
+      done: false,
+      templateBill,
+    }
+    await handle.peer.control('force', {
+      path: '/recurring/fetch/v2',
+      body: { success: true, result: { delIdList: [], list: [rule] } },
+    })
+    const c = new RecurringHomeController(listEnv())
+    c.start()
+    await c.firstLoad
+    expect(c.running.map((m) => m.summary)).toEqual(['Unknown · Unknown'])
+    expect((await db.bookkeepingDao.findOne('tpl-3'))?.templateType).toBe(1)
+    c.close()
+
+    const env = formEnv()
+    await openForm(env, { recurringData: c.running[0]!.data })
+    expect(toasts.at(-1)).toMatch(/^加载数据失败：/)
+    expect(env.closed).toBe(1)
   })
 
   it('fails the whole load when a template is missing and shows it', async () => {

@@ -112,7 +112,8 @@ describe('recurring rules', () => {
     for (const broken of [
       { id: undefined },
       { done: 'no' },
-      { recurringType: 3 },
+      { recurringType: 'week' },
+      { endType: 1.5 },
       { templateBill: {} },
     ])
       expect(() => RecurringDataExt.fromServerData(serverRule(broken))).toThrow(TypeError)

@@ -13,9 +13,10 @@ const serverRule = z.object({
   createdAt: epochMs,
   updatedAt: epochMs.nullish(),
   startDate: epochMs,
-  recurringType: z.literal([0, 1, 2]),
+  // Unit and end indices this app does not know still come down; the list names them "Unknown".
+  recurringType: z.number().int(),
   interval: whole,
-  endType: z.literal([0, 1, 2]),
+  endType: z.number().int(),
   repeatDays: z.string().nullish(),
   endDate: epochMs.nullish(),
   endCount: whole.nullish(),
