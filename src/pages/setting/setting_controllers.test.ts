@@ -332,7 +332,10 @@ describe('the bottom-tab editor', () => {
     c.removeTab(T.sts)
     let reloaded = 0
     bus.on(ReloadBottomTabEvent, () => reloaded++)
-    c.saveConfig()
+    expect(c.saveConfig()).toBe(true)
+    c.removeTab(T.add)
+    // A second tap while the page leaves stores nothing more and closes nothing.
+    expect(c.saveConfig()).toBe(false)
     await settle()
     expect(raw('bottom_tab_config')).toBe('["homeClassic","add","asset","profile"]')
     expect(reloaded).toBe(1)
