@@ -60,4 +60,28 @@ describe('the profile tab and the settings in the browser', () => {
     })
     expect(errors).toEqual([])
   })
+
+  it('keeps the chosen passcode length across a cancel, and sets a six-digit passcode', async () => {
+    await page.evaluate(() => harness.Nav.pop())
+    await expect.poll(path_).toBe('/index')
+    await visible('profile-row-password_lock').click()
+    await expect.poll(path_).toBe('/passcodeSetting')
+    const switchOf = () => visible('passcode-switch').getByTestId('cell-switch')
+
+    await switchOf().click()
+    await visible('passcode-length-1').click()
+    await visible('choice-cancel').click()
+    await expect.poll(() => switchOf().getAttribute('aria-checked')).toBe('false')
+    expect(await page.evaluate(() => harness.prefs.get('passcode'))).toBeNull()
+
+    // The mark made before the cancel still stands when the dialog opens again.
+    await switchOf().click()
+    await expect.poll(() => visible('passcode-length-1').getAttribute('data-selected')).toBe('true')
+    await visible('choice-confirm').click()
+    await visible('passcode-screen').waitFor()
+    for (let round = 0; round < 2; round++)
+      for (const digit of [1, 2, 3, 4, 5, 6]) await visible(`passcode-key-${digit}`).click()
+    await expect.poll(() => switchOf().getAttribute('aria-checked')).toBe('true')
+    expect(errors).toEqual([])
+  })
 })

@@ -284,6 +284,22 @@ describe('the category edit page', () => {
     expect(seen.map((s) => s?.uuid)).toEqual([row.uuid])
   })
 
+  it.each([
+    ['a new category', undefined],
+    ['an edit', 'rent'],
+  ])('stores %s once when confirm is tapped again while saving', async (_, uuid) => {
+    const db = await seeded()
+    const seen: unknown[] = []
+    bus.on(CategoryChangeEvent, (e) => seen.push(e.category))
+    const cData = uuid ? await db.bkpCategoryDao.findOne(uuid) : undefined
+    const { c, log } = await editor(cData ? { cData } : { type: 0, index: 2, book: 'b1' })
+    c.setInputTitle('Pets')
+    c.changeIcon({ iconName: 'pet' })
+    await Promise.all([c.saveChange(), c.saveChange()])
+    const rows = (await tableRows(db, 'bkp_category')).filter((r) => r.title === 'Pets')
+    expect([rows.length, log, seen.length]).toEqual([1, ['closed'], 1])
+  })
+
   it('closes without writing when nothing changed, and keeps its own title', async () => {
     const db = await seeded()
     const rent = (await db.bkpCategoryDao.findOne('rent'))!

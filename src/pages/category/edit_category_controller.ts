@@ -90,6 +90,8 @@ export class EditCategoryController extends Base {
   flatIconPages: CategoryPageModel[] = []
   emojiPages: CategoryPageModel[] = []
   groupIndex = 0
+  /** A save in flight: a second tap on confirm must not store a second row. */
+  private saving = false
 
   constructor(
     args: RouteArgs,
@@ -187,6 +189,16 @@ export class EditCategoryController extends Base {
 
   /** The confirm button: the name must be given and free in the book. */
   async saveChange(): Promise<void> {
+    if (this.saving) return
+    this.saving = true
+    try {
+      await this.checkAndSave()
+    } finally {
+      this.saving = false
+    }
+  }
+
+  private async checkAndSave(): Promise<void> {
     const title = this.inputTitle
     if (title === '') {
       ToastUtil.show(tr('guard_empty_tag'))

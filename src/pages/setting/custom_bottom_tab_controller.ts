@@ -37,6 +37,7 @@ export const maxVisibleTabs = 5
 export class CustomBottomTabController extends BaseController {
   visibleTabs: BottomTabItemType[] = []
   hiddenTabs: BottomTabItemType[] = []
+  private saved = false
 
   constructor() {
     super()
@@ -100,9 +101,15 @@ export class CustomBottomTabController extends BaseController {
     this.visibleTabs = moveItem(this.visibleTabs, oldIndex, newIndex)
   }
 
-  /** Stores the bar and asks the main tab page to rebuild it. */
-  saveConfig(): void {
+  /**
+   * Stores the bar and asks the main tab page to rebuild it; the page closes after it. Only
+   * the first call saves (true): a second tap while the page leaves must not close another.
+   */
+  saveConfig(): boolean {
+    if (this.saved) return false
+    this.saved = true
     MySharedPref.saveBottomTabConfig(this.visibleTabs)
     bus.fire(new ReloadBottomTabEvent())
+    return true
   }
 }

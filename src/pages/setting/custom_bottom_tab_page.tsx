@@ -38,8 +38,7 @@ export const CustomBottomTabPage = observer(function CustomBottomTabPage() {
       onRemove={(t) => c.removeTab(t)}
       onReset={() => c.initDefaultTabs()}
       onSave={() => {
-        c.saveConfig()
-        Nav.pop()
+        if (c.saveConfig()) Nav.pop()
       }}
     />
   )

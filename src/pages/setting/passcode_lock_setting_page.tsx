@@ -116,7 +116,7 @@ function choiceDialog(title: string, content: ReactNode): Promise<boolean> {
 
 const passcodeUi: PasscodeSettingUi = {
   async selectPasscodeLength(c): Promise<PasscodeLengthOption | undefined> {
-    c.markLength(0)
+    // The mark lives as long as the page: a cancelled choice shows again on the next opening.
     const ok = await choiceDialog(tr('passcode_length'), <LengthRows c={c} />)
     return ok ? c.lengthOptions[c.markedLength] : undefined
   },

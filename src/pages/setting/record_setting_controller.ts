@@ -60,6 +60,7 @@ function setShown(s: SettingService, type: RecordOptionType, on: boolean): Promi
 export class RecordSettingController extends BaseController {
   visibleOptions: RecordOptionType[] = []
   hiddenOptions: RecordOptionType[] = []
+  private saved = false
 
   constructor(private readonly settings: SettingService = SettingService.to) {
     super()
@@ -110,10 +111,16 @@ export class RecordSettingController extends BaseController {
     return setShown(this.settings, type, false)
   }
 
-  /** Stores the visible order; the page closes after it. */
-  saveConfig(): Promise<void> {
+  /**
+   * Stores the visible order; the page closes after it. Only the first call saves (true): a
+   * second tap while the page is leaving must not close the page below it as well.
+   */
+  async saveConfig(): Promise<boolean> {
+    if (this.saved) return false
+    this.saved = true
     const orders: RecordOptionOrder[] = this.visibleOptions.map((type, order) => ({ type, order }))
-    return this.settings.updateRecordOptionsOrder(orders)
+    await this.settings.updateRecordOptionsOrder(orders)
+    return true
   }
 
   /** All options shown in the default order; the order waits for a save. */

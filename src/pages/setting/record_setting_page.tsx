@@ -33,7 +33,11 @@ export const RecordSettingPage = observer(function RecordSettingPage() {
       onAdd={(t) => void c.addOption(t)}
       onRemove={(t) => void c.removeOption(t)}
       onReset={() => void c.resetToDefault()}
-      onSave={() => void c.saveConfig().then(() => Nav.pop())}
+      onSave={() =>
+        void c.saveConfig().then((saved) => {
+          if (saved) Nav.pop()
+        })
+      }
     />
   )
 })

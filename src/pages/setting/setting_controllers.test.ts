@@ -166,6 +166,15 @@ describe('the record settings', () => {
     expect(events.every((e) => e === EventType.reload)).toBe(true)
   })
 
+  it('saves once when save is tapped again while the page leaves', async () => {
+    const c = await open()
+    const events = reloads()
+    c.reorderOptions(1, 0)
+    expect(await Promise.all([c.saveConfig(), c.saveConfig()])).toEqual([true, false])
+    await settle()
+    expect(events).toEqual([EventType.reload])
+  })
+
   it('keeps time alone when every other option is removed', async () => {
     const c = await open()
     for (const t of [R.book, R.account, R.flag, R.feeDiscount]) await c.removeOption(t)
@@ -323,7 +332,10 @@ describe('the bottom-tab editor', () => {
     c.removeTab(T.sts)
     let reloaded = 0
     bus.on(ReloadBottomTabEvent, () => reloaded++)
-    c.saveConfig()
+    expect(c.saveConfig()).toBe(true)
+    c.removeTab(T.add)
+    // A second tap while the page leaves stores nothing more and closes nothing.
+    expect(c.saveConfig()).toBe(false)
     await settle()
     expect(raw('bottom_tab_config')).toBe('["homeClassic","add","asset","profile"]')
     expect(reloaded).toBe(1)
