@@ -15,6 +15,9 @@ export default defineConfig({
           setupFiles: ['tests/support/setup.ts'],
           // A zone with daylight-saving changes, so local-day rules are exercised.
           env: { TZ: 'Europe/Berlin' },
+          // Many tests talk to the local peer over HTTP while the browser tests run beside
+          // them; a busy machine must not turn a slow answer into a failure.
+          testTimeout: 30_000,
         },
       },
       {
@@ -24,6 +27,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
+          testTimeout: 30_000,
         },
       },
       {

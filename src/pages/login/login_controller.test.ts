@@ -70,8 +70,7 @@ describe('signing in', () => {
     expect(toasts).toEqual(['loading_data'])
     await bus.settled()
     expect(heard).toEqual([`bill ${EventType.reload}`, 'category', 'asset'])
-    // The first sign-in of a file opens two database files and a peer account.
-  }, 20_000)
+  })
 
   it('starts the paged first download from page 0 into an empty account', async () => {
     await onLoginPage()

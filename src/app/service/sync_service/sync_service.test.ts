@@ -43,7 +43,6 @@ function countFinishes(): () => number {
 }
 
 describe('the first download', () => {
-  // Three pages of 300 rows through the peer: slow on a busy machine.
   it('merges page after page, remembers the last merged page and then repairs book ids', async () => {
     await accountWithBills(650)
     const repair = vi
@@ -67,7 +66,7 @@ describe('the first download', () => {
     expect(repair).toHaveBeenCalledTimes(1)
     const db = DatabaseService.to.database
     expect(await db.bookkeepingDao.getSyncedCount()).toBe(650)
-  }, 30_000)
+  })
 
   it('stops without a report when a page fails, and resumes from the last merged page', async () => {
     await accountWithBills(650)
