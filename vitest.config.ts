@@ -18,6 +18,7 @@ export default defineConfig({
           // Many tests talk to the local peer over HTTP while the browser tests run beside
           // them; a busy machine must not turn a slow answer into a failure.
           testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -28,6 +29,7 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
           testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
