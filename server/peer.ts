@@ -318,6 +318,10 @@ export async function startPeer(overrides: Partial<PeerConfig> = {}): Promise<Pe
       }
     })
   })
+  // Clients keep connections open between calls. Closing an idle one only after a minute keeps
+  // the peer from cutting a connection at the moment a client reuses it (a reset request).
+  server.keepAliveTimeout = 60_000
+  server.headersTimeout = 65_000
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(config.port, '127.0.0.1', () => resolve())
