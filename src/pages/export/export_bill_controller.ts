@@ -134,10 +134,7 @@ export class ExportBillController extends BaseController {
   async buildFile(now: Date): Promise<{ bytes: Uint8Array; fileName: string }> {
     const db = DatabaseService.to.database
     const byTimeDesc = (a: { time: Date }, b: { time: Date }) => b.time.getTime() - a.time.getTime()
-    const rows = [
-      ...[...this.bills].sort(byTimeDesc),
-      ...[...this.transfers].sort(byTimeDesc),
-    ].sort(byTimeDesc)
+    const rows = [...this.bills, ...this.transfers].sort(byTimeDesc)
     const lookups: CsvLookups = {
       category: async (uuid) => (await db.bkpCategoryDao.findOne(uuid)) ?? null,
       accountName: async (uuid) =>
