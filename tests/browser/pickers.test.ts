@@ -1,14 +1,6 @@
-import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  collectPageErrors,
-  launchChromium,
-  phoneViewport,
-  repoRoot,
-  startVite,
-} from './support/browser'
+import { openDevApp } from './support/browser'
 
 // What the development build exposes to tests (see src/pages/dev/dev_setup.ts); the sheets
 // are driven through it and their answers kept on the window.
@@ -54,29 +46,17 @@ declare const __app: App
 type Held = { answer: Promise<unknown> }
 
 describe('pickers and sheets', () => {
-  let server: ViteDevServer
-  let browser: Browser
+  let close: (() => Promise<void>) | undefined
   let page: Page
   let errors: string[]
 
   beforeAll(async () => {
-    const started = await startVite({
-      root: repoRoot,
-      configFile: path.join(repoRoot, 'vite.config.ts'),
-    })
-    server = started.server
-    browser = await launchChromium()
-    page = await browser.newPage({ viewport: phoneViewport })
-    errors = collectPageErrors(page)
-    await page.goto(started.url)
-    await page.waitForFunction(() => '__app' in window, undefined, { timeout: 120_000 })
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first().waitFor()
+    ;({ page, errors, close } = await openDevApp())
   })
 
   afterAll(async () => {
     expect(errors).toEqual([])
-    await browser?.close()
-    await server?.close()
+    await close?.()
   })
 
   const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })

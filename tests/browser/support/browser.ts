@@ -141,3 +141,25 @@ export async function openHarness(
     },
   }
 }
+
+/** The app's development build (its gallery and test handles) opened on its first page. */
+export async function openDevApp(): Promise<OpenHarness> {
+  const { server, url } = await startVite({
+    root: repoRoot,
+    configFile: path.join(repoRoot, 'vite.config.ts'),
+  })
+  const browser = await launchChromium()
+  const page = await browser.newPage({ viewport: phoneViewport })
+  const errors = collectPageErrors(page)
+  await page.goto(url)
+  await page.waitForFunction(() => '__app' in window, undefined, { timeout: 120_000 })
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').first().waitFor()
+  return {
+    page,
+    errors,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
