@@ -3,11 +3,21 @@ import Decimal from 'decimal.js'
 const INT64_MAX = new Decimal('9223372036854775807')
 const INT64_MIN = new Decimal('-9223372036854775808')
 
+// Powers of ten are exact at any precision; lists of thousands of rows ask for the same few.
+const powers: Decimal[] = []
+
+/** 10^scale; the usual scales from a cache. */
+export function powerOfTen(scale: number): Decimal {
+  if (!Number.isInteger(scale) || scale < 0 || scale > 32) return Decimal.pow(10, scale)
+  return (powers[scale] ??= Decimal.pow(10, scale))
+}
+
 /** Exact conversions between minor units and decimals. */
 export const DecimalExtension = {
   /** The exact decimal value of `minorUnits` ÷ 10^scale. */
-  divideByScale(minorUnits: number, scale: number): Decimal {
-    return new Decimal(minorUnits).dividedBy(Decimal.pow(10, scale))
+  divideByScale(minorUnits: number | bigint, scale: number): Decimal {
+    const value = typeof minorUnits === 'bigint' ? minorUnits.toString() : minorUnits
+    return new Decimal(value).dividedBy(powerOfTen(scale))
   },
 
   /**
@@ -15,7 +25,7 @@ export const DecimalExtension = {
    * 64-bit range (amounts never get near it; the clamp only keeps garbage finite).
    */
   toInt(value: Decimal.Value, scale: number): number {
-    const scaled = new Decimal(value).times(Decimal.pow(10, scale)).truncated()
+    const scaled = new Decimal(value).times(powerOfTen(scale)).truncated()
     return Decimal.min(INT64_MAX, Decimal.max(INT64_MIN, scaled)).toNumber()
   },
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import Database from 'better-sqlite3'
+import { rowBuilder, type RowBuilder } from './row_builder'
 import {
   normaliseValue,
   type SqliteConnection,
@@ -11,24 +12,35 @@ import {
 /** better-sqlite3 behind the same asynchronous connection as the browser's worker. */
 export class NodeSqliteConnection implements SqliteConnection {
   private readonly db: Database.Database
-  // Statements are prepared once per SQL text, as the worker's connection would keep them.
-  private readonly statements = new Map<string, Database.Statement>()
+  // Statements are prepared once per SQL text, as the worker's connection keeps them.
+  private readonly statements = new Map<string, Prepared>()
 
   constructor(path: string) {
     this.db = new Database(path)
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
-    let statement = this.statements.get(sql)
-    if (!statement) {
-      statement = this.db.prepare(sql)
+    let prepared = this.statements.get(sql)
+    if (!prepared) {
+      const statement = this.db.prepare(sql)
+      // Readers hand back arrays, turned into keyed rows by one builder per statement.
+      const build = statement.reader
+        ? rowBuilder(
+            statement
+              .raw(true)
+              .columns()
+              .map((c) => c.name),
+          )
+        : undefined
+      prepared = { statement, build }
       if (this.statements.size > 500) this.statements.clear()
-      this.statements.set(sql, statement)
+      this.statements.set(sql, prepared)
     }
+    const { statement, build } = prepared
     const values = params.map(normaliseValue)
-    if (statement.reader) {
-      const rows = statement.all(...values) as Record<string, unknown>[]
-      return { rows: rows.map(normaliseRow), changes: 0, lastInsertRowid: 0 }
+    if (build) {
+      const rows = statement.all(...values) as unknown[][]
+      return { rows: rows.map(build), changes: 0, lastInsertRowid: 0 }
     }
     const info = statement.run(...values)
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) }
@@ -39,10 +51,10 @@ export class NodeSqliteConnection implements SqliteConnection {
   }
 }
 
-function normaliseRow(row: Record<string, unknown>): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {}
-  for (const key of Object.keys(row)) out[key] = normaliseValue(row[key])
-  return out
+interface Prepared {
+  statement: Database.Statement
+  /** The row builder of a statement that returns rows. */
+  build: RowBuilder | undefined
 }
 
 /** Database files under a directory of the local file system. */

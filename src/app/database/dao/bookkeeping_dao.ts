@@ -72,6 +72,19 @@ export interface TotalAmountOptions {
   includeAllForBudget?: boolean
 }
 
+/**
+ * The expense bills whose refunds a sum takes off: a non-empty refund list (`text`, the
+ * general sum), or one with an id between its commas (`ids`, the bill lists' day totals, as
+ * `idList` reads it).
+ */
+export function listsRefunds(rule: 'text' | 'ids'): RawBuilder<SqlBool> {
+  const ids = sql.ref('bookkeeping.refund_ids')
+  const type = sql.ref('bookkeeping.type')
+  return rule === 'text'
+    ? sql<SqlBool>`${type} = ${BillType.expense} AND ${ids} IS NOT NULL AND ${ids} != ''`
+    : sql<SqlBool>`${type} = ${BillType.expense} AND replace(${ids}, ',', '') != ''`
+}
+
 /** Whether the general sum takes the refunds off the expense bills it counts. */
 function subtractsRefunds(options: TotalAmountOptions): boolean {
   const type = options.type
@@ -103,18 +116,15 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
-    const where = await this.totalAmountCondition(includeAllForSts, options, executor)
-    let sum = await this.sumConverted(where, targetCurrency, billSum, executor, missing)
-    if (subtractsRefunds(options)) {
-      const refunds = await this.database.refundDao.getRefundTotalOfExpenses(
-        where,
-        targetCurrency,
-        executor,
-        missing,
-      )
-      sum = sum.minus(refunds)
-    }
-    return sum
+    const totals = await this.totalsWithRefunds(
+      includeAllForSts,
+      targetCurrency,
+      options,
+      null,
+      executor,
+      missing,
+    )
+    return totals.get(null) ?? new Dec(0)
   }
 
   /** The bills the general sum counts, for the sum and for its grouped form. */
@@ -333,22 +343,44 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     key: RawBuilder<K>,
     executor?: DatabaseExecutor,
   ): Promise<Map<K, Decimal>> {
-    const where = await this.totalAmountCondition(includeAllForSts, options, executor)
-    const totals = (await this.sumConvertedByKey(
-      where,
+    return (await this.totalsWithRefunds(
+      includeAllForSts,
       targetCurrency,
-      billSum,
+      options,
       key,
       executor,
     )) as Map<K, Decimal>
-    if (subtractsRefunds(options)) {
-      const refunds = await this.database.refundDao.getRefundTotalOfExpensesByKey(
-        where,
+  }
+
+  /**
+   * The general sum per key (or the one total under null): one grouped pass over the bills
+   * that also lists the refunded expenses, then one lookup of their refunds.
+   */
+  private async totalsWithRefunds<K extends string | number>(
+    includeAllForSts: boolean,
+    targetCurrency: string,
+    options: TotalAmountOptions,
+    key: RawBuilder<K> | null,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Map<K | null, Decimal>> {
+    const where = await this.totalAmountCondition(includeAllForSts, options, executor)
+    const refunds = subtractsRefunds(options)
+    const groups = await this.groupedSums(where, targetCurrency, billSum, key, {
+      executor,
+      missing,
+      listed: refunds ? listsRefunds('text') : undefined,
+    })
+    const totals = new Map([...groups].map(([group, { sum }]) => [group, sum]))
+    if (refunds) {
+      const listed = new Map([...groups].map(([group, { listed }]) => [group, listed]))
+      const taken = await this.database.refundDao.getRefundTotalsOfBills(
+        listed,
         targetCurrency,
-        key,
         executor,
+        missing,
       )
-      for (const [group, value] of refunds as Map<K, Decimal>)
+      for (const [group, value] of taken)
         totals.set(group, (totals.get(group) ?? new Dec(0)).minus(value))
     }
     return totals

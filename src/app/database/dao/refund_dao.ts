@@ -1,13 +1,15 @@
-import { sql, type RawBuilder } from 'kysely'
+import { sql } from 'kysely'
 import { BillType } from '../../data/local/const/bill_type'
 import { DataStatus } from '../../data/local/const/data_status'
 import type { Decimal } from '../../../utils/decimal_extension'
 import type { AppDatabase } from '../database'
 import { inTransaction, type DatabaseExecutor } from '../executor'
 import { RefundData } from '../model/refund'
-import { nowSeconds, type Condition } from './base/base_dao'
+import { nowSeconds } from './base/base_dao'
+import { decodeRow } from '../model/base/codec'
 import {
   BaseBkpDao,
+  ConvertedSums,
   needsRatesUnlessSnapshot,
   toSeconds,
   type BillFilter,
@@ -15,7 +17,9 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 
-const refundSum: SumSpec<Pick<RefundData, 'currency' | 'scale' | 'amount' | 'currencyInfo'>> = {
+type RefundValue = Pick<RefundData, 'currency' | 'scale' | 'amount' | 'currencyInfo'>
+
+const refundSum: SumSpec<RefundValue> = {
   column: 'amount',
   reads: ['currency_info'],
   convert: (row, target) => RefundData.prototype.convertAmount.call(row, target),
@@ -57,62 +61,42 @@ export class RefundDao extends BaseBkpDao<'refund', RefundData> {
   }
 
   /**
-   * The refunds `getBillRefundTotal` counts, for every expense bill of the condition that
-   * lists refunds: one statement for all of them instead of one per bill.
+   * What `getBillRefundTotal` gives, summed per group of bills (a sum's bills that list
+   * refunds, by their key): one statement for all of them, looking the refunds up by bill.
    */
-  getRefundTotalOfExpenses(
-    bills: Condition<'bookkeeping'>,
+  async getRefundTotalsOfBills<K>(
+    bills: ReadonlyMap<K, readonly string[]>,
     targetCurrency: string,
     executor?: DatabaseExecutor,
     missing?: MissingRates,
-  ): Promise<Decimal> {
-    return this.sumConverted(
-      this.refundsOfExpenses(bills),
-      targetCurrency,
-      refundSum,
-      executor,
-      missing,
-    )
-  }
-
-  /**
-   * The same refunds, each summed under its bill's value of `billKey` (an expression over
-   * the `bookkeeping` row, such as its local day).
-   */
-  getRefundTotalOfExpensesByKey<K extends string | number>(
-    bills: Condition<'bookkeeping'>,
-    targetCurrency: string,
-    billKey: RawBuilder<K>,
-    executor?: DatabaseExecutor,
-  ): Promise<Map<K | null, Decimal>> {
-    const key = sql<K>`(SELECT ${billKey} FROM bookkeeping WHERE bookkeeping.uuid = refund.bill_id)`
-    return this.sumConvertedByKey(
-      this.refundsOfExpenses(bills),
-      targetCurrency,
-      refundSum,
-      key,
-      executor,
-    )
-  }
-
-  /** The live refunds (not refund income) of the expense bills of the condition that list refunds. */
-  private refundsOfExpenses(bills: Condition<'bookkeeping'>): Condition<'refund'> {
-    return (eb) =>
-      eb.and([
-        eb('refund.deleted_at', 'is', null),
-        eb('refund.type', '=', BillType.refund),
-        eb(
-          'refund.bill_id',
-          'in',
-          eb
-            .selectFrom('bookkeeping')
-            .select('bookkeeping.uuid')
-            .where(bills as never)
-            .where('bookkeeping.type', '=', BillType.expense)
-            .where('bookkeeping.refund_ids', 'is not', null)
-            .where('bookkeeping.refund_ids', '!=', ''),
-        ),
-      ])
+  ): Promise<Map<K, Decimal>> {
+    const groupOf = new Map<string, K>()
+    for (const [group, ids] of bills) for (const id of ids) groupOf.set(id, group)
+    const sums = new ConvertedSums<K>()
+    if (groupOf.size === 0) return sums.totals()
+    const columns = ['currency', 'scale', 'amount', 'currency_info'] as const
+    const rows = await this.ex(executor)
+      .selectFrom('refund')
+      .select(['bill_id', ...columns])
+      .where('deleted_at', 'is', null)
+      .where('type', '=', BillType.refund)
+      .where(
+        'bill_id',
+        'in',
+        sql<string>`(SELECT value FROM json_each(${JSON.stringify([...groupOf.keys()])}))`,
+      )
+      .execute()
+    for (const stored of rows) {
+      const row = decodeRow(this.table, stored, undefined, columns) as unknown as RefundValue
+      sums.addConverted(
+        groupOf.get(String(stored.bill_id))!,
+        row,
+        targetCurrency,
+        refundSum,
+        missing,
+      )
+    }
+    return sums.totals()
   }
 
   /** The converted sum of the matching live refunds (no template condition). */

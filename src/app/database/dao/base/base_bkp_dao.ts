@@ -512,9 +512,9 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   /**
    * The matching rows' values converted into `targetCurrency`, each divided by 10 to the
    * power of its own scale and added exactly. Rows already in the target currency are
-   * summed by SQLite (their conversion is the identity); the others, read only when there
-   * are any, are converted one by one by the record's own rule. Minor units are added as integers per scale and divided once.
-   * Currencies that no loaded rate converts are collected in `missing`.
+   * summed by SQLite (their conversion is the identity); the others come back from the
+   * same pass and are converted one by one by the record's own rule. Currencies that no
+   * loaded rate converts are collected in `missing`.
    */
   protected async sumConverted<V extends ConversionFields>(
     where: Condition<T>,
@@ -523,14 +523,14 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
-    const sums = await this.sumConvertedByKey(where, targetCurrency, spec, null, executor, missing)
-    return sums.get(null) ?? new Decimal(0)
+    const sums = await this.groupedSums(where, targetCurrency, spec, null, { executor, missing })
+    return sums.get(null)?.sum ?? new Decimal(0)
   }
 
   /**
    * `sumConverted` split by the value of `key`, an expression over the row (its local day,
-   * its category), from the same statements: one grouped pass, and the rows to convert
-   * read at most once. Without a key, the one total is under null.
+   * its category), from the same one grouped pass. Without a key, the one total is under
+   * null.
    */
   protected async sumConvertedByKey<V extends ConversionFields, K extends string | number>(
     where: Condition<T>,
@@ -540,62 +540,139 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Map<K | null, Decimal>> {
-    const db = this.any(executor)
-    const currency = this.col('currency')
-    const scale = this.col('scale')
-    const keyed = key ? [key.as('grp')] : []
-    const sums = new Map<K | null, { perScale: Map<number, bigint>; odd: Decimal }>()
-    const add = (group: K | null, value: number, rowScale: number) => {
-      let sum = sums.get(group)
-      if (!sum) sums.set(group, (sum = { perScale: new Map(), odd: new Decimal(0) }))
-      if (Number.isSafeInteger(value))
-        sum.perScale.set(rowScale, (sum.perScale.get(rowScale) ?? 0n) + BigInt(value))
-      else sum.odd = sum.odd.plus(DecimalExtension.divideByScale(value, rowScale))
-    }
-    const groupOf = (row: Record<string, unknown>) => (key ? (row.grp as K) : null)
+    const sums = await this.groupedSums(where, targetCurrency, spec, key, { executor, missing })
+    return new Map([...sums].map(([group, { sum }]) => [group, sum]))
+  }
 
-    // One pass sums the rows in the target currency and counts the others.
-    const groups = await db
+  /**
+   * The converted sum and the number of the matching rows per value of `key`, in one pass:
+   * SQLite adds the rows in the target currency per scale and hands the others back as a
+   * JSON list of the columns their conversion reads (`json_group_array`), so that they need
+   * no second scan. `listed` also collects the uuids of the group's rows that meet its
+   * condition (the bills whose refunds a sum takes off). Rows without a currency are
+   * counted, never summed.
+   */
+  protected async groupedSums<V extends ConversionFields, K extends string | number>(
+    where: Condition<T>,
+    targetCurrency: string,
+    spec: SumSpec<V>,
+    key: RawBuilder<K> | null,
+    options: {
+      executor?: DatabaseExecutor
+      missing?: MissingRates
+      listed?: RawBuilder<SqlBool>
+    } = {},
+  ): Promise<Map<K | null, GroupedSum>> {
+    const currency = sql.ref(this.col('currency'))
+    const scale = this.col('scale')
+    const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
+    const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
+    const listed = options.listed
+    const groups = await this.any(options.executor)
       .selectFrom(this.sqlName)
-      .select((eb) => [
+      .select([
         scale,
-        sql<number>`(${sql.ref(currency)} = ${targetCurrency})`.as('same'),
-        eb.fn.sum<number>(this.col(spec.column)).as('value'),
-        ...keyed,
+        sql<number | null>`sum(${sql.ref(this.col(spec.column))})
+          FILTER (WHERE ${currency} = ${targetCurrency})`.as('value'),
+        sql<string>`json_group_array(${foreignRow})
+          FILTER (WHERE ${currency} != ${targetCurrency})`.as('others'),
+        sql<number>`count(*)`.as('n'),
+        ...(listed
+          ? [
+              sql<string>`json_group_array(${sql.ref(this.col('uuid'))}) FILTER (WHERE ${listed})`.as(
+                'listed',
+              ),
+            ]
+          : []),
+        ...(key ? [key.as('grp')] : []),
       ])
       .where(where as never)
-      .groupBy([scale, 'same', ...(key ? ['grp'] : [])])
+      .groupBy([scale, ...(key ? ['grp'] : [])])
       .execute()
-    let foreign = false
-    for (const group of groups) {
-      if (Number(group.same) === 1) add(groupOf(group), Number(group.value), Number(group.scale))
-      else foreign = true
-    }
 
-    if (foreign) {
-      const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
-      const others = await db
-        .selectFrom(this.sqlName)
-        .select([...columns.map((c) => this.col(c)), ...keyed])
-        .where(where as never)
-        .where(currency, '!=', targetCurrency)
-        .execute()
-      for (const raw of others) {
-        const row = decodeRow(this.table, raw, undefined, columns) as unknown as V
-        if (missing && spec.needsRates(row, targetCurrency)) {
-          if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
-        }
-        add(groupOf(raw), spec.convert(row, targetCurrency), row.scale)
+    const sums = new ConvertedSums<K | null>()
+    const counts = new Map<K | null, number>()
+    const lists = new Map<K | null, string[]>()
+    for (const group of groups) {
+      const name = key ? (group.grp as K) : null
+      counts.set(name, (counts.get(name) ?? 0) + Number(group.n))
+      if (group.value !== null && group.value !== undefined)
+        sums.add(name, Number(group.value), Number(group.scale))
+      else sums.touch(name)
+      for (const values of JSON.parse(String(group.others)) as unknown[][]) {
+        const stored: Record<string, unknown> = {}
+        columns.forEach((column, i) => (stored[column] = values[i]))
+        const row = decodeRow(this.table, stored, undefined, columns) as unknown as V
+        sums.addConverted(name, row, targetCurrency, spec, options.missing)
+      }
+      if (listed) {
+        const ids = JSON.parse(String(group.listed)) as string[]
+        if (ids.length > 0) lists.set(name, [...(lists.get(name) ?? []), ...ids])
       }
     }
-
-    const totals = new Map<K | null, Decimal>()
-    for (const [group, { perScale, odd }] of sums) {
-      let sum = odd
-      for (const [rowScale, value] of perScale)
-        sum = sum.plus(new Decimal(value.toString()).dividedBy(Decimal.pow(10, rowScale)))
-      totals.set(group, sum)
-    }
+    const totals = new Map<K | null, GroupedSum>()
+    for (const [group, sum] of sums.totals())
+      totals.set(group, { sum, count: counts.get(group) ?? 0, listed: lists.get(group) ?? [] })
     return totals
   }
+}
+
+/**
+ * Converted values added exactly per group: minor units as integers per scale, divided
+ * once at the end; a value that is not a safe integer is added as its own decimal.
+ */
+export class ConvertedSums<K> {
+  private readonly groups = new Map<K, { perScale: Map<number, bigint>; odd: Decimal }>()
+
+  private entry(group: K) {
+    let entry = this.groups.get(group)
+    if (!entry) this.groups.set(group, (entry = { perScale: new Map(), odd: new Decimal(0) }))
+    return entry
+  }
+
+  /** Makes the group known (a total of 0) without adding to it. */
+  touch(group: K): void {
+    this.entry(group)
+  }
+
+  /** Adds minor units at a scale. */
+  add(group: K, value: number, scale: number): void {
+    const entry = this.entry(group)
+    if (Number.isSafeInteger(value))
+      entry.perScale.set(scale, (entry.perScale.get(scale) ?? 0n) + BigInt(value))
+    else entry.odd = entry.odd.plus(DecimalExtension.divideByScale(value, scale))
+  }
+
+  /** Adds a row converted by the sum's rule, noting a currency no loaded rate converts. */
+  addConverted<V extends ConversionFields>(
+    group: K,
+    row: V,
+    targetCurrency: string,
+    spec: SumSpec<V>,
+    missing?: MissingRates,
+  ): void {
+    if (missing && spec.needsRates(row, targetCurrency)) {
+      if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
+    }
+    this.add(group, spec.convert(row, targetCurrency), row.scale)
+  }
+
+  /** The total of every group that was touched or added to. */
+  totals(): Map<K, Decimal> {
+    const out = new Map<K, Decimal>()
+    for (const [group, { perScale, odd }] of this.groups) {
+      let sum = odd
+      for (const [scale, value] of perScale)
+        sum = sum.plus(DecimalExtension.divideByScale(value, scale))
+      out.set(group, sum)
+    }
+    return out
+  }
+}
+
+/** A group of a grouped sum: its converted sum, its number of rows and its listed uuids. */
+export interface GroupedSum {
+  sum: Decimal
+  count: number
+  listed: string[]
 }
