@@ -18,6 +18,7 @@ import {
   localDayKey,
   needsRatesUnlessSnapshot,
   type MissingRates,
+  type SumKey,
   type SumSpec,
 } from './base/base_bkp_dao'
 
@@ -125,6 +126,31 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       missing,
     )
     return totals.get(null) ?? new Dec(0)
+  }
+
+  /**
+   * The general sum of the expenses and of the incomes at once, under their `BillType`
+   * codes: one pass instead of one sum per type (a type without bills has no entry).
+   */
+  async getTotalAmountByType(
+    includeAllForSts: boolean,
+    targetCurrency: string,
+    options: Omit<TotalAmountOptions, 'type'> = {},
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Map<number, Decimal>> {
+    const totals = await this.totalsWithRefunds(
+      includeAllForSts,
+      targetCurrency,
+      options,
+      [BillType.expense, BillType.income].map((type) => ({
+        key: type,
+        when: sql<SqlBool>`${sql.ref('bookkeeping.type')} = ${type}`,
+      })),
+      executor,
+      missing,
+    )
+    return totals as Map<number, Decimal>
   }
 
   /** The bills the general sum counts, for the sum and for its grouped form. */
@@ -360,7 +386,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     includeAllForSts: boolean,
     targetCurrency: string,
     options: TotalAmountOptions,
-    key: RawBuilder<K> | null,
+    key: SumKey<K>,
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Map<K | null, Decimal>> {

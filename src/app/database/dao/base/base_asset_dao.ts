@@ -121,16 +121,17 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
       const currency = account.currency
       const missing: MissingRates = new Set()
 
-      const bills = (type: BillType) =>
-        db.bookkeepingDao.getTotalAmountInTimeRange(
-          true,
-          currency,
-          { type, assetIds: [uuid], start, calculateRefund: false },
-          trx,
-          missing,
-        )
-      const expense = await bills(BillType.expense)
-      const income = await bills(BillType.income)
+      // Expenses and incomes from one pass over the account's bills.
+      const bills = await db.bookkeepingDao.getTotalAmountByType(
+        true,
+        currency,
+        { assetIds: [uuid], start, calculateRefund: false },
+        trx,
+        missing,
+      )
+      const zero = DecimalExtension.divideByScale(0, 0)
+      const expense = bills.get(BillType.expense) ?? zero
+      const income = bills.get(BillType.income) ?? zero
       const out = await db.transferDao.getTotalAmountInTimeRange(
         uuid,
         start,

@@ -536,7 +536,7 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     where: Condition<T>,
     targetCurrency: string,
     spec: SumSpec<V>,
-    key: RawBuilder<K> | null,
+    key: SumKey<K>,
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Map<K | null, Decimal>> {
@@ -546,17 +546,21 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
 
   /**
    * The converted sum and the number of the matching rows per value of `key`, in one pass:
-   * SQLite adds the rows in the target currency per scale and hands the others back as a
-   * JSON list of the columns their conversion reads (`json_group_array`), so that they need
-   * no second scan. `listed` also collects the uuids of the group's rows that meet its
-   * condition (the bills whose refunds a sum takes off). Rows without a currency are
-   * counted, never summed.
+   * SQLite adds the rows in the target currency and hands the others back as a JSON list of
+   * the columns their conversion reads (`json_group_array`), so that they need no second
+   * scan. `listed` also collects the uuids of the rows that meet its condition (the bills
+   * whose refunds a sum takes off).
+   *
+   * The key is an expression over the row (one group per value, grouped by SQLite), a few
+   * named parts (one conditional aggregate each, no grouping at all), or none (one total
+   * under null). Without grouping, SQLite sums the usual scale and lists the rows of any
+   * other scale with the foreign ones.
    */
   protected async groupedSums<V extends ConversionFields, K extends string | number>(
     where: Condition<T>,
     targetCurrency: string,
     spec: SumSpec<V>,
-    key: RawBuilder<K> | null,
+    key: SumKey<K>,
     options: {
       executor?: DatabaseExecutor
       missing?: MissingRates
@@ -564,51 +568,71 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     } = {},
   ): Promise<Map<K | null, GroupedSum>> {
     const currency = sql.ref(this.col('currency'))
-    const scale = this.col('scale')
+    const scale = sql.ref(this.col('scale'))
+    const value = sql.ref(this.col(spec.column))
     const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
     const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
-    const listed = options.listed
-    const groups = await this.any(options.executor)
-      .selectFrom(this.sqlName)
-      .select([
-        scale,
-        sql<number | null>`sum(${sql.ref(this.col(spec.column))})
-          FILTER (WHERE ${currency} = ${targetCurrency})`.as('value'),
+    const grouped = key !== null && !Array.isArray(key)
+    const parts: readonly { key: K | null; when: RawBuilder<SqlBool> | null }[] =
+      key === null || grouped ? [{ key: null, when: null }] : (key as SumParts<K>)
+    const also = (when: RawBuilder<SqlBool> | null) => (when ? sql` AND (${when})` : sql``)
+    const selections = parts.flatMap((part, i) => {
+      const own = grouped
+        ? sql`${currency} = ${targetCurrency}`
+        : sql`${currency} = ${targetCurrency} AND ${scale} = ${usualScale}`
+      const other = grouped
+        ? sql`${currency} != ${targetCurrency}`
+        : sql`(${currency} != ${targetCurrency} OR ${scale} != ${usualScale})`
+      const list = options.listed
+      return [
+        sql<number | null>`sum(${value}) FILTER (WHERE ${own}${also(part.when)})`.as(`v${i}`),
         sql<string>`json_group_array(${foreignRow})
-          FILTER (WHERE ${currency} != ${targetCurrency})`.as('others'),
-        sql<number>`count(*)`.as('n'),
-        ...(listed
+          FILTER (WHERE ${other}${also(part.when)})`.as(`o${i}`),
+        (part.when ? sql<number>`count(*) FILTER (WHERE ${part.when})` : sql<number>`count(*)`).as(
+          `n${i}`,
+        ),
+        ...(list
           ? [
-              sql<string>`json_group_array(${sql.ref(this.col('uuid'))}) FILTER (WHERE ${listed})`.as(
-                'listed',
-              ),
+              sql<string>`json_group_array(${sql.ref(this.col('uuid'))})
+                FILTER (WHERE (${list})${also(part.when)})`.as(`l${i}`),
             ]
           : []),
-        ...(key ? [key.as('grp')] : []),
-      ])
+      ]
+    })
+    let query = this.any(options.executor)
+      .selectFrom(this.sqlName)
+      .select(selections)
       .where(where as never)
-      .groupBy([scale, ...(key ? ['grp'] : [])])
-      .execute()
+    if (grouped)
+      query = query
+        .select([this.col('scale'), (key as RawBuilder<K>).as('grp')])
+        .groupBy([this.col('scale'), 'grp'])
+    const rows = (await query.execute()) as Record<string, unknown>[]
 
     const sums = new ConvertedSums<K | null>()
     const counts = new Map<K | null, number>()
     const lists = new Map<K | null, string[]>()
-    for (const group of groups) {
-      const name = key ? (group.grp as K) : null
-      counts.set(name, (counts.get(name) ?? 0) + Number(group.n))
-      if (group.value !== null && group.value !== undefined)
-        sums.add(name, Number(group.value), Number(group.scale))
-      else sums.touch(name)
-      for (const values of JSON.parse(String(group.others)) as unknown[][]) {
-        const stored: Record<string, unknown> = {}
-        columns.forEach((column, i) => (stored[column] = values[i]))
-        const row = decodeRow(this.table, stored, undefined, columns) as unknown as V
-        sums.addConverted(name, row, targetCurrency, spec, options.missing)
-      }
-      if (listed) {
-        const ids = JSON.parse(String(group.listed)) as string[]
-        if (ids.length > 0) lists.set(name, [...(lists.get(name) ?? []), ...ids])
-      }
+    for (const row of rows) {
+      parts.forEach((part, i) => {
+        const name = grouped ? (row.grp as K) : part.key
+        const n = Number(row[`n${i}`])
+        if (n === 0 && !grouped) return
+        counts.set(name, (counts.get(name) ?? 0) + n)
+        const own = row[`v${i}`]
+        if (own !== null && own !== undefined)
+          sums.add(name, Number(own), grouped ? Number(row.scale) : usualScale)
+        else sums.touch(name)
+        for (const values of JSON.parse(String(row[`o${i}`])) as unknown[][]) {
+          const stored: Record<string, unknown> = {}
+          columns.forEach((column, c) => (stored[column] = values[c]))
+          const converted = decodeRow(this.table, stored, undefined, columns) as unknown as V
+          sums.addConverted(name, converted, targetCurrency, spec, options.missing)
+        }
+        if (options.listed) {
+          const ids = JSON.parse(String(row[`l${i}`])) as string[]
+          if (ids.length > 0) lists.set(name, [...(lists.get(name) ?? []), ...ids])
+        }
+      })
     }
     const totals = new Map<K | null, GroupedSum>()
     for (const [group, sum] of sums.totals())
@@ -616,6 +640,15 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     return totals
   }
 }
+
+/** The scale of nearly every stored amount (minor units of two decimals). */
+const usualScale = 2
+
+/** Named parts of a sum, each the rows that meet its condition. */
+export type SumParts<K> = readonly { key: K; when: RawBuilder<SqlBool> }[]
+
+/** How a grouped sum splits its rows: by an expression's value, into named parts, or not. */
+export type SumKey<K> = RawBuilder<K> | SumParts<K> | null
 
 /**
  * Converted values added exactly per group: minor units as integers per scale, divided
