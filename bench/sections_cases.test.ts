@@ -12,7 +12,7 @@ afterEach(async () => {
   for (const handle of open.splice(0)) await handle.close()
 })
 
-it('builds the bill lists of a month and a year with the rows and day totals of the grouped statement', async () => {
+it('builds the bill lists of a month and a year, whole and their first screens, with the rows and day totals of the grouped statement', async () => {
   registerServices()
   const { dir } = freshDocuments()
   const db = new AppDatabase(openConnection())
@@ -20,7 +20,7 @@ it('builds the bill lists of a month and a year with the rows and day totals of 
   const raw = new Database(path.join(dir, 'default.sqlite'), { readonly: true })
   open.push(db, raw)
   const cases = sectionsCases(db, raw, data)
-  expect(cases).toHaveLength(2)
+  expect(cases).toHaveLength(4)
   for (const c of cases) {
     const timing = await timeCase(c, 1)
     expect(timing.app, c.name).toBe(timing.sql)

@@ -5,7 +5,7 @@ import type { BkpCategoryData } from '../src/app/database/model/bkp_category'
 import type { BookData } from '../src/app/database/model/book'
 import { DatabaseRowSource } from '../src/app/models/bill_row_model'
 import type { BillSectionModel } from '../src/app/models/bill_section_model'
-import { getBillSectionsInTimeRange } from '../src/app/service/bill_sections'
+import { getBillSectionList, getBillSectionsInTimeRange } from '../src/app/service/bill_sections'
 import { Decimal } from '../src/utils/decimal_extension'
 import { FmtAmountExtension } from '../src/utils/fmt_amount_extension'
 import type { BenchCase } from './cases'
@@ -54,7 +54,10 @@ function memoCache(db: AppDatabase) {
   }
 }
 
-/** The bill list of a book's month and of its year, each beside one grouped statement. */
+/**
+ * The bill list of a book's month and of its year, whole and as its first screen, each beside
+ * one grouped statement.
+ */
 export function sectionsCases(
   db: AppDatabase,
   raw: BetterSqlite3.Database,
@@ -80,14 +83,23 @@ export function sectionsCases(
 
   const money = (minor: number) =>
     minor > 0 ? FmtAmountExtension.formatDecimal(major(minor), { currency: book.currency }) : '-'
-  const describe = (sections: BillSectionModel[]) =>
+  const describe = (sections: readonly BillSectionModel[], counts?: readonly number[]) =>
     sections
       .map(
-        (s) =>
-          `${dayjs(s.range!.start).format('YYYY-MM-DD')} ${s.bills.length} ` +
+        (s, i) =>
+          `${dayjs(s.range!.start).format('YYYY-MM-DD')} ${counts?.[i] ?? s.bills.length} ` +
           `${s.expenseText ?? '-'} ${s.incomeText ?? '-'}`,
       )
       .join(' | ')
+  const dayRows = (start: Date, end: Date) =>
+    byDay.all({
+      book: book.uuid,
+      cur: book.currency,
+      start: seconds(start),
+      end: seconds(end),
+    }) as { d: string; n: number; expense: number; income: number }[]
+  const describeRows = (rows: { d: string; n: number; expense: number; income: number }[]) =>
+    rows.map((r) => `${r.d} ${r.n} ${money(r.expense)} ${money(r.income)}`).join(' | ')
 
   const cache = memoCache(db)
   const listCase = (name: string, start: Date, end: Date): BenchCase => ({
@@ -104,27 +116,44 @@ export function sectionsCases(
       return describe(sections)
     },
     sql() {
-      const rows = byDay.all({
-        book: book.uuid,
-        cur: book.currency,
-        start: seconds(start),
-        end: seconds(end),
-      }) as { d: string; n: number; expense: number; income: number }[]
-      return rows.map((r) => `${r.d} ${r.n} ${money(r.expense)} ${money(r.income)}`).join(' | ')
+      return describeRows(dayRows(start, end))
+    },
+  })
+
+  // What a page shows first: every day with its totals, and the rows of the first screen.
+  const firstScreen = 30
+  const firstScreenCase = (name: string, start: Date, end: Date): BenchCase => ({
+    name,
+    async app() {
+      const list = await getBillSectionList(
+        db,
+        end,
+        start,
+        book.currency,
+        { bookIds: [book.uuid] },
+        { source: new DatabaseRowSource(db, cache), firstRows: firstScreen },
+      )
+      const built = list.sections.reduce((n, s) => n + s.bills.length, 0)
+      return `${describe(list.sections, list.rowCounts)} | ${built} rows built`
+    },
+    sql() {
+      const rows = dayRows(start, end)
+      let built = 0
+      for (const r of rows) if (built < firstScreen) built += r.n
+      return `${describeRows(rows)} | ${built} rows built`
     },
   })
 
   const year = data.end.getFullYear()
+  const month = [
+    new Date(data.end.getFullYear(), data.end.getMonth() - 1, 1),
+    new Date(data.end.getFullYear(), data.end.getMonth(), 0, 23, 59, 59, 999),
+  ] as const
+  const wholeYear = [new Date(year, 0, 1), new Date(year, 11, 31, 23, 59, 59, 999)] as const
   return [
-    listCase(
-      "a month's bill list by day (rows, totals)",
-      new Date(data.end.getFullYear(), data.end.getMonth() - 1, 1),
-      new Date(data.end.getFullYear(), data.end.getMonth(), 0, 23, 59, 59, 999),
-    ),
-    listCase(
-      "a year's bill list by day (rows, totals)",
-      new Date(year, 0, 1),
-      new Date(year, 11, 31, 23, 59, 59, 999),
-    ),
+    listCase("a month's bill list by day (rows, totals)", ...month),
+    listCase("a year's bill list by day (rows, totals)", ...wholeYear),
+    firstScreenCase("the first screen of a month's bill list (day totals, 30 rows)", ...month),
+    firstScreenCase("the first screen of a year's bill list (day totals, 30 rows)", ...wholeYear),
   ]
 }

@@ -89,6 +89,29 @@ export function formatCurrencyNumber(
   maxFraction: number,
   useGrouping: boolean,
 ): string {
+  const key = `${locale}|${minFraction}|${maxFraction}|${useGrouping}|${symbol}|${value}`
+  let text = formatted.get(key)
+  if (text === undefined) {
+    text = formatWithSymbol(value, symbol, locale, minFraction, maxFraction, useGrouping)
+    if (formatted.size >= FORMATTED_KEPT) formatted.clear()
+    formatted.set(key, text)
+  }
+  return text
+}
+
+// Splitting a number into its parts costs many times a lookup, and lists show the same
+// amounts again on every reload: recent texts are kept.
+const formatted = new Map<string, string>()
+const FORMATTED_KEPT = 20_000
+
+function formatWithSymbol(
+  value: number,
+  symbol: string,
+  locale: string,
+  minFraction: number,
+  maxFraction: number,
+  useGrouping: boolean,
+): string {
   const parts = currencyFormatter(locale, minFraction, maxFraction, useGrouping).formatToParts(
     value,
   )

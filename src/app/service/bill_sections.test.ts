@@ -19,6 +19,7 @@ import { BudgetData } from '../database/model/budget'
 import { BookkeepingData } from '../database/model/bookkeeping'
 import type { RefundData } from '../database/model/refund'
 import { TransferData } from '../database/model/transfer'
+import type { BillSectionModel } from '../models/bill_section_model'
 import { BudgetDateRange } from '../models/budget_date_range'
 import { amountFilterToMinor } from './bill_sections'
 import { CacheService } from './cache_service'
@@ -52,10 +53,25 @@ async function store(...rows: (BookkeepingData | TransferData | RefundData)[]) {
 }
 
 const march = { start: at(2024, 3, 1, 0), end: at(2024, 3, 31, 23, 59) }
-const sectionsOf = (filter: Parameters<DatabaseService['getBillSectionsInTimeRange']>[3] = {}) =>
-  service.getBillSectionsInTimeRange(march.end, march.start, 'CNY', filter)
+type Filter = Parameters<DatabaseService['getBillSectionList']>[3]
+const sectionsOf = (
+  filter: Parameters<DatabaseService['getBillSectionsInTimeRange']>[3] = {},
+  currency = 'CNY',
+) => service.getBillSectionsInTimeRange(march.end, march.start, currency, filter)
 
-describe('day sections', () => {
+/** The lazy list with its first row built, then every section loaded from the last back. */
+async function loadedBackwards(filter: Filter = {}, currency = 'CNY') {
+  const list = await service.getBillSectionList(march.end, march.start, currency, filter, {
+    firstRows: 1,
+  })
+  for (let i = list.sections.length - 1; i >= 0; i--) await list.load(i)
+  return list.sections
+}
+
+describe.each([
+  ['at once', sectionsOf],
+  ['section by section', loadedBackwards],
+])('day sections built %s', (_, build) => {
   it('gives one section per day with rows, newest first, rows newest first within a day', async () => {
     await store(
       bill(at(2024, 3, 1, 9)),
@@ -63,7 +79,7 @@ describe('day sections', () => {
       bill(at(2024, 3, 3, 20)),
       bill(at(2024, 3, 5)),
     )
-    const sections = await sectionsOf()
+    const sections = await build()
     expect(sections.map((s) => s.title)).toEqual(
       [at(2024, 3, 5), at(2024, 3, 3), at(2024, 3, 1)].map((d) => DateTimeUtil.prettyYMD(d)),
     )
@@ -98,7 +114,7 @@ describe('day sections', () => {
       makeRefund({ uuid: 'r3', billId: 'gift', amount: 3000, time: at(2024, 3, 6) }),
       makeTransfer({ uuid: 't1', time: at(2024, 3, 2) }),
     )
-    const [day6, day5, day4, day2] = await sectionsOf()
+    const [day6, day5, day4, day2] = await build()
     expect(day5!.expenseText).toBe(cny(70))
     expect(day5!.incomeText).toBe(cny(25))
     expect(day5!.bills).toHaveLength(3)
@@ -112,26 +128,9 @@ describe('day sections', () => {
   it('converts totals into the display currency and shows its symbol', async () => {
     CurrencyService.to.setRates({ USD: 1, CNY: 8 })
     await store(bill(at(2024, 3, 5), { amount: 8000, total: 8000 }))
-    const [section] = await service.getBillSectionsInTimeRange(march.end, march.start, 'USD')
+    const [section] = await build({}, 'USD')
     expect(section!.expenseText).toBe(FmtAmountExtension.formatDecimal(10, { currency: 'USD' }))
     expect(section!.expenseText).toContain('$')
-  })
-
-  it('puts every row in one section by amount, largest first, titled with the count', async () => {
-    setCurrentTranslations({ total_transactions: '%s transaction(s)' })
-    await store(
-      bill(at(2024, 3, 1), { uuid: 'small', amount: 500, total: 500 }),
-      bill(at(2024, 3, 9), { uuid: 'big', amount: 9000, total: 9000, type: 1 }),
-      makeTransfer({ uuid: 'move', amount: 3000, total: 3000, time: at(2024, 3, 4) }),
-      makeRefund({ uuid: 'back', billId: 'small', amount: 100, time: at(2024, 3, 7) }),
-    )
-    const sections = await sectionsOf({ timeSort: false })
-    expect(sections).toHaveLength(1)
-    const [all] = sections
-    expect(all!.title).toBe('4 transaction(s)')
-    expect(all!.range).toBeUndefined()
-    expect(all!.bills.map((b) => b.data.uuid)).toEqual(['big', 'move', 'small', 'back'])
-    expect([all!.incomeText, all!.expenseText]).toEqual([cny(90), cny(5)])
   })
 
   it('filters amounts given in major units from their exact minor units', async () => {
@@ -141,7 +140,7 @@ describe('day sections', () => {
       bill(at(2024, 3, 4), { uuid: 'top', amount: 2000, total: 2000 }),
       makeRefund({ uuid: 'r', billId: 'x', amount: 1500, time: at(2024, 3, 5) }),
     )
-    const sections = await sectionsOf({ minAmount: 12.345, maxAmount: 20 })
+    const sections = await build({ minAmount: 12.345, maxAmount: 20 })
     expect(sections.flatMap((s) => s.bills.map((b) => b.data.uuid))).toEqual(['r', 'top', 'from'])
   })
 
@@ -165,12 +164,117 @@ describe('day sections', () => {
       makeTransfer({ uuid: 't', time: at(2024, 3, 6) }),
       makeRefund({ uuid: 'r', billId: 'a', time: at(2024, 1, 7) }),
     )
-    const rows = await sectionsOf({ cid: 'food' })
+    const rows = await build({ cid: 'food' })
     expect(rows.flatMap((s) => s.bills.map((b) => b.data.uuid))).toEqual(['a'])
     const months = await service.getBillMonths({ cid: 'food' })
     expect(months.map((m) => m.start)).toEqual([at(2024, 3, 1, 0)])
     const all = await service.getBillMonths()
     expect(all.map((m) => m.start.getMonth() + 1)).toEqual([3, 2, 1])
+  })
+})
+
+describe('the list built section by section', () => {
+  /** Everything a page shows of a list, rows included. */
+  const shown = (sections: readonly BillSectionModel[]) =>
+    sections.map((s) => ({
+      title: s.title,
+      weekday: s.weekday,
+      range: [s.range!.start.getTime(), s.range!.end.getTime()],
+      totals: [s.expenseText, s.incomeText],
+      rows: s.bills.map((b) => [b.data.uuid, b.titleLblStr, b.amountStr, b.assetText, b.dateStr]),
+    }))
+
+  beforeEach(async () => {
+    CurrencyService.to.setRates({ USD: 1, CNY: 8 })
+    await db.assetDao.insertAll([makeAccount({ uuid: 'acc-1', name: 'Cash' })])
+    await store(
+      // Foreign bills: one with a snapshot in the display currency, one through the rates.
+      bill(at(2024, 3, 31, 1), {
+        currency: 'USD',
+        amount: 1000,
+        total: 1100,
+        feeAmount: 100,
+        currencyInfo: JSON.stringify({ bc: 'CNY', bv: '80.25', bfeev: '8' }),
+      }),
+      bill(at(2024, 3, 31, 23), { currency: 'USD', amount: 250, total: 250, asset: 'acc-1' }),
+      // Counted in the list though kept out of statistics, or of no amount.
+      bill(at(2024, 3, 30, 9), { amount: 0, total: 0, notIncludeSts: true }),
+      bill(at(2024, 3, 30, 10), { uuid: 'paid', amount: 9000, total: 9000, refundIds: 'rb' }),
+      makeRefund({ uuid: 'rb', billId: 'paid', amount: 1500, time: at(2024, 3, 30, 11) }),
+      // A list of only commas names no refund: nothing is taken off.
+      bill(at(2024, 3, 29), { uuid: 'odd', amount: 700, total: 700, refundIds: ',' }),
+      makeRefund({ uuid: 'ro', billId: 'odd', amount: 300, time: at(2024, 3, 28) }),
+      bill(at(2024, 3, 29, 18), { type: 1, amount: 12345, total: 12345, asset: 'acc-1' }),
+      makeTransfer({ uuid: 'move', time: at(2024, 3, 27), feeAmount: 50 }),
+      bill(at(2024, 2, 29), { uuid: 'before' }),
+    )
+  })
+
+  it.each<[string, Filter]>([
+    ['no filter', {}],
+    ['bills of one type', { types: [1] }],
+    ['rows of an account', { assetIds: ['acc-1'] }],
+    ['rows in one currency', { currency: 'USD' }],
+    ['rows with a fee', { hasFee: true }],
+    ['amounts from 5', { minAmount: 5 }],
+  ])('shows what the list built at once shows: %s', async (_, filter) => {
+    expect(shown(await loadedBackwards(filter))).toEqual(shown(await sectionsOf(filter)))
+  })
+
+  it('has every section with its totals at once, and rows only for the first screen', async () => {
+    const list = await service.getBillSectionList(
+      march.end,
+      march.start,
+      'CNY',
+      {},
+      {
+        firstRows: 3,
+      },
+    )
+    const whole = await sectionsOf()
+    expect(list.sections.map((s) => [s.title, s.expenseText, s.incomeText])).toEqual(
+      whole.map((s) => [s.title, s.expenseText, s.incomeText]),
+    )
+    expect(list.rowCounts).toEqual(whole.map((s) => s.bills.length))
+    expect(list.rowCount).toBe(9)
+    // The first day has 2 rows, the second 3: both are built, the rest wait.
+    expect(list.sections.map((_, i) => list.isLoaded(i))).toEqual([true, true, false, false, false])
+    expect(list.sections.slice(2).every((s) => s.bills.length === 0)).toBe(true)
+    await Promise.all([list.load(2, 4), list.load(3, 5), list.load(0)])
+    expect(shown(list.sections)).toEqual(shown(whole))
+  })
+
+  it('keeps to the ends of a range that starts and ends within a day', async () => {
+    const start = at(2024, 3, 29, 12)
+    const end = at(2024, 3, 31, 12)
+    const list = await service.getBillSectionList(end, start, 'CNY')
+    await list.load(0, list.sections.length)
+    expect(shown(list.sections)).toEqual(
+      shown(await service.getBillSectionsInTimeRange(end, start, 'CNY')),
+    )
+    // Both ends count: the bill at noon of the first day is in, the one at 23:00 of the last out.
+    expect(list.sections.flatMap((s) => s.bills).map((b) => b.data.time.getHours())).toEqual([
+      1, 11, 10, 9, 18, 12,
+    ])
+  })
+})
+
+describe('the amount-sorted list', () => {
+  it('puts every row in one section by amount, largest first, titled with the count', async () => {
+    setCurrentTranslations({ total_transactions: '%s transaction(s)' })
+    await store(
+      bill(at(2024, 3, 1), { uuid: 'small', amount: 500, total: 500 }),
+      bill(at(2024, 3, 9), { uuid: 'big', amount: 9000, total: 9000, type: 1 }),
+      makeTransfer({ uuid: 'move', amount: 3000, total: 3000, time: at(2024, 3, 4) }),
+      makeRefund({ uuid: 'back', billId: 'small', amount: 100, time: at(2024, 3, 7) }),
+    )
+    const sections = await sectionsOf({ timeSort: false })
+    expect(sections).toHaveLength(1)
+    const [all] = sections
+    expect(all!.title).toBe('4 transaction(s)')
+    expect(all!.range).toBeUndefined()
+    expect(all!.bills.map((b) => b.data.uuid)).toEqual(['big', 'move', 'small', 'back'])
+    expect([all!.incomeText, all!.expenseText]).toEqual([cny(90), cny(5)])
   })
 })
 

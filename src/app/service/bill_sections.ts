@@ -15,6 +15,7 @@ import { TransferData } from '../database/model/transfer'
 import { BudgetWidgetData } from '../ios_home_widget/budget_widget_data'
 import { BillRowModel, DatabaseRowSource, idList } from '../models/bill_row_model'
 import { BillSectionModel } from '../models/bill_section_model'
+import { localDayKey, localDayOfKey, toSeconds } from '../database/dao/base/base_bkp_dao'
 import { BudgetDateRange } from '../models/budget_date_range'
 import { DateRange, DateRangeType, FilterDateRangeType } from '../models/date_range'
 import { CountryService } from './country_service'
@@ -82,6 +83,170 @@ export async function getBillSectionsInTimeRange(
   filter: SectionFilter = {},
   options: SectionOptions = {},
 ): Promise<BillSectionModel[]> {
+  const rows = await listRows(db, start, end, filter)
+  return generateSections(db, rows, displayCurrency, options)
+}
+
+/**
+ * A bill list by day (the sections `getBillSectionsInTimeRange` gives) whose row models are
+ * built section by section, when a page asks for them. Every section has its title,
+ * weekday, range and totals from the start, from grouped passes that read no rows; its
+ * `bills` stay empty until it is loaded. So the first screen of a year costs about as much
+ * as the one of a day.
+ */
+export class BillSectionList {
+  private readonly loaded: boolean[]
+  private readonly loading = new Map<number, Promise<void>>()
+
+  constructor(
+    private readonly db: AppDatabase,
+    /** Every day section, newest first. */
+    readonly sections: readonly BillSectionModel[],
+    /** The number of rows of each section. */
+    readonly rowCounts: readonly number[],
+    private readonly query: {
+      start: Date
+      end: Date
+      filter: SectionFilter
+      displayCurrency: string
+      source: DatabaseRowSource
+    },
+  ) {
+    this.loaded = sections.map(() => false)
+  }
+
+  /** The rows of every section. */
+  get rowCount(): number {
+    return this.rowCounts.reduce((sum, n) => sum + n, 0)
+  }
+
+  isLoaded(index: number): boolean {
+    return this.loaded[index] === true
+  }
+
+  /**
+   * Builds the row models of the sections from `from` up to (not including) `to` that are
+   * not built yet, reading their rows in one range.
+   */
+  async load(from: number, to: number = from + 1): Promise<void> {
+    const wanted: number[] = []
+    const waits: Promise<void>[] = []
+    for (let i = Math.max(0, from); i < Math.min(to, this.sections.length); i++) {
+      const pending = this.loading.get(i)
+      if (pending) waits.push(pending)
+      else if (!this.loaded[i]) wanted.push(i)
+    }
+    if (wanted.length > 0) {
+      const done = this.read(wanted)
+      for (const i of wanted) this.loading.set(i, done)
+      waits.push(
+        done.finally(() => {
+          for (const i of wanted) this.loading.delete(i)
+        }),
+      )
+    }
+    await Promise.all(waits)
+  }
+
+  /** Builds the sections from the first on until they hold at least `rows` rows. */
+  async loadFirstRows(rows: number): Promise<void> {
+    let count = 0
+    let to = 0
+    while (to < this.sections.length && count < rows) count += this.rowCounts[to++]!
+    await this.load(0, to)
+  }
+
+  private async read(indexes: readonly number[]): Promise<void> {
+    const { db, query } = this
+    const newest = this.sections[indexes[0]!]!.range!
+    const oldest = this.sections[indexes[indexes.length - 1]!]!.range!
+    const start = new Date(Math.max(oldest.start.getTime(), query.start.getTime()))
+    const end = new Date(Math.min(newest.end.getTime(), query.end.getTime()))
+    const rows = await listRows(db, start, end, query.filter)
+    await query.source.load(rows)
+    const byDay = new Map<string, BaseBkpRowData[]>()
+    for (const row of sortedByTime(rows)) {
+      const key = dayKeyOf(row.time)
+      const day = byDay.get(key)
+      if (day) day.push(row)
+      else byDay.set(key, [row])
+    }
+    for (const i of indexes) {
+      const section = this.sections[i]!
+      const dayRows = byDay.get(dayKeyOf(section.range!.start)) ?? []
+      section.bills = dayRows.map((row) => BillRowModel.build(row, query.source))
+      this.loaded[i] = true
+    }
+  }
+}
+
+/**
+ * The bill list of `getBillSectionsInTimeRange` (day sections, newest first) with the row
+ * models of its first sections only: enough for `firstRows` rows (default 30, a phone's
+ * first screen and more); the page loads the others as it shows them.
+ */
+export async function getBillSectionList(
+  db: AppDatabase,
+  end: Date,
+  start: Date,
+  displayCurrency: string,
+  filter: SectionFilter = {},
+  options: { source?: DatabaseRowSource; firstRows?: number } = {},
+): Promise<BillSectionList> {
+  const shared = { ...daoFilter(filter), start, end }
+  const bills = await db.bookkeepingDao.getListDayTotals(
+    { ...shared, cid: filter.cid },
+    displayCurrency,
+  )
+  const counts = new Map<number, number>()
+  for (const [day, total] of bills) counts.set(day, total.count)
+  if (!filter.cid) {
+    const key = (column: string) => localDayKey(column, toSeconds(start), toSeconds(end))
+    for (const other of [
+      await db.transferDao.countByKey(shared, key('transfer.time')),
+      await db.refundDao.countByKey(shared, key('refund.time')),
+    ])
+      for (const [day, n] of other) counts.set(day, (counts.get(day) ?? 0) + n)
+  }
+  const days = [...counts.keys()].sort((a, b) => b - a)
+  const source = options.source ?? new DatabaseRowSource(db)
+  const sections = days.map((day) => {
+    const dayStart = localDayOfKey(day)
+    const section = new BillSectionModel()
+    const total = bills.get(day)
+    setTotalTexts(
+      section,
+      total?.income ?? new Decimal(0),
+      total?.expense ?? new Decimal(0),
+      displayCurrency,
+    )
+    section.title = source.dayTitle(dayStart)
+    section.weekday = DateTimeUtil.weekdayStr(dayStart)
+    section.range = new DateRange(
+      dayStart,
+      DateTimeUtil.endOfDay(dayStart),
+      DateRangeType.month,
+      FilterDateRangeType.custom,
+    )
+    return section
+  })
+  const list = new BillSectionList(
+    db,
+    sections,
+    days.map((day) => counts.get(day)!),
+    { start, end, filter, displayCurrency, source },
+  )
+  await list.loadFirstRows(options.firstRows ?? 30)
+  return list
+}
+
+/** The rows of a bill list: the filtered bills and, without a category, transfers and refunds. */
+async function listRows(
+  db: AppDatabase,
+  start: Date,
+  end: Date,
+  filter: SectionFilter,
+): Promise<BaseBkpData[]> {
   const shared = { ...daoFilter(filter), start, end }
   const rows: BaseBkpData[] = await db.bookkeepingDao.getRowsInTimeRange({
     ...shared,
@@ -91,7 +256,17 @@ export async function getBillSectionsInTimeRange(
     rows.push(...(await db.transferDao.getRowsInTimeRange(shared)))
     rows.push(...(await db.refundDao.getRowsInTimeRange(shared)))
   }
-  return generateSections(db, rows, displayCurrency, options)
+  return rows
+}
+
+/** Newest first; rows of the same time keep their order (bills, transfers, refunds). */
+function sortedByTime<R extends BaseBkpRowData>(rows: readonly R[]): R[] {
+  return [...rows].sort((a, b) => b.time.getTime() - a.time.getTime())
+}
+
+/** The local calendar day of a time, as the sections group rows. */
+function dayKeyOf(t: Date): string {
+  return `${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`
 }
 
 /** A row's value for the amount sort, in minor units. */
@@ -126,12 +301,11 @@ export async function generateSections(
     return [section]
   }
 
-  const sorted = [...rows].sort((a, b) => b.time.getTime() - a.time.getTime())
+  const sorted = sortedByTime(rows)
   const days: BaseBkpRowData[][] = []
   let lastKey = ''
   for (const row of sorted) {
-    const t = row.time
-    const key = `${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`
+    const key = dayKeyOf(row.time)
     if (key !== lastKey) days.push([])
     days[days.length - 1]!.push(row)
     lastKey = key
@@ -180,6 +354,16 @@ function setDayTotals(
         expense = expense.minus(refunds.get(row.uuid) ?? new Decimal(0))
     }
   }
+  setTotalTexts(section, income, expense, displayCurrency)
+}
+
+/** A day's totals as its texts; none for a total that is not above 0. */
+function setTotalTexts(
+  section: BillSectionModel,
+  income: Decimal,
+  expense: Decimal,
+  displayCurrency: string,
+): void {
   const format = (value: Decimal) =>
     value.greaterThan(0)
       ? FmtAmountExtension.formatDecimal(value, { currency: displayCurrency })

@@ -640,6 +640,20 @@ export class DatabaseService {
     })
   }
 
+  /**
+   * The same day sections with the row models of the first ones only (at least
+   * `firstRows` rows); the others are built when the list loads them.
+   */
+  getBillSectionList(
+    end: Date,
+    start: Date,
+    displayCurrency: string,
+    filter: SectionFilter = {},
+    options: { firstRows?: number } = {},
+  ): Promise<sections.BillSectionList> {
+    return sections.getBillSectionList(this.database, end, start, displayCurrency, filter, options)
+  }
+
   generateSections(
     rows: readonly BaseBkpRowData[],
     displayCurrency: string,

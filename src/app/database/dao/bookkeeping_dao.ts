@@ -18,7 +18,9 @@ import {
   localDayKey,
   needsRatesUnlessSnapshot,
   type MissingRates,
-  type SumKey,
+  type GroupSums,
+  type PartSum,
+  type SumParts,
   type SumSpec,
 } from './base/base_bkp_dao'
 
@@ -86,6 +88,12 @@ export function listsRefunds(rule: 'text' | 'ids'): RawBuilder<SqlBool> {
     : sql<SqlBool>`${type} = ${BillType.expense} AND replace(${ids}, ',', '') != ''`
 }
 
+/** The expenses and the incomes as the parts of one pass. */
+const byBillType: SumParts<number> = [BillType.expense, BillType.income].map((type) => ({
+  key: type,
+  when: sql<SqlBool>`${sql.ref('bookkeeping.type')} = ${type}`,
+}))
+
 /** Whether the general sum takes the refunds off the expense bills it counts. */
 function subtractsRefunds(options: TotalAmountOptions): boolean {
   const type = options.type
@@ -117,15 +125,11 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
-    const totals = await this.totalsWithRefunds(
-      includeAllForSts,
-      targetCurrency,
-      options,
-      null,
+    const totals = await this.totalsWithRefunds(includeAllForSts, targetCurrency, options, {
       executor,
       missing,
-    )
-    return totals.get(null) ?? new Dec(0)
+    })
+    return totals.get(null)?.get(null) ?? new Dec(0)
   }
 
   /**
@@ -139,18 +143,50 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Map<number, Decimal>> {
-    const totals = await this.totalsWithRefunds(
-      includeAllForSts,
-      targetCurrency,
-      options,
-      [BillType.expense, BillType.income].map((type) => ({
-        key: type,
-        when: sql<SqlBool>`${sql.ref('bookkeeping.type')} = ${type}`,
-      })),
+    const totals = await this.totalsWithRefunds(includeAllForSts, targetCurrency, options, {
+      parts: byBillType,
       executor,
       missing,
+    })
+    return totals.get(null) ?? new Map()
+  }
+
+  /**
+   * The day totals of a bill list, from one grouped pass instead of its rows: for each
+   * local day (`localDayKey`) of the bills of the filter in the range, their number, their
+   * expenses net of the refunds of the bills that list any (as `idList` reads the list) and
+   * their incomes, converted into `targetCurrency`. Unlike the general sum, every bill of
+   * the filter counts (also amounts of 0 and bills kept out of statistics), as in the list.
+   */
+  async getListDayTotals(
+    filter: Omit<BillFilter, 'cids' | 'start' | 'end'> & {
+      cid?: string | null
+      start: Date
+      end: Date
+    },
+    targetCurrency: string,
+    executor?: DatabaseExecutor,
+  ): Promise<Map<number, ListDayTotal>> {
+    const { cid, ...rest } = filter
+    const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
+    const key = localDayKey('bookkeeping.time', toSeconds(filter.start), toSeconds(filter.end))
+    const groups = await this.groupedSums(
+      this.whereCondition({ ...rest, cids }),
+      targetCurrency,
+      billSum,
+      { key, parts: byBillType, listed: listsRefunds('ids'), executor },
     )
-    return totals as Map<number, Decimal>
+    const sums = await this.takeOffRefunds(groups, targetCurrency, executor)
+    const days = new Map<number, ListDayTotal>()
+    for (const [day, group] of groups) {
+      const parts = sums.get(day)
+      days.set(day as number, {
+        count: group.count,
+        expense: parts?.get(BillType.expense) ?? new Dec(0),
+        income: parts?.get(BillType.income) ?? new Dec(0),
+      })
+    }
+    return days
   }
 
   /** The bills the general sum counts, for the sum and for its grouped form. */
@@ -369,47 +405,66 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     key: RawBuilder<K>,
     executor?: DatabaseExecutor,
   ): Promise<Map<K, Decimal>> {
-    return (await this.totalsWithRefunds(
-      includeAllForSts,
-      targetCurrency,
-      options,
+    const totals = await this.totalsWithRefunds(includeAllForSts, targetCurrency, options, {
       key,
       executor,
-    )) as Map<K, Decimal>
+    })
+    const out = new Map<K, Decimal>()
+    for (const [group, parts] of totals) out.set(group as K, parts.get(null) ?? new Dec(0))
+    return out
   }
 
   /**
-   * The general sum per key (or the one total under null): one grouped pass over the bills
-   * that also lists the refunded expenses, then one lookup of their refunds.
+   * The general sum by group and part (as `groupedSums` splits it): one grouped pass over
+   * the bills that also lists the refunded expenses, then one lookup of their refunds, each
+   * taken off the part of its bill.
    */
-  private async totalsWithRefunds<K extends string | number>(
+  private async totalsWithRefunds<K extends string | number = never, P extends number = never>(
     includeAllForSts: boolean,
     targetCurrency: string,
     options: TotalAmountOptions,
-    key: SumKey<K>,
-    executor?: DatabaseExecutor,
-    missing?: MissingRates,
-  ): Promise<Map<K | null, Decimal>> {
-    const where = await this.totalAmountCondition(includeAllForSts, options, executor)
+    split: {
+      key?: RawBuilder<K>
+      parts?: SumParts<P>
+      executor?: DatabaseExecutor
+      missing?: MissingRates
+    },
+  ): Promise<Map<K | null, Map<P | null, Decimal>>> {
+    const where = await this.totalAmountCondition(includeAllForSts, options, split.executor)
     const refunds = subtractsRefunds(options)
-    const groups = await this.groupedSums(where, targetCurrency, billSum, key, {
-      executor,
-      missing,
+    const groups = await this.groupedSums(where, targetCurrency, billSum, {
+      ...split,
       listed: refunds ? listsRefunds('text') : undefined,
     })
-    const totals = new Map([...groups].map(([group, { sum }]) => [group, sum]))
-    if (refunds) {
-      const listed = new Map([...groups].map(([group, { listed }]) => [group, listed]))
-      const taken = await this.database.refundDao.getRefundTotalsOfBills(
-        listed,
-        targetCurrency,
-        executor,
-        missing,
-      )
-      for (const [group, value] of taken)
-        totals.set(group, (totals.get(group) ?? new Dec(0)).minus(value))
+    return this.takeOffRefunds(groups, targetCurrency, split.executor, split.missing)
+  }
+
+  /** The sums of the groups' parts, each less the refunds of the bills its part listed. */
+  private async takeOffRefunds<K, P>(
+    groups: ReadonlyMap<K | null, GroupSums<P>>,
+    targetCurrency: string,
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Map<K | null, Map<P | null, Decimal>>> {
+    const listed = new Map<PartSum, readonly string[]>()
+    for (const { parts } of groups.values())
+      for (const part of parts.values()) if (part.listed.length > 0) listed.set(part, part.listed)
+    const taken = await this.database.refundDao.getRefundTotalsOfBills(
+      listed,
+      targetCurrency,
+      executor,
+      missing,
+    )
+    const out = new Map<K | null, Map<P | null, Decimal>>()
+    for (const [group, { parts }] of groups) {
+      const sums = new Map<P | null, Decimal>()
+      for (const [name, part] of parts) {
+        const refund = taken.get(part)
+        sums.set(name, refund ? part.sum.minus(refund) : part.sum)
+      }
+      out.set(group, sums)
     }
-    return totals
+    return out
   }
 
   /**
@@ -824,6 +879,14 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       return false
     }
   }
+}
+
+/** One day of a bill list: its number of bills and their expense and income totals. */
+export interface ListDayTotal {
+  count: number
+  /** Net of the refunds of the bills that list refunds. */
+  expense: Decimal
+  income: Decimal
 }
 
 export interface TrendOptions {

@@ -4,7 +4,9 @@ import { CurrencyService } from '../../../service/currency_service'
 import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
 import type { DatabaseExecutor } from '../../executor'
 import { readSnapshot, type BaseBkpData } from '../../model/base/base_bkp_data'
-import { decodeRow } from '../../model/base/codec'
+import { fromSqlValue, RowReadError } from '../../model/base/codec'
+import type { TableDef } from '../../model/base/table'
+import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
 
 export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
@@ -134,6 +136,13 @@ export function localDayKey(column: string, from: number, to: number): RawBuilde
 /** The key `localDayKey` gives a stored time, worked out in the app. */
 export function localDayKeyOf(seconds: number): number {
   return Math.floor((seconds + offsetAt(seconds) + DAY_SHIFT) / DAY)
+}
+
+/** The local midnight of the day of a `localDayKey` key. */
+export function localDayOfKey(key: number): Date {
+  // The key counts days of the local calendar; as a UTC date it names the same day.
+  const utc = new Date((key * DAY - DAY_SHIFT) * 1000)
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate())
 }
 
 /** The LIKE pattern that finds `keyword` anywhere, with `\`, `%` and `_` taken literally. */
@@ -509,6 +518,23 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     }
   }
 
+  /** The number of rows of the bill filter per value of `key` (their local day, say). */
+  async countByKey<K extends string | number>(
+    filter: Omit<BillFilter, 'cids'> & { cid?: string | null },
+    key: RawBuilder<K>,
+    executor?: DatabaseExecutor,
+  ): Promise<Map<K, number>> {
+    const { cid, ...rest } = filter
+    const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
+    const rows = await this.any(executor)
+      .selectFrom(this.sqlName)
+      .select([key.as('grp'), sql<number>`count(*)`.as('n')])
+      .where(this.whereCondition({ ...rest, cids }) as never)
+      .groupBy('grp')
+      .execute()
+    return new Map(rows.map((row) => [row.grp as K, Number(row.n)]))
+  }
+
   /**
    * The matching rows' values converted into `targetCurrency`, each divided by 10 to the
    * power of its own scale and added exactly. Rows already in the target currency are
@@ -523,8 +549,8 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
-    const sums = await this.groupedSums(where, targetCurrency, spec, null, { executor, missing })
-    return sums.get(null)?.sum ?? new Decimal(0)
+    const sums = await this.groupedSums(where, targetCurrency, spec, { executor, missing })
+    return sums.get(null)?.parts.get(null)?.sum ?? new Decimal(0)
   }
 
   /**
@@ -536,108 +562,142 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     where: Condition<T>,
     targetCurrency: string,
     spec: SumSpec<V>,
-    key: SumKey<K>,
+    key: RawBuilder<K> | null,
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Map<K | null, Decimal>> {
-    const sums = await this.groupedSums(where, targetCurrency, spec, key, { executor, missing })
-    return new Map([...sums].map(([group, { sum }]) => [group, sum]))
+    const sums = await this.groupedSums(where, targetCurrency, spec, {
+      key: key ?? undefined,
+      executor,
+      missing,
+    })
+    const totals = new Map<K | null, Decimal>()
+    for (const [group, { parts }] of sums) totals.set(group, parts.get(null)?.sum ?? new Decimal(0))
+    return totals
   }
 
   /**
-   * The converted sum and the number of the matching rows per value of `key`, in one pass:
-   * SQLite adds the rows in the target currency and hands the others back as a JSON list of
-   * the columns their conversion reads (`json_group_array`), so that they need no second
-   * scan. `listed` also collects the uuids of the rows that meet its condition (the bills
-   * whose refunds a sum takes off).
+   * Converted sums of the matching rows in one pass: SQLite adds the rows in the target
+   * currency and hands the others back as a JSON list of the columns their conversion reads
+   * (`json_group_array`), so that they need no second scan.
    *
-   * The key is an expression over the row (one group per value, grouped by SQLite), a few
-   * named parts (one conditional aggregate each, no grouping at all), or none (one total
-   * under null). Without grouping, SQLite sums the usual scale and lists the rows of any
-   * other scale with the foreign ones.
+   * `key` groups the rows by an expression's value (their local day, their category), each
+   * group with its number of rows; `parts` splits every group into named parts (the bill
+   * types) by conditional aggregates, so that they need no pass of their own; `listed` also
+   * collects each part's uuids of the rows that meet its condition (the bills whose refunds a
+   * sum takes off). Without a key there is one group, under null, and no grouping at all:
+   * SQLite then sums the usual scale and lists the rows of any other scale with the foreign
+   * ones. Without parts every group has one, under null.
    */
-  protected async groupedSums<V extends ConversionFields, K extends string | number>(
+  protected async groupedSums<
+    V extends ConversionFields,
+    K extends string | number = never,
+    P extends string | number = never,
+  >(
     where: Condition<T>,
     targetCurrency: string,
     spec: SumSpec<V>,
-    key: SumKey<K>,
     options: {
+      key?: RawBuilder<K>
+      parts?: SumParts<P>
+      listed?: RawBuilder<SqlBool>
       executor?: DatabaseExecutor
       missing?: MissingRates
-      listed?: RawBuilder<SqlBool>
     } = {},
-  ): Promise<Map<K | null, GroupedSum>> {
+  ): Promise<Map<K | null, GroupSums<P>>> {
     const currency = sql.ref(this.col('currency'))
     const scale = sql.ref(this.col('scale'))
     const value = sql.ref(this.col(spec.column))
     const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
     const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
-    const grouped = key !== null && !Array.isArray(key)
-    const parts: readonly { key: K | null; when: RawBuilder<SqlBool> | null }[] =
-      key === null || grouped ? [{ key: null, when: null }] : (key as SumParts<K>)
+    const readValues = valuesReader(this.table, columns)
+    const { key, listed } = options
+    const parts: readonly { key: P | null; when: RawBuilder<SqlBool> | null }[] = options.parts ?? [
+      { key: null, when: null },
+    ]
+    const own = key
+      ? sql`${currency} = ${targetCurrency}`
+      : sql`${currency} = ${targetCurrency} AND ${scale} = ${usualScale}`
+    const other = key
+      ? sql`${currency} != ${targetCurrency}`
+      : sql`(${currency} != ${targetCurrency} OR ${scale} != ${usualScale})`
     const also = (when: RawBuilder<SqlBool> | null) => (when ? sql` AND (${when})` : sql``)
-    const selections = parts.flatMap((part, i) => {
-      const own = grouped
-        ? sql`${currency} = ${targetCurrency}`
-        : sql`${currency} = ${targetCurrency} AND ${scale} = ${usualScale}`
-      const other = grouped
-        ? sql`${currency} != ${targetCurrency}`
-        : sql`(${currency} != ${targetCurrency} OR ${scale} != ${usualScale})`
-      const list = options.listed
-      return [
-        sql<number | null>`sum(${value}) FILTER (WHERE ${own}${also(part.when)})`.as(`v${i}`),
-        sql<string>`json_group_array(${foreignRow})
-          FILTER (WHERE ${other}${also(part.when)})`.as(`o${i}`),
-        (part.when ? sql<number>`count(*) FILTER (WHERE ${part.when})` : sql<number>`count(*)`).as(
-          `n${i}`,
-        ),
-        ...(list
-          ? [
-              sql<string>`json_group_array(${sql.ref(this.col('uuid'))})
-                FILTER (WHERE (${list})${also(part.when)})`.as(`l${i}`),
-            ]
-          : []),
-      ]
-    })
+    const selections = parts.flatMap((part, i) => [
+      sql<number | null>`sum(${value}) FILTER (WHERE ${own}${also(part.when)})`.as(`v${i}`),
+      sql<string>`json_group_array(${foreignRow})
+        FILTER (WHERE ${other}${also(part.when)})`.as(`o${i}`),
+      (part.when ? sql<number>`count(*) FILTER (WHERE ${part.when})` : sql<number>`count(*)`).as(
+        `n${i}`,
+      ),
+      ...(listed
+        ? [
+            sql<string>`json_group_array(${sql.ref(this.col('uuid'))})
+              FILTER (WHERE (${listed})${also(part.when)})`.as(`l${i}`),
+          ]
+        : []),
+    ])
     let query = this.any(options.executor)
       .selectFrom(this.sqlName)
-      .select(selections)
+      .select([...selections, sql<number>`count(*)`.as('n')])
       .where(where as never)
-    if (grouped)
-      query = query
-        .select([this.col('scale'), (key as RawBuilder<K>).as('grp')])
-        .groupBy([this.col('scale'), 'grp'])
+    if (key)
+      query = query.select([this.col('scale'), key.as('grp')]).groupBy([this.col('scale'), 'grp'])
     const rows = (await query.execute()) as Record<string, unknown>[]
 
-    const sums = new ConvertedSums<K | null>()
-    const counts = new Map<K | null, number>()
-    const lists = new Map<K | null, string[]>()
+    const groups = new Map<K | null, { count: number; sums: ConvertedSums<P | null> }>()
+    const lists = new Map<K | null, Map<P | null, string[]>>()
     for (const row of rows) {
+      const name = key ? (row.grp as K) : null
+      if (Number(row.n) === 0) continue
+      let group = groups.get(name)
+      if (!group) groups.set(name, (group = { count: 0, sums: new ConvertedSums() }))
+      group.count += Number(row.n)
       parts.forEach((part, i) => {
-        const name = grouped ? (row.grp as K) : part.key
-        const n = Number(row[`n${i}`])
-        if (n === 0 && !grouped) return
-        counts.set(name, (counts.get(name) ?? 0) + n)
-        const own = row[`v${i}`]
-        if (own !== null && own !== undefined)
-          sums.add(name, Number(own), grouped ? Number(row.scale) : usualScale)
-        else sums.touch(name)
-        for (const values of JSON.parse(String(row[`o${i}`])) as unknown[][]) {
-          const stored: Record<string, unknown> = {}
-          columns.forEach((column, c) => (stored[column] = values[c]))
-          const converted = decodeRow(this.table, stored, undefined, columns) as unknown as V
-          sums.addConverted(name, converted, targetCurrency, spec, options.missing)
+        if (Number(row[`n${i}`]) === 0) return
+        const sums = group.sums
+        const sum = row[`v${i}`]
+        if (sum !== null && sum !== undefined)
+          sums.add(part.key, Number(sum), key ? Number(row.scale) : usualScale)
+        else sums.touch(part.key)
+        for (const values of JSON.parse(String(row[`o${i}`])) as SqlValue[][]) {
+          const converted = readValues(values) as unknown as V
+          sums.addConverted(part.key, converted, targetCurrency, spec, options.missing)
         }
-        if (options.listed) {
+        if (listed) {
           const ids = JSON.parse(String(row[`l${i}`])) as string[]
-          if (ids.length > 0) lists.set(name, [...(lists.get(name) ?? []), ...ids])
+          if (ids.length === 0) return
+          let byPart = lists.get(name)
+          if (!byPart) lists.set(name, (byPart = new Map()))
+          byPart.set(part.key, [...(byPart.get(part.key) ?? []), ...ids])
         }
       })
     }
-    const totals = new Map<K | null, GroupedSum>()
-    for (const [group, sum] of sums.totals())
-      totals.set(group, { sum, count: counts.get(group) ?? 0, listed: lists.get(group) ?? [] })
-    return totals
+    const out = new Map<K | null, GroupSums<P>>()
+    for (const [name, { count, sums }] of groups) {
+      const partSums = new Map<P | null, PartSum>()
+      for (const [part, sum] of sums.totals())
+        partSums.set(part, { sum, listed: lists.get(name)?.get(part) ?? [] })
+      out.set(name, { count, parts: partSums })
+    }
+    return out
+  }
+}
+
+/**
+ * Reads rows given as lists of stored values of the columns, in that order, into record
+ * fields (as `decodeRow` reads keyed rows).
+ */
+function valuesReader(table: TableDef, columns: readonly string[]) {
+  const defs = columns.map((name) => table.byName.get(name)!)
+  return (values: readonly SqlValue[]): Record<string, unknown> => {
+    const out: Record<string, unknown> = {}
+    defs.forEach((column, i) => {
+      const value = values[i]
+      if ((value === null || value === undefined) && column.notNull)
+        throw new RowReadError(`${table.name}.${column.name} is NULL in a stored row`)
+      out[column.field] = fromSqlValue(column, value)
+    })
+    return out
   }
 }
 
@@ -645,10 +705,19 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
 const usualScale = 2
 
 /** Named parts of a sum, each the rows that meet its condition. */
-export type SumParts<K> = readonly { key: K; when: RawBuilder<SqlBool> }[]
+export type SumParts<P> = readonly { key: P; when: RawBuilder<SqlBool> }[]
 
-/** How a grouped sum splits its rows: by an expression's value, into named parts, or not. */
-export type SumKey<K> = RawBuilder<K> | SumParts<K> | null
+/** One part of a group of a grouped sum: its converted sum and its listed uuids. */
+export interface PartSum {
+  sum: Decimal
+  listed: string[]
+}
+
+/** One group of a grouped sum: its number of rows and its parts that have rows. */
+export interface GroupSums<P> {
+  count: number
+  parts: Map<P | null, PartSum>
+}
 
 /**
  * Converted values added exactly per group: minor units as integers per scale, divided
@@ -701,11 +770,4 @@ export class ConvertedSums<K> {
     }
     return out
   }
-}
-
-/** A group of a grouped sum: its converted sum, its number of rows and its listed uuids. */
-export interface GroupedSum {
-  sum: Decimal
-  count: number
-  listed: string[]
 }

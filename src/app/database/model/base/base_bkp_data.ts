@@ -60,17 +60,32 @@ export abstract class BaseBkpRowData {
 }
 
 interface Snapshot {
-  bc: string
-  bv: string
-  bfeev?: string
-  bdisv?: string
+  readonly bc: string
+  readonly bv: string
+  readonly bfeev?: string
+  readonly bdisv?: string
 }
 
 const numberText = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
+// Sums convert the same foreign rows again and again (every reload of a page): the parsed
+// snapshots of recent texts are kept, frozen, so each text is parsed once.
+const snapshots = new Map<string, Snapshot | null>()
+const SNAPSHOTS_KEPT = 20_000
+
 /** Reads a currency snapshot; undefined when it is absent or not usable. */
 export function readSnapshot(currencyInfo: string | null): Snapshot | undefined {
   if (!currencyInfo) return undefined
+  let snapshot = snapshots.get(currencyInfo)
+  if (snapshot === undefined) {
+    snapshot = parseSnapshot(currencyInfo) ?? null
+    if (snapshots.size >= SNAPSHOTS_KEPT) snapshots.clear()
+    snapshots.set(currencyInfo, snapshot)
+  }
+  return snapshot ?? undefined
+}
+
+function parseSnapshot(currencyInfo: string): Snapshot | undefined {
   let parsed: unknown
   try {
     parsed = JSON.parse(currencyInfo)
@@ -82,7 +97,7 @@ export function readSnapshot(currencyInfo: string | null): Snapshot | undefined 
   if (typeof bc !== 'string' || typeof bv !== 'string' || !numberText.test(bv)) return undefined
   const optional = (v: unknown) => (typeof v === 'string' && numberText.test(v) ? v : undefined)
   if ((bfeev != null && !optional(bfeev)) || (bdisv != null && !optional(bdisv))) return undefined
-  return { bc, bv, bfeev: optional(bfeev), bdisv: optional(bdisv) }
+  return Object.freeze({ bc, bv, bfeev: optional(bfeev), bdisv: optional(bdisv) })
 }
 
 /** The base of the rows with the shared bill columns. */
