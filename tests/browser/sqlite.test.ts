@@ -8,6 +8,7 @@ type Harness = {
   insertBill(uuid: string, amount: number): Promise<boolean>
   readBills(): Promise<{ uuid: string; amount: number; remark: string; time: number }[]>
   isolation(): Promise<{ seenMeanwhile: number; txOutcome: string; after: number }>
+  batch(): Promise<unknown>
 }
 declare const harness: Harness
 
@@ -46,6 +47,26 @@ describe('SQLite in the browser', () => {
       seenMeanwhile: 1,
       txOutcome: 'roll back',
       after: 1,
+    })
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('runs a batch in one message, stops at the failing statement, and reuses statements across schema changes', async () => {
+    const page = await browser.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(url)
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' })
+    expect(await page.evaluate(() => harness.batch())).toEqual({
+      schema: [false, 'p'],
+      changes: [1, 1, 0],
+      rows: [
+        { uuid: 'x1', amount: 100 },
+        { uuid: 'x2', amount: 200 },
+      ],
+      // The first insert of the failed batch stays: it ran outside a transaction.
+      failure: { index: 1, unique: true },
+      amounts: [100, 200, 300, undefined],
     })
     expect(errors).toEqual([])
     await page.close()

@@ -146,11 +146,12 @@ export class DatabaseService {
       open: async () => {
         await this.closing.get(fileName)
         const raw = await connection.open()
+        const refused = (sql: string) => state.dropped && !/^\s*rollback\b/i.test(sql)
+        const closed = () => Promise.reject(new Error(`${fileName} is closed`))
         return {
-          run: (sql, params) =>
-            state.dropped && !/^\s*rollback\b/i.test(sql)
-              ? Promise.reject(new Error(`${fileName} is closed`))
-              : raw.run(sql, params),
+          run: (sql, params) => (refused(sql) ? closed() : raw.run(sql, params)),
+          runBatch: (statements) =>
+            statements.some((s) => refused(s.sql)) ? closed() : raw.runBatch(statements),
           close: () => raw.close(),
         }
       },

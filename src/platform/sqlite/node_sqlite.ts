@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { rowBuilder, type RowBuilder } from './row_builder'
 import {
+  batchFailure,
   normaliseValue,
+  type SqlStatement,
   type SqliteConnection,
   type SqlitePlatform,
   type SqlValue,
@@ -43,13 +45,29 @@ export class NodeSqliteConnection implements SqliteConnection {
       return { rows: rows.map(build), changes: 0, lastInsertRowid: 0 }
     }
     const info = statement.run(...values)
+    // Kept statements and their column lists follow the schema they were prepared on.
+    if (schemaChange.test(sql)) this.statements.clear()
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) }
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    const results: StatementResult[] = []
+    for (const [index, { sql, params }] of statements.entries()) {
+      try {
+        results.push(await this.run(sql, params))
+      } catch (error) {
+        throw batchFailure(error, index)
+      }
+    }
+    return results
   }
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close()
   }
 }
+
+const schemaChange = /^\s*(create|alter|drop)\b/i
 
 interface Prepared {
   statement: Database.Statement

@@ -9,10 +9,29 @@ export interface StatementResult {
   lastInsertRowid: number
 }
 
+/** One statement and its bound values. */
+export interface SqlStatement {
+  sql: string
+  params: readonly SqlValue[]
+}
+
 export interface SqliteConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<StatementResult>
+  /**
+   * Runs statements in order in one call (one message to a worker) and answers each one's
+   * result. The first that fails ends the batch: the answer fails with its error, which
+   * names the statement (`batchIndex`), and the statements before it stay run (a batch
+   * inside a transaction is all or nothing with it).
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<StatementResult[]>
   /** Releases the file (OPFS handles are exclusive). */
   close(): Promise<void>
+}
+
+/** The error of a batch's failed statement, with its place in the batch. */
+export function batchFailure(error: unknown, index: number): Error & { batchIndex: number } {
+  const failure = error instanceof Error ? error : new Error(String(error))
+  return Object.assign(failure, { batchIndex: index })
 }
 
 export interface SqlitePlatform {

@@ -1,5 +1,7 @@
 // Drives the real worker driver from a page, for the browser tests.
+import { sql } from 'kysely'
 import { AppDatabase, openConnection } from '../../../src/app/database/database'
+import { runBatch } from '../../../src/app/database/executor'
 import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
 import { installSqlitePlatform } from '../../../src/platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from '../../../src/platform/sqlite/web/web_sqlite'
@@ -36,6 +38,39 @@ const harness = {
       remark: b.remark,
       time: b.time.getTime(),
     }))
+  },
+  /** Batches through the worker, one failing half way, then the kept statements reused. */
+  async batch() {
+    const insert = (uuid: string, amount: number) =>
+      db.kysely.insertInto('bookkeeping').values(bill(uuid, amount).toColumns() as never)
+    const results = await runBatch(db.kysely, [
+      insert('x1', 100),
+      insert('x2', 200),
+      db.kysely.selectFrom('bookkeeping').select(['uuid', 'amount']).where('uuid', 'like', 'x%'),
+    ])
+    const failure = await runBatch(db.kysely, [insert('x3', 300), insert('x1', 1), insert('x4', 4)])
+      .then(() => null)
+      .catch((e: Error & { batchIndex?: number }) => ({
+        index: e.batchIndex,
+        unique: /UNIQUE/.test(e.message),
+      }))
+    // The same texts again with other values: the worker's kept statements rebind.
+    const amounts = []
+    for (const uuid of ['x1', 'x2', 'x3', 'x4'])
+      amounts.push((await db.bookkeepingDao.findOne(uuid))?.amount)
+    // A kept statement after a change of the schema reads the new column.
+    const all = () =>
+      sql<Record<string, unknown>>`SELECT * FROM bookkeeping WHERE uuid = 'x1'`.execute(db.kysely)
+    const before = Object.keys((await all()).rows[0]!).includes('probe')
+    await sql`ALTER TABLE bookkeeping ADD COLUMN probe TEXT DEFAULT 'p'`.execute(db.kysely)
+    const after = (await all()).rows[0]!.probe
+    return {
+      schema: [before, after],
+      changes: results.map((r) => r.changes),
+      rows: results[2]!.rows,
+      failure,
+      amounts,
+    }
   },
   /** A transaction that inserts, waits and then fails, against a query issued meanwhile. */
   async isolation() {

@@ -12,7 +12,11 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely'
-import type { SqliteConnection, SqlValue } from '../../../platform/sqlite/sqlite_platform'
+import type {
+  SqliteConnection,
+  SqlValue,
+  StatementResult,
+} from '../../../platform/sqlite/sqlite_platform'
 
 /** A first-come-first-served lock. */
 export class FifoLock {
@@ -28,10 +32,35 @@ export class FifoLock {
   }
 }
 
+/** Several compiled statements run as one request; see `batchQuery`. */
+interface BatchQuery extends CompiledQuery {
+  readonly batch: readonly CompiledQuery[]
+}
+
+function isBatch(query: CompiledQuery): query is BatchQuery {
+  return 'batch' in query && Array.isArray((query as BatchQuery).batch)
+}
+
+/**
+ * A request that runs the statements in order in one call of the connection (one message
+ * to the browser's worker). Its rows are the statements' results (`StatementResult`); the
+ * first statement that fails ends it (see `SqliteConnection.runBatch`).
+ */
+export function batchQuery(statements: readonly CompiledQuery[]): CompiledQuery<StatementResult> {
+  const query: BatchQuery = { ...CompiledQuery.raw('-- batch'), batch: statements }
+  return query as CompiledQuery<StatementResult>
+}
+
 class SerialConnection implements DatabaseConnection {
   constructor(readonly raw: SqliteConnection) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (isBatch(query)) {
+      const results = await this.raw.runBatch(
+        query.batch.map((q) => ({ sql: q.sql, params: q.parameters as SqlValue[] })),
+      )
+      return { rows: results as R[] }
+    }
     const result = await this.raw.run(query.sql, query.parameters as SqlValue[])
     const isWrite = result.rows.length === 0 && !/^\s*(select|with|pragma)\b/i.test(query.sql)
     return {

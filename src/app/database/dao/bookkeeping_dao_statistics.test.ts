@@ -30,6 +30,10 @@ beforeEach(() => {
           statements++
           return connection.run(text, params)
         },
+        runBatch: (list) => {
+          statements += list.length
+          return connection.runBatch(list)
+        },
         close: () => connection.close(),
       }
     },
