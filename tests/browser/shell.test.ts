@@ -110,7 +110,7 @@ describe('the app shell in the browser', () => {
     await context.close()
   })
 
-  it('lays out the default bar in equal slots, keeps visited tabs and opens the record page from the add item', async () => {
+  it('lays out the default bar in equal slots below a page of any height, keeps visited tabs and opens the record page from the add item', async () => {
     const { context, page, errors } = await open({
       agreePrivicy: 'true',
       cat_icon_type: 'false',
@@ -144,6 +144,30 @@ describe('the app shell in the browser', () => {
     expect(
       await visible(page, 'home-page').evaluate((e) => (e as HTMLElement & { mark?: number }).mark),
     ).toBe(7)
+
+    // A month of bills makes the home list taller than the screen: it scrolls inside the
+    // page, and the bar stays where it is and takes taps.
+    await visible(page, 'home-page').evaluate((home) => {
+      const list = home.querySelector<HTMLElement>('[style*="overflow-y"]')!
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      list.append(tall)
+    })
+    const homeBox = await visible(page, 'home-page').boundingBox()
+    const barBox = await visible(page, 'tab-bar').boundingBox()
+    expect(homeBox!.y + homeBox!.height).toBeLessThanOrEqual(barBox!.y + 0.5)
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 600)
+    await expect
+      .poll(() =>
+        visible(page, 'home-page').evaluate(
+          (home) => home.querySelector<HTMLElement>('[style*="overflow-y"]')!.scrollTop,
+        ),
+      )
+      .toBeGreaterThan(0)
+    await visible(page, 'tab-slot-sts').click()
+    await visible(page, 'sts-page').waitFor()
+    await visible(page, 'tab-slot-homeClassic').click()
 
     await visible(page, 'tab-slot-add').click()
     expect(await visible(page, 'tab-slot-homeClassic').getAttribute('data-active')).toBe('true')
