@@ -14,8 +14,13 @@ export interface DataSetOptions {
   bills: number
   transfers: number
   refunds: number
-  /** Bills are spread over this many years, ending on 31 December 2025. */
+  /** Bills are spread over this many calendar years, ending on 31 December 2025. */
   years: number
+  /** Another span of the bills than the years (the browser benchmark's ends now). */
+  start?: Date
+  end?: Date
+  /** Another uuid of the first book (an account's default book has its own). */
+  firstBook?: string
 }
 
 export const fullDataSet: DataSetOptions = {
@@ -71,7 +76,7 @@ export function random(seed: number) {
   }
 }
 
-const books: BookInfo[] = [
+const bookList: BookInfo[] = [
   { uuid: 'book-daily', currency: 'CNY' },
   { uuid: 'book-family', currency: 'CNY' },
   { uuid: 'book-travel', currency: 'USD' },
@@ -106,8 +111,11 @@ function snapshotOf(amount: number, fee: number, discount: number, from: string,
  */
 export async function generate(db: AppDatabase, options: DataSetOptions): Promise<DataSet> {
   const rnd = random(options.seed)
-  const end = new Date(2025, 11, 31, 23, 59, 59)
-  const start = new Date(2025 - options.years + 1, 0, 1, 0, 0, 0)
+  const books = bookList.map((b, i) =>
+    i === 0 && options.firstBook ? { ...b, uuid: options.firstBook } : b,
+  )
+  const end = options.end ?? new Date(2025, 11, 31, 23, 59, 59)
+  const start = options.start ?? new Date(end.getFullYear() - options.years + 1, 0, 1, 0, 0, 0)
   const span = Math.trunc((end.getTime() - start.getTime()) / 1000)
   const created = new Date(start.getTime() - 86_400_000)
   const base = { createdAt: created, dataStatus: 10 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import { AppDatabase, openConnection } from '../src/app/database/database'
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
   if (results.some((r) => r.app !== r.sql)) process.exitCode = 1
 }
 
-if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   main().catch((error: unknown) => {
     console.error(error)
     process.exitCode = 1

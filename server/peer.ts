@@ -277,6 +277,8 @@ export interface Peer {
   url: string
   port: number
   context: PeerContext
+  /** The HTTP server, for tools that watch its requests (the browser benchmark times them). */
+  server: http.Server
   close(): Promise<void>
 }
 
@@ -331,6 +333,7 @@ export async function startPeer(overrides: Partial<PeerConfig> = {}): Promise<Pe
     url: `http://127.0.0.1:${port}`,
     port,
     context,
+    server,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()

@@ -119,6 +119,21 @@ describe('the balance rule', () => {
     expect((await stored('normal_asset', 'acc-1')).total).toBe(-7000 + 700)
   })
 
+  it('adds rows in the account currency at other scales exactly, without any rate', async () => {
+    await db.assetDao.insertOne(makeAccount({ total: 0, initTotal: 10_000 }))
+    await db.transferDao.insertOne(
+      makeTransfer({ fromAsset: 'x', toAsset: 'acc-1', scale: 3, amount: 1505, total: 1505 }),
+    )
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'whole', asset: 'acc-1', scale: 0, amount: 5, total: 5 }),
+      makeBill({ uuid: 'cents', asset: 'acc-1', total: 250 }),
+    ])
+    expect(await db.assetDao.updateBalance('acc-1')).toBe(true)
+    // 100.00 + 1.505 (cut to 1.50) − 5 − 2.50
+    expect((await stored('normal_asset', 'acc-1')).total).toBe(10_000 + 150 - 500 - 250)
+    expect(testLog.messages('error')).toEqual([])
+  })
+
   it('never leaves an older result stored when two recomputations of an account overlap', async () => {
     await db.assetDao.insertOne(makeAccount({ initTotal: 10_000, total: 0 }))
     const original = db.transferDao.getTotalAmountInTimeRange.bind(db.transferDao)

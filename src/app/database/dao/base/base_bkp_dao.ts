@@ -753,7 +753,8 @@ export class ConvertedSums<K> {
     spec: SumSpec<V>,
     missing?: MissingRates,
   ): void {
-    if (missing && spec.needsRates(row, targetCurrency)) {
+    // A row in the target currency (of another scale) converts without any rate.
+    if (missing && row.currency !== targetCurrency && spec.needsRates(row, targetCurrency)) {
       if (!ratesCanConvert(row.currency, targetCurrency)) missing.add(row.currency)
     }
     this.add(group, spec.convert(row, targetCurrency), row.scale)

@@ -1,0 +1,219 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { collectPageErrors, phoneViewport } from '../../tests/browser/support/browser'
+import { password, type BrowserDataSet } from './datasets'
+
+const probe = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 'utf8')
+
+/** What the probe's `watch` is asked: see probe.js. */
+interface WatchSpec {
+  marker: string
+  root: string
+  exclude?: string[]
+  settleMs?: number
+  timeoutMs: number
+}
+
+/** A shown element and when the content around it last changed, from the tap before it. */
+export interface Timing {
+  shownMs: number
+  settledMs: number
+}
+
+const homeRows = '[data-testid="home-page"] [data-testid^="bill-row-"]'
+
+/**
+ * The settings the benchmark's user has made: the bill history on the bottom bar (as the
+ * bottom-tab setting puts it there) and the category icon style chosen.
+ */
+const settings = {
+  'ledger:bottom_tab_config': JSON.stringify([
+    'homeClassic',
+    'sts',
+    'add',
+    'billHistory',
+    'asset',
+    'profile',
+  ]),
+  'ledger:did_migration_home_to_home_classic': 'true',
+}
+
+/** The tabs whose first opening is timed, with what shows their content. */
+export const tabs = [
+  {
+    slot: 'sts',
+    name: 'statistics tab',
+    marker: '[data-testid="sts-overview-0"]',
+    root: 'sts-page',
+  },
+  {
+    slot: 'billHistory',
+    name: 'bill history tab',
+    marker: '[data-testid="bill-history-page"] [data-testid^="bill-row-"]',
+    root: 'bill-history-page',
+  },
+  { slot: 'asset', name: 'accounts tab', marker: '[data-testid="asset-card"]', root: 'asset-home' },
+] as const
+
+/** The app of one account in its own browser profile (storage, OPFS), on one page at a time. */
+export class AppSession {
+  page!: Page
+  errors: string[] = []
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly set: BrowserDataSet,
+    private readonly appUrl: string,
+  ) {}
+
+  static async open(browser: Browser, appUrl: string, set: BrowserDataSet): Promise<AppSession> {
+    const context = await browser.newContext({ viewport: phoneViewport })
+    // One script, so that its parts run in this order before the app's own.
+    const load: WatchSpec = {
+      marker: `${homeRows}, [data-testid="home-empty"]`,
+      root: '[data-testid="home-page"]',
+      timeoutMs: 600_000,
+    }
+    await context.addInitScript({
+      content: [
+        `window.__benchSettings = ${JSON.stringify(settings)}`,
+        `window.__benchWatch = ${JSON.stringify(load)}`,
+        probe,
+      ].join(';\n'),
+    })
+    const session = new AppSession(context, set, appUrl)
+    await session.newPage()
+    return session
+  }
+
+  private visible(testId: string) {
+    return this.page.getByTestId(testId).filter({ visible: true })
+  }
+
+  /** Opens the app on a new page of the profile (a cold start when none was open). */
+  private async newPage(): Promise<void> {
+    this.page = await this.context.newPage()
+    this.errors = collectPageErrors(this.page)
+    await this.page.goto(this.appUrl)
+  }
+
+  /**
+   * First start: consent, the icon style, then signing in from the home page's invitation.
+   * Answers the first download's time in the page (from its first page request to the mark
+   * that it is done), once done.
+   */
+  async signInAndDownload(onSubmit: () => void): Promise<number> {
+    await this.visible('privacy-agree').click()
+    // A fresh installation offers the icon styles once its main page stands.
+    const sheet = this.visible('icon-type-sheet')
+    const offered = await sheet.waitFor({ timeout: 20_000 }).then(
+      () => true,
+      () => false,
+    )
+    if (offered) {
+      await this.visible('icon-type-flat').click()
+      await this.visible('icon-type-confirm').click()
+      await sheet.waitFor({ state: 'hidden' })
+    }
+    // A device that never signed in offers the sign-up form, which leads to the sign-in form.
+    await this.visible('login-guide-button').click()
+    await this.visible('register-page').getByTestId('switch-form').getByTestId('highlight').click()
+    const form = this.visible('login-page')
+    await form.waitFor()
+    await form.getByTestId('login-phone').fill(this.set.username)
+    await form.getByTestId('login-password').fill(password)
+    await form.getByTestId('privacy-check').click()
+    onSubmit()
+    await form.getByTestId('login-submit').click()
+    await this.page.waitForFunction(
+      () =>
+        (window as unknown as { __probe: { downloadDoneAt: number | null } }).__probe
+          .downloadDoneAt !== null,
+      undefined,
+      { timeout: 3_600_000, polling: 200 },
+    )
+    const [start, end] = await this.page.evaluate(() => {
+      const probe = (
+        window as unknown as {
+          __probe: { firstRequestAt(part: string): number | null; downloadDoneAt: number }
+        }
+      ).__probe
+      return [probe.firstRequestAt('/initData/v2'), probe.downloadDoneAt]
+    })
+    if (start === null) throw new Error('No first-download request was seen')
+    return end - start
+  }
+
+  /** Closes the page and opens the app again: the time until the home list showed. */
+  async coldStart(): Promise<Timing> {
+    await this.page.close()
+    await this.newPage()
+    const result = await this.page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __probe: { load: Promise<{ markerAt: number; settledAt: number }> }
+          }
+        ).__probe.load,
+    )
+    return { shownMs: result.markerAt, settledMs: result.settledAt }
+  }
+
+  /** Taps, and answers the time from the tap until the watched content showed. */
+  private async timeTap(testId: string, spec: WatchSpec): Promise<Timing> {
+    await this.page.evaluate((s) => {
+      const w = window as unknown as {
+        __probe: { watch(spec: unknown): Promise<unknown> }
+        __watch: Promise<unknown>
+      }
+      w.__watch = w.__probe.watch(s)
+    }, spec)
+    await this.visible(testId).click()
+    const [result, tapAt] = await this.page.evaluate(async () => {
+      const w = window as unknown as {
+        __probe: { lastTapAt: number }
+        __watch: Promise<{ markerAt: number; settledAt: number }>
+      }
+      return [await w.__watch, w.__probe.lastTapAt] as const
+    })
+    return { shownMs: result.markerAt - tapAt, settledMs: result.settledAt - tapAt }
+  }
+
+  /** Opens a tab of the bottom bar for the first time since the start. */
+  openTab(tab: (typeof tabs)[number]): Promise<Timing> {
+    return this.timeTap(`tab-slot-${tab.slot}`, {
+      marker: tab.marker,
+      root: `[data-testid="${tab.root}"]`,
+      timeoutMs: 300_000,
+    })
+  }
+
+  async home(): Promise<void> {
+    await this.visible('tab-slot-homeClassic').click()
+    await this.visible('home-page').waitFor()
+  }
+
+  /** Records an expense on the record page; the time from the save until its row showed. */
+  async saveBill(): Promise<Timing> {
+    const before = await this.page.evaluate(() =>
+      (window as unknown as { __probe: { rowIds(root: string): string[] } }).__probe.rowIds(
+        '[data-testid="home-page"]',
+      ),
+    )
+    await this.visible('tab-slot-add').click()
+    await this.visible('record-keyboard').waitFor()
+    for (const key of ['key-4', 'key-2']) await this.visible(key).click()
+    return this.timeTap('key-done', {
+      marker: homeRows,
+      root: '[data-testid="home-page"]',
+      exclude: before,
+      settleMs: 500,
+      timeoutMs: 300_000,
+    })
+  }
+
+  async close(): Promise<void> {
+    await this.context.close()
+  }
+}
