@@ -1,5 +1,4 @@
 import type BetterSqlite3 from 'better-sqlite3'
-import dayjs from 'dayjs'
 import type { AppDatabase } from '../src/app/database/database'
 import type { BkpCategoryData } from '../src/app/database/model/bkp_category'
 import type { BookData } from '../src/app/database/model/book'
@@ -12,6 +11,9 @@ import type { BenchCase } from './cases'
 import type { DataSet } from './generator'
 
 const seconds = (date: Date) => Math.trunc(date.getTime() / 1000)
+const two = (n: number) => String(n).padStart(2, '0')
+/** A local day as the statement's `date(…)` gives it (kept cheap: the app's part is timed). */
+const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 const major = (minor: number) => new Decimal(minor).dividedBy(100)
 
 // As in the totals' statements: a bill's value in :cur (its total, or its snapshot).
@@ -87,7 +89,7 @@ export function sectionsCases(
     sections
       .map(
         (s, i) =>
-          `${dayjs(s.range!.start).format('YYYY-MM-DD')} ${counts?.[i] ?? s.bills.length} ` +
+          `${isoDay(s.range!.start)} ${counts?.[i] ?? s.bills.length} ` +
           `${s.expenseText ?? '-'} ${s.incomeText ?? '-'}`,
       )
       .join(' | ')

@@ -53,12 +53,13 @@ export const DateTimeUtil = {
 
   /** Whether the moment falls on today's calendar day. */
   isSameDay(date: Date): boolean {
-    return dayjs(date).isSame(dayjs(), 'day')
+    return sameLocalDay(date, new Date())
   },
 
   /** Whether the moment falls on the calendar day before today (also across a clock change). */
   isYesterday(date: Date): boolean {
-    return dayjs(date).isSame(dayjs().subtract(1, 'day'), 'day')
+    const now = new Date()
+    return sameLocalDay(date, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
   },
 
   isSameMonth(a: Date, b: Date): boolean {
@@ -75,7 +76,7 @@ export const DateTimeUtil = {
 
   /** The last millisecond of the day. */
   endOfDay(date: Date): Date {
-    return dayjs(date).endOf('day').toDate()
+    return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999)
   },
 
   /** Whole 24-hour spans between the moments, plus 1, in either order. */
@@ -102,4 +103,13 @@ export const DateTimeUtil = {
     const { start, end } = monthPeriod(date, startDay)
     return new DateRange(start, end, DateRangeType.month, FilterDateRangeType.custom)
   },
+}
+
+/** Both moments fall on one local calendar day (lists ask this for every day they show). */
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  )
 }

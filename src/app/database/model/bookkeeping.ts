@@ -4,6 +4,7 @@ import {
   convertThroughRates,
   readSnapshot,
   signedAmountText,
+  type Snapshot,
 } from './base/base_bkp_data'
 import { billColumns } from './base/base_bookkeeping'
 import { syncColumns } from './base/base_sync_model'
@@ -65,6 +66,22 @@ const jsonKeys = [
 
 const fieldOrder = bookkeepingTable.columns.map((c) => c.field)
 
+// The minor units of a snapshot at a scale, kept with the (cached, frozen) snapshot itself.
+const snapshotTotals = new WeakMap<Snapshot, Map<number, number>>()
+
+/** A snapshot's amount plus fee minus discount, in minor units at `scale`. */
+function snapshotTotal(snapshot: Snapshot, scale: number): number {
+  let byScale = snapshotTotals.get(snapshot)
+  if (!byScale) snapshotTotals.set(snapshot, (byScale = new Map()))
+  let total = byScale.get(scale)
+  if (total === undefined) {
+    const part = (text?: string) => (text ? FmtAmountExtension.toInt(text, scale) : 0)
+    total = part(snapshot.bv) + part(snapshot.bfeev) - part(snapshot.bdisv)
+    byScale.set(scale, total)
+  }
+  return total
+}
+
 /** One bill. */
 export class BookkeepingData extends rowRecord(BaseBkpData, bookkeepingTable, {
   name: 'BookkeepingData',
@@ -79,11 +96,8 @@ export class BookkeepingData extends rowRecord(BaseBkpData, bookkeepingTable, {
   override convertAmount(targetCurrency: string): number {
     if (targetCurrency === this.currency) return this.total
     const snapshot = readSnapshot(this.currencyInfo)
-    if (snapshot && snapshot.bc === targetCurrency) {
-      // The snapshot fixed the value in the book's currency when the bill was entered.
-      const part = (text?: string) => (text ? FmtAmountExtension.toInt(text, this.scale) : 0)
-      return part(snapshot.bv) + part(snapshot.bfeev) - part(snapshot.bdisv)
-    }
+    // The snapshot fixed the value in the book's currency when the bill was entered.
+    if (snapshot && snapshot.bc === targetCurrency) return snapshotTotal(snapshot, this.scale)
     return convertThroughRates(this.total, this.scale, this.currency, targetCurrency)
   }
 

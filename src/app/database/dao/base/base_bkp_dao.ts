@@ -724,7 +724,11 @@ export interface GroupSums<P> {
  * once at the end; a value that is not a safe integer is added as its own decimal.
  */
 export class ConvertedSums<K> {
-  private readonly groups = new Map<K, { perScale: Map<number, bigint>; odd: Decimal }>()
+  // Per scale: a plain sum while it stays a safe integer, the rest carried in a bigint.
+  private readonly groups = new Map<
+    K,
+    { perScale: Map<number, { small: number; big: bigint }>; odd: Decimal }
+  >()
 
   private entry(group: K) {
     let entry = this.groups.get(group)
@@ -740,9 +744,18 @@ export class ConvertedSums<K> {
   /** Adds minor units at a scale. */
   add(group: K, value: number, scale: number): void {
     const entry = this.entry(group)
-    if (Number.isSafeInteger(value))
-      entry.perScale.set(scale, (entry.perScale.get(scale) ?? 0n) + BigInt(value))
-    else entry.odd = entry.odd.plus(DecimalExtension.divideByScale(value, scale))
+    if (!Number.isSafeInteger(value)) {
+      entry.odd = entry.odd.plus(DecimalExtension.divideByScale(value, scale))
+      return
+    }
+    let sum = entry.perScale.get(scale)
+    if (!sum) entry.perScale.set(scale, (sum = { small: 0, big: 0n }))
+    const next = sum.small + value
+    if (Number.isSafeInteger(next)) sum.small = next
+    else {
+      sum.big += BigInt(sum.small) + BigInt(value)
+      sum.small = 0
+    }
   }
 
   /** Adds a row converted by the sum's rule, noting a currency no loaded rate converts. */
@@ -765,8 +778,8 @@ export class ConvertedSums<K> {
     const out = new Map<K, Decimal>()
     for (const [group, { perScale, odd }] of this.groups) {
       let sum = odd
-      for (const [scale, value] of perScale)
-        sum = sum.plus(DecimalExtension.divideByScale(value, scale))
+      for (const [scale, { small, big }] of perScale)
+        sum = sum.plus(DecimalExtension.divideByScale(big + BigInt(small), scale))
       out.set(group, sum)
     }
     return out

@@ -59,7 +59,7 @@ export abstract class BaseBkpRowData {
   }
 }
 
-interface Snapshot {
+export interface Snapshot {
   readonly bc: string
   readonly bv: string
   readonly bfeev?: string
