@@ -9,6 +9,7 @@ const probe = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 'utf8'
 /** What the probe's `watch` is asked: see probe.js. */
 interface WatchSpec {
   marker: string
+  text?: string
   root: string
   exclude?: string[]
   settleMs?: number
@@ -40,11 +41,19 @@ const settings = {
 }
 
 /** The tabs whose first opening is timed, with what shows their content. */
-export const tabs = [
+export const tabs: readonly {
+  slot: string
+  name: string
+  marker: string
+  text?: string
+  root: string
+}[] = [
   {
     slot: 'sts',
     name: 'statistics tab',
-    marker: '[data-testid="sts-overview-0"]',
+    // The month's expense, once loaded (a dash until then).
+    marker: '[data-testid="sts-overview-0"] [data-role="value"]',
+    text: '\\d',
     root: 'sts-page',
   },
   {
@@ -54,7 +63,7 @@ export const tabs = [
     root: 'bill-history-page',
   },
   { slot: 'asset', name: 'accounts tab', marker: '[data-testid="asset-card"]', root: 'asset-home' },
-] as const
+]
 
 /** The app of one account in its own browser profile (storage, OPFS), on one page at a time. */
 export class AppSession {
@@ -65,14 +74,22 @@ export class AppSession {
     readonly context: BrowserContext,
     readonly set: BrowserDataSet,
     private readonly appUrl: string,
+    /** How long content must stay unchanged to count as settled. */
+    private readonly settleMs: number,
   ) {}
 
-  static async open(browser: Browser, appUrl: string, set: BrowserDataSet): Promise<AppSession> {
+  static async open(
+    browser: Browser,
+    appUrl: string,
+    set: BrowserDataSet,
+    settleMs = 1000,
+  ): Promise<AppSession> {
     const context = await browser.newContext({ viewport: phoneViewport })
     // One script, so that its parts run in this order before the app's own.
     const load: WatchSpec = {
       marker: `${homeRows}, [data-testid="home-empty"]`,
       root: '[data-testid="home-page"]',
+      settleMs,
       timeoutMs: 600_000,
     }
     await context.addInitScript({
@@ -82,7 +99,7 @@ export class AppSession {
         probe,
       ].join(';\n'),
     })
-    const session = new AppSession(context, set, appUrl)
+    const session = new AppSession(context, set, appUrl, settleMs)
     await session.newPage()
     return session
   }
@@ -145,6 +162,62 @@ export class AppSession {
     return end - start
   }
 
+  /**
+   * After the first download the app repairs the books of all bills once (it reads every
+   * bill and looks up each one's category). Answers the time from the download's end until
+   * it logged the repair's end, or null when it did not end within `limitMs`.
+   */
+  async repairAfterDownload(limitMs: number): Promise<number | null> {
+    const ended = await this.page
+      .waitForFunction(
+        () =>
+          (window as unknown as { __probe: { repairDoneAt: number | null } }).__probe
+            .repairDoneAt !== null,
+        undefined,
+        { timeout: limitMs, polling: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!ended) return null
+    return this.page.evaluate(() => {
+      const probe = (
+        window as unknown as { __probe: { downloadDoneAt: number; repairDoneAt: number } }
+      ).__probe
+      return probe.repairDoneAt - probe.downloadDoneAt
+    })
+  }
+
+  /**
+   * The first start after the download: the home page then uploads every transfer once per
+   * installation (a repair of old uploads), and answers each one's echo row by row. Answers
+   * the time from the start until that was marked done, or null when it did not end within
+   * `limitMs`; the starts timed after it are ordinary ones.
+   */
+  async firstStart(limitMs: number): Promise<number | null> {
+    await this.page.close()
+    await this.newPage()
+    const ended = await this.page
+      .waitForFunction(
+        () =>
+          (window as unknown as { __probe: { transfersUploadedAt: number | null } }).__probe
+            .transfersUploadedAt !== null,
+        undefined,
+        { timeout: limitMs, polling: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!ended) return null
+    return this.page.evaluate(
+      () =>
+        (window as unknown as { __probe: { transfersUploadedAt: number } }).__probe
+          .transfersUploadedAt,
+    )
+  }
+
   /** Closes the page and opens the app again: the time until the home list showed. */
   async coldStart(): Promise<Timing> {
     await this.page.close()
@@ -184,7 +257,9 @@ export class AppSession {
   openTab(tab: (typeof tabs)[number]): Promise<Timing> {
     return this.timeTap(`tab-slot-${tab.slot}`, {
       marker: tab.marker,
+      text: tab.text,
       root: `[data-testid="${tab.root}"]`,
+      settleMs: this.settleMs,
       timeoutMs: 300_000,
     })
   }
@@ -208,7 +283,7 @@ export class AppSession {
       marker: homeRows,
       root: '[data-testid="home-page"]',
       exclude: before,
-      settleMs: 500,
+      settleMs: Math.min(500, this.settleMs),
       timeoutMs: 300_000,
     })
   }

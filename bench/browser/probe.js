@@ -1,4 +1,4 @@
-/* global window, document, performance, localStorage, Storage, MutationObserver, requestAnimationFrame, setTimeout, clearTimeout */
+/* global window, document, performance, localStorage, Storage, MutationObserver, requestAnimationFrame, setTimeout, clearTimeout, console */
 // Runs in the app's page before its own scripts (the browser benchmark adds it): notes when
 // things happen there, in the page's own clock (milliseconds since the page was opened).
 ;(() => {
@@ -7,6 +7,10 @@
     lastTapAt: null,
     /** When the first download was marked done. */
     downloadDoneAt: null,
+    /** When the repair of the bills' books after it logged its end. */
+    repairDoneAt: null,
+    /** When the one upload of every transfer of an installation was marked done. */
+    transfersUploadedAt: null,
   }
   performance.setResourceTimingBufferSize?.(100_000)
   document.addEventListener('pointerdown', () => (probe.lastTapAt = performance.now()), true)
@@ -17,6 +21,23 @@
     setItem.call(this, key, value)
     if (key === 'ledger:init_fetch_done' && value === 'true' && probe.downloadDoneAt === null)
       probe.downloadDoneAt = performance.now()
+    if (key === 'ledger:did_fix_transfer_once' && probe.transfersUploadedAt === null)
+      probe.transfersUploadedAt = performance.now()
+  }
+
+  // The repair of the bills' books after the first download only says in its log that it
+  // ended (a repair before it, of the guest's bills, does not count).
+  for (const level of ['log', 'info', 'debug']) {
+    const write = console[level]
+    console[level] = (...args) => {
+      if (
+        typeof args[0] === 'string' &&
+        args[0].startsWith('修复完成') &&
+        probe.repairDoneAt === null
+      )
+        probe.repairDoneAt = performance.now()
+      write.apply(console, args)
+    }
   }
 
   // Settings the benchmark starts with, as a user would have chosen them.

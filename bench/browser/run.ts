@@ -153,6 +153,10 @@ export interface BrowserBenchOptions {
   runs: number
   /** Cold starts, tab openings and saves of each. */
   repeats: number
+  /** How long content must stay unchanged to count as settled (default 1 s). */
+  settleMs?: number
+  /** How long to wait for the one-time work after the last first download (default 30 min). */
+  repairLimitMs?: number
   log?: (line: string) => void
 }
 
@@ -162,6 +166,10 @@ export interface BrowserReport {
   downloads: Map<string, Download[]>
   steps: string[]
   timings: Map<string, Map<string, Timing[]>>
+  /** Per data set: from the download's end until the app's repair of the bills' books ended. */
+  repairs: Map<string, number | null>
+  /** Per data set: the first start after it, until every transfer was uploaded once. */
+  uploads: Map<string, number | null>
   /** The pages' own errors (console errors and uncaught ones), by data set. */
   pageErrors: Map<string, string[]>
 }
@@ -222,7 +230,7 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
           keepErrors(previous)
           await previous.close()
         }
-        const session = await AppSession.open(browser, app.url, set)
+        const session = await AppSession.open(browser, app.url, set, options.settleMs)
         sessions.set(set.name, session)
         openSessions.push(session)
         const totalMs = await session.signInAndDownload(() => timer.reset())
@@ -233,6 +241,27 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
             `raw insert ${seconds(rawMs)} s`,
         )
       }
+    }
+
+    // What the app still does after its last first download, before the timed starts.
+    const repairs = new Map<string, number | null>()
+    for (const set of sets) {
+      const ms = await sessions
+        .get(set.name)!
+        .repairAfterDownload(options.repairLimitMs ?? 1_800_000)
+      repairs.set(set.name, ms)
+      log(
+        `  book repair after the download, ${set.name}: ${ms === null ? 'not done' : `${seconds(ms)} s`}`,
+      )
+    }
+    const uploads = new Map<string, number | null>()
+    for (const set of sets) {
+      const ms = await sessions.get(set.name)!.firstStart(options.repairLimitMs ?? 1_800_000)
+      uploads.set(set.name, ms)
+      log(
+        `  first start, every transfer uploaded once, ${set.name}: ` +
+          (ms === null ? 'not done' : `${seconds(ms)} s`),
+      )
     }
 
     // Goals 2 and 3 on the downloaded profiles: a cold start, each tab's first opening and a
@@ -257,6 +286,8 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
       downloads,
       steps,
       timings,
+      repairs,
+      uploads,
       pageErrors,
     }
   } catch (error) {
@@ -328,6 +359,16 @@ function printReport(report: BrowserReport, runs: number, repeats: number): void
         `${median(b).toFixed(0)} | ${ratio.toFixed(2)} (${spread(pairs)}) | ${ratio <= 1.2 ? 'met' : 'not met'} |`,
     )
   }
+  const time = (map: Map<string, number | null>, set: { name: string }) => {
+    const ms = map.get(set.name)
+    return ms === null || ms === undefined ? 'not within the limit' : `${seconds(ms)} s`
+  }
+  console.log(
+    `\nOne-time work after the first download, waited for before the timed starts: the repair ` +
+      `of the bills' books ends ${time(report.repairs, s!)} after the download with ${s!.bills} ` +
+      `bills, ${time(report.repairs, l!)} with ${l!.bills}; the next start uploads every transfer ` +
+      `once, done after ${time(report.uploads, s!)} and ${time(report.uploads, l!)}.`,
+  )
   for (const [name, errors] of report.pageErrors) {
     const distinct = [...new Set(errors.map((e) => e.split('\n')[0]))]
     if (distinct.length > 0)
