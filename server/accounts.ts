@@ -175,8 +175,7 @@ export function sendCode(ctx: PeerContext, call: ApiCall): Json {
        issued_at = excluded.issued_at, expire_at = excluded.expire_at`,
     )
     .run(username, code, purpose, now, now + ctx.config.codeTtlMinutes * 60_000)
-  // The console is this peer's SMS and e-mail outbox.
-  ctx.log(`one-time code for ${username}${purpose ? ` (${purpose})` : ''}: ${code}`)
+  ctx.outbox(`one-time code for ${username}${purpose ? ` (${purpose})` : ''}: ${code}`)
   return null
 }
 
