@@ -137,7 +137,8 @@ async function main(): Promise<void> {
 
     // The build goes to a directory of its own: `dist/` stays the build of the real settings.
     outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvella-start-'))
-    Object.assign(process.env, peerBuildSettings(peer.url, config))
+    // The address clients reach the peer at: its own, unless PEER_PUBLIC_BASE names another.
+    Object.assign(process.env, peerBuildSettings(config.publicBase || peer.url, config))
     console.log('Building the app against the local peer …')
     const shared = {
       root: repoRoot,
