@@ -181,7 +181,7 @@ async function main(): Promise<void> {
         `  gallery       ${appUrl}dev/gallery`,
         `  local peer    ${peer.url} (data ${data}, test controls at ${peer.url}/__peer/)`,
         `  demo account  phone ${demo.username}, password ${password}` +
-          (demo.created ? ' (new, with three months of bills)' : ''),
+          (demo.created ? ' (new, with bills of this month and the three before)' : ''),
         '                to sign in: the profile tab, "Login | Register", then "Sign in" below the form',
         '  one-time codes (sign-up, password reset, phone binding) appear on this console as',
         '                "[peer] one-time code for <name>: <code>"',

@@ -100,7 +100,7 @@ describe('npm run start', () => {
       const appUrl = printed(/app +(http:\/\/\S+)/)
       const peerUrl = printed(/local peer +(http:\/\/127\.0\.0\.1:\d+)/)
       const username = printed(/demo account +phone (\d+),/)!
-      const password = printed(/password (\S+) \(new/)!
+      const password = printed(/password (\S+) \(new,/)!
       expect([appUrl, peerUrl]).toEqual([
         `http://127.0.0.1:${appPort}/`,
         `http://127.0.0.1:${peerPort}`,
