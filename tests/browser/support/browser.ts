@@ -45,7 +45,8 @@ export async function startVite(
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
-      fs: { allow: [repoRoot] },
+      // A worktree's node_modules may be a link to another checkout's: allow where it leads.
+      fs: { allow: [repoRoot, fs.realpathSync(path.join(repoRoot, 'node_modules'))] },
       ...config.server,
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], ...config.optimizeDeps },
