@@ -1,4 +1,6 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import react from '@vitejs/plugin-react'
@@ -33,6 +35,15 @@ export async function launchChromium(): Promise<Browser> {
   })
 }
 
+/**
+ * The dependency cache of this checkout's test servers. Vite's own place is inside
+ * node_modules, which worktrees share: one checkout's run would outdate another's modules.
+ */
+const cacheDir = path.join(
+  os.tmpdir(),
+  `vite-tests-${crypto.createHash('sha256').update(repoRoot).digest('hex').slice(0, 12)}`,
+)
+
 /** A Vite dev server on a free loopback port. */
 export async function startVite(
   config: InlineConfig,
@@ -40,12 +51,14 @@ export async function startVite(
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
+    cacheDir,
     ...config,
     server: {
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
-      fs: { allow: [repoRoot] },
+      // A worktree's node_modules may be a link to another checkout's: allow where it leads.
+      fs: { allow: [repoRoot, fs.realpathSync(path.join(repoRoot, 'node_modules'))] },
       ...config.server,
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], ...config.optimizeDeps },
