@@ -144,17 +144,56 @@ describe('rule texts', () => {
 })
 
 describe('the rule form', () => {
-  it('turns all seven weekdays into a day rule at the same interval', async () => {
+  it.each([
+    ['every week on all seven days', 1, [3, 1, 2, 4, 5, 6, 7], RecurringType.day, null],
+    [
+      'every 2 weeks on all seven days',
+      2,
+      [3, 1, 2, 4, 5, 6, 7],
+      RecurringType.week,
+      '1,2,3,4,5,6,7',
+    ],
+    [
+      'every 3 weeks, a day ticked twice',
+      3,
+      [7, 6, 5, 4, 3, 2, 1, 1],
+      RecurringType.week,
+      '1,2,3,4,5,6,7',
+    ],
+    ['every week on three days', 1, [5, 1, 3], RecurringType.week, '1,3,5'],
+  ])('%s gives unit %s with days %j', async (_name, interval, ticked, unit, days) => {
     await started()
     const c = await openForm(
       formEnv({
-        pickPeriod: () => Promise.resolve({ interval: 2, unit: RecurringType.week }),
-        pickWeekDays: () => Promise.resolve([3, 1, 2, 4, 5, 6, 7]),
+        pickPeriod: () => Promise.resolve({ interval, unit: RecurringType.week }),
+        pickWeekDays: () => Promise.resolve(ticked),
       }),
     )
     await c.onRecurringTypeTap()
     await c.showRepeatDaysPicker()
-    expect([c.recurringType, c.interval, c.repeatDays]).toEqual([RecurringType.day, 2, null])
+    expect([c.recurringType, c.interval, c.repeatDays]).toEqual([unit, interval, days])
+  })
+
+  it('saves every 2 weeks on all seven days as a week rule the server keeps', async () => {
+    const { db } = await started()
+    const c = await openForm(
+      formEnv({
+        pickPeriod: () => Promise.resolve({ interval: 2, unit: RecurringType.week }),
+        pickWeekDays: () => Promise.resolve([1, 2, 3, 4, 5, 6, 7]),
+        pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food', title: 'Food' })),
+      }),
+    )
+    c.setAmountText('3')
+    await c.showCategoryPicker()
+    await c.onRecurringTypeTap()
+    await c.showRepeatDaysPicker()
+    expect(await c.save()).toBe(true)
+    const [rule] = await db.recurringDao.findAll()
+    expect([rule!.recurringType, rule!.interval, rule!.repeatDays]).toEqual([
+      RecurringType.week,
+      2,
+      '1,2,3,4,5,6,7',
+    ])
   })
 
   it('clears the days on every period confirm, so the week asks again', async () => {
@@ -188,7 +227,99 @@ describe('the rule form', () => {
     expect(c.validate()).toBe('请选择重复的日期')
   })
 
-  it('keeps the run count on bad input, empties the category on a book change, clears the account on close', async () => {
+  const today = () => {
+    const d = new Date()
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+  }
+  const inDays = (n: number) => {
+    const d = today()
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
+  }
+  type Arrange = (c: AddRecurringController, answers: FormAnswers) => Promise<void>
+  interface FormAnswers {
+    unit: RecurringType
+    days: number[]
+    dates: Date[]
+  }
+  const days =
+    (unit: RecurringType, ticked: number[]): Arrange =>
+    async (c, answers) => {
+      answers.unit = unit
+      answers.days = ticked
+      await c.onRecurringTypeTap()
+      await c.showRepeatDaysPicker()
+    }
+  const daily: Arrange = (c, answers) => days(RecurringType.day, [])(c, answers)
+  /** A day rule from today + `start` days, ending by date on today + `end` days. */
+  const endsOn =
+    (start: number, end: number): Arrange =>
+    async (c, answers) => {
+      await daily(c, answers)
+      answers.dates = [inDays(start), inDays(end)]
+      await c.onStartDateTap()
+      await c.onEndTypeTap()
+    }
+
+  const noEndDate: Arrange = async (c, answers) => {
+    await daily(c, answers)
+    await c.onEndTypeTap()
+  }
+  const refused = '请输入金额'
+  it.each<[string, string, string | undefined, Arrange]>([
+    ['an empty amount', '', refused, daily],
+    ['blanks only', '  ', refused, daily],
+    ['no number', 'abc', refused, daily],
+    ['a number with a unit', '12元', refused, daily],
+    ['an exponent', '1e3', refused, daily],
+    ['zero', '0', refused, daily],
+    ['zero with decimals', '0.00', refused, daily],
+    ['less than a cent', '0.004', refused, daily],
+    ['a negative amount', '-5', refused, daily],
+    ['an amount beyond the exact range', '99999999999999999', refused, daily],
+    ['week days confirmed with none ticked', '5', '请选择重复的星期', days(RecurringType.week, [])],
+    [
+      'month days confirmed with none ticked',
+      '5',
+      '请选择重复的日期',
+      days(RecurringType.month, []),
+    ],
+    ['an end date before the start day', '5', '结束日期不能早于开始日期', endsOn(3, 2)],
+    ['an end by date without a date', '5', '请选择结束日期', noEndDate],
+    ['half a cent, rounded up', '0.005', undefined, daily],
+    ['an end date on the start day', '5', undefined, endsOn(3, 3)],
+    ['a week rule on Monday', '5', undefined, days(RecurringType.week, [1])],
+  ])('a form with %s (amount %j) answers %j', async (_name, amount, message, arrange) => {
+    await started()
+    const answers: FormAnswers = { unit: RecurringType.day, days: [], dates: [] }
+    const sent: string[] = []
+    const env = formEnv({
+      pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food', title: 'Food' })),
+      pickPeriod: () => Promise.resolve({ interval: 1, unit: answers.unit }),
+      pickWeekDays: () => Promise.resolve(answers.days),
+      pickMonthDays: () => Promise.resolve(answers.days),
+      pickEndType: () => Promise.resolve(EndType.byDate),
+      pickDate: () => Promise.resolve(answers.dates.shift()),
+    })
+    const add = RecurringAPI.addRecurring
+    env.api = {
+      ...RecurringAPI,
+      addRecurring: (bill, rule, cb) => (sent.push(bill.uuid), add(bill, rule, cb)),
+    }
+    const c = await openForm(env)
+    c.setAmountText(amount)
+    await c.showCategoryPicker()
+    await arrange(c, answers)
+    const saved = await c.save()
+    if (message === undefined) {
+      expect([saved, sent.length, env.closed, toasts]).toEqual([true, 1, 1, ['Saved']])
+    } else {
+      // Refused before anything leaves: the form stays open with the input.
+      expect([saved, sent.length, env.closed, toasts]).toEqual([false, 0, 0, [message]])
+      expect(c.amountText).toBe(amount)
+    }
+  })
+
+  it('keeps the run count on bad input, empties the category on a book change, keeps the account when the sheet closes', async () => {
     const { db } = await started()
     await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip' }))
     const account = makeAccount({ uuid: 'acc-1', name: 'Wallet' })
@@ -218,7 +349,11 @@ describe('the rule form', () => {
 
     await c.showAssetPicker()
     expect([c.accountId, c.accountName]).toEqual(['acc-1', 'Wallet'])
+    // Closing the sheet without a choice keeps the account; "no account" clears it.
     answer = undefined
+    await c.showAssetPicker()
+    expect([c.accountId, c.accountName]).toEqual(['acc-1', 'Wallet'])
+    answer = { model: undefined, noAccount: true }
     await c.showAssetPicker()
     expect([c.accountId, c.accountName]).toEqual([null, null])
   })
