@@ -291,7 +291,6 @@ describe('the rule form', () => {
   ])('a form with %s (amount %j) answers %j', async (_name, amount, message, arrange) => {
     await started()
     const answers: FormAnswers = { unit: RecurringType.day, days: [], dates: [] }
-    const sent: string[] = []
     const env = formEnv({
       pickCategory: () => Promise.resolve(makeCategory({ uuid: 'food', title: 'Food' })),
       pickPeriod: () => Promise.resolve({ interval: 1, unit: answers.unit }),
@@ -300,21 +299,17 @@ describe('the rule form', () => {
       pickEndType: () => Promise.resolve(EndType.byDate),
       pickDate: () => Promise.resolve(answers.dates.shift()),
     })
-    const add = RecurringAPI.addRecurring
-    env.api = {
-      ...RecurringAPI,
-      addRecurring: (bill, rule, cb) => (sent.push(bill.uuid), add(bill, rule, cb)),
-    }
+    const add = vi.spyOn(RecurringAPI, 'addRecurring')
     const c = await openForm(env)
     c.setAmountText(amount)
     await c.showCategoryPicker()
     await arrange(c, answers)
     const saved = await c.save()
     if (message === undefined) {
-      expect([saved, sent.length, env.closed, toasts]).toEqual([true, 1, 1, ['Saved']])
+      expect([saved, add.mock.calls.length, env.closed, toasts]).toEqual([true, 1, 1, ['Saved']])
     } else {
       // Refused before anything leaves: the form stays open with the input.
-      expect([saved, sent.length, env.closed, toasts]).toEqual([false, 0, 0, [message]])
+      expect([saved, add.mock.calls.length, env.closed, toasts]).toEqual([false, 0, 0, [message]])
       expect(c.amountText).toBe(amount)
     }
   })
