@@ -7,14 +7,16 @@ import { tableRows } from '../../../tests/support/app_services'
 import { makeAccount, makeBook, makeCategory, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import type { ImportPlatformModel } from '../../app/api/static_api'
+import { BkpCategoryDataExt } from '../../app/database/model/bkp_category'
 import { BookkeepingData } from '../../app/database/model/bookkeeping'
 import type { ImportRecordData } from '../../app/database/model/import_record'
 import { TransferData } from '../../app/database/model/transfer'
 import { billRowGreen, billRowRed } from '../../app/models/bill_row_model'
-import { BillChangeEvent } from '../../app/models/events'
+import { AssetChangeEvent, BillChangeEvent } from '../../app/models/events'
 import { CacheService } from '../../app/service/cache_service'
 import { UserService } from '../../app/service/user_service/user_service'
 import { enUS } from '../../config/translations/en_us'
+import { zhCN } from '../../config/translations/zh_cn'
 import { setCurrentTranslations } from '../../config/translations/localization_service'
 import type { PickedFile } from '../../platform/file_picker/file_picker'
 import { csvAmount, csvField } from '../export/bill_csv'
@@ -294,7 +296,7 @@ describe('importing', () => {
     ...fields,
   })
 
-  it('matches rows: one new category per title, skipped bills without category, new accounts once', async () => {
+  it('matches rows: one new category per title, only level-1 categories for a category, skipped bills without category, new accounts once', async () => {
     const { review } = await matched([
       row({ category: 'Rent', account1: 'Card X' }),
       row({ category: 'Rent', amount: 0.29, account1: 'Card X' }),
@@ -304,19 +306,156 @@ describe('importing', () => {
     ])
     const { result } = review!
     expect([result.expenseCount, result.transferCount, result.rows.length]).toEqual([3, 1, 4])
-    expect(result.newExpenseCategories.map((c) => [c.title, c.emoji, c.index])).toEqual([
-      ['Rent', 'R', 1],
+    // The book's Snack is a subcategory of Food: a row's category is a level-1 one.
+    expect(result.newExpenseCategories.map((c) => [c.title, c.emoji, c.index, c.pid])).toEqual([
+      ['Rent', 'R', 1, null],
+      ['Snack', 'S', 1, null],
     ])
     expect(result.newAssets.map((a) => [a.name, a.index, a.currency])).toEqual([
       ['Card X', 2, 'CNY'],
     ])
     const data = result.rows.map((r) => r.data)
     expect(data.map((d) => d.amount)).toEqual([1999, 29, 1999, 1999])
-    // A title that is a subcategory of the book resolves to it.
-    expect((data[2] as BookkeepingData).cid).toBe('snack')
+    expect((data[2] as BookkeepingData).cid).toBe(result.newExpenseCategories[1]!.uuid)
     expect(data[3]).toBeInstanceOf(TransferData)
     expect(data[3]).toMatchObject({ fromAsset: '', toAsset: '' })
     expect(data[0]!.time.getTime()).toBe(1709640000500)
+  })
+
+  type Path = [category: string, subcategory: string | null, type?: number]
+  it.each<[string, Path[], [string, string | null][], string[]]>([
+    [
+      'the same subcategory under two new parents',
+      [
+        ['零食', '薯片'],
+        ['午餐', '薯片'],
+      ],
+      [
+        ['零食', null],
+        ['薯片', '零食'],
+        ['午餐', null],
+        ['薯片', '午餐'],
+      ],
+      ['零食 › 薯片', '午餐 › 薯片'],
+    ],
+    [
+      'a category named like a subcategory the run made',
+      [
+        ['零食', '薯片'],
+        ['薯片', '午餐'],
+      ],
+      [
+        ['零食', null],
+        ['薯片', '零食'],
+        ['薯片', null],
+        ['午餐', '薯片'],
+      ],
+      ['零食 › 薯片', '薯片 › 午餐'],
+    ],
+    [
+      'the seeded food category by its shown title, with its stored subcategory',
+      [
+        ['餐饮', '午餐'],
+        ['零食', '午餐'],
+      ],
+      [
+        ['零食', null],
+        ['午餐', '零食'],
+      ],
+      ['餐饮 › 午餐', '零食 › 午餐'],
+    ],
+    [
+      "a stored subcategory under another row's parent",
+      [
+        ['Food', 'Snack'],
+        ['Rent', 'Snack'],
+        ['Snack', null],
+      ],
+      [
+        ['Rent', null],
+        ['Snack', 'Rent'],
+        ['Snack', null],
+      ],
+      ['Food › Snack', 'Rent › Snack', 'Snack'],
+    ],
+    [
+      'categories of the other type',
+      [
+        ['Pay', null, 0],
+        ['Food', null, 1],
+      ],
+      [
+        ['Pay', null],
+        ['Food', null],
+      ],
+      ['Pay', 'Food'],
+    ],
+  ])('matches %s', async (_name, paths, made, booked) => {
+    setCurrentTranslations(zhCN)
+    const { db } = await started()
+    // A default category without a title of its own, and a subcategory of it.
+    await db.bkpCategoryDao.insertAll([
+      makeCategory({ uuid: 'tag_food', title: null, type: 0, index: 1 }),
+      makeCategory({ uuid: 'lunch', title: '午餐', type: 0, pid: 'tag_food' }),
+    ])
+    const { env, reviews } = importEnv({ path: 'x.csv', data: new Blob([]) }, 'default_book_uuid')
+    const c = new ImportController(env)
+    await c.showBookSelector()
+    const rows = paths.map(([category, subcategory, type]) =>
+      row({ category, subcategory, type: type ?? 0 }),
+    )
+    await c.handleData({ code: '01', result: rows }, 'csv/key')
+    const { result } = reviews[0]!
+    const known = new Map(
+      [
+        ...(await db.bkpCategoryDao.getAll()),
+        ...result.newExpenseCategories,
+        ...result.newIncomeCategories,
+      ].map((x) => [x.uuid, x]),
+    )
+    const title = (uuid: string | null | undefined) => {
+      const category = uuid ? known.get(uuid) : undefined
+      return category ? BkpCategoryDataExt.showTitle(category) : null
+    }
+    const newOnes = [...result.newExpenseCategories, ...result.newIncomeCategories]
+    expect(newOnes.map((x) => [x.title, title(x.pid)])).toEqual(made)
+    // A new subcategory always hangs under a level-1 category.
+    for (const x of newOnes) if (x.pid) expect(known.get(x.pid)!.pid).toBeNull()
+    const leaf = (uuid: string) => {
+      const category = known.get(uuid)!
+      const parent = title(category.pid)
+      return parent ? `${parent} › ${title(uuid)}` : title(uuid)
+    }
+    expect(result.rows.map((r) => leaf((r.data as BookkeepingData).cid))).toEqual(booked)
+  })
+
+  it('works out the balances of every account the run booked on after confirming and after undoing', async () => {
+    const { db, review } = await matched([
+      row({ amount: 19.99, account1: 'Wallet' }),
+      row({ type: 1, category: 'Pay', amount: 100, account1: 'New Card' }),
+      row({ type: 2, category: null, amount: 30, account1: 'Wallet', account2: 'Bank' }),
+    ])
+    const { result, record } = review!
+    const balances = async () =>
+      Object.fromEntries((await db.assetDao.getAll()).map((a) => [a.name, a.total]))
+    let assetEvents = 0
+    bus.on(AssetChangeEvent, () => assetEvents++)
+    expect(await balances()).toEqual({ Wallet: 0, Bank: 0 })
+
+    const confirm = new ImportResultController(
+      { importResult: result, importRecord: record },
+      () => {},
+    )
+    expect(await confirm.confirmImport()).toBe(true)
+    expect(await balances()).toEqual({ Wallet: -4999, Bank: 3000, 'New Card': 10000 })
+    expect(assetEvents).toBeGreaterThan(0)
+
+    assetEvents = 0
+    const history = new ImportHistoryController(() => Promise.resolve(true))
+    await history.load()
+    expect(await history.deleteRecord(0)).toBe(true)
+    expect(await balances()).toEqual({ Wallet: 0, Bank: 0, 'New Card': 0 })
+    expect(assetEvents).toBeGreaterThan(0)
   })
 
   it('builds the review rows: exact cents, default currency, titles, colours and account text', async () => {
