@@ -19,6 +19,7 @@ import { enUS } from '../../config/translations/en_us'
 import { zhCN } from '../../config/translations/zh_cn'
 import { setCurrentTranslations } from '../../config/translations/localization_service'
 import type { PickedFile } from '../../platform/file_picker/file_picker'
+import { guardSpreadsheetText, unguardSpreadsheetText } from '../../utils/spreadsheet_text'
 import { csvAmount, csvField } from '../export/bill_csv'
 import { ExportBillController, type ExportEnv } from '../export/export_bill_controller'
 import {
@@ -159,6 +160,34 @@ describe('the export file', () => {
     )
   })
 
+  it.each([
+    ['=1+2', "'=1+2"],
+    ['+SUM(A1:A9)', "'+SUM(A1:A9)"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', "'\rcmd"],
+    ["=cmd|'/C calc'!A0", "'=cmd|'/C calc'!A0"],
+    // A text that really begins with "'" before a formula sign keeps its own "'".
+    ["'=1+2", "''=1+2"],
+    ["it's", "it's"],
+    ["'quoted'", "'quoted'"],
+    [' =1+2', ' =1+2'],
+    ['', ''],
+  ])('guards the text %j as %j and reads it back', (text, guarded) => {
+    expect(guardSpreadsheetText(text)).toBe(guarded)
+    expect(unguardSpreadsheetText(guarded)).toBe(text)
+  })
+
+  it.each([
+    ["'=1+2", '=1+2'],
+    ["'@cmd", '@cmd'],
+    ["'abc", "'abc"],
+    ["''", "''"],
+  ])('reads %j of a file from elsewhere as %j', (text, read) => {
+    expect(unguardSpreadsheetText(text)).toBe(read)
+  })
+
   it('refuses to export nothing', async () => {
     await started()
     const c = new ExportBillController(exportEnv())
@@ -272,6 +301,67 @@ describe('importing', () => {
     expect(await db.bookkeepingDao.getRowsByWhere({ bookIds: ['trip'] })).toEqual([])
     expect(await db.transferDao.getRowsByWhere({ bookIds: ['trip'] })).toEqual([])
     expect(reloads).toBe(2)
+  })
+
+  it('writes formula-like texts with a leading quote and gets them back through upload, parse and import', async () => {
+    const { db } = await started()
+    const evil = "=cmd|'/C calc'!A0"
+    const remarks = ['=1+2', '+SUM(A1:A9)', '-2+3', '@cmd', "'=quoted"]
+    await db.bkpCategoryDao.insertOne(
+      makeCategory({ uuid: 'evil', title: evil, type: 0, index: 2 }),
+    )
+    await db.assetDao.insertOne(makeAccount({ uuid: 'at-card', name: '@Card', index: 2 }))
+    await db.bookkeepingDao.insertAll(
+      remarks.map((remark, i) =>
+        makeBill({
+          uuid: `f${i}`,
+          cid: 'evil',
+          amount: 100 + i,
+          time: at(2024, 3, 9 - i),
+          asset: 'at-card',
+          remark,
+        }),
+      ),
+    )
+    const env = exportEnv()
+    const exporter = new ExportBillController(env)
+    await exporter.updateTotalCount()
+    await exporter.exportData()
+    const lines = new TextDecoder().decode(env.saved[0]!.slice(3)).split('\r\n')
+    expect(lines).toEqual([
+      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
+      `2024-03-09,支出,'${evil},,1.0,CNY,'@Card,,'=1+2`,
+      `2024-03-08,支出,'${evil},,1.01,CNY,'@Card,,'+SUM(A1:A9)`,
+      `2024-03-07,支出,'${evil},,1.02,CNY,'@Card,,'-2+3`,
+      `2024-03-06,支出,'${evil},,1.03,CNY,'@Card,,'@cmd`,
+      `2024-03-05,支出,'${evil},,1.04,CNY,'@Card,,''=quoted`,
+    ])
+
+    // Into another book: the category is new there and keeps its text.
+    await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip', currency: 'CNY' }))
+    const { env: importing, reviews } = importEnv(
+      { path: '/docs/bills.csv', data: new Blob([env.saved[0]! as BlobPart]) },
+      'trip',
+    )
+    const c = new ImportController(importing)
+    await c.pickFile()
+    await c.selectPlatformClick()
+    await c.showBookSelector()
+    await c.uploadFile()
+    const [{ result, record }] = reviews
+    expect(result.newExpenseCategories.map((x) => x.title)).toEqual([evil])
+    expect(result.newAssets).toEqual([])
+    const review = new ImportResultController(
+      { importResult: result, importRecord: record },
+      () => {},
+    )
+    expect(await review.confirmImport()).toBe(true)
+    const stored = (await tableRows(db, 'bookkeeping')).filter((r) => r.import_id === record.uuid)
+    expect(stored.map((r) => [r.remark, r.asset, r.amount]).sort()).toEqual(
+      remarks.map((remark, i) => [remark, 'at-card', 100 + i]).sort(),
+    )
+    const titles = (await tableRows(db, 'bkp_category')).filter((r) => r.book_id === 'trip')
+    expect(titles.map((r) => r.title)).toEqual([evil])
   })
 
   async function matched(rows: unknown[], code = '01') {
@@ -456,6 +546,57 @@ describe('importing', () => {
     expect(await history.deleteRecord(0)).toBe(true)
     expect(await balances()).toEqual({ Wallet: 0, Bank: 0, 'New Card': 0 })
     expect(assetEvents).toBeGreaterThan(0)
+  })
+
+  const writtenTables = ['bookkeeping', 'transfer', 'bkp_category', 'normal_asset', 'import_record']
+  const tableSizes = async (db: Awaited<ReturnType<typeof started>>['db']) =>
+    Promise.all(writtenTables.map(async (t) => (await tableRows(db, t)).length))
+
+  it('fails a run whose file holds an amount of 1e300 before anything is written', async () => {
+    const { db } = await started()
+    const huge = `1${'0'.repeat(300)}`
+    const csv = [
+      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
+      '2024-03-01,支出,Rent,,12.5,CNY,New Card,,',
+      `2024-03-02,支出,Rent,,${huge},CNY,New Card,,`,
+    ].join('\r\n')
+    const { env, reviews } = importEnv(
+      { path: '/docs/huge.csv', data: new Blob([csv]) },
+      'default_book_uuid',
+    )
+    const before = await tableSizes(db)
+    const c = new ImportController(env)
+    await c.pickFile()
+    await c.selectPlatformClick()
+    await c.showBookSelector()
+    await c.uploadFile()
+    expect(reviews).toEqual([])
+    expect(toasts).toHaveLength(1)
+    expect(toasts[0]).toMatch(
+      /^数据格式有误，请截图联系开发者\n\(csv\/.+\}\)\nRangeError: import row 2: the amount 1e\+300 is out of range$/,
+    )
+    expect(await tableSizes(db)).toEqual(before)
+  })
+
+  it.each([
+    [-1e300, 'the amount -1e+300'],
+    [90071992547409.92, 'the amount 90071992547409.92'],
+    [-90071992547409.92, 'the amount -90071992547409.92'],
+  ])('refuses the amount %s', async (amount, named) => {
+    await expect(matched([row({}), row({ amount })])).rejects.toThrow(
+      `import row 2: ${named} is out of range`,
+    )
+  })
+
+  it('refuses a time beyond every date', async () => {
+    await expect(matched([row({ ts: 1e13 })])).rejects.toThrow(
+      'import row 1: the time 10000000000000 is out of range',
+    )
+  })
+
+  it('keeps an amount just within the limit, to the cent', async () => {
+    const { review } = await matched([row({ amount: 90071992547409.9 })])
+    expect(review!.result.rows[0]!.data.amount).toBe(9007199254740990)
   })
 
   it('builds the review rows: exact cents, default currency, titles, colours and account text', async () => {
