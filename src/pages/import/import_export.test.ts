@@ -517,6 +517,10 @@ describe('importing', () => {
       return parent ? `${parent} › ${title(uuid)}` : title(uuid)
     }
     expect(result.rows.map((r) => leaf((r.data as BookkeepingData).cid))).toEqual(booked)
+    // The review shows each row under the titles the book shows.
+    expect(result.rows.map((r) => r.titleLblStr)).toEqual(
+      booked.map((b) => b.replace(' › ', ' · ')),
+    )
   })
 
   it('works out the balances of every account the run booked on after confirming and after undoing', async () => {
