@@ -318,8 +318,9 @@ export class BillRowModel implements BillRowFields {
           })
     let title: string
     if (!category) title = tr('transfer')
-    else if (!subcategory) title = category.title ?? 'Unknown'
-    else title = `${category.title ?? 'Unknown'} · ${subcategory.title ?? 'Unknown'}`
+    else if (!subcategory) title = BkpCategoryDataExt.showTitle(category)
+    else
+      title = `${BkpCategoryDataExt.showTitle(category)} · ${BkpCategoryDataExt.showTitle(subcategory)}`
     return new BillRowModel(
       {
         data: row,

@@ -7,6 +7,8 @@ import react from '@vitejs/plugin-react'
 import { createServer, type InlineConfig, type Plugin, type ViteDevServer } from 'vite'
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..')
+/** Where the packages really are: a linked node_modules (a git worktree) lies outside the root. */
+const packagesRoot = fs.realpathSync(path.join(repoRoot, 'node_modules'))
 
 /** The chromium to drive: the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -57,8 +59,7 @@ export async function startVite(
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
-      // A worktree's node_modules may be a link to another checkout's: allow where it leads.
-      fs: { allow: [repoRoot, fs.realpathSync(path.join(repoRoot, 'node_modules'))] },
+      fs: { allow: [repoRoot, packagesRoot] },
       ...config.server,
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], ...config.optimizeDeps },
