@@ -68,8 +68,7 @@ export class StsOverviewWidgetState extends CardState<OverviewCard> implements O
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (!event.data || this.controller.dateRange.compare(event.data.time) === 0)
-        void this.reloadOverviewData()
+      if (event.concerns(this.controller.dateRange)) void this.reloadOverviewData()
     })
     this.on(UserLoggedOutEvent, () => {
       const zero = FmtAmountExtension.formatDecimal(0)

@@ -166,9 +166,12 @@ describe('the bus', () => {
   it.each([
     ['a bill at the end of the range', EventType.add, '2025-03-31T23:59:59.999', 3],
     ['a bill at the start of the range', EventType.delete, '2025-03-01T00:00:00', 3],
-    ['a bill a moment after the end', EventType.change, '2025-04-01T00:00:00', 0],
-    ['a bill before the range', EventType.add, '2025-02-28T23:59:59.999', 0],
-    ['no bill', EventType.add, null, 0],
+    ['a bill added a moment after the end', EventType.add, '2025-04-01T00:00:00', 0],
+    ['a bill added before the range', EventType.add, '2025-02-28T23:59:59.999', 0],
+    // A changed or deleted bill may have left the range: its time says nothing.
+    ['a bill changed to a moment after the end', EventType.change, '2025-04-01T00:00:00', 3],
+    ['a bill deleted outside the range', EventType.delete, '2020-01-01T00:00:00', 3],
+    ['no bill', EventType.add, null, 3],
     ['a reload, whatever its bill', EventType.reload, '2020-01-01T00:00:00', 3],
   ])('a bill change with %s (%s) reloads the cards or not', async (_what, type, time, loads) => {
     const { total } = controller()

@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { EventType } from '../../app/data/local/const/event_type'
 import { DateRange, DateRangeType } from '../../app/models/date_range'
 import { BillChangeEvent, BookChangeEvent, ChangeStartDayEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -95,8 +94,7 @@ export class StsController extends BaseController {
   protected override onInit(): void {
     this.own(
       bus.on(BillChangeEvent, (event) => {
-        if (event.type === EventType.reload) this._reload()
-        else if (event.data && this.range.compare(event.data.time) === 0) this._reload()
+        if (event.concerns(this.range)) this._reload()
       }),
     )
     this.own(bus.on(BookChangeEvent, () => this._reload()))
