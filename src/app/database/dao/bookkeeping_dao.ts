@@ -417,37 +417,48 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     return new Map(rows.map((row) => [row.uuid, BkpCategoryData.fromRow(row)]))
   }
 
-  /** Each category's own total of the bill type (its subcategories apart), sorted by key. */
+  /**
+   * Each category's own total of the bill type (its subcategories apart, expenses net of
+   * their refunds), sorted by key; and the whole of the bill type the shares are taken of:
+   * every counted bill at its full value, so that a category whose bills were refunded
+   * still takes its part of the whole.
+   */
   private async categoryTotals(
     options: PieOptions,
     executor?: DatabaseExecutor,
-  ): Promise<[string, Decimal][]> {
+  ): Promise<{ totals: [string, Decimal][]; whole: Decimal }> {
+    const filter = {
+      start: options.start,
+      end: options.end,
+      type: options.type,
+      bookIds: options.bookIds,
+      assetIds: options.assetIds,
+    }
     const totals = await this.totalAmountByKey(
       false,
       options.targetCurrency,
-      {
-        start: options.start,
-        end: options.end,
-        type: options.type,
-        bookIds: options.bookIds,
-        assetIds: options.assetIds,
-      },
+      filter,
       sql<string>`${sql.ref('bookkeeping.cid')}`,
       executor,
     )
-    return [...totals].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    const whole = await this.getTotalAmountInTimeRange(
+      false,
+      options.targetCurrency,
+      { ...filter, calculateRefund: false },
+      executor,
+    )
+    return { totals: [...totals].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)), whole }
   }
 
   /**
    * The category shares of the bill type: one item per category with a positive total
-   * whose row exists, its own bills only; the whole is the total of every category.
+   * whose row exists, its own bills only; shares of the whole of the bill type.
    */
   async getPieChartItemsByAllCategory(
     options: PieOptions,
     executor?: DatabaseExecutor,
   ): Promise<PieChartItemModel[]> {
-    const totals = await this.categoryTotals(options, executor)
-    const whole = sumOf(totals.map(([, value]) => value))
+    const { totals, whole } = await this.categoryTotals(options, executor)
     const rows = await this.categoriesById(
       totals.map(([cid]) => cid),
       executor,
@@ -469,8 +480,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     options: PieOptions,
     executor?: DatabaseExecutor,
   ): Promise<PieChartItemModel[]> {
-    const totals = await this.categoryTotals(options, executor)
-    const whole = sumOf(totals.map(([, value]) => value))
+    const { totals, whole } = await this.categoryTotals(options, executor)
     const rows = await this.categoriesById(
       totals.map(([cid]) => cid),
       executor,
