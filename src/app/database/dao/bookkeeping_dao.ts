@@ -26,7 +26,6 @@ import type { Expression, RawBuilder, SqlBool } from 'kysely'
 import { logger } from '../../../common/logger'
 import { formatSkeleton } from '../../../utils/date_locale'
 import { Decimal as Dec } from '../../../utils/decimal_extension'
-import { roundHalfAwayFromZero } from '../../../utils/fmt_amount_extension'
 import { DailyBalance } from '../../data/local/daily_balance'
 import { DataStatus } from '../../data/local/const/data_status'
 import { DateRangeType, type DateRange } from '../../models/date_range'
@@ -621,11 +620,13 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const db = this.ex(executor)
     const amount = searchAmount(keyword)
     if (amount !== undefined) {
+      // An amount is looked for everywhere: every book and every time, whatever the filter.
       const rows = await db
         .selectFrom('bookkeeping')
         .selectAll()
-        .where(filter)
+        .where('bookkeeping.deleted_at', 'is', null)
         .where('bookkeeping.amount', '=', amount)
+        .orderBy('bookkeeping.time', 'desc')
         .execute()
       return this.read(rows)
     }
@@ -877,11 +878,14 @@ function byValueDescending(items: PieChartItemModel[]): PieChartItemModel[] {
 const numberKeyword = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/
 
 /**
- * The amount in minor units that a numeric keyword means, as the record page turns a typed
- * amount into one; none for text and for numbers too large to be an amount (searched as text).
+ * The amount in minor units that a numeric keyword means: the number read as an exact
+ * decimal, times 100, cut toward zero ("2.30" is 230, where a double would give 229.99…);
+ * none for text and for numbers too large to be an amount (searched as text).
  */
 export function searchAmount(keyword: string): number | undefined {
   if (!numberKeyword.test(keyword)) return undefined
-  const amount = roundHalfAwayFromZero(Number(keyword) * 100)
+  const value = new Dec(keyword.trim())
+  if (!value.isFinite() || value.abs().greaterThan(Number.MAX_SAFE_INTEGER)) return undefined
+  const amount = value.times(100).truncated().toNumber()
   return Number.isSafeInteger(amount) ? amount : undefined
 }
