@@ -6,10 +6,11 @@ import type { AppDatabase } from '../../app/database/database'
 import { BillChangeEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { CacheService } from '../../app/service/cache_service'
+import { DatabaseService } from '../../app/service/database_service'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { Nav } from '../../router/nav'
 import { startDataDepository } from '../../../tests/support/app_services'
-import { makeBook, makeTransfer } from '../../../tests/support/fixtures'
+import { makeBook, makeRefund, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { CalendarBillController, dayKey, monthGrid } from './calendar_bill_controller'
 
@@ -152,9 +153,39 @@ describe('day values', () => {
     await c.settled()
     expect(cell(c, new Date(2024, 4, 15))).toEqual(['', ''])
     expect(cell(c, new Date(2024, 4, 4))).toEqual(['-25.0', null])
-    expect(c.section?.expenseText).toBe(
-      FmtAmountExtension.formatAmount(1000, { currency: 'USD' }),
+    expect(c.section?.expenseText).toBe(FmtAmountExtension.formatAmount(1000, { currency: 'USD' }))
+    c.close()
+  })
+
+  it('heads a day with expenses net of their refunds, a refund never counted as income', async () => {
+    await bill(new Date(2024, 4, 15, 8), 5000, { uuid: 'lunch', refundIds: 'back' })
+    await bill(new Date(2024, 4, 15, 9), 3000, { uuid: 'pay', type: 1 })
+    await bill(new Date(2024, 4, 2), 4000, { uuid: 'earlier', refundIds: 'late' })
+    await db.refundDao.insertAll([
+      makeRefund({ uuid: 'back', billId: 'lunch', amount: 2000, time: new Date(2024, 4, 15, 10) }),
+      // A refund today of a bill of another day.
+      makeRefund({
+        uuid: 'late',
+        billId: 'earlier',
+        amount: 1500,
+        time: new Date(2024, 4, 15, 11),
+      }),
+    ])
+    const c = await open()
+    const yen = (minor: number) => FmtAmountExtension.formatAmount(minor, { currency: 'CNY' })
+    expect(c.section!.bills.map((b) => b.data.uuid)).toEqual(['late', 'back', 'pay', 'lunch'])
+    expect([c.section!.expenseText, c.section!.incomeText]).toEqual([yen(3000), yen(3000)])
+    // The home list heads the same day alike.
+    const [home] = await DatabaseService.to.getBillSectionsInTimeRange(
+      new Date(2024, 4, 15, 23, 59, 59, 999),
+      new Date(2024, 4, 15),
+      'CNY',
+      { bookIds: ['default_book_uuid'] },
     )
+    expect([home!.expenseText, home!.incomeText]).toEqual([
+      FmtAmountExtension.formatDecimal(30, { currency: 'CNY' }),
+      FmtAmountExtension.formatDecimal(30, { currency: 'CNY' }),
+    ])
     c.close()
   })
 
