@@ -287,8 +287,7 @@ export async function getBills(
         expense = expense.plus(majorIn(row, displayCurrency))
         if (netted && idList(row.refundIds).length > 0)
           expense = expense.minus(netted.get(row.uuid) ?? new Decimal(0))
-      } else if (row.type === BillType.income)
-        income = income.plus(majorIn(row, displayCurrency))
+      } else if (row.type === BillType.income) income = income.plus(majorIn(row, displayCurrency))
     } else if (row instanceof TransferData) {
       if (accounts.has(row.fromAsset)) expense = expense.plus(majorIn(row, displayCurrency))
       else if (accounts.has(row.toAsset)) income = income.plus(majorIn(row, displayCurrency))

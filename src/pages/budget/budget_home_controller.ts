@@ -143,19 +143,19 @@ export class BudgetHomeController extends BaseController {
       const amount = budgetAmountMinor(text, shown.scale)
       const written = await db.kysely.transaction().execute(async (trx) => {
         const own = await dao.findBudget(shown.bookId, shown.categoryId, key, kind, trx)
-      const copy = (isDefault: boolean, rangeInfo: string | null | undefined) =>
-        shown.copyWith({
-          uuid: uuidV4(),
-          amount,
-          isDefault,
-          rangeInfo,
-          anchor: null,
-          serverId: null,
-          createdAt: new Date(),
-          modifiedAt: null,
-          deletedAt: null,
-          dataStatus: DataStatus.created,
-        })
+        const copy = (isDefault: boolean, rangeInfo: string | null | undefined) =>
+          shown.copyWith({
+            uuid: uuidV4(),
+            amount,
+            isDefault,
+            rangeInfo,
+            anchor: null,
+            serverId: null,
+            createdAt: new Date(),
+            modifiedAt: null,
+            deletedAt: null,
+            dataStatus: DataStatus.created,
+          })
         let row: BudgetData
         if (!own) row = copy(future, key)
         else if (future || !shown.isDefault)

@@ -206,8 +206,7 @@ export class BudgetSinglePageState {
       inserted = await db.kysely.transaction().execute(async (trx) => {
         // The period already has a row of this budget: that row takes the amount.
         const own = await dao.findBudget(this.bookId, categoryId, key, range, trx)
-        if (own)
-          return dao.localUpdateOne(own.copyWith({ amount, scale: 2 }), own.uuid, trx)
+        if (own) return dao.localUpdateOne(own.copyWith({ amount, scale: 2 }), own.uuid, trx)
         const exists = await dao.existBudget(this.bookId, categoryId, range, trx)
         const row = new BudgetData({
           uuid: uuidV4(),

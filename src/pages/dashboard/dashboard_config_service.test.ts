@@ -112,9 +112,7 @@ describe('loading the card list', () => {
     ]
     expect(cards.map((c) => [c.id, c.type, c.order, c.visible, c.bookId])).toEqual(expected)
     // Written back without the bad card, in the order shown.
-    expect(storedJson().map((c) => [c.id, c.type, c.order, c.visible, c.bookId])).toEqual(
-      expected,
-    )
+    expect(storedJson().map((c) => [c.id, c.type, c.order, c.visible, c.bookId])).toEqual(expected)
     expect(testLog.messages('error').some((m) => m.includes('加载Dashboard配置失败: '))).toBe(true)
   })
 

@@ -3,11 +3,8 @@ import { bus } from '../../../common/event_bus'
 import { registry } from '../../../common/registry'
 import { CacheService } from '../../../app/service/cache_service'
 import { EventType } from '../../../app/data/local/const/event_type'
-import {
-  CreditAssetData,
-  NormalAssetData,
-  type BaseAssetData,
-} from '../../../app/database/model/asset'
+import type { NormalAssetData } from '../../../app/database/model/asset'
+import { CreditAssetData, type BaseAssetData } from '../../../app/database/model/asset'
 import { BillType } from '../../../app/data/local/const/bill_type'
 import { AssetChangeEvent, BillChangeEvent } from '../../../app/models/events'
 import { setCurrentTranslations } from '../../../config/translations/localization_service'

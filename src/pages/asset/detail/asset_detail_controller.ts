@@ -349,7 +349,11 @@ export class AssetDetailController extends BaseController {
    * transaction. The events follow the commit. A value equal to the stored one stores
    * nothing; a failure stores nothing and says so. Answers whether something was stored.
    */
-  async saveEditedAmount(text: string, asRecord: boolean, account: BaseAssetData): Promise<boolean> {
+  async saveEditedAmount(
+    text: string,
+    asRecord: boolean,
+    account: BaseAssetData,
+  ): Promise<boolean> {
     const value = parseMinorUnits(text)
     if (value === undefined) return false
     const db = DatabaseService.to.database
