@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import react from '@vitejs/plugin-react'
@@ -40,12 +42,22 @@ export async function startVite(
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
+    // A cache of the pre-bundled packages of its own: a shared one (in the packages'
+    // folder, which worktrees link) is rewritten by other checkouts' runs meanwhile.
+    cacheDir: path.join(
+      os.tmpdir(),
+      `ledger-vite-${createHash('sha1')
+        .update(`${repoRoot}|${config.root ?? ''}`)
+        .digest('hex')
+        .slice(0, 12)}`,
+    ),
     ...config,
     server: {
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
-      fs: { allow: [repoRoot] },
+      // The packages may live elsewhere (a worktree links them): the files they load too.
+      fs: { allow: [repoRoot, fs.realpathSync(path.join(repoRoot, 'node_modules'))] },
       ...config.server,
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], ...config.optimizeDeps },
