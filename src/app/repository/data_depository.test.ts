@@ -81,11 +81,14 @@ describe('the current book', () => {
     await service.database.bookDao.insertOne(makeBook({ uuid: 'user-book' }))
     await repo.selectBook('user-book')
 
+    const events = recordEvents()
     await signOut()
     await vi.waitFor(() => {
       expect(repo.bookObs.get().uuid).toBe('default_book_uuid')
       expect(repo.activeBooks.map((b) => b.uuid)).toEqual(['default_book_uuid', 'guest-2'])
     })
+    // The pages of the current book hear that another one is current.
+    await vi.waitFor(() => expect(events).toContain('book'))
 
     await service.database.bookDao.insertOne(makeBook({ uuid: 'downloaded' }))
     bus.fire(new ReloadBookEvent())

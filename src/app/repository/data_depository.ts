@@ -65,7 +65,14 @@ export class DataDepository {
       await this.reloadCurrentBook()
       this.startRefresh()
     }
-    this.subscriptions = [bus.on(UserLoggedOutEvent, reload), bus.on(ReloadBookEvent, reload)]
+    this.subscriptions = [
+      // Signed out, the guest's book is current: the pages of the current book follow.
+      bus.on(UserLoggedOutEvent, async () => {
+        await reload()
+        bus.fire(new BookChangeEvent())
+      }),
+      bus.on(ReloadBookEvent, reload),
+    ]
     return this
   }
 
