@@ -181,7 +181,7 @@ describe('user texts that look like markup, in the browser', () => {
     expect(errors).toEqual([])
   })
 
-  it('shows them as text on the book, budget and category pages', async () => {
+  it('shows them as text on the book, budget, record and category pages', async () => {
     await page.evaluate(() => void harness.Nav.push('/book/list'))
     const book = visible('book-card-mk-book')
     await shownAsText('book', book)
@@ -193,6 +193,11 @@ describe('user texts that look like markup, in the browser', () => {
 
     await page.evaluate(() => void harness.Nav.push('/budget/index', { typeValue: 1 }))
     await shownAsText('category', visible('budget-cell'))
+    await page.evaluate(() => harness.Nav.popUntil('/index'))
+
+    // The record page's category grid.
+    await page.evaluate(() => void harness.Nav.push('/record'))
+    await shownAsText('category', visible('category-mk-cat'))
     await page.evaluate(() => harness.Nav.popUntil('/index'))
 
     await page.evaluate(() => void harness.Nav.push('/category_mgr', { book: 'default_book_uuid' }))
