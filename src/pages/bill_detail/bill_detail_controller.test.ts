@@ -94,6 +94,24 @@ describe('what the sheet shows', () => {
   })
 
   it.each([
+    ['the default book as made on a first start', null, 'default_book'],
+    ['a book with an empty title', '', 'default_book'],
+    ['a named book', 'Trip', 'Trip'],
+  ])('names %s on the book line of every kind of row', async (_, title, shown) => {
+    await started()
+    const db = DatabaseService.to.database
+    await db.bookDao.insertOne(makeBook({ uuid: 'the-book', title }))
+    for (const row of [
+      makeBill({ bookId: 'the-book' }),
+      makeTransfer({ bookId: 'the-book' }),
+      makeRefund({ bookId: 'the-book' }),
+    ]) {
+      const model = await BillRowModel.fromData(row)
+      expect(detailInfoRows(model).find((r) => r.key === 'book')?.value).toBe(shown)
+    }
+  })
+
+  it.each([
     [1, 390, { count: 1, gap: 12, size: (390 - 88) / 3, radius: 10 }],
     [3, 390, { count: 3, gap: 12, size: (390 - 64 - 24) / 3, radius: 10 }],
     [4, 390, { count: 4, gap: 10, size: (390 - 64 - 30) / 4, radius: 6 }],

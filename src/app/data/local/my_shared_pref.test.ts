@@ -259,6 +259,27 @@ describe('MySharedPref filter scenarios', () => {
     expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(['B'])
   })
 
+  it('takes any name, those of object properties included, through the stored text', () => {
+    const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'A', '<b>x</b>']
+    for (const [i, name] of names.entries())
+      expect(MySharedPref.saveFilterScenario(name, { v: i })).toBe(true)
+    expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(names)
+    expect(MySharedPref.getFilterScenarioOrder()).toEqual(names)
+    expect(names.map((name) => MySharedPref.getFilterScenario(name))).toEqual(
+      names.map((_, i) => ({ v: i })),
+    )
+    expect(Object.keys(JSON.parse(raw().get('filter_scenarios')!))).toEqual(names)
+    // Replacing and deleting such a name touches that scenario alone.
+    MySharedPref.saveFilterScenario('__proto__', { v: 9 })
+    expect(MySharedPref.getFilterScenario('__proto__')).toEqual({ v: 9 })
+    MySharedPref.deleteFilterScenario('constructor')
+    expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(
+      names.filter((n) => n !== 'constructor'),
+    )
+    expect(MySharedPref.getFilterScenario('constructor')).toBeUndefined()
+    expect(MySharedPref.getFilterScenario('valueOf')).toBeUndefined()
+  })
+
   it('drops only the entry that is no object', () => {
     raw().set('filter_scenarios', '{"A":{"v":1},"B":5}')
     expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(['A'])

@@ -119,13 +119,24 @@ function writeOrRemove(key: string, value: unknown): boolean {
 }
 
 const stringList = z.array(z.string())
-const scenarioMap = z
-  .record(z.string(), z.unknown())
-  .transform((all) =>
-    Object.entries(all).filter((entry): entry is [string, FilterScenario] =>
-      isJsonObject(entry[1]),
-    ),
+/**
+ * The scenarios stored as one JSON object, in their order; an entry that is no object is
+ * dropped. Read by hand: a name may be any text, "__proto__" included, which a schema
+ * building a plain object would lose.
+ */
+function scenarioEntries(value: unknown): [string, FilterScenario][] {
+  if (!isJsonObject(value)) return []
+  return Object.entries(value).filter((entry): entry is [string, FilterScenario] =>
+    isJsonObject(entry[1]),
   )
+}
+
+/** A JSON object of the scenarios with no prototype, so that no name is special. */
+function scenarioObject(scenarios: ReadonlyMap<string, FilterScenario>): Record<string, unknown> {
+  const object = Object.create(null) as Record<string, unknown>
+  for (const [name, scenario] of scenarios) object[name] = scenario
+  return object
+}
 const rateMap = z.record(z.string(), z.number().refine(Number.isFinite))
 
 /*
@@ -583,7 +594,7 @@ export const MySharedPref = {
   /** A fresh map of name to scenario; empty when absent or unreadable. */
   getFilterScenarios(): Map<string, FilterScenario> {
     // An entry that is no object is dropped; the others stay readable.
-    return new Map(readJsonAs('filter_scenarios', scenarioMap) ?? [])
+    return new Map(scenarioEntries(readJson('filter_scenarios')))
   },
   getFilterScenario(name: string): FilterScenario | undefined {
     return MySharedPref.getFilterScenarios().get(name)
@@ -599,14 +610,14 @@ export const MySharedPref = {
       if (!order.includes(name)) order.push(name)
       ok = MySharedPref.saveFilterScenarioOrder(order)
     }
-    return write('filter_scenarios', Object.fromEntries(scenarios)) && ok
+    return write('filter_scenarios', scenarioObject(scenarios)) && ok
   },
   deleteFilterScenario(name: string): boolean {
     const scenarios = MySharedPref.getFilterScenarios()
     scenarios.delete(name)
     const order = MySharedPref.getFilterScenarioOrder().filter((n) => n !== name)
     const ok = MySharedPref.saveFilterScenarioOrder(order)
-    return write('filter_scenarios', Object.fromEntries(scenarios)) && ok
+    return write('filter_scenarios', scenarioObject(scenarios)) && ok
   },
   /** Scenario names in display order; empty when absent or unreadable. */
   getFilterScenarioOrder(): string[] {
