@@ -215,6 +215,21 @@ describe('the overview card', () => {
     ])
   })
 
+  it.each([
+    // expense in cents, days of the custom range, shown average: cut, never rounded
+    [20000, 3, '66.66'],
+    [100, 3, '0.33'],
+    [99999, 7, '142.85'],
+    [12345, 5, '24.69'],
+  ])('shows %i cents over %i days as the average %s', async (amount, days, average) => {
+    await bills({ time: at('2025-03-01T09:00'), amount, total: amount })
+    const { values } = await loaded((c) => {
+      c.dateRangeTypeChanged(DateRangeType.custom)
+      c.customDateRangeChanged(at('2025-03-01T00:00'), at(`2025-03-0${days}T00:00`))
+    })
+    expect(values()[3]).toBe(money(average))
+  })
+
   it('shows "-" as the average of a year without any bill', async () => {
     const { values } = await loaded((c) => c.dateRangeTypeChanged(DateRangeType.year))
     expect(values()).toEqual([money(0), money(0), money(0), '-'])
