@@ -22,7 +22,7 @@ describe('the server work of start-up', () => {
   it('refreshes the token, reloads the user and resumes the first download from its page', async () => {
     const { sync } = await signedInAccount(handle.peer)
     SDKHelper.storeAgree()
-    MySharedPref.setCurFetchPage(3)
+    MySharedPref.setCurFetchPage(UserService.to.uid, 3)
     const order: string[] = []
     vi.spyOn(UserService.to, 'updateTokenIfNeed').mockImplementation(
       async () => void order.push('token'),
@@ -40,7 +40,7 @@ describe('the server work of start-up', () => {
   it('after the first download runs a download and an upload, logging a failure', async () => {
     const { sync } = await signedInAccount(handle.peer)
     SDKHelper.storeAgree()
-    MySharedPref.setInitFetchDone(true)
+    MySharedPref.setInitFetchDone(UserService.to.uid, true)
     const both = vi.spyOn(sync, 'fetchThenSyncData').mockImplementation(async (cb) => {
       cb?.(false)
       return false

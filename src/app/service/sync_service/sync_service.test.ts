@@ -61,8 +61,8 @@ describe('the first download', () => {
     expect(done).toBe(true)
     expect(reports).toEqual([true])
     expect(pages).toEqual([0, 1, 2])
-    expect(MySharedPref.curFetchPage()).toBe(1)
-    expect(MySharedPref.initFetchDone()).toBe(true)
+    expect(MySharedPref.curFetchPage(UserService.to.uid)).toBe(1)
+    expect(MySharedPref.initFetchDone(UserService.to.uid)).toBe(true)
     expect(repair).toHaveBeenCalledTimes(1)
     const db = DatabaseService.to.database
     expect(await db.bookkeepingDao.getSyncedCount()).toBe(650)
@@ -87,10 +87,13 @@ describe('the first download', () => {
 
     expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBeUndefined()
     expect(reports).toEqual([])
-    expect(MySharedPref.curFetchPage()).toBe(1)
-    expect(MySharedPref.initFetchDone()).toBe(false)
+    expect(MySharedPref.curFetchPage(UserService.to.uid)).toBe(1)
+    expect(MySharedPref.initFetchDone(UserService.to.uid)).toBe(false)
 
-    await SyncService.to.initData((ok) => reports.push(ok), MySharedPref.curFetchPage())
+    await SyncService.to.initData(
+      (ok) => reports.push(ok),
+      MySharedPref.curFetchPage(UserService.to.uid),
+    )
     expect(pages).toEqual([0, 1, 2, 1, 2])
     expect(reports).toEqual([true])
     expect(await DatabaseService.to.database.bookkeepingDao.getSyncedCount()).toBe(650)
@@ -98,12 +101,15 @@ describe('the first download', () => {
 })
 
 describe('the incremental download', () => {
-  it('merges what changed and then says there is nothing new', async () => {
+  it('merges what changed, asking again while the server has more', async () => {
     await accountWithBills(3)
     const sync = SyncService.to
-    expect(await sync.fetchData()).toEqual([true, undefined])
+    const requests = vi.spyOn(SyncAPI, 'fetchData')
+    expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
+    expect(requests).toHaveBeenCalledTimes(2)
     expect(await DatabaseService.to.database.bookkeepingDao.getSyncedCount()).toBe(3)
     expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
+    expect(requests).toHaveBeenCalledTimes(3)
   })
 
   it('refuses a second download while one waits, and a download while signed out', async () => {
@@ -114,25 +120,25 @@ describe('the incremental download', () => {
     await vi.waitFor(() => expect(sync.isFetching).toBe(true))
     expect(await sync.fetchData()).toEqual([false, undefined])
     expect(sync.isFetching).toBe(true)
-    expect(await first).toEqual([true, undefined])
+    expect(await first).toEqual([true, 'no_more_new_data'])
     expect(sync.isFetching).toBe(false)
 
     await UserService.to.logout()
     expect(await sync.fetchData()).toEqual([false, undefined])
   })
 
-  it('asks for every stamp lowered by the offset', async () => {
+  it('asks from what downloads delivered, lowering every stamp by the offset once', async () => {
     const { sync } = await accountWithBills(0)
-    const db = DatabaseService.to.database
-    await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'x', anchor: 1500, serverId: '1' }))
-    let anchors: FetchAnchors | undefined
+    MySharedPref.setDownloadAnchors(UserService.to.uid, { tAnchor: 1500 })
+    const anchors: FetchAnchors[] = []
     const fetchData = SyncAPI.fetchData.bind(SyncAPI)
     vi.spyOn(SyncAPI, 'fetchData').mockImplementation((a, cb) => {
-      anchors = a
+      anchors.push(a)
       return fetchData(a, cb)
     })
     await sync.fetchData(undefined, { anchorOffset: 1000 })
-    expect(anchors).toMatchObject({ tAnchor: 500, budgAnchor: -1000, refundAnchor: -1000 })
+    expect(anchors).toHaveLength(1)
+    expect(anchors[0]).toMatchObject({ tAnchor: 500, budgAnchor: -1000, refundAnchor: -1000 })
   })
 
   it('signs the user out when the server rejects the session', async () => {
@@ -351,13 +357,19 @@ describe('a round trip through the server', () => {
       time: uploaded.asset_adjust!.created_at,
       original_amount: 0,
     }
+    // A balance comes back worked out again from the rows that came with it.
+    const derived: Record<string, string> = { normal_asset: 'total', credit_asset: 'debt' }
     for (const table of Object.keys(rows)) {
       const back = await tableRows(db, table)
       expect(back, table).toHaveLength(1)
       const strip = (row: Record<string, unknown>) =>
-        Object.fromEntries(Object.entries(row).filter(([k]) => !syncColumns.includes(k)))
+        Object.fromEntries(
+          Object.entries(row).filter(([k]) => !syncColumns.includes(k) && k !== derived[table]),
+        )
       expect(strip(back[0]!), table).toEqual(strip(uploaded[table]!))
-      expect(back[0]!.data_status).toBe(10)
+      if (!derived[table]) expect(back[0]!.data_status, table).toBe(10)
     }
+    expect(await db.assetDao.updateBalance('acc-1')).toBe(false)
+    expect(await db.creditAssetDao.updateDebt('card')).toBe(false)
   })
 })
