@@ -259,8 +259,9 @@ export const MySharedPref = {
    * first at start and may run again; it waits for protected writes still being sealed.
    */
   async init(options: { store?: KeyValueStore; cipher?: SecretCipher } = {}): Promise<void> {
-    if (options.store) installKeyValueStore(options.store)
+    // Writes still being sealed belong to the store they were made for.
     await Promise.allSettled([...pendingWrites])
+    if (options.store) installKeyValueStore(options.store)
     const cipher = options.cipher ?? secretCipher()
     const user = await openSecret(cipher, USER_KEY, async (plain) => plain)
     const passcode = await openPasscode(cipher)
