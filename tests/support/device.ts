@@ -103,6 +103,7 @@ export class Device {
   private platform: NodeSqlitePlatform | undefined
   private readonly cipher = new NodeSecretCipher()
   private aside: Aside | undefined
+  private options: StartOptions | undefined
 
   constructor(readonly name: string) {}
 
@@ -126,11 +127,15 @@ export class Device {
   }
 
   /** Fresh files and preferences, the services started, the guest's default book in place. */
-  async start(options: StartOptions): Promise<void> {
+  async start(
+    options: StartOptions,
+    files?: { dir: string; store: MemoryKeyValueStore; platform: NodeSqlitePlatform | undefined },
+  ): Promise<void> {
+    this.options = options
     this.aside = undefined
-    this.store = new MemoryKeyValueStore()
-    this.dir = fs.mkdtempSync(path.join(os.tmpdir(), `ledger-${options.name}-`))
-    this.platform = new NodeSqlitePlatform(this.dir)
+    this.store = files?.store ?? new MemoryKeyValueStore()
+    this.dir = files?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), `ledger-${options.name}-`))
+    this.platform = files?.platform ?? new NodeSqlitePlatform(this.dir)
     if (current.device === this) current.device = undefined
     await this.enter()
     registry.reset()
@@ -160,6 +165,35 @@ export class Device {
     registry.reset()
     bus.reset()
     current.device = undefined
+  }
+
+  /**
+   * The app closed and started again on the same files and preferences, with the start-up's
+   * download: the first download from its page while it has not finished, else a download
+   * and uploads (awaited here, where start-up does not wait).
+   */
+  async restartApp(): Promise<void> {
+    await this.enter()
+    await this.settle()
+    await DatabaseService.to.close()
+    const options = this.options!
+    const files = { dir: this.dir, store: this.store, platform: this.platform }
+    current.device = undefined
+    await this.start(options, files)
+    await this.act(async () => {
+      const users = UserService.to
+      if (!users.isLogin) return
+      const uid = users.uid
+      if (!MySharedPref.initFetchDone(uid))
+        await SyncService.to.initData(undefined, MySharedPref.curFetchPage(uid))
+      else await SyncService.to.fetchThenSyncData()
+    })
+  }
+
+  /** The app installed anew: its files and preferences gone, signed out. */
+  async reinstall(): Promise<void> {
+    await this.close()
+    await this.start(this.options!)
   }
 
   private get db() {
