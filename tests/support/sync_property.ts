@@ -125,7 +125,10 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
     const accounts = [...ids('normal_asset'), ...ids('credit_asset')]
     let action = chooseAction()
     // An action without what it needs adds that first.
-    if (['addBill', 'editBill', 'deleteBill', 'addRefund'].includes(action) && !ids('bookkeeping').length)
+    if (
+      ['addBill', 'editBill', 'deleteBill', 'addRefund'].includes(action) &&
+      !ids('bookkeeping').length
+    )
       action = 'addBill'
     if (action === 'addBill' && ids('bkp_category').length === 0) action = 'addCategory'
     if (['editCategory', 'deleteCategory'].includes(action) && ids('bkp_category').length === 0)
@@ -150,7 +153,8 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
         return 'sign out'
       case 'reinstall': {
         // Only what went up survives a new installation.
-        if (!(await device.syncNow()) || (await waiting(device)) > 0) return 'reinstall: not in step'
+        if (!(await device.syncNow()) || (await waiting(device)) > 0)
+          return 'reinstall: not in step'
         await device.reinstall()
         // The guest records before signing in move into the account.
         const cid = newId('cat')
@@ -339,7 +343,8 @@ async function check(
         }
       }
       for (const uuid of onPeer.keys())
-        if (!live.has(uuid)) problems.push(`${device.name} ${table} ${uuid}: on the server, not here`)
+        if (!live.has(uuid))
+          problems.push(`${device.name} ${table} ${uuid}: on the server, not here`)
     }
   }
   // A uuid lives in one table only, on each device and on the server.
@@ -347,7 +352,8 @@ async function check(
     const seen = new Map<string, string>()
     for (const [table, state] of Object.entries(tables))
       for (const uuid of state.live.keys()) {
-        if (seen.has(uuid)) problems.push(`${device.name}: ${uuid} in ${seen.get(uuid)} and ${table}`)
+        if (seen.has(uuid))
+          problems.push(`${device.name}: ${uuid} in ${seen.get(uuid)} and ${table}`)
         seen.set(uuid, table)
       }
   }
@@ -357,7 +363,9 @@ async function check(
       const final = peer[table].get(uuid)
       if (final?.deleted) continue
       if (!seenOnPeer.has(`${uuid}|${tag}`))
-        problems.push(`${device.name} ${table} ${uuid}: its last change ${tag} never reached the server`)
+        problems.push(
+          `${device.name} ${table} ${uuid}: its last change ${tag} never reached the server`,
+        )
     }
   for (const device of [a, b]) {
     for (const wrong of await device.balanceMismatches())
@@ -376,6 +384,9 @@ export function describeRun(run: PropertyRun, devices: TwoDevices): string {
     ...run.problems.map((p) => `  ✗ ${p}`),
     'steps:',
     ...run.steps.map((s) => `  ${s}`),
-    ...[devices.a, devices.b].flatMap((d) => [`log of ${d.name}:`, ...d.log.lines.map((l) => `  ${l}`)]),
+    ...[devices.a, devices.b].flatMap((d) => [
+      `log of ${d.name}:`,
+      ...d.log.lines.map((l) => `  ${l}`),
+    ]),
   ].join('\n')
 }
