@@ -47,6 +47,15 @@ type UploadedRows = { [K in SyncKind]?: Map<string, RowOf<K>> }
 
 const billKinds: readonly SyncKind[] = ['bill', 'transfer', 'adjust', 'budget']
 const assetKinds: readonly SyncKind[] = ['asset', 'credit']
+/** The kinds whose rows move an account's balance (or are accounts). */
+const balanceKinds: readonly SyncKind[] = [
+  'bill',
+  'transfer',
+  'refund',
+  'adjust',
+  'asset',
+  'credit',
+]
 /** The tables whose rows in step the first download replaces by the server's. */
 const replacedKinds: readonly SyncKind[] = ['category', 'book']
 
@@ -366,20 +375,23 @@ export class SyncService {
             .where('data_status', '=', DataStatus.synced)
             .execute()
         }
+        // What the rows of this kind were before, for the accounts they leave.
+        const tracked = balanceKinds.includes(kind)
         for (const record of rows) {
-          const stored = await storedRow(dao, record.id, trx)
+          const stored = tracked ? await storedRow(dao, record.id, trx) : undefined
+          if (fromSync) await dao.updateOneFromServer(record as never, trx)
+          else await dao.updateWithFetchData(record as never, trx)
+          if (!tracked) continue
           const written = fromSync
             ? stored?.dataStatus === DataStatus.synced
             : !stored || stored.dataStatus === DataStatus.synced
-          if (fromSync) await dao.updateOneFromServer(record as never, trx)
-          else await dao.updateWithFetchData(record as never, trx)
           if (!written) continue
           settled.add(record.id)
           for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
           for (const uuid of accountsOf(kind, record.toClientData())) accounts.add(uuid)
         }
         for (const { uuid, anchor } of deletions) {
-          const stored = await storedRow(dao, uuid, trx)
+          const stored = tracked ? await storedRow(dao, uuid, trx) : undefined
           if (!(await dao.deleteFromServer(uuid, anchor, trx))) continue
           settled.add(uuid)
           for (const account of accountsOf(kind, stored)) accounts.add(account)
