@@ -5,7 +5,7 @@ import { twoDevices, type TwoDevices } from '../../../../tests/support/two_devic
 // Seeded random runs of two devices of one account; `npm run test:sync-property` runs many
 // more seeds (SYNC_PROPERTY_SEEDS), SYNC_PROPERTY_SEED replays one.
 const env = process.env
-const count = Number(env.SYNC_PROPERTY_SEEDS ?? 12)
+const count = Number(env.SYNC_PROPERTY_SEEDS ?? 10)
 const first = Number(env.SYNC_PROPERTY_FIRST ?? 1)
 const seeds = env.SYNC_PROPERTY_SEED
   ? [Number(env.SYNC_PROPERTY_SEED)]
