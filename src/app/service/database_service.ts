@@ -189,12 +189,25 @@ export class DatabaseService {
   // ---- Sign-in ----
 
   /**
-   * Opens the account's database after a sign-in. An account whose database holds no book
-   * (deleted ones count) gets the guest's records; the guest then keeps only what it had
-   * beside them, its books and its default categories seeded again. Errors reach the caller.
+   * Opens the account's database for a sign-in (before the session becomes current). An
+   * account whose database holds no book (deleted ones count) gets the guest's records; the
+   * guest then keeps only what it had beside them, its books and its default categories
+   * seeded again. Errors reach the caller; the handle of an account that is not signed in
+   * is then closed again.
    */
   async setupDBAfterLogin(userId?: string | null): Promise<boolean> {
-    const target = this.userDatabase(userId ?? UserService.to.uid)
+    const uid = userId ?? UserService.to.uid
+    try {
+      return await this.prepareUserDatabase(uid)
+    } catch (error) {
+      const users = UserService.to
+      if (!(users.isLogin && users.uid === uid) && this.user?.uid === uid) this.dropUserDatabase()
+      throw error
+    }
+  }
+
+  private async prepareUserDatabase(uid: string): Promise<boolean> {
+    const target = this.userDatabase(uid)
     if (await target.bookDao.hasData()) return true
     const copied = await copyGuestRecords(this.guestDatabase, target)
     const guest = this.guestDatabase

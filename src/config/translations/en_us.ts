@@ -975,6 +975,8 @@ export const enUS: Readonly<Record<string, string>> = {
   please_select_category: 'Please choose a category',
   amount_greater_than_0: 'The amount must be greater than 0',
   unknown_error_toast: 'Unknown error, please contact the developer',
+  account_data_open_failed:
+    "Your account's records could not be opened, so you are not signed in. Please try again",
   select_icon_type: 'Choose an Icon Style',
   modify_later_msg: 'You can change it later in the settings',
   flat_icon: 'Flat icon',

@@ -964,6 +964,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   please_select_category: '请选择分类',
   amount_greater_than_0: '金额需要大于0',
   unknown_error_toast: '未知错误，请联系开发者',
+  account_data_open_failed: '无法打开账户的数据，尚未登录，请重试',
   select_icon_type: '选择图标风格',
   modify_later_msg: '之后可以在设置中修改',
   flat_icon: '扁平图标',

@@ -964,6 +964,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   please_select_category: '請選擇分類',
   amount_greater_than_0: '金額需要大於0',
   unknown_error_toast: '未知錯誤，請聯絡開發者',
+  account_data_open_failed: '無法開啟帳戶的資料，尚未登入，請重試',
   select_icon_type: '選擇圖示風格',
   modify_later_msg: '之後可以在設定中修改',
   flat_icon: '扁平圖示',

@@ -138,6 +138,18 @@ function scenarioObject(scenarios: ReadonlyMap<string, FilterScenario>): Record<
   return object
 }
 const rateMap = z.record(z.string(), z.number().refine(Number.isFinite))
+const anchorMap = z.record(z.string(), z.number().int())
+
+/** The value stored for one user under a key that maps user ids to values. */
+function readForUser(key: string, uid: string): unknown {
+  const all = readJson(key)
+  return isJsonObject(all) ? all[uid] : undefined
+}
+
+function writeForUser(key: string, uid: string, value: unknown): boolean {
+  const all = readJson(key)
+  return write(key, { ...(isJsonObject(all) ? all : {}), [uid]: value })
+}
 
 /*
  * Protected values ("user_model", "passcode") are sealed with the platform cipher, whose
@@ -258,8 +270,9 @@ export const MySharedPref = {
    * first at start and may run again; it waits for protected writes still being sealed.
    */
   async init(options: { store?: KeyValueStore; cipher?: SecretCipher } = {}): Promise<void> {
-    if (options.store) installKeyValueStore(options.store)
+    // Writes still being sealed belong to the store they were made for.
     await Promise.allSettled([...pendingWrites])
+    if (options.store) installKeyValueStore(options.store)
     const cipher = options.cipher ?? secretCipher()
     const user = await openSecret(cipher, USER_KEY, async (plain) => plain)
     const passcode = await openPasscode(cipher)
@@ -283,17 +296,39 @@ export const MySharedPref = {
     return removeSecret(USER_KEY)
   },
 
-  setInitFetchDone(done: boolean): boolean {
-    return write('init_fetch_done', done)
+  // The sync progress of each account on this device: every key maps the user id to its value.
+
+  /** Whether the account's first download has finished. */
+  setInitFetchDone(uid: string, done: boolean): boolean {
+    return writeForUser('init_fetch_done', uid, done)
   },
-  initFetchDone(): boolean {
-    return readBool('init_fetch_done', false)
+  initFetchDone(uid: string): boolean {
+    const value = readForUser('init_fetch_done', uid)
+    return typeof value === 'boolean' ? value : false
   },
-  setCurFetchPage(page: number): boolean {
-    return write('fetch_page', page)
+  /** The last page of the account's first download that was merged. */
+  setCurFetchPage(uid: string, page: number): boolean {
+    return writeForUser('fetch_page', uid, page)
   },
-  curFetchPage(): number {
-    return readInt('fetch_page') ?? 0
+  curFetchPage(uid: string): number {
+    const value = readForUser('fetch_page', uid)
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0
+  },
+  /** The tables the account's current first download has already replaced. */
+  setInitReplacedTables(uid: string, tables: readonly string[]): boolean {
+    return writeForUser('init_replaced', uid, tables)
+  },
+  initReplacedTables(uid: string): string[] {
+    const parsed = stringList.safeParse(readForUser('init_replaced', uid))
+    return parsed.success ? parsed.data : []
+  },
+  /** Per table, the newest change stamp that downloads delivered to the account. */
+  setDownloadAnchors(uid: string, anchors: Readonly<Record<string, number>>): boolean {
+    return writeForUser('download_anchors', uid, anchors)
+  },
+  downloadAnchors(uid: string): Record<string, number> {
+    const parsed = anchorMap.safeParse(readForUser('download_anchors', uid))
+    return parsed.success ? parsed.data : {}
   },
   setSyncFailedMapString(text: string | undefined): boolean {
     return writeOrRemove('sync_failed', text)

@@ -138,11 +138,18 @@ describe('the gateway', () => {
       }
     ).authInfo
 
+    // A sign-up body carries the one-time code; the answer's error code stays readable.
+    const signUp = await call('/user/signUp', {
+      data: { username: '13700137000', passwd: 'x-pass', code: '864213', type: 'phone' },
+    })
+    const answerCode = signUp.errors[0]!.code!
+
     const log = testLog.messages().join('\n')
     expect(log).toContain('/user/login')
     expect(log).toContain(LOG_MASK)
-    for (const secret of ['pa55-word', token, secureKey, 'token-1'])
+    for (const secret of ['pa55-word', token, secureKey, 'token-1', 'x-pass', '864213'])
       expect(log).not.toContain(secret)
+    expect(log).toContain(`"code":"${answerCode}"`)
   })
 
   it('maps a rejected session: message, status, one kick-off, then the error handler', async () => {
