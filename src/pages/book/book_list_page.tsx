@@ -121,7 +121,7 @@ const BookGridItem = observer(function BookGridItem({
 
 function BookGrid({ items, c }: { items: BookWithBalance[]; c: BookListController }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(16) }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: dp(16) }}>
       {items.map((item) => (
         <BookGridItem key={item.book.uuid} item={item} controller={c} />
       ))}

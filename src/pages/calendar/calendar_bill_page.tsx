@@ -54,7 +54,7 @@ const MonthGrid = observer(function MonthGrid({ c }: { c: CalendarBillController
         userSelect: 'none',
       }}
     >
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: dp(38) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', height: dp(38) }}>
         {weeks[0]!.map((day) => (
           <span
             key={day.getDay()}
@@ -73,7 +73,7 @@ const MonthGrid = observer(function MonthGrid({ c }: { c: CalendarBillController
       {weeks.map((week) => (
         <div
           key={dayKey(week[0]!)}
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: dp(68) }}
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', height: dp(68) }}
         >
           {week.map((day) => {
             const key = dayKey(day)

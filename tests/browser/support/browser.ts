@@ -6,6 +6,9 @@ import { createServer, type InlineConfig, type Plugin, type ViteDevServer } from
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..')
 
+/** Where the packages really are: a work tree may link its node_modules to another checkout. */
+const packagesRoot = fs.realpathSync(path.join(repoRoot, 'node_modules'))
+
 /** The chromium to drive: the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -45,7 +48,7 @@ export async function startVite(
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
-      fs: { allow: [repoRoot] },
+      fs: { allow: [repoRoot, packagesRoot] },
       ...config.server,
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], ...config.optimizeDeps },
@@ -130,7 +133,7 @@ export async function openHarness(
   const browser = await launchChromium()
   const page = await browser.newPage({ viewport: phoneViewport })
   const errors = collectPageErrors(page)
-  await page.goto(url + (options.query ?? ''))
+    await page.goto(url + (options.query ?? ''))
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
   return {
     page,

@@ -153,7 +153,7 @@ export function HomeBalanceCard({
       <div
         style={{
           display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
           gap: dp(8),
           marginTop: dp(AppStyle.insets.sm),
         }}
