@@ -133,7 +133,7 @@ export async function openHarness(
   const browser = await launchChromium()
   const page = await browser.newPage({ viewport: phoneViewport })
   const errors = collectPageErrors(page)
-    await page.goto(url + (options.query ?? ''))
+  await page.goto(url + (options.query ?? ''))
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
   return {
     page,
