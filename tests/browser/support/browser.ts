@@ -115,6 +115,17 @@ function harnessIndex(): Plugin {
   }
 }
 
+/** Serves a harness folder's main.tsx (see `openHarness`) for tests that open it themselves. */
+export function startHarnessServer(root: string): Promise<{ server: ViteDevServer; url: string }> {
+  return startVite({
+    root,
+    plugins: [react(), harnessIndex()],
+    // The page is served by the plugin: name its entry, so its imports are bundled up front
+    // rather than found on the way (which reloads the page in the middle of a test).
+    optimizeDeps: { entries: ['main.tsx'] },
+  })
+}
+
 /**
  * A page harness: the folder's main.tsx (which marks `body[data-ready]` once it has started)
  * served by Vite and opened in a phone-sized Chromium page; `query` is added to its address.
@@ -123,13 +134,7 @@ export async function openHarness(
   root: string,
   options: { query?: string } = {},
 ): Promise<OpenHarness> {
-  const { server, url } = await startVite({
-    root,
-    plugins: [react(), harnessIndex()],
-    // The page is served by the plugin: name its entry, so its imports are bundled up front
-    // rather than found on the way (which reloads the page in the middle of a test).
-    optimizeDeps: { entries: ['main.tsx'] },
-  })
+  const { server, url } = await startHarnessServer(root)
   const browser = await launchChromium()
   const page = await browser.newPage({ viewport: phoneViewport })
   const errors = collectPageErrors(page)
