@@ -67,7 +67,7 @@ describe('the tab pages over a year of bills', () => {
   /** A finger drawn up the screen by `distance` pixels, as the touch screen reports it. */
   async function swipeUp(cdp: CDPSession, distance: number) {
     const [x, from] = [200, 650]
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x, y }],

@@ -69,6 +69,12 @@ export function findTextOffenders({
     }
     for (let el: Element | null = holder; el && el !== root.parentElement; el = el.parentElement) {
       const style = getComputedStyle(el)
+      // A content element scrolls its children up and down inside its own shadow root.
+      if (el.tagName === 'ION-CONTENT') {
+        const b = el.getBoundingClientRect()
+        if (top < b.top - 1 || bottom > b.bottom + 1) return
+        continue
+      }
       const clipX = style.overflowX !== 'visible'
       const clipY = style.overflowY !== 'visible'
       if (!clipX && !clipY) continue
