@@ -923,6 +923,7 @@ export const enUS: Readonly<Record<string, string>> = {
   req_timeout: 'Time out, try again later',
   req_cache_error: 'Cache error, try again later',
   req_no_network: 'No Internet Connection. Please check your network settings and try again.',
+  server_not_set: 'No server is set up for this app.',
   req_error_default: 'Some thing went wrong, try again later',
   title_reset_pwd: 'Reset password',
   btn_send: 'Send',

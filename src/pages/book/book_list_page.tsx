@@ -14,6 +14,7 @@ import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { BaseAppBar, SystemScaffold } from '../../widgets/page_frames'
 import { BookListController, type BookWithBalance } from './book_list_controller'
+import { FitText } from '../../widgets/fit_text'
 
 export const BookListBinding = bindController(BookListController, () => new BookListController())
 
@@ -100,20 +101,13 @@ const BookGridItem = observer(function BookGridItem({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginTop: dp(4) }}>
         <span style={{ ...AppStyle.text.labelMd.css, color: C.t2 }}>总盈余</span>
-        <span
-          data-testid="book-balance"
-          style={{
-            ...AppStyle.text.label1.semiBold.css,
-            color: C.primary,
-            flex: 1,
-            textAlign: 'end',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.balanceText}
-        </span>
+        <FitText
+          testId="book-balance"
+          text={item.balanceText}
+          style={AppStyle.text.label1.semiBold.setColor(C.primary)}
+          minScale={0.6}
+          css={{ flex: 1, textAlign: 'end' }}
+        />
       </div>
     </div>
   )

@@ -96,6 +96,8 @@ export function findTextOffenders({
           report({ kind: 'scrolls sideways', text, where: describe(el), by: byX }, el)
         return
       }
+      // Partly scrolled out of a list: the list shows the rest when it moves.
+      if (byY > 1 && scrolls(style.overflowY)) return
       const cutX = byX > 1 && !scrolls(style.overflowX)
       const cutY = byY > 1 && !scrolls(style.overflowY)
       if (cutX || cutY) {
