@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import react from '@vitejs/plugin-react'
@@ -43,6 +45,17 @@ export async function startVite(
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
+    // Pre-bundled packages of each served folder apart: the default place is inside
+    // node_modules, which work trees may share, and a server that finds another's bundles
+    // there answers with "Outdated Optimize Dep".
+    cacheDir: path.join(
+      os.tmpdir(),
+      'ledger-vite',
+      createHash('sha1')
+        .update(config.root ?? repoRoot)
+        .digest('hex')
+        .slice(0, 16),
+    ),
     ...config,
     server: {
       host: '127.0.0.1',
