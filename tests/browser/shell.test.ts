@@ -114,6 +114,15 @@ describe('the app shell in the browser', () => {
       .toBe('🍚')
     expect(await visible(page, 'icon-grid').getByTestId('icon-cell').count()).toBeGreaterThan(30)
     expect(await visible(page, 'icon-group').count()).toBe(9)
+    // The grid keeps the page's margin at the right edge.
+    const rightmost = await visible(page, 'icon-grid').evaluate((grid) =>
+      Math.max(
+        ...[...grid.querySelectorAll('[data-testid="icon-cell"]')].map(
+          (cell) => cell.getBoundingClientRect().right,
+        ),
+      ),
+    )
+    expect(rightmost).toBeLessThanOrEqual(phoneViewport.width - 16)
     await page.screenshot({ path: path.join(repoRoot, 'test-results/first-start-emoji.png') })
     await page.evaluate(() => __app.Nav.pop())
     await expect.poll(() => currentPath(page)).toBe('/index')
