@@ -16,7 +16,7 @@ function textWidth(text: string, font: string): number {
  * else the largest hundredth that fits, but never below `minScale`.
  */
 export function fitScale(natural: number, room: number, minScale: number): number {
-  if (natural <= 0 || room <= 0 || natural <= room) return 1
+  if (!(natural > 0 && room > 0) || natural <= room) return 1
   return Math.max(minScale, Math.floor((room / natural) * 100) / 100)
 }
 
@@ -54,12 +54,15 @@ export function FitText({
     let live = true
     const measure = () => {
       if (!live) return
+      // Not laid out (a hidden page): measured again when it shows.
+      if (!el.isConnected || el.clientWidth === 0) return
       const cs = getComputedStyle(el)
       const base = parseFloat(cs.fontSize) / scaleNow.current
       const font = `${cs.fontStyle} ${cs.fontWeight} ${base}px ${cs.fontFamily}`
       const words = lines > 1 ? text.split(/\s+/) : [text]
       const natural = Math.max(0, ...words.map((w) => textWidth(w, font)))
-      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
+      const room =
+        el.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0)
       const scale = fitScale(natural, room, minScale)
       setFit((prev) =>
         prev.scale === scale && Math.abs(prev.natural - natural) < 0.5 ? prev : { scale, natural },

@@ -1,7 +1,8 @@
 import path from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
 import {
   collectPageErrors,
   launchChromium,
@@ -9,12 +10,24 @@ import {
   startHarnessServer,
 } from './support/browser'
 
-type Harness = { Nav: { currentPath: string; pop(): void } }
+// What tests/browser/long_month/main.tsx exposes.
+type Harness = {
+  Nav: {
+    currentPath: string
+    push(path: string, args?: Record<string, unknown>): Promise<unknown>
+    pop(): void
+  }
+  plainPages: readonly string[]
+  argPages(): Promise<[string, Record<string, unknown>][]>
+  cutOnPurpose: readonly string[]
+  setIcpNumber(number: string): void
+}
 declare const harness: Harness
+declare const window: Window & TextCheckWindow
 
 const shots = path.join(import.meta.dirname, '../../test-results')
 
-/** The bar of the harness, and the page each tab shows. */
+/** The bar of the harness (the add item sits in the third slot), and each tab's page. */
 const tabs = [
   ['homeClassic', 'home-page'],
   ['sts', 'sts-page'],
@@ -22,15 +35,25 @@ const tabs = [
   ['asset', 'asset-home'],
   ['profile', 'profile-page'],
 ] as const
+const slotIndex = (i: number) => (i < 2 ? i : i + 1)
 
-describe('the tab pages over a year of bills', () => {
+describe('the pages over a year of bills, at 390 × 844', () => {
   let server: ViteDevServer
   let url: string
   let browser: Browser
+  /** One phone for the tests that run one after the other: its data is written once. */
+  let phone: BrowserContext
 
   beforeAll(async () => {
     ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
     browser = await launchChromium()
+    phone = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
+  })
+
+  // A failed test leaves its page open: it would hold the phone's database.
+  const pages: Page[] = []
+  afterEach(async () => {
+    for (const page of pages.splice(0)) if (!page.isClosed()) await page.close()
   })
 
   afterAll(async () => {
@@ -40,28 +63,36 @@ describe('the tab pages over a year of bills', () => {
 
   async function open(
     query: string,
-    context?: BrowserContext,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    context ??= await browser.newContext({ viewport: phoneViewport, hasTouch: true })
+    context: BrowserContext = phone,
+  ): Promise<{ page: Page; errors: string[] }> {
     const page = await context.newPage()
+    if (context === phone) pages.push(page)
     const errors = collectPageErrors(page)
     await page.goto(`${url}?${query}`)
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
     await visible(page, 'home-page').waitFor()
-    return { context, page, errors }
+    return { page, errors }
   }
 
   const visible = (page: Page, testId: string) =>
     page.getByTestId(testId).filter({ visible: true }).first()
+  const currentPath = (page: Page) => page.evaluate(() => harness.Nav.currentPath)
 
   /** Whether the element's middle is drawn above the bar and is what a tap there reaches. */
   const reachable = (target: Locator) =>
     target.evaluate((el) => {
       const r = el.getBoundingClientRect()
       const bar = document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect()
-      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
-      const hit = document.elementFromPoint(x, y)
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
       return r.bottom <= bar.top + 0.5 && r.top >= 0 && !!hit && el.contains(hit)
+    })
+
+  /** Whether a tap on the element's middle reaches it. */
+  const tappable = (target: Locator) =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && el.contains(hit)
     })
 
   /** A finger drawn up the screen by `distance` pixels, as the touch screen reports it. */
@@ -87,13 +118,6 @@ describe('the tab pages over a year of bills', () => {
     throw new Error('never reached')
   }
 
-  const oldestBill = (page: Page) =>
-    visible(page, 'home-page')
-      .getByTestId('bill-section')
-      .last()
-      .locator('[data-testid^="bill-row-bill-"]')
-      .last()
-
   const selectedTab = (page: Page) =>
     page.locator('[data-testid^="tab-page-"][data-selected="true"]').getAttribute('data-testid')
 
@@ -101,21 +125,35 @@ describe('the tab pages over a year of bills', () => {
   async function tapEveryTab(page: Page) {
     for (const [index, [type, pageId]] of tabs.entries()) {
       await page.getByTestId(`tab-slot-${type}`).click()
-      // The bar holds the add item in the third slot.
-      await expect.poll(() => selectedTab(page)).toBe(`tab-page-${index < 2 ? index : index + 1}`)
+      await expect.poll(() => selectedTab(page)).toBe(`tab-page-${slotIndex(index)}`)
       await visible(page, pageId).waitFor()
     }
+  }
+
+  /** Selects a tab with the pointer and turns the mouse wheel down its list. */
+  async function scrolledTab(page: Page, type: string, pageId: string) {
+    await page.getByTestId(`tab-slot-${type}`).click()
+    await visible(page, pageId).waitFor()
+    await page.mouse.move(200, 400)
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1000)
+    await page.waitForTimeout(200)
   }
 
   it.each(['zh-CN', 'en-US'])(
     'in %s: the home list scrolls by touch and by wheel to the oldest bill, and every slot of the bar takes its taps over long lists',
     async (lang) => {
-      const { context, page, errors } = await open(`lang=${lang}`)
-      const oldest = oldestBill(page)
+      const { page, errors } = await open(`lang=${lang}`)
+      const home = visible(page, 'home-page')
+      const oldest = home
+        .getByTestId('bill-section')
+        .last()
+        .locator('[data-testid^="bill-row-bill-"]')
+        .last()
       await oldest.waitFor({ state: 'attached' })
-      expect(await page.getByTestId('bill-section').filter({ visible: true }).count()).toBe(30)
+      // A month of bills over 30 days, the oldest far below the screen.
+      expect(await home.getByTestId('bill-section').count()).toBe(30)
       expect(await reachable(oldest)).toBe(false)
-      const cdp = await context.newCDPSession(page)
+      const cdp = await page.context().newCDPSession(page)
       expect(await moveUntilReachable(oldest, () => swipeUp(cdp, 600))).toBeGreaterThan(1)
       await cdp.detach()
 
@@ -125,24 +163,164 @@ describe('the tab pages over a year of bills', () => {
       expect(await reachable(oldest)).toBe(false)
       expect(await moveUntilReachable(oldest, () => page.mouse.wheel(0, 1500))).toBeGreaterThan(1)
 
+      // The oldest bill opens its details; editing it closes them before the editor opens.
+      await oldest.click()
+      await visible(page, 'bill-detail').waitFor()
+      await visible(page, 'bill-action-edit').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/record')
+      await expect.poll(() => page.getByTestId('bill-detail').count()).toBe(0)
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+      expect(await page.getByTestId('bill-detail').count()).toBe(0)
+
       // Scrolled down, the add item still opens the record page.
       await page.getByTestId('tab-slot-add').click()
-      await expect
-        .poll(() => page.evaluate(() => harness.Nav.currentPath), { timeout: 10_000 })
-        .toBe('/record')
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/record')
       await page.evaluate(() => harness.Nav.pop())
-      await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/index')
+      await expect.poll(() => currentPath(page)).toBe('/index')
 
       // From each tab with its list scrolled down, every tab's slot opens its page.
       for (const [type, pageId] of tabs.slice(0, 4)) {
-        await page.getByTestId(`tab-slot-${type}`).click()
-        await visible(page, pageId).waitFor()
-        for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1000)
-        await page.waitForTimeout(200)
-        if (lang === 'zh-CN')
-          await page.screenshot({ path: path.join(shots, `long-${type}-light.png`) })
+        await scrolledTab(page, type, pageId)
+        if (lang === 'zh-CN') await page.screenshot({ path: path.join(shots, `long-${type}.png`) })
         await tapEveryTab(page)
       }
+      expect(errors).toEqual([])
+      await page.close()
+    },
+  )
+
+  it('in the dark theme: the long tab pages leave the bar to its taps, and the budget card sits on the theme’s surfaces', async () => {
+    const { page, errors } = await open('lang=zh-CN&theme=dark')
+    // The card's side panel is a raised surface of the theme, not a neutral grey.
+    const side = await visible(page, 'home-budget-card').evaluate((card) => {
+      const panel = card.querySelector('.app-budget-side')!
+      const root = getComputedStyle(document.documentElement)
+      return [
+        getComputedStyle(panel).backgroundColor,
+        root.getPropertyValue('--app-surface-container-high').trim(),
+        root.getPropertyValue('--app-w3').trim(),
+      ]
+    })
+    const rgb = (css: string) =>
+      page.evaluate((c) => {
+        const probe = document.createElement('div')
+        probe.style.color = c
+        document.body.append(probe)
+        const value = getComputedStyle(probe).color
+        probe.remove()
+        return value
+      }, css)
+    expect(side[0]).toBe(await rgb(side[1]!))
+    expect(side[0]).not.toBe(await rgb(side[2]!))
+    for (const [type, pageId] of tabs.slice(0, 4)) {
+      await scrolledTab(page, type, pageId)
+      await page.screenshot({ path: path.join(shots, `long-${type}-dark.png`) })
+      for (const [other] of tabs) {
+        const slot = page.getByTestId(`tab-slot-${other}`)
+        expect(await tappable(slot), `${other} over ${type}`).toBe(true)
+        expect(await slot.getAttribute('data-active')).toBe(String(other === type))
+      }
+    }
+    await tapEveryTab(page)
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('the account detail leaves room below its last row for its buttons, and the about page shows the registration row only with a number', async () => {
+    const { page, errors } = await open('lang=zh-CN')
+    await page.evaluate(async () => {
+      const [, detail] = (await harness.argPages())[0]!
+      void harness.Nav.push('/asset/detail', detail)
+    })
+    await visible(page, 'asset-detail').waitFor()
+    await page.mouse.move(200, 400)
+    const footer = visible(page, 'asset-load-more')
+    // Wheeled to the end: the page loads its older months on the way, then says so.
+    for (let i = 0; i < 40 && (await footer.getAttribute('data-status')) !== 'noMoreData'; i++) {
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(100)
+    }
+    const gap = async () => {
+      const buttons = await visible(page, 'asset-transfer-out').boundingBox()
+      const end = await footer.boundingBox()
+      return buttons!.y - (end!.y + end!.height)
+    }
+    await expect.poll(gap).toBeGreaterThanOrEqual(0)
+    // One row of three buttons of equal width across the page.
+    const widths = await Promise.all(
+      ['asset-transfer-out', 'asset-transfer-in', 'asset-record'].map(async (id) =>
+        Math.round((await visible(page, id).boundingBox())!.width),
+      ),
+    )
+    expect(new Set(widths).size).toBe(1)
+    expect(widths[0]! * 3).toBeGreaterThan(phoneViewport.width - 90)
+    await page.screenshot({ path: path.join(shots, 'long-asset-detail-end.png') })
+    await page.evaluate(() => harness.Nav.pop())
+    await expect.poll(() => currentPath(page)).toBe('/index')
+
+    await page.evaluate(() => void harness.Nav.push('/about'))
+    await expect.poll(() => currentPath(page)).toBe('/about')
+    await page.waitForTimeout(200)
+    expect(await page.getByTestId('about-icp').count()).toBe(0)
+    await page.evaluate(() => harness.Nav.pop())
+    await expect.poll(() => currentPath(page)).toBe('/index')
+    await page.evaluate(() => harness.setIcpNumber('京ICP备00000000号'))
+    await page.evaluate(() => void harness.Nav.push('/about'))
+    await expect
+      .poll(() => visible(page, 'about-icp').textContent())
+      .toBe('ICP备案号：京ICP备00000000号 >')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  // The languages side by side, each in a browser context of its own.
+  it.concurrent.for(['zh-CN', 'en-US', 'zh-TW'])(
+    'in %s: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
+    async (lang, { expect }) => {
+      const context = await browser.newContext({ viewport: phoneViewport })
+      const { page, errors } = await open(`lang=${lang}&animated=no`, context)
+      await installTextCheck(page)
+      const offenders: (TextOffender & { page: string })[] = []
+      for (const [type] of tabs) {
+        await page.getByTestId(`tab-slot-${type}`).click()
+        const found = await page.evaluate(() =>
+          window.measureWhenSettled(
+            '[data-testid^="tab-page-"][data-selected="true"]',
+            harness.cutOnPurpose,
+          ),
+        )
+        offenders.push(...found.map((o) => ({ page: `tab ${type}`, ...o })))
+      }
+      // Every page, in the page: opened, measured once its text has come to rest.
+      const pages = await page.evaluate(async () => {
+        const found: (TextOffender & { page: string })[] = []
+        const until = async (done: () => boolean) => {
+          for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 20))
+        }
+        const measure = async (path: string, args: Record<string, unknown> = {}) => {
+          void harness.Nav.push(path, args).catch(() => {})
+          await until(() => harness.Nav.currentPath === path)
+          const top = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)'
+          for (const o of await window.measureWhenSettled(top, harness.cutOnPurpose))
+            found.push({ page: path, ...o })
+        }
+        // The pages with arguments open from the main page one at a time (two of one route
+        // would share its controller); the others each over the last, left open to the end.
+        const withArgs = await harness.argPages()
+        for (const [path, args] of withArgs) {
+          await measure(path, args)
+          harness.Nav.pop()
+          await until(() => harness.Nav.currentPath === '/index')
+        }
+        const plain = harness.plainPages.filter((p) => p !== '/index')
+        for (const path of plain) await measure(path)
+        return { found, count: withArgs.length + plain.length }
+      })
+      if (lang === 'en-US')
+        await page.screenshot({ path: path.join(shots, 'long-last-page-en.png') })
+      expect(pages.count).toBeGreaterThan(45)
+      expect([...offenders, ...pages.found]).toEqual([])
       expect(errors).toEqual([])
       await context.close()
     },

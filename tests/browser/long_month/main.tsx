@@ -2,6 +2,7 @@
 // days, a year of earlier bills, fourteen accounts and a large budget, written once in
 // batches through the app's data access. The address picks the language and the theme:
 // ?lang=en-US&theme=dark.
+import { setupIonicReact } from '@ionic/react'
 import { CreditAssetData, NormalAssetData } from '../../../src/app/database/model/asset'
 import { defaultBookUuid } from '../../../src/app/database/model/book'
 import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
@@ -11,6 +12,7 @@ import { setMonthStartDaySource } from '../../../src/app/models/date_range'
 import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { SettingService } from '../../../src/app/service/setting_service'
+import { overrideBuildSettings } from '../../../src/config/env'
 import { Nav } from '../../../src/router/nav'
 import { AppPages } from '../../../src/router/app_pages'
 import { renderApp, startSettledServices } from '../support/app_harness'
@@ -217,15 +219,29 @@ async function start(): Promise<void> {
   })
   await updateBalances()
   setMonthStartDaySource(() => SettingService.to.monthStartDay)
+  // Page changes without their slide, so that each page can be measured as soon as it shows.
+  setupIonicReact({ mode: 'md', rippleEffect: false, animated: params.get('animated') !== 'no' })
   renderApp({ at: '/index', initialRoute: '/index' })
   Object.assign(window, {
     harness: {
       Nav,
       plainPages: AppPages.routes.filter((r) => !r.requiredArgs?.length).map((r) => r.path),
-      async book() {
-        return DataDepository.to.bookObs.get()
+      /** Pages that need arguments, with arguments the app's own callers would give. */
+      async argPages(): Promise<[string, Record<string, unknown>][]> {
+        const db = DatabaseService.to.database
+        const book = DataDepository.to.bookObs.get()
+        return [
+          ['/asset/detail', { data: await db.assetDao.findOne('acc-5') }],
+          ['/asset/detail', { data: await db.creditAssetDao.findOne('card-0') }],
+          ['/book/detail', { id: book.uuid }],
+          ['/bookCurrency', { data: book }],
+          ['/forgetPwd', { loginType: 'phone' }],
+          ['/forgetPwd', { loginType: 'email' }],
+        ]
       },
-      asset: (uuid: string) => DatabaseService.to.database.assetDao.findOne(uuid),
+      /** User texts that the pages cut on purpose with an ellipsis: names and a long remark. */
+      cutOnPurpose: [...accountNames, ...cardNames, remarks.at(-1)!],
+      setIcpNumber: (number: string) => overrideBuildSettings({ VITE_ICP_NUMBER: number }),
     },
   })
   document.body.dataset.ready = 'true'

@@ -27,6 +27,20 @@ export function findTextOffenders({
   if (!root) return []
   const offenders: TextOffender[] = []
   const seen = new Set<Element>()
+  // Styles and boxes read once per element: every text of a long list asks about the same
+  // ancestors.
+  const styles = new Map<Element, CSSStyleDeclaration>()
+  const boxes = new Map<Element, DOMRect>()
+  const styleOf = (el: Element) => {
+    let style = styles.get(el)
+    if (!style) styles.set(el, (style = getComputedStyle(el)))
+    return style
+  }
+  const boxOf = (el: Element) => {
+    let box = boxes.get(el)
+    if (!box) boxes.set(el, (box = el.getBoundingClientRect()))
+    return box
+  }
   const describe = (el: Element) => {
     const id = el.getAttribute('data-testid')
     const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/)[0] : ''
@@ -35,7 +49,7 @@ export function findTextOffenders({
   const visible = (el: Element) =>
     el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
   const clipsWithEllipsis = (el: Element) => {
-    const style = getComputedStyle(el)
+    const style = styleOf(el)
     return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none'
   }
   const report = (offender: TextOffender, el: Element) => {
@@ -52,12 +66,11 @@ export function findTextOffenders({
     const top = Math.min(...rects.map((r) => r.top))
     const bottom = Math.max(...rects.map((r) => r.bottom))
     let box: Element | null = holder
-    while (box && getComputedStyle(box).display.startsWith('inline') && box !== root)
-      box = box.parentElement
+    while (box && styleOf(box).display.startsWith('inline') && box !== root) box = box.parentElement
     // Its own box: the text may not be wider than it.
     if (box && box instanceof HTMLElement) {
-      const b = box.getBoundingClientRect()
-      const style = getComputedStyle(box)
+      const b = boxOf(box)
+      const style = styleOf(box)
       const inner = {
         left: b.left + box.clientLeft + parseFloat(style.paddingLeft),
         right: b.left + box.clientLeft + box.clientWidth - parseFloat(style.paddingRight),
@@ -68,17 +81,17 @@ export function findTextOffenders({
         report({ kind: 'wider than its box', text, where: describe(box), by }, box)
     }
     for (let el: Element | null = holder; el && el !== root.parentElement; el = el.parentElement) {
-      const style = getComputedStyle(el)
+      const style = styleOf(el)
       // A content element scrolls its children up and down inside its own shadow root.
       if (el.tagName === 'ION-CONTENT') {
-        const b = el.getBoundingClientRect()
+        const b = boxOf(el)
         if (top < b.top - 1 || bottom > b.bottom + 1) return
         continue
       }
       const clipX = style.overflowX !== 'visible'
       const clipY = style.overflowY !== 'visible'
       if (!clipX && !clipY) continue
-      const b = el.getBoundingClientRect()
+      const b = boxOf(el)
       const box = {
         left: b.left + el.clientLeft,
         right: b.left + el.clientLeft + el.clientWidth,
@@ -140,13 +153,53 @@ export function findTextOffenders({
   return offenders
 }
 
-/** The texts of the page's top view that do not fit (see `findTextOffenders`). */
-export function textOffenders(
-  page: { evaluate<T>(script: string): Promise<T> },
-  options: { rootSelector: string; allowedCuts: readonly string[] },
+/**
+ * Runs in the page: waits until nothing in the document has changed for `quietMs` (the page's
+ * data has loaded and its texts have taken their sizes), at most 3 s, then measures the last
+ * match of `rootSelector` with `window.findTextOffenders`.
+ */
+export async function measureWhenSettled(
+  rootSelector: string,
+  allowedCuts: readonly string[],
+  quietMs = 150,
 ): Promise<TextOffender[]> {
+  await new Promise<void>((resolve) => {
+    let timer = setTimeout(done, quietMs)
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer)
+      timer = setTimeout(done, quietMs)
+    })
+    const limit = setTimeout(done, 3000)
+    function done() {
+      observer.disconnect()
+      clearTimeout(timer)
+      clearTimeout(limit)
+      resolve()
+    }
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    })
+  })
+  const find = (window as unknown as { findTextOffenders: typeof findTextOffenders })
+    .findTextOffenders
+  return find({ rootSelector, allowedCuts })
+}
+
+/** What `installTextCheck` puts in the page. */
+export interface TextCheckWindow {
+  findTextOffenders: typeof findTextOffenders
+  measureWhenSettled: typeof measureWhenSettled
+}
+
+/** Makes `findTextOffenders` and `measureWhenSettled` callable in the page, on `window`. */
+export async function installTextCheck(page: {
+  evaluate<T>(script: string): Promise<T>
+}): Promise<void> {
   // Sent as source: a transform may name the functions with a helper the page lacks.
-  return page.evaluate(
-    `(() => { const __name = (f) => f; return (${findTextOffenders.toString()})(${JSON.stringify(options)}) })()`,
+  await page.evaluate(
+    `(() => { const __name = (f) => f; window.findTextOffenders = ${findTextOffenders.toString()}; window.measureWhenSettled = ${measureWhenSettled.toString()} })()`,
   )
 }

@@ -371,6 +371,7 @@ const LoadMoreFooter = observer(function LoadMoreFooter() {
     <div
       ref={footer}
       data-testid="asset-load-more"
+      data-status={status}
       role="button"
       onClick={() => {
         if (status !== LoadMoreStatus.loading && status !== LoadMoreStatus.noMoreData)
@@ -412,6 +413,7 @@ const BottomButtons = observer(function BottomButtons() {
   }
   return (
     <div
+      className="app-fab-row"
       style={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
