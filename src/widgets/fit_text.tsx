@@ -46,8 +46,6 @@ export function FitText({
 }) {
   const ref = useRef<HTMLSpanElement>(null)
   const [fit, setFit] = useState({ scale: 1, natural: 0 })
-  const scaleNow = useRef(1)
-  scaleNow.current = fit.scale
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
@@ -57,7 +55,8 @@ export function FitText({
       // Not laid out (a hidden page): measured again when it shows.
       if (!el.isConnected || el.clientWidth === 0) return
       const cs = getComputedStyle(el)
-      const base = parseFloat(cs.fontSize) / scaleNow.current
+      // The size drawn now is the style's size times the scale it carries.
+      const base = parseFloat(cs.fontSize) / (Number(el.dataset.fitScale) || 1)
       const font = `${cs.fontStyle} ${cs.fontWeight} ${base}px ${cs.fontFamily}`
       const words = lines > 1 ? text.split(/\s+/) : [text]
       const natural = Math.max(0, ...words.map((w) => textWidth(w, font)))
