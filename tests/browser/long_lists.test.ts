@@ -227,7 +227,7 @@ describe('the pages over a year of bills, at 390 × 844', () => {
     await page.close()
   })
 
-  it('the account detail leaves room below its last row for its buttons, and the about page shows the registration row only with a number', async () => {
+  it('the account detail leaves room below its last row for its buttons, the about page shows the registration row only with a number, the password pages align with their titles', async () => {
     const { page, errors } = await open('lang=zh-CN')
     await page.evaluate(async () => {
       const [, detail] = (await harness.argPages())[0]!
@@ -270,6 +270,35 @@ describe('the pages over a year of bills, at 390 × 844', () => {
     await expect
       .poll(() => visible(page, 'about-icp').textContent())
       .toBe('ICP备案号：京ICP备00000000号 >')
+    await page.evaluate(() => harness.Nav.pop())
+    await expect.poll(() => currentPath(page)).toBe('/index')
+
+    // The password pages start their body where their title starts.
+    for (const [route, body] of [
+      ['/confirmPassword', 'confirm-password-page'],
+      ['/bindPhone', 'bind-phone-page'],
+    ]) {
+      await page.evaluate((r) => void harness.Nav.push(r), route)
+      await visible(page, body!).waitFor()
+      const lefts = await visible(page, body!).evaluate((el) => {
+        const textLeft = (root: Element) => {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (!n.textContent?.trim()) continue
+            const range = document.createRange()
+            range.selectNodeContents(n)
+            return Math.round(range.getBoundingClientRect().left)
+          }
+          return NaN
+        }
+        const title = el.closest('.ion-page')!.querySelector('.app-sliver-title')!
+        const field = el.querySelector('.app-textfield-box, input')
+        return [textLeft(title), Math.round(field!.getBoundingClientRect().left)]
+      })
+      expect(lefts[1], route).toBe(lefts[0])
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+    }
     expect(errors).toEqual([])
     await page.close()
   })
