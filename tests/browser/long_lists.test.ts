@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import type { ViteDevServer } from 'vite'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
 import {
   collectPageErrors,
@@ -37,23 +37,16 @@ const tabs = [
 ] as const
 const slotIndex = (i: number) => (i < 2 ? i : i + 1)
 
-describe('the pages over a year of bills, at 390 × 844', () => {
+// Each test has a phone of its own (a browser context: its own storage and database, written
+// once at its start), so that all of them run side by side.
+describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   let server: ViteDevServer
   let url: string
   let browser: Browser
-  /** One phone for the tests that run one after the other: its data is written once. */
-  let phone: BrowserContext
 
   beforeAll(async () => {
     ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
     browser = await launchChromium()
-    phone = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-  })
-
-  // A failed test leaves its page open: it would hold the phone's database.
-  const pages: Page[] = []
-  afterEach(async () => {
-    for (const page of pages.splice(0)) if (!page.isClosed()) await page.close()
   })
 
   afterAll(async () => {
@@ -63,16 +56,18 @@ describe('the pages over a year of bills, at 390 × 844', () => {
 
   async function open(
     query: string,
-    context: BrowserContext = phone,
-  ): Promise<{ page: Page; errors: string[] }> {
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
     const page = await context.newPage()
-    if (context === phone) pages.push(page)
     const errors = collectPageErrors(page)
     await page.goto(`${url}?${query}`)
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
     await visible(page, 'home-page').waitFor()
-    return { page, errors }
+    return { context, page, errors }
   }
+
+  // Side by side on a busy machine, a test may take a while.
+  const slow = { timeout: 180_000 }
 
   const visible = (page: Page, testId: string) =>
     page.getByTestId(testId).filter({ visible: true }).first()
@@ -139,10 +134,11 @@ describe('the pages over a year of bills, at 390 × 844', () => {
     await page.waitForTimeout(200)
   }
 
-  it.each(['zh-CN', 'en-US'])(
+  it.for(['zh-CN', 'en-US'])(
     'in %s: the home list scrolls by touch and by wheel to the oldest bill, and every slot of the bar takes its taps over long lists',
+    slow,
     async (lang) => {
-      const { page, errors } = await open(`lang=${lang}`)
+      const { context, page, errors } = await open(`lang=${lang}`)
       const home = visible(page, 'home-page')
       const oldest = home
         .getByTestId('bill-section')
@@ -186,129 +182,136 @@ describe('the pages over a year of bills, at 390 × 844', () => {
         await tapEveryTab(page)
       }
       expect(errors).toEqual([])
-      await page.close()
+      await context.close()
     },
   )
 
-  it('in the dark theme: the long tab pages leave the bar to its taps, and the budget card sits on the theme’s surfaces', async () => {
-    const { page, errors } = await open('lang=zh-CN&theme=dark')
-    // The card's side panel is a raised surface of the theme, not a neutral grey.
-    const side = await visible(page, 'home-budget-card').evaluate((card) => {
-      const panel = card.querySelector('.app-budget-side')!
-      const root = getComputedStyle(document.documentElement)
-      return [
-        getComputedStyle(panel).backgroundColor,
-        root.getPropertyValue('--app-surface-container-high').trim(),
-        root.getPropertyValue('--app-w3').trim(),
-      ]
-    })
-    const rgb = (css: string) =>
-      page.evaluate((c) => {
-        const probe = document.createElement('div')
-        probe.style.color = c
-        document.body.append(probe)
-        const value = getComputedStyle(probe).color
-        probe.remove()
-        return value
-      }, css)
-    expect(side[0]).toBe(await rgb(side[1]!))
-    expect(side[0]).not.toBe(await rgb(side[2]!))
-    for (const [type, pageId] of tabs.slice(0, 4)) {
-      await scrolledTab(page, type, pageId)
-      await page.screenshot({ path: path.join(shots, `long-${type}-dark.png`) })
-      for (const [other] of tabs) {
-        const slot = page.getByTestId(`tab-slot-${other}`)
-        expect(await tappable(slot), `${other} over ${type}`).toBe(true)
-        expect(await slot.getAttribute('data-active')).toBe(String(other === type))
-      }
-    }
-    await tapEveryTab(page)
-    expect(errors).toEqual([])
-    await page.close()
-  })
-
-  it('the account detail leaves room below its last row for its buttons, the about page shows the registration row only with a number, the password pages align with their titles', async () => {
-    const { page, errors } = await open('lang=zh-CN')
-    await page.evaluate(async () => {
-      const [, detail] = (await harness.argPages())[0]!
-      void harness.Nav.push('/asset/detail', detail)
-    })
-    await visible(page, 'asset-detail').waitFor()
-    await page.mouse.move(200, 400)
-    const footer = visible(page, 'asset-load-more')
-    // Wheeled to the end: the page loads its older months on the way, then says so.
-    for (let i = 0; i < 40 && (await footer.getAttribute('data-status')) !== 'noMoreData'; i++) {
-      await page.mouse.wheel(0, 3000)
-      await page.waitForTimeout(100)
-    }
-    const gap = async () => {
-      const buttons = await visible(page, 'asset-transfer-out').boundingBox()
-      const end = await footer.boundingBox()
-      return buttons!.y - (end!.y + end!.height)
-    }
-    await expect.poll(gap).toBeGreaterThanOrEqual(0)
-    // One row of three buttons of equal width across the page.
-    const widths = await Promise.all(
-      ['asset-transfer-out', 'asset-transfer-in', 'asset-record'].map(async (id) =>
-        Math.round((await visible(page, id).boundingBox())!.width),
-      ),
-    )
-    expect(new Set(widths).size).toBe(1)
-    expect(widths[0]! * 3).toBeGreaterThan(phoneViewport.width - 90)
-    await page.screenshot({ path: path.join(shots, 'long-asset-detail-end.png') })
-    await page.evaluate(() => harness.Nav.pop())
-    await expect.poll(() => currentPath(page)).toBe('/index')
-
-    await page.evaluate(() => void harness.Nav.push('/about'))
-    await expect.poll(() => currentPath(page)).toBe('/about')
-    await page.waitForTimeout(200)
-    expect(await page.getByTestId('about-icp').count()).toBe(0)
-    await page.evaluate(() => harness.Nav.pop())
-    await expect.poll(() => currentPath(page)).toBe('/index')
-    await page.evaluate(() => harness.setIcpNumber('京ICP备00000000号'))
-    await page.evaluate(() => void harness.Nav.push('/about'))
-    await expect
-      .poll(() => visible(page, 'about-icp').textContent())
-      .toBe('ICP备案号：京ICP备00000000号 >')
-    await page.evaluate(() => harness.Nav.pop())
-    await expect.poll(() => currentPath(page)).toBe('/index')
-
-    // The password pages start their body where their title starts.
-    for (const [route, body] of [
-      ['/confirmPassword', 'confirm-password-page'],
-      ['/bindPhone', 'bind-phone-page'],
-    ]) {
-      await page.evaluate((r) => void harness.Nav.push(r), route)
-      await visible(page, body!).waitFor()
-      const lefts = await visible(page, body!).evaluate((el) => {
-        const textLeft = (root: Element) => {
-          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-            if (!n.textContent?.trim()) continue
-            const range = document.createRange()
-            range.selectNodeContents(n)
-            return Math.round(range.getBoundingClientRect().left)
-          }
-          return NaN
-        }
-        const title = el.closest('.ion-page')!.querySelector('.app-sliver-title')!
-        const field = el.querySelector('.app-textfield-box, input')
-        return [textLeft(title), Math.round(field!.getBoundingClientRect().left)]
+  it(
+    'in the dark theme: the long tab pages leave the bar to its taps, and the budget card sits on the theme’s surfaces',
+    slow,
+    async () => {
+      const { context, page, errors } = await open('lang=zh-CN&theme=dark')
+      // The card's side panel is a raised surface of the theme, not a neutral grey.
+      const side = await visible(page, 'home-budget-card').evaluate((card) => {
+        const panel = card.querySelector('.app-budget-side')!
+        const root = getComputedStyle(document.documentElement)
+        return [
+          getComputedStyle(panel).backgroundColor,
+          root.getPropertyValue('--app-surface-container-high').trim(),
+          root.getPropertyValue('--app-w3').trim(),
+        ]
       })
-      expect(lefts[1], route).toBe(lefts[0])
+      const rgb = (css: string) =>
+        page.evaluate((c) => {
+          const probe = document.createElement('div')
+          probe.style.color = c
+          document.body.append(probe)
+          const value = getComputedStyle(probe).color
+          probe.remove()
+          return value
+        }, css)
+      expect(side[0]).toBe(await rgb(side[1]!))
+      expect(side[0]).not.toBe(await rgb(side[2]!))
+      for (const [type, pageId] of tabs.slice(0, 4)) {
+        await scrolledTab(page, type, pageId)
+        await page.screenshot({ path: path.join(shots, `long-${type}-dark.png`) })
+        for (const [other] of tabs) {
+          const slot = page.getByTestId(`tab-slot-${other}`)
+          expect(await tappable(slot), `${other} over ${type}`).toBe(true)
+          expect(await slot.getAttribute('data-active')).toBe(String(other === type))
+        }
+      }
+      await tapEveryTab(page)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'the account detail leaves room below its last row for its buttons, the about page shows the registration row only with a number, the password pages align with their titles',
+    slow,
+    async () => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      await page.evaluate(async () => {
+        const [, detail] = (await harness.argPages())[0]!
+        void harness.Nav.push('/asset/detail', detail)
+      })
+      await visible(page, 'asset-detail').waitFor()
+      await page.mouse.move(200, 400)
+      const footer = visible(page, 'asset-load-more')
+      // Wheeled to the end: the page loads its older months on the way, then says so.
+      for (let i = 0; i < 40 && (await footer.getAttribute('data-status')) !== 'noMoreData'; i++) {
+        await page.mouse.wheel(0, 3000)
+        await page.waitForTimeout(100)
+      }
+      const gap = async () => {
+        const buttons = await visible(page, 'asset-transfer-out').boundingBox()
+        const end = await footer.boundingBox()
+        return buttons!.y - (end!.y + end!.height)
+      }
+      await expect.poll(gap).toBeGreaterThanOrEqual(0)
+      // One row of three buttons of equal width across the page.
+      const widths = await Promise.all(
+        ['asset-transfer-out', 'asset-transfer-in', 'asset-record'].map(async (id) =>
+          Math.round((await visible(page, id).boundingBox())!.width),
+        ),
+      )
+      expect(new Set(widths).size).toBe(1)
+      expect(widths[0]! * 3).toBeGreaterThan(phoneViewport.width - 90)
+      await page.screenshot({ path: path.join(shots, 'long-asset-detail-end.png') })
       await page.evaluate(() => harness.Nav.pop())
       await expect.poll(() => currentPath(page)).toBe('/index')
-    }
-    expect(errors).toEqual([])
-    await page.close()
-  })
 
-  // The languages side by side, each in a browser context of its own.
-  it.concurrent.for(['zh-CN', 'en-US', 'zh-TW'])(
+      await page.evaluate(() => void harness.Nav.push('/about'))
+      await expect.poll(() => currentPath(page)).toBe('/about')
+      await page.waitForTimeout(200)
+      expect(await page.getByTestId('about-icp').count()).toBe(0)
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+      await page.evaluate(() => harness.setIcpNumber('京ICP备00000000号'))
+      await page.evaluate(() => void harness.Nav.push('/about'))
+      await expect
+        .poll(() => visible(page, 'about-icp').textContent())
+        .toBe('ICP备案号：京ICP备00000000号 >')
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+
+      // The password pages start their body where their title starts.
+      for (const [route, body] of [
+        ['/confirmPassword', 'confirm-password-page'],
+        ['/bindPhone', 'bind-phone-page'],
+      ]) {
+        await page.evaluate((r) => void harness.Nav.push(r), route)
+        await visible(page, body!).waitFor()
+        const lefts = await visible(page, body!).evaluate((el) => {
+          const textLeft = (root: Element) => {
+            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              if (!n.textContent?.trim()) continue
+              const range = document.createRange()
+              range.selectNodeContents(n)
+              return Math.round(range.getBoundingClientRect().left)
+            }
+            return NaN
+          }
+          const title = el.closest('.ion-page')!.querySelector('.app-sliver-title')!
+          const field = el.querySelector('.app-textfield-box, input')
+          return [textLeft(title), Math.round(field!.getBoundingClientRect().left)]
+        })
+        expect(lefts[1], route).toBe(lefts[0])
+        await page.evaluate(() => harness.Nav.pop())
+        await expect.poll(() => currentPath(page)).toBe('/index')
+      }
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it.for(['zh-CN', 'en-US', 'zh-TW'])(
     'in %s: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
-    async (lang, { expect }) => {
-      const context = await browser.newContext({ viewport: phoneViewport })
-      const { page, errors } = await open(`lang=${lang}&animated=no`, context)
+    slow,
+    async (lang) => {
+      const { context, page, errors } = await open(`lang=${lang}&animated=no`)
       await installTextCheck(page)
       const offenders: (TextOffender & { page: string })[] = []
       for (const [type] of tabs) {

@@ -154,9 +154,9 @@ export function findTextOffenders({
 }
 
 /**
- * Runs in the page: waits until nothing in the document has changed for `quietMs` (the page's
- * data has loaded and its texts have taken their sizes), at most 3 s, then measures the last
- * match of `rootSelector` with `window.findTextOffenders`.
+ * Runs in the page: waits until nothing in the last match of `rootSelector` has changed for
+ * `quietMs` (its data has loaded and its texts have taken their sizes), at most 3 s, then
+ * measures it with `window.findTextOffenders`.
  */
 export async function measureWhenSettled(
   rootSelector: string,
@@ -176,7 +176,8 @@ export async function measureWhenSettled(
       clearTimeout(limit)
       resolve()
     }
-    observer.observe(document.body, {
+    const roots = document.querySelectorAll(rootSelector)
+    observer.observe(roots[roots.length - 1] ?? document.body, {
       subtree: true,
       childList: true,
       attributes: true,
