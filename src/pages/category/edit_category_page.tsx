@@ -119,7 +119,7 @@ const IconArea = observer(function IconArea({ c }: { c: EditCategoryController }
           gridTemplateColumns: `repeat(auto-fill, minmax(${dp(50)}, 1fr))`,
           gridAutoRows: dp(50),
           justifyItems: 'center',
-          gap: dp(8),
+          gap: `${dp(8)} ${dp(4)}`,
           padding: `${dp(8)} ${dp(16)} ${dp(8)} ${dp(8)}`,
           alignContent: 'start',
         }}
