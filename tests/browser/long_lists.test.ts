@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
 import {
   collectPageErrors,
@@ -117,7 +117,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
     page.locator('[data-testid^="tab-page-"][data-selected="true"]').getAttribute('data-testid')
 
   /** Taps every tab's slot of the bar with the pointer; each opens its page. */
-  async function tapEveryTab(page: Page) {
+  async function tapEveryTab(page: Page, expect: ExpectStatic) {
     for (const [index, [type, pageId]] of tabs.entries()) {
       await page.getByTestId(`tab-slot-${type}`).click()
       await expect.poll(() => selectedTab(page)).toBe(`tab-page-${slotIndex(index)}`)
@@ -137,7 +137,8 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   it.for(['zh-CN', 'en-US'])(
     'in %s: the home list scrolls by touch and by wheel to the oldest bill, and every slot of the bar takes its taps over long lists',
     slow,
-    async (lang) => {
+    // Side by side, each test asserts with its own expect.
+    async (lang, { expect }) => {
       const { context, page, errors } = await open(`lang=${lang}`)
       const home = visible(page, 'home-page')
       const oldest = home
@@ -179,7 +180,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       for (const [type, pageId] of tabs.slice(0, 4)) {
         await scrolledTab(page, type, pageId)
         if (lang === 'zh-CN') await page.screenshot({ path: path.join(shots, `long-${type}.png`) })
-        await tapEveryTab(page)
+        await tapEveryTab(page, expect)
       }
       expect(errors).toEqual([])
       await context.close()
@@ -189,7 +190,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   it(
     'in the dark theme: the long tab pages leave the bar to its taps, and the budget card sits on the theme’s surfaces',
     slow,
-    async () => {
+    async ({ expect }) => {
       const { context, page, errors } = await open('lang=zh-CN&theme=dark')
       // The card's side panel is a raised surface of the theme, not a neutral grey.
       const side = await visible(page, 'home-budget-card').evaluate((card) => {
@@ -221,7 +222,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
           expect(await slot.getAttribute('data-active')).toBe(String(other === type))
         }
       }
-      await tapEveryTab(page)
+      await tapEveryTab(page, expect)
       expect(errors).toEqual([])
       await context.close()
     },
@@ -230,7 +231,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   it(
     'the account detail leaves room below its last row for its buttons, the about page shows the registration row only with a number, the password pages align with their titles',
     slow,
-    async () => {
+    async ({ expect }) => {
       const { context, page, errors } = await open('lang=zh-CN')
       await page.evaluate(async () => {
         const [, detail] = (await harness.argPages())[0]!
@@ -310,7 +311,8 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   it.for(['zh-CN', 'en-US', 'zh-TW'])(
     'in %s: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
     slow,
-    async (lang) => {
+    // Side by side, each test asserts with its own expect.
+    async (lang, { expect }) => {
       const { context, page, errors } = await open(`lang=${lang}&animated=no`)
       await installTextCheck(page)
       const offenders: (TextOffender & { page: string })[] = []
