@@ -912,6 +912,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   req_timeout: '请求超时，请稍后再试',
   req_cache_error: '缓存出错，请稍后再试',
   req_no_network: '网络未连接，请检查网络设置后重试。',
+  server_not_set: '未设置服务器地址。',
   req_error_default: '出错了，请稍后再试',
   title_reset_pwd: '重置密码',
   btn_send: '发送',

@@ -912,6 +912,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   req_timeout: '請求逾時，請稍後再試',
   req_cache_error: '快取出錯，請稍後再試',
   req_no_network: '網路未連線，請檢查網路設定後重試。',
+  server_not_set: '未設定伺服器位址。',
   req_error_default: '出錯了，請稍後再試',
   title_reset_pwd: '重設密碼',
   btn_send: '傳送',

@@ -124,9 +124,15 @@ describe('what the sheet shows', () => {
 
 describe('the actions', () => {
   it.each([
-    ['a bill edits on the record page', () => makeBill({ uuid: 'b1' }), edit, 'push /record edit'],
-    ['a transfer edits on the record page', () => makeTransfer(), edit, 'push /record edit'],
-    ['a refund edits in the refund editor', () => makeRefund(), edit, 'refundEdit'],
+    // Editing closes the sheet first, so that none is left under the editor.
+    [
+      'a bill edits on the record page',
+      () => makeBill({ uuid: 'b1' }),
+      edit,
+      'close, push /record edit',
+    ],
+    ['a transfer edits on the record page', () => makeTransfer(), edit, 'close, push /record edit'],
+    ['a refund edits in the refund editor', () => makeRefund(), edit, 'close, refundEdit'],
     ['an adjustment cannot be edited', () => makeAdjust(), edit, 'toast edit_not_support'],
     ['a bill is duplicated', () => makeBill(), duplicate, 'push /record copy'],
     ['an expense is refunded', () => makeBill(), refund, 'push /refundEdit'],
@@ -136,14 +142,16 @@ describe('the actions', () => {
     const row = make()
     const { c, calls } = await controllerOf(row)
     await c.onAction(action)
-    const [kind, what, args] = calls[0] as [string, string, Record<string, unknown>]
-    const summary =
-      kind === 'push'
+    const summary = (call: unknown[]) => {
+      const [kind, what, args] = call as [string, string, Record<string, unknown>]
+      return kind === 'push'
         ? `push ${what}${args.edit ? ' edit' : args.copy ? ' copy' : ''}`
         : kind === 'toast'
           ? `toast ${what}`
           : kind
-    expect(summary).toBe(expected)
+    }
+    expect(calls.map(summary).join(', ')).toBe(expected)
+    const [kind, what, args] = calls.at(-1) as [string, string, Record<string, unknown>]
     if (kind === 'push' && args.edit)
       expect(args).toEqual({ edit: true, uuid: row.uuid, data: row, type: row.type })
     if (what === '/refundEdit') expect(args.billData).toBe(c.data)

@@ -38,13 +38,17 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /**
- * The dependency cache of this checkout's test servers. Vite's own place is inside
- * node_modules, which worktrees share: one checkout's run would outdate another's modules.
+ * The dependency cache of one served folder. Vite's own place is inside node_modules, which
+ * worktrees share, and servers of other folders bundle other packages: one server's run would
+ * outdate another's modules.
  */
-const cacheDir = path.join(
-  os.tmpdir(),
-  `vite-tests-${crypto.createHash('sha256').update(repoRoot).digest('hex').slice(0, 12)}`,
-)
+function cacheDirOf(root: string | undefined): string {
+  const key = crypto
+    .createHash('sha256')
+    .update(`${repoRoot}|${root ?? ''}`)
+    .digest('hex')
+  return path.join(os.tmpdir(), `vite-tests-${key.slice(0, 12)}`)
+}
 
 /** A Vite dev server on a free loopback port. */
 export async function startVite(
@@ -53,7 +57,7 @@ export async function startVite(
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
-    cacheDir,
+    cacheDir: cacheDirOf(config.root),
     ...config,
     server: {
       host: '127.0.0.1',
@@ -126,6 +130,17 @@ function harnessIndex(): Plugin {
   }
 }
 
+/** Serves a harness folder's main.tsx (see `openHarness`) for tests that open it themselves. */
+export function startHarnessServer(root: string): Promise<{ server: ViteDevServer; url: string }> {
+  return startVite({
+    root,
+    plugins: [react(), harnessIndex()],
+    // The page is served by the plugin: name its entry, so its imports are bundled up front
+    // rather than found on the way (which reloads the page in the middle of a test).
+    optimizeDeps: { entries: ['main.tsx'] },
+  })
+}
+
 /**
  * A page harness: the folder's main.tsx (which marks `body[data-ready]` once it has started)
  * served by Vite and opened in a phone-sized Chromium page; `query` is added to its address.
@@ -134,13 +149,7 @@ export async function openHarness(
   root: string,
   options: { query?: string } = {},
 ): Promise<OpenHarness> {
-  const { server, url } = await startVite({
-    root,
-    plugins: [react(), harnessIndex()],
-    // The page is served by the plugin: name its entry, so its imports are bundled up front
-    // rather than found on the way (which reloads the page in the middle of a test).
-    optimizeDeps: { entries: ['main.tsx'] },
-  })
+  const { server, url } = await startHarnessServer(root)
   const browser = await launchChromium()
   const page = await browser.newPage({ viewport: phoneViewport })
   const errors = collectPageErrors(page)

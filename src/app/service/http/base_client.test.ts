@@ -72,6 +72,18 @@ describe('the gateway', () => {
     expect(BaseClient.url(path)).toBe(url)
   })
 
+  it('sends nothing without a server address, and says so', async () => {
+    setCurrentLocale(makeLocale('en', 'US'))
+    BaseClient.setBaseUrl('')
+    const handled = await call('/fetchCC')
+    expect(handled.answers).toEqual([])
+    expect(handled.errors.map((e) => [e.path, e.message])).toEqual([
+      ['/fetchCC', 'No server is set up for this app.'],
+    ])
+    await call('/fetchCC', { withOnError: false })
+    expect(shown).toEqual(['No server is set up for this app.'])
+  })
+
   it('reads only fields of the expected kind from the envelope', () => {
     expect(readEnvelope({ success: true, result: '{}', code: 7, message: ['x'] })).toEqual({
       success: true,

@@ -234,7 +234,8 @@ async function httpClient(): Promise<AxiosInstance> {
  * The app's one road to its API server: JSON POSTs to one base address with the device
  * headers, and the session headers while signed in; every failure becomes an
  * `ApiException` with a user text; a failure answer whose code begins with "auth" signs the
- * user out. Calls never throw and are never retried. Also the object-storage uploads.
+ * user out. Calls never throw and are never retried; without a server address none is sent.
+ * Also the object-storage uploads.
  */
 export const BaseClient = {
   /** The server's base address, a setting of the build (no trailing "/"). */
@@ -296,6 +297,13 @@ export const BaseClient = {
     timeoutMs: number = timeouts.ordinaryMs,
   ): Promise<void> {
     try {
+      // No server address set: nothing is sent (a bare path would ask the app's own origin).
+      if (!BaseClient.baseURL) {
+        const message = tr('server_not_set')
+        if (onError) onError(new ApiException(path, message))
+        else BaseClient._handleError(message)
+        return
+      }
       try {
         const http = await httpClient()
         const abort = new AbortController()
