@@ -1,8 +1,8 @@
 /**
  * Writes src/resource/json/currenries_name.json, the currency-name file that CurrencyService
- * reads: for every currency of the country file, its English and Simplified Chinese names from
- * the Unicode CLDR data built into Node (Intl.DisplayNames). A code that CLDR does not name
- * keeps the country file's English name.
+ * reads: for every currency of the country file, its English, Simplified Chinese and Traditional
+ * Chinese names from the Unicode CLDR data built into Node (Intl.DisplayNames). A code that CLDR
+ * does not name keeps the country file's English name.
  *
  * Run: npm run build:currency-names (after npm run build:countries when that file changed)
  */
@@ -15,14 +15,15 @@ const output = path.resolve(import.meta.dirname, '../src/resource/json/currenrie
 
 const english = new Intl.DisplayNames(['en'], { type: 'currency', fallback: 'none' })
 const chinese = new Intl.DisplayNames(['zh-CN'], { type: 'currency', fallback: 'none' })
+const traditional = new Intl.DisplayNames(['zh-TW'], { type: 'currency', fallback: 'none' })
 
-const names: Record<string, { en: string; zh_CN: string }> = {}
+const names: Record<string, { en: string; zh_CN: string; zh_TW: string }> = {}
 const known = new Map<string, string>()
 for (const section of countryFile)
   for (const country of section.countries) known.set(country.cc, country.name)
 for (const code of [...known.keys()].sort()) {
   const en = english.of(code) ?? known.get(code)!
-  names[code] = { en, zh_CN: chinese.of(code) ?? en }
+  names[code] = { en, zh_CN: chinese.of(code) ?? en, zh_TW: traditional.of(code) ?? en }
 }
 
 const text = await prettier.format(JSON.stringify(names), { parser: 'json' })

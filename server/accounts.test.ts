@@ -219,6 +219,78 @@ describe('account operations', () => {
     expect(info.json.result).toMatchObject({ phone, email: 'me@example.com' })
   })
 
+  /** Asks for a one-time code as the app does and reads it from the peer's outbox. */
+  async function codeFor(username: string, purpose?: string): Promise<string> {
+    const time = Date.now()
+    const sent = await peer.post('/user/sendCode', {
+      username,
+      type: 'phone',
+      time,
+      token: codeToken(username, time),
+      telCode: '86',
+      ...(purpose ? { purpose } : {}),
+    })
+    expect(sent.status).toBe(200)
+    return (await peer.control(`code?username=${username}`, undefined, 'GET')).json.code
+  }
+
+  const login = (username: string, passwd: string, type = 'phone') =>
+    peer.post('/user/login', { username, passwd, type, telCode: '86' })
+
+  it('signs in with a bound phone and resets the password through it', async () => {
+    const second = '13900139000'
+    const session = await peer.signUp(phone, 'pw-1')
+    const bound = await peer.post(
+      '/user/bindPhone',
+      { phone: second, code: await codeFor(second), telCode: '86' },
+      session,
+    )
+    expect(bound.json.success).toBe(true)
+    expect((await login(second, 'pw-1')).status).toBe(200)
+    // The number the account was registered with is no longer its own.
+    expect((await login(phone, 'pw-1')).json.code).toBe('userNotFound')
+
+    const reset = await peer.post('/user/resetPasswd', {
+      username: second,
+      telCode: null,
+      code: await codeFor(second, 'resetPwd'),
+      type: 'phone',
+      newPasswd: 'pw-2',
+    })
+    expect([reset.status, reset.json.success]).toEqual([200, true])
+    const signedIn = await login(second, 'pw-2')
+    expect(signedIn.status).toBe(200)
+    expect(signedIn.json.result.baseInfo).toMatchObject({ id: session.baseInfo.id, phone: second })
+    expect((await login(second, 'pw-1')).json.code).toBe('passwordWrong')
+    // The test controls know the account by its new number.
+    const rows = await peer.control(`rows?username=${second}`, undefined, 'GET')
+    expect(rows.status).toBe(200)
+  })
+
+  it('keeps a bound number to one account', async () => {
+    const mine = await peer.signUp('me@example.com', 'pw-1')
+    await peer.post('/user/bindPhone', { phone, code: await codeFor(phone), telCode: '86' }, mine)
+    // The e-mail address stays a sign-in name beside the bound number.
+    expect((await login('me@example.com', 'pw-1', 'email')).status).toBe(200)
+    expect((await login(phone, 'pw-1')).status).toBe(200)
+    const code = await codeFor(phone)
+    const taken = await peer.post('/user/signUp', {
+      username: phone,
+      passwd: 'pw-x',
+      code,
+      type: 'phone',
+      telCode: '86',
+    })
+    expect(taken.json.code).toBe('userExists')
+    const other = await peer.signUp('13700137000', 'pw-3')
+    const refused = await peer.post(
+      '/user/bindPhone',
+      { phone, code: await codeFor(phone), telCode: '86' },
+      other,
+    )
+    expect(refused.json.code).toBe('phoneTaken')
+  })
+
   it('deletes the account with its rows and sessions', async () => {
     const session = await peer.signUp(phone, 'pw-1')
     expect((await peer.post('/user/delAccount', undefined, session)).json.success).toBe(true)

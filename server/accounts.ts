@@ -65,9 +65,21 @@ function checkPassword(password: string): string {
   return password
 }
 
-function findUser(ctx: PeerContext, username: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-    UserRow | undefined
+/**
+ * The account a sign-in name of the kind belongs to: its phone (the registered one or a bound
+ * one) or its e-mail address.
+ */
+function findUser(ctx: PeerContext, kind: 'phone' | 'email', name: string): UserRow | undefined {
+  const column = kind === 'phone' ? 'phone' : 'email'
+  return ctx.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(name) as UserRow | undefined
+}
+
+/** The account that uses the name in any way (user name, phone or e-mail), but `except`. */
+function nameOwner(ctx: PeerContext, name: string, except = 0): number | null {
+  const row = ctx.db
+    .prepare('SELECT id FROM users WHERE (username = ? OR phone = ? OR email = ?) AND id != ?')
+    .get(name, name, name, except) as { id: number } | undefined
+  return row?.id ?? null
 }
 
 function userById(ctx: PeerContext, id: number): UserRow {
@@ -163,8 +175,7 @@ export function sendCode(ctx: PeerContext, call: ApiCall): Json {
        issued_at = excluded.issued_at, expire_at = excluded.expire_at`,
     )
     .run(username, code, purpose, now, now + ctx.config.codeTtlMinutes * 60_000)
-  // The console is this peer's SMS and e-mail outbox.
-  ctx.log(`one-time code for ${username}${purpose ? ` (${purpose})` : ''}: ${code}`)
+  ctx.outbox(`one-time code for ${username}${purpose ? ` (${purpose})` : ''}: ${code}`)
   return null
 }
 
@@ -187,7 +198,9 @@ export async function createUser(
   checkName(kind, username)
   checkPassword(password)
   const hash = await hashPassword(password)
-  if (findUser(ctx, username)) throw new ApiError(400, 'userExists', 'The account exists already')
+  if (nameOwner(ctx, username) !== null) {
+    throw new ApiError(400, 'userExists', 'The account exists already')
+  }
   const now = ctx.clock.now()
   const info = ctx.db
     .prepare(
@@ -213,7 +226,9 @@ export async function signUp(ctx: PeerContext, call: ApiCall): Promise<Json> {
   const username = checkName(kind, reqText(call.body, 'username'))
   const password = checkPassword(reqText(call.body, 'passwd'))
   const code = reqText(call.body, 'code')
-  if (findUser(ctx, username)) throw new ApiError(400, 'userExists', 'The account exists already')
+  if (nameOwner(ctx, username) !== null) {
+    throw new ApiError(400, 'userExists', 'The account exists already')
+  }
   takeCode(ctx, username, code)
   const user = await createUser(ctx, kind, username, password, optText(call.body, 'telCode'))
   return openSession(ctx, user)
@@ -223,10 +238,8 @@ export async function signIn(ctx: PeerContext, call: ApiCall): Promise<Json> {
   const kind = kindOf(call.body)
   const username = reqText(call.body, 'username')
   const password = reqText(call.body, 'passwd')
-  const user = findUser(ctx, username)
-  if (!user || user.kind !== kind) {
-    throw new ApiError(400, 'userNotFound', 'No account with this name')
-  }
+  const user = findUser(ctx, kind, username)
+  if (!user) throw new ApiError(400, 'userNotFound', 'No account with this name')
   if (!(await passwordMatches(password, user.password_hash))) {
     throw new ApiError(400, 'passwordWrong', 'The password is wrong')
   }
@@ -239,11 +252,11 @@ export function sessionFor(ctx: PeerContext, userId: number): JsonObject {
 }
 
 export async function resetPassword(ctx: PeerContext, call: ApiCall): Promise<Json> {
-  kindOf(call.body)
+  const kind = kindOf(call.body)
   const username = reqText(call.body, 'username')
   const code = reqText(call.body, 'code')
   const password = checkPassword(reqText(call.body, 'newPasswd'))
-  const user = findUser(ctx, username)
+  const user = findUser(ctx, kind, username)
   if (!user) throw new ApiError(400, 'userNotFound', 'No account with this name')
   takeCode(ctx, username, code)
   ctx.db
@@ -270,14 +283,18 @@ export function updateToken(ctx: PeerContext, call: ApiCall): Json {
 export function bindPhone(ctx: PeerContext, call: ApiCall): Json {
   const phone = checkName('phone', reqText(call.body, 'phone'))
   const code = reqText(call.body, 'code')
-  const owner = findUser(ctx, phone)
-  if (owner && owner.id !== call.user.id) {
+  if (nameOwner(ctx, phone, call.user.id) !== null) {
     throw new ApiError(400, 'phoneTaken', 'The phone belongs to another account')
   }
   takeCode(ctx, phone, code)
+  // The bound number signs in from now on (and a forgotten password is reset through it); a
+  // phone account's user name follows it, an e-mail account keeps its address besides.
   ctx.db
-    .prepare('UPDATE users SET phone = ?, tel_code = ?, updated_at = ? WHERE id = ?')
-    .run(phone, optText(call.body, 'telCode') ?? '86', ctx.clock.now(), call.user.id)
+    .prepare(
+      `UPDATE users SET phone = ?, tel_code = ?, updated_at = ?,
+       username = CASE kind WHEN 'phone' THEN ? ELSE username END WHERE id = ?`,
+    )
+    .run(phone, optText(call.body, 'telCode') ?? '86', ctx.clock.now(), phone, call.user.id)
   return null
 }
 
@@ -328,6 +345,7 @@ export function updateInfo(ctx: PeerContext, call: ApiCall): Json {
   return null
 }
 
+/** The account of any of its names (test controls). */
 export function userIdByName(ctx: PeerContext, username: string): number | null {
-  return findUser(ctx, username)?.id ?? null
+  return nameOwner(ctx, username)
 }

@@ -24,6 +24,8 @@ export interface PeerConfig {
   credentialSeconds: number
   /** One line per request on stdout (never bodies or headers). */
   logRequests: boolean
+  /** The one-time codes on stdout (the SMS and e-mail outbox), whatever `logRequests` says. */
+  printCodes: boolean
 }
 
 export const defaultConfig: PeerConfig = {
@@ -42,6 +44,7 @@ export const defaultConfig: PeerConfig = {
   fetchLimit: 500,
   credentialSeconds: 1800,
   logRequests: false,
+  printCodes: false,
 }
 
 type Env = Record<string, string | undefined>
@@ -87,6 +90,7 @@ export function configFromEnv(env: Env): PeerConfig {
     fetchLimit: int(env, 'PEER_FETCH_LIMIT', defaultConfig.fetchLimit, 1),
     credentialSeconds: int(env, 'PEER_CREDENTIAL_SECONDS', defaultConfig.credentialSeconds, 60),
     logRequests: flag(env, 'PEER_LOG', true),
+    printCodes: true,
   }
   checkConfig(config)
   return config

@@ -31,8 +31,10 @@ export interface PeerContext {
   controls: Controls
   /** Base address of this peer as clients reach it, without a trailing "/". */
   baseUrl(): string
-  /** The peer's console; never given a password or a token. */
+  /** The peer's request log; never given a password or a token. */
   log(line: string): void
+  /** The peer's SMS and e-mail outbox: one-time codes. */
+  outbox(line: string): void
 }
 
 export interface SignedInUser {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { configFromEnv } from './config'
-import { TestPeer } from './support/harness'
+import { codeToken, TestPeer } from './support/harness'
 
 let peer: TestPeer
 beforeAll(async () => {
@@ -119,6 +119,30 @@ describe('settings', () => {
     })
     expect(() => configFromEnv({ PEER_CODE_SALT: 'short' })).toThrow(/11 characters/)
     expect(() => configFromEnv({ PEER_PORT: 'x' })).toThrow(/PEER_PORT/)
+  })
+
+  it('prints the one-time codes also with the request log off', async () => {
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
+    const quiet = await TestPeer.start(
+      configFromEnv({ PEER_LOG: '0', PEER_PORT: '0', PEER_DATA_DIR: ':memory:' }),
+    )
+    try {
+      const time = Date.now()
+      const username = '13800138000'
+      await quiet.post('/user/sendCode', {
+        username,
+        type: 'phone',
+        time,
+        token: codeToken(username, time),
+      })
+      expect(lines).toEqual([
+        expect.stringMatching(/^\[peer\] one-time code for 13800138000: \d{6}$/),
+      ])
+    } finally {
+      spy.mockRestore()
+      await quiet.close()
+    }
   })
 
   it('serves no test control unless they are on', async () => {

@@ -297,6 +297,9 @@ export async function startPeer(overrides: Partial<PeerConfig> = {}): Promise<Pe
     log: (line) => {
       if (config.logRequests) console.log(`[peer] ${line}`)
     },
+    outbox: (line) => {
+      if (config.printCodes) console.log(`[peer] ${line}`)
+    },
   }
   const server = http.createServer((req, res) => {
     const started = Date.now()

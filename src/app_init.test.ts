@@ -186,7 +186,7 @@ describe('server work at start', () => {
   it('starts the first download of a signed-in user with consent, from the stored page', async () => {
     SDKHelper.storeAgree()
     await MySharedPref.setUser(userRecord(7))
-    MySharedPref.setCurFetchPage(3)
+    MySharedPref.setCurFetchPage('7', 3)
     await start()
     await vi.waitFor(() => expect(session.initData).toHaveBeenCalledWith(undefined, 3))
     expect(session.updateTokenIfNeed).toHaveBeenCalledOnce()

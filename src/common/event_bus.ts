@@ -14,6 +14,9 @@ interface Listener {
   active: boolean
 }
 
+/** The subscriptions of one app instance, as `EventBus.swap` hands them over. */
+export type EventBusState = { readonly listeners: Listener[] }
+
 /**
  * The app-wide broadcast stream of events. `fire` never runs a handler itself: each event is
  * delivered later, in firing order, to the subscribers of its class that existed when it was
@@ -49,6 +52,18 @@ export class EventBus {
   settled(): Promise<void> {
     if (!this.scheduled) return Promise.resolve()
     return new Promise((resolve) => this.idleWaiters.push(resolve))
+  }
+
+  /**
+   * Puts every subscription aside and takes `next` (none: no subscription) in their place;
+   * answers what was put aside. Tests that run two app instances in one process use it,
+   * once every event fired so far has been delivered.
+   */
+  swap(next?: EventBusState): EventBusState {
+    if (this.queue.length > 0) throw new Error('Events are still being delivered')
+    const previous = { listeners: this.listeners }
+    this.listeners = next?.listeners ?? []
+    return previous
   }
 
   /** Drops every subscription and pending event (tests). */

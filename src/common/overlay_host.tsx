@@ -49,11 +49,11 @@ function SheetView({
     <IonModal
       ref={ref}
       isOpen
-      className={`app-sheet${coveredClass(covered)}`}
+      className={`${o.fullScreen ? 'app-sheet-full' : 'app-sheet'}${coveredClass(covered)}`}
       focusTrap={!covered}
       data-testid="sheet"
-      breakpoints={drag ? [0, 1] : [1]}
-      initialBreakpoint={1}
+      breakpoints={o.fullScreen ? undefined : drag ? [0, 1] : [1]}
+      initialBreakpoint={o.fullScreen ? undefined : 1}
       handle={false}
       backdropDismiss={drag}
       canDismiss={async (_data, role) => {

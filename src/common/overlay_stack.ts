@@ -14,6 +14,8 @@ export interface SheetOptions {
   onClose?: () => void
   backgroundColor?: string
   appbarColor?: string
+  /** The whole screen, as a page of its own (nothing of the page under it shows). */
+  fullScreen?: boolean
 }
 
 export interface AlertButtonSpec {

@@ -10,8 +10,11 @@ type Entry =
   | { kind: 'lazy'; factory: () => unknown }
   | { kind: 'async'; promise: Promise<unknown> }
 
+/** Every registration of one app instance, as `swap` hands it over. */
+export type RegistryState = { readonly entries: Map<Key<unknown>, Entry> }
+
 class Registry {
-  private readonly entries = new Map<Key<unknown>, Entry>()
+  private entries = new Map<Key<unknown>, Entry>()
 
   /** Registers a ready instance (eager registration). */
   put<T>(key: Key<T>, value: T): T {
@@ -76,6 +79,16 @@ class Registry {
   /** Forgets every registration (tests). */
   reset(): void {
     this.entries.clear()
+  }
+
+  /**
+   * Puts every registration aside and takes `next` (none: an empty set) in their place;
+   * answers what was put aside. Tests that run two app instances in one process use it.
+   */
+  swap(next?: RegistryState): RegistryState {
+    const previous = { entries: this.entries }
+    this.entries = next?.entries ?? new Map()
+    return previous
   }
 }
 

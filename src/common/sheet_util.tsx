@@ -69,7 +69,7 @@ function DayPickerContent({ onPick, day }: { onPick: (day: string) => void; day:
       data-testid="day-picker"
       style={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(7, 1fr)',
+        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
         padding: `0 ${dp(AppStyle.insets.sm)} ${dp(AppStyle.insets.sm)}`,
       }}
     >

@@ -6,7 +6,7 @@ import { dp } from '../config/theme/screen'
 import type { TextStyle } from '../config/theme/text_style'
 import { C } from '../config/theme/theme_colors'
 import { AppIcon } from '../widgets/app_icon'
-import { BaseText } from '../widgets/layout'
+import { FitText } from '../widgets/fit_text'
 import type { CategoryViewModel } from './category_view_model'
 
 /** Measures the width its box gets, in design points. */
@@ -189,8 +189,8 @@ export function IconTitleWidget({
           size={iconWidth}
         />
       </div>
-      <div style={{ maxWidth: '100%', textAlign: 'center' }}>
-        <BaseText text={title} style={titleStyle} />
+      <div style={{ width: '100%', textAlign: 'center' }}>
+        <FitText text={title} style={titleStyle} minScale={0.72} />
       </div>
     </div>
   )

@@ -9,8 +9,6 @@ import { tr } from '../config/translations/localization_service'
 import { formatSkeleton } from './date_locale'
 import { getCurrentLanguageTag, getDefaultFormatLocale } from './format_locale'
 
-const MS_PER_DAY = 86_400_000
-
 /** Titles, tests and periods of local date-times; "now" is read at each call. */
 export const DateTimeUtil = {
   /** "this_month" for the current month (unless `thisMonth` is false), "Mar", or "Mar 2023". */
@@ -79,9 +77,14 @@ export const DateTimeUtil = {
     return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999)
   },
 
-  /** Whole 24-hour spans between the moments, plus 1, in either order. */
+  /**
+   * The calendar days from the day of one moment to the day of the other, both counted, in
+   * either order: 1 to 31 October is 31 days also across the clock change (a 24-hour count
+   * would find 32 there).
+   */
   daysBetween(a: Date, b: Date): number {
-    return Math.trunc(Math.abs(b.getTime() - a.getTime()) / MS_PER_DAY) + 1
+    const [first, last] = a.getTime() <= b.getTime() ? [a, b] : [b, a]
+    return dayjs(last).startOf('day').diff(dayjs(first).startOf('day'), 'day') + 1
   },
 
   /** Whether the moment lies within start…end, both inclusive. */

@@ -245,7 +245,7 @@ const ImagePickerContent = observer(function ImagePickerContent({
       <div
         style={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
           gap: dp(cellSpacing),
         }}
       >

@@ -160,9 +160,18 @@ export function AppDivider({
   return (
     <div
       role="separator"
-      style={{ height: dp(Math.max(height, thickness)), display: 'flex', alignItems: 'center' }}
+      // At least one whole pixel high: half-pixel dividers put every other row of a list at a
+      // fractional offset, where its edges blur into hairlines.
+      style={{
+        height: `max(1px, ${dp(Math.max(height, thickness))})`,
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
-      <div style={{ height: dp(thickness), width: '100%', background: line }} />
+      {/* A border, not a filled box: the browser draws a thin border as at least one device
+          pixel on the pixel grid, where a half-point box drawn at a fractional offset shows
+          under some rows and vanishes under others. */}
+      <div style={{ height: 0, width: '100%', borderTop: `${dp(thickness)} solid ${line}` }} />
     </div>
   )
 }
@@ -253,7 +262,12 @@ export function BaseText({
           overflow: 'hidden',
         }
   return (
-    <span className={className} style={{ ...style?.css, ...clamp, minWidth: 0 }}>
+    // A clipped line keeps the font's own line height, so descenders are not cut even where
+    // the surroundings set a tight one (buttons have line-height 1).
+    <span
+      className={className}
+      style={{ ...style?.css, lineHeight: style?.lineHeight ?? 'normal', ...clamp, minWidth: 0 }}
+    >
       {text}
     </span>
   )

@@ -73,7 +73,7 @@ const MonthPickerContent = observer(function MonthPickerContent({
         style={{
           flex: 1,
           display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
           gridAutoRows: dp(40),
           alignContent: 'start',
         }}

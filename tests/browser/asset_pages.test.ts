@@ -7,6 +7,8 @@ type Harness = {
   Nav: { pop(): void; currentPath: string }
   account(): Promise<{ name: string; total: number; remark: string | null } | undefined>
   adjustments(): Promise<number[][]>
+  walletBills(): Promise<[string, number, number][]>
+  tr(key: string): string
 }
 declare const harness: Harness
 
@@ -55,6 +57,51 @@ describe('the account pages in the browser', () => {
     await expect
       .poll(() => visible('asset-card').filter({ hasText: 'Wallet 2' }).textContent())
       .toContain('80')
+    expect(errors).toEqual([])
+  })
+
+  it('books a typed balance as an income with the box ticked; every page shows the result', async () => {
+    await page.getByTestId('index-page').last().getByTestId('tab-slot-asset').click()
+    const before = (await harness_account(page))!
+    // A detail page opened before has left the stack (its controller closes with it).
+    await expect.poll(() => page.getByTestId('asset-detail').count()).toBe(0)
+    const card = visible('asset-card').filter({ hasText: before.name })
+    await card.click()
+    const detail = visible('asset-detail')
+    await expect.poll(() => detail.count()).toBe(1)
+    const adjustments = await page.evaluate(() => harness.adjustments())
+    const typed = before.total / 100 + 20
+    await detail.getByTestId('asset-edit-amount').click()
+    await visible('edit-amount-field').fill(String(typed))
+    await visible('edit-amount-as-record').click()
+    await visible('edit-amount-confirm').click()
+
+    // The difference of 20.00 is an income in "other", and the balance worked out from the
+    // records is the typed one; no adjustment is added.
+    await expect
+      .poll(() => page.evaluate(() => harness.walletBills()))
+      .toEqual([
+        [expect.any(String), 0, 2500],
+        ['other', 1, 2000],
+      ])
+    await expect.poll(() => harness_account(page)).toMatchObject({ total: before.total + 2000 })
+    expect(await page.evaluate(() => harness.adjustments())).toEqual(adjustments)
+    await expect
+      .poll(() => detail.getByTestId('asset-detail-total').textContent())
+      .toContain(String(typed))
+    const otherIncome = await page.evaluate(() => harness.tr('tag_other_income'))
+    const newest = detail.getByTestId('asset-bill-section').first()
+    await expect
+      .poll(() => newest.getByTestId('bill-row-title').first().textContent())
+      .toBe(otherIncome)
+    await expect.poll(() => newest.textContent()).toContain('20')
+
+    // The account tab and the home tab follow.
+    await page.evaluate(() => harness.Nav.pop())
+    await expect.poll(() => card.getByTestId('asset-amount').textContent()).toContain(String(typed))
+    await page.getByTestId('index-page').last().getByTestId('tab-slot-homeClassic').click()
+    await expect.poll(() => visible('home-income-value').first().textContent()).toContain('20')
+    expect(await visible('home-expense-value').first().textContent()).toContain('25')
     expect(errors).toEqual([])
   })
 })

@@ -7,12 +7,15 @@ type Harness = {
   Nav: {
     push(path: string, args?: Record<string, unknown>): Promise<unknown>
     pop(): void
+    popUntil(path: string): Promise<void>
     currentPath: string
   }
   tr(key: string): string
   budgets(): Promise<[string | null, string | null, boolean, number][]>
   addBook(): Promise<string>
   book(uuid: string): Promise<{ title: string | null; isArchive: boolean } | undefined>
+  addCabin(): Promise<void>
+  afterCabin(): Promise<Record<string, unknown>>
 }
 declare const harness: Harness
 
@@ -119,6 +122,57 @@ describe('the book and budget pages in the browser', () => {
     await visible('add-book-save').click()
     await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
     await expect.poll(() => page.getByText('Holiday').filter({ visible: true }).count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it('deletes the current book with all booked in it; the pages show the default book', async () => {
+    await page.evaluate(() => harness.addCabin())
+    expect(await page.evaluate(() => harness.afterCabin())).toMatchObject({
+      wallet: 6500,
+      bank: 2000,
+      current: 'cabin',
+    })
+    await page.evaluate(() => void harness.Nav.push('/book/list'))
+    const cabin = visible('book-card-cabin')
+    await expect.poll(() => cabin.getByTestId('book-current-chip').count()).toBe(1)
+    await cabin.click()
+    await expect.poll(() => visible('book-name-value').textContent()).toBe('Cabin')
+    await visible('book-delete').click()
+    await visible('delete-confirm').click()
+
+    await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/book/list')
+    await expect.poll(() => visible('book-card-cabin').count()).toBe(0)
+    await expect
+      .poll(() => visible('book-card-default_book_uuid').getByTestId('book-current-chip').count())
+      .toBe(1)
+    // Its bills, refund, transfer and budget went with it; the accounts were worked out again.
+    expect(await page.evaluate(() => harness.afterCabin())).toEqual({
+      wallet: 10500,
+      bank: 0,
+      bills: ['pay'],
+      refunds: [],
+      transfers: [],
+      budgets: 0,
+      current: 'default_book_uuid',
+    })
+
+    // The main page: the default book's figures and the recomputed accounts.
+    await page.evaluate(() => harness.Nav.popUntil('/index'))
+    await expect.poll(() => page.evaluate(() => harness.Nav.currentPath)).toBe('/index')
+    const main = page.getByTestId('index-page').last()
+    await main.getByTestId('tab-slot-homeClassic').click()
+    await expect
+      .poll(() => visible('home-book-title').textContent())
+      .toContain(await tr('default_book'))
+    await expect.poll(() => visible('home-income-value').first().textContent()).toContain('5')
+    expect(await visible('home-expense-value').first().textContent()).not.toContain('30')
+    await main.getByTestId('tab-slot-asset').click()
+    await expect
+      .poll(() => visible('asset-card').filter({ hasText: 'Wallet' }).textContent())
+      .toContain('105')
+    await expect
+      .poll(() => visible('asset-card').filter({ hasText: 'Bank' }).textContent())
+      .toContain('0.0')
     expect(errors).toEqual([])
   })
 

@@ -25,6 +25,7 @@ describe('the currency search page', () => {
       ;(window as unknown as Waiting).picked = __app.Nav.push('/searchCurrency')
     })
   const picked = () => page.evaluate(() => (window as unknown as Waiting).picked)
+  const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true }).first()
 
   it('lists the currencies in groups and hands back the one tapped, or none after back', async () => {
     await open()
@@ -51,9 +52,17 @@ describe('the currency search page', () => {
     await expect
       .poll(() => page.getByTestId('alphabet-rail').filter({ visible: true }).count())
       .toBe(0)
-    const rows = page.locator('[data-testid^="currency-"]').filter({ visible: true })
-    const codes = await rows.evaluateAll((all) => all.map((e) => e.getAttribute('data-testid')))
-    expect(codes.filter((c) => c === 'currency-EUR').length).toBeGreaterThan(1)
+    const rows = page
+      .locator('[data-testid^="currency-"]:not([data-testid^="currency-search"])')
+      .filter({ visible: true })
+    const codes = () => rows.evaluateAll((all) => all.map((e) => e.getAttribute('data-testid')))
+    // Every currency once, however many countries use it; found by country names too.
+    expect((await codes()).filter((c) => c === 'currency-EUR')).toEqual(['currency-EUR'])
+    await field.fill('usd')
+    await expect.poll(codes).toEqual(['currency-USD'])
+    await field.fill('japan')
+    await expect.poll(codes).toEqual(['currency-JPY'])
+    expect(await visible('currency-JPY').textContent()).toContain('Japanese Yen')
     await page.getByTestId('currency-search-clear').filter({ visible: true }).click()
     await page.getByTestId('alphabet-rail').filter({ visible: true }).waitFor()
     await field.fill('eur')

@@ -73,6 +73,21 @@ describe('the export, import-history and recurring pages in the browser', () => 
     await visible('recurring-end').click()
     await visible('end-type-2').click()
     await visible('recurring-end-count').waitFor()
+
+    // The period sheet's "每" stands on the line of the selected row of its wheels.
+    await visible('recurring-period').click()
+    await visible('period-sheet').waitFor()
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2
+    await expect
+      .poll(async () => {
+        const label = await visible('period-every').boundingBox()
+        const wheel = await visible('period-interval')
+          .locator('ion-picker-column-option.option-active')
+          .boundingBox()
+        return label && wheel ? Math.abs(middle(label) - middle(wheel)) : Infinity
+      })
+      .toBeLessThan(2)
+    await visible('sheet-cancel').click()
     expect(errors).toEqual([])
   })
 })

@@ -85,6 +85,10 @@ describe('the home tab in the browser', () => {
       path: path.join(import.meta.dirname, '../../test-results/batch-delete.png'),
     })
     await visible('batch-delete-button').click()
+    // The alert takes the focus when it opens, without a ring around it.
+    const wrapper = page.locator('ion-alert .alert-wrapper')
+    await wrapper.waitFor()
+    expect(await wrapper.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none')
     await page.locator('ion-alert button').last().click()
     await expect.poll(() => text('batch-delete-count')).toContain('0')
     expect(await page.evaluate(() => harness.liveBills())).toBe(0)

@@ -79,6 +79,18 @@ describe('the profile tab and the settings in the browser', () => {
     await expect.poll(() => visible('passcode-length-1').getAttribute('data-selected')).toBe('true')
     await visible('choice-confirm').click()
     await visible('passcode-screen').waitFor()
+    // A page of its own: it covers the whole screen once it has slid in.
+    await expect
+      .poll(() =>
+        visible('passcode-screen').evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          return [Math.round(r.top), Math.round(r.height), Math.round(r.width)]
+        }),
+      )
+      .toEqual([0, 844, 390])
+    await page.screenshot({
+      path: path.join(import.meta.dirname, '../../test-results/passcode-create.png'),
+    })
     for (let round = 0; round < 2; round++)
       for (const digit of [1, 2, 3, 4, 5, 6]) await visible(`passcode-key-${digit}`).click()
     await expect.poll(() => switchOf().getAttribute('aria-checked')).toBe('true')

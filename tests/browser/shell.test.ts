@@ -12,7 +12,7 @@ import {
 
 // What the development build exposes to tests (see src/pages/dev/dev_setup.ts).
 type App = {
-  Nav: { currentPath: string; pop(): void }
+  Nav: { currentPath: string; pop(): void; push(path: string): Promise<unknown> }
   prefs: {
     setPasscode(digits: string): Promise<boolean>
     setPasscodeInterval(seconds: number): boolean
@@ -47,9 +47,13 @@ describe('the app shell in the browser', () => {
     await server?.close()
   })
 
-  async function open(
-    stored: Record<string, string> = {},
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  async function open(stored: Record<string, string> = {}): Promise<{
+    context: BrowserContext
+    page: Page
+    errors: string[]
+    /** Calls of the app (not the development server's module loads), and failed requests. */
+    requests: string[]
+  }> {
     const context = await browser.newContext({ viewport: phoneViewport })
     await context.addInitScript((values: Record<string, string>) => {
       if (sessionStorage.getItem('seeded')) return
@@ -58,9 +62,21 @@ describe('the app shell in the browser', () => {
     }, stored)
     const page = await context.newPage()
     const errors = collectPageErrors(page)
+    const requests: string[] = []
+    const origin = new URL(url).origin
+    page.on('request', (r) => {
+      const target = new URL(r.url())
+      if (!target.protocol.startsWith('http')) return
+      if (r.resourceType() === 'xhr' || target.origin !== origin)
+        requests.push(`${r.method()} ${r.url()}`)
+    })
+    page.on('requestfailed', (r) => requests.push(`failed: ${r.url()}`))
+    page.on('response', (r) => {
+      if (r.status() >= 400) requests.push(`${r.status()}: ${r.url()}`)
+    })
     await page.goto(url)
     await page.waitForFunction(() => '__app' in window)
-    return { context, page, errors }
+    return { context, page, errors, requests }
   }
 
   const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
@@ -68,15 +84,8 @@ describe('the app shell in the browser', () => {
     page.evaluate((k) => localStorage.getItem(`ledger:${k}`), key)
   const currentPath = (page: Page) => page.evaluate(() => __app.Nav.currentPath)
 
-  it('opens on the consent page at first, then on the main tab page with the icon-style sheet', async () => {
-    const { context, page, errors } = await open()
-    let rateCalls = 0
-    await context.route('**/fetchCC', (route) => {
-      rateCalls++
-      return route.fulfill({
-        json: { success: true, result: JSON.stringify({ USD: 1, CNY: 7.2, EUR: 0.9 }) },
-      })
-    })
+  it('opens on the consent page at first, then on the main tab page with the icon-style sheet, all without a server', async () => {
+    const { context, page, errors, requests } = await open()
     await visible(page, 'privacy-page').waitFor()
     expect(await visible(page, 'privacy-text').textContent()).toContain('《Corvella记账隐私协议》')
     expect(await currentPath(page)).toBe('/requirePrivacy')
@@ -95,11 +104,31 @@ describe('the app shell in the browser', () => {
     await visible(page, 'icon-type-confirm').click()
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
     expect(await stored(page, 'cat_icon_type')).toBe('true')
-    // Rates were never fetched: the main tab page fetched them once.
-    await expect.poll(() => rateCalls).toBe(1)
+
+    // The category editor offers the emoji of the catalogue that comes with the app.
+    await page.evaluate(() => void __app.Nav.push('/edit_category'))
+    await visible(page, 'icon-grid').waitFor()
+    await visible(page, 'icon-style').locator('ion-segment-button').nth(1).click()
     await expect
-      .poll(async () => JSON.parse((await stored(page, 'currency_rates')) ?? '{}') as object)
-      .toMatchObject({ CNY: 7.2 })
+      .poll(() => visible(page, 'icon-grid').getByTestId('icon-cell').first().textContent())
+      .toBe('🍚')
+    expect(await visible(page, 'icon-grid').getByTestId('icon-cell').count()).toBeGreaterThan(30)
+    expect(await visible(page, 'icon-group').count()).toBe(9)
+    // The grid keeps the page's margin at the right edge.
+    const rightmost = await visible(page, 'icon-grid').evaluate((grid) =>
+      Math.max(
+        ...[...grid.querySelectorAll('[data-testid="icon-cell"]')].map(
+          (cell) => cell.getBoundingClientRect().right,
+        ),
+      ),
+    )
+    expect(rightmost).toBeLessThanOrEqual(phoneViewport.width - 16)
+    await page.screenshot({ path: path.join(repoRoot, 'test-results/first-start-emoji.png') })
+    await page.evaluate(() => __app.Nav.pop())
+    await expect.poll(() => currentPath(page)).toBe('/index')
+    // No server is set: nothing was asked of the network (the rates stay unfetched).
+    expect(requests).toEqual([])
+    expect(await stored(page, 'currency_rates')).toBeNull()
 
     // The next start opens on the main tab page, without the sheet.
     await page.reload()

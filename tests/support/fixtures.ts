@@ -7,6 +7,7 @@ import {
 import { AssetAdjustData, type AssetAdjustFields } from '../../src/app/database/model/asset_adjust'
 import { BkpCategoryData, type BkpCategoryFields } from '../../src/app/database/model/bkp_category'
 import { BookData, type BookFields } from '../../src/app/database/model/book'
+import { BudgetData, type BudgetFields } from '../../src/app/database/model/budget'
 import { RefundData, type RefundFields } from '../../src/app/database/model/refund'
 import { TransferData, type TransferFields } from '../../src/app/database/model/transfer'
 
@@ -125,6 +126,21 @@ export function makeAdjust(overrides: Partial<AssetAdjustFields> = {}): AssetAdj
     scale: 2,
     time,
     type: 3,
+    ...overrides,
+  })
+}
+
+export function makeBudget(overrides: Partial<BudgetFields> = {}): BudgetData {
+  return new BudgetData({
+    uuid: 'budget-1',
+    createdAt: created,
+    dataStatus: 0,
+    amount: 10000,
+    bookId: 'default_book_uuid',
+    isDefault: true,
+    scale: 2,
+    type: 1,
+    rangeInfo: '2024.03',
     ...overrides,
   })
 }

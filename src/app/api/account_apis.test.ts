@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { codeToken, testSalt } from '../../../server/support/harness'
-import { peerForThisFile } from '../../../tests/support/peer'
+import { peerForThisFile, signedInAccount } from '../../../tests/support/peer'
+import { makeRule, serverBill } from '../../../tests/support/sync_fixtures'
+import { MySharedPref } from '../data/local/my_shared_pref'
+import { DatabaseService } from '../service/database_service'
+import { RecurringAPI } from './recurring_api'
 import { RegisterType } from '../data/local/const/register_type'
 import type { UserLoginResponse } from '../models/sl/user_login_response'
 import { BaseClient } from '../service/http/base_client'
@@ -234,4 +238,71 @@ describe('the catalogues', () => {
     expect(empty).toEqual([[], undefined])
     expect((platforms.calls[0]![0] as unknown[]).length).toBeGreaterThan(0)
   })
+})
+
+describe('an answer whose "success" is not true', () => {
+  it.each([
+    ['a refusal', { success: false, message: 'Not now', code: 'busy', result: null }, 'Not now'],
+    ['no envelope', ['no', 'envelope'], 'req_error_default'],
+  ])(
+    'is %s: the code request, the existence check, the profile update and the rule download fail and change nothing',
+    async (_name, body, text) => {
+      const { session } = await signedInAccount(handle.peer, {}, '13900139000')
+      const user = UserService.to
+      const db = DatabaseService.to.database
+      await db.recurringDao.upsertFromServer(makeRule({ serverId: 7 }))
+      const newRule = {
+        id: 8,
+        createdAt: 1,
+        updatedAt: 2,
+        startDate: 3,
+        recurringType: 0,
+        interval: 1,
+        endType: 0,
+        repeatDays: null,
+        endDate: null,
+        endCount: null,
+        nextExecuteDate: 4,
+        executedCount: 0,
+        done: false,
+        templateBill: serverBill({ id: 'template-8' }),
+      }
+      const refused = (path: string, result?: unknown, times = 1) =>
+        peer.control('force', {
+          path,
+          times,
+          body: Array.isArray(body) || result === undefined ? body : { ...body, result },
+        })
+      await refused('/user/sendCode')
+      await refused('/user/checkExist', { exsit: true })
+      await refused('/user/updateInfo', undefined, 2)
+      await refused('/recurring/fetch/v2', { delIdList: [7], list: [newRule] })
+
+      const code = report<[boolean, string | undefined]>()
+      await LoginAPIs.requestVerificationCode(code.callback, RegisterType.phone, {
+        phone: '13900139000',
+        telCode: '86',
+      })
+      const exists = report<[boolean, boolean, string | undefined]>()
+      await UserAPI.checkRegisterInfo(exists.callback, '13900139000')
+      const profile = report<[boolean, string | undefined]>()
+      await user.changeNickname(profile.callback, 'Lin')
+      await user.updateAvatar('https://x/a.png', profile.callback)
+      const rules = report<[boolean, string | undefined]>()
+      await RecurringAPI.fetchRecurring(rules.callback)
+
+      expect(code.calls).toEqual([[false, text]])
+      expect(exists.calls).toEqual([[false, false, text]])
+      expect(profile.calls).toEqual([
+        [false, text],
+        [false, text],
+      ])
+      expect(rules.calls).toEqual([[false, text]])
+      expect([user.nickname, user.avatar]).toEqual([session.baseInfo.nickname, undefined])
+      const stored = UserService.decodeUser(MySharedPref.getUser()!)!
+      expect(stored.baseInfo).toMatchObject({ nickname: session.baseInfo.nickname, avatar: null })
+      expect((await db.recurringDao.findAll()).map((r) => r.serverId)).toEqual([7])
+      expect(await db.bookkeepingDao.getAll()).toEqual([])
+    },
+  )
 })

@@ -22,6 +22,14 @@ export function verificationToken(username: string, time: number, salt: string):
   return StringExt.generateMd5(`${username}-${time}-${salt}`)
 }
 
+/**
+ * The text of an answer that came back without "success" true (or as no envelope at all):
+ * the server's message, else the default failure text.
+ */
+export function refusalText(data: unknown): string {
+  return readEnvelope(data).message || tr('req_error_default')
+}
+
 /** The session record in a sign-in or sign-up answer; an unreadable one fails the call. */
 function readSession(data: unknown): UserLoginResponse {
   return UserLoginResponseSchema.parse(readEnvelope(data).result)
@@ -71,7 +79,7 @@ export const LoginAPIs = {
 
   /**
    * Asks the server to send a one-time code to the phone (kind phone) or the e-mail
-   * address. Any 2xx answer counts as sent.
+   * address. Only an answer with "success" true counts as sent.
    */
   async requestVerificationCode(
     callback: Report,
@@ -90,7 +98,12 @@ export const LoginAPIs = {
     let report: [boolean, string | undefined] = [false, undefined]
     await BaseClient.postApiCall(
       '/user/sendCode',
-      () => void (report = [true, tr('send_sms_code_success')]),
+      (answer) => {
+        report =
+          readEnvelope(answer.data).success === true
+            ? [true, tr('send_sms_code_success')]
+            : [false, refusalText(answer.data)]
+      },
       {
         data: {
           username,

@@ -7,6 +7,7 @@ import { RecurringDataExt } from '../database/modelExt/recurring_ext'
 import { SyncBill } from '../database/modelExt/sync_resp'
 import { DatabaseService } from '../service/database_service'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
+import { refusalText } from './login_apis'
 
 /** What the server answers to an added or updated rule ("result"). */
 export type RecurringReply = Record<string, unknown>
@@ -91,7 +92,12 @@ export const RecurringAPI = {
     await BaseClient.postApiCall(
       '/recurring/fetch/v2',
       async (answer) => {
-        const { result } = readEnvelope(answer.data)
+        const { success, result } = readEnvelope(answer.data)
+        // A refusal stores and deletes nothing.
+        if (success !== true) {
+          report = [false, refusalText(answer.data)]
+          return
+        }
         const parsed = downloadSchema.parse(result)
         if (parsed.delIdList && parsed.delIdList.length > 0)
           await database.recurringDao.deleteByServerIds(parsed.delIdList)

@@ -91,7 +91,7 @@ export const SyncAPI = {
             : undefined,
         }
       },
-      { data: { page, size: INIT_PAGE_SIZE } },
+      { data: { page, size: INIT_PAGE_SIZE }, long: true },
     )
     if (outcome) callback(outcome.answer)
   },
@@ -124,7 +124,11 @@ export const SyncAPI = {
           ? [SyncAPI.getSyncResponse(answer), undefined]
           : [undefined, message ?? 'null']
       },
-      { data: param.toJSONData(), onError: (error) => (report = [undefined, error.message]) },
+      {
+        data: param.toJSONData(),
+        onError: (error) => (report = [undefined, error.message]),
+        long: true,
+      },
     )
     callback(...report)
   },

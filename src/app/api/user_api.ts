@@ -5,7 +5,7 @@ import {
   type ApiAnswer,
   type ApiException,
 } from '../service/http/base_client'
-import { defaultTelCode, type Report } from './login_apis'
+import { defaultTelCode, refusalText, type Report } from './login_apis'
 
 /** The fixed text of a refused binding or deletion, shown in every language. */
 export const somethingWrongText = 'Something wrong, please contact developer'
@@ -67,8 +67,12 @@ export const UserAPI = {
     await BaseClient.postApiCall(
       '/user/checkExist',
       (answer) => {
-        const body = answer.data as { exsit?: unknown } | null
-        report = [true, body?.exsit === true, undefined]
+        if (readEnvelope(answer.data).success !== true) {
+          report = [false, false, refusalText(answer.data)]
+          return
+        }
+        const body = answer.data as { exsit?: unknown }
+        report = [true, body.exsit === true, undefined]
       },
       {
         data: { value, phone: value, telCode: defaultTelCode },
@@ -98,16 +102,22 @@ export const UserAPI = {
     )
   },
 
-  /** {"nickname": …} or {"avatar": …}; any 2xx answer counts as done. */
+  /** {"nickname": …} or {"avatar": …}; only an answer with "success" true counts as done. */
   async updateUserInfo(
     callback: Report,
     fields: { nickname: string } | { avatar: string },
   ): Promise<void> {
     let report: [boolean, string | undefined] = [false, undefined]
-    await BaseClient.postApiCall('/user/updateInfo', () => void (report = [true, undefined]), {
-      data: fields,
-      onError: (error) => (report = [false, error.message]),
-    })
+    await BaseClient.postApiCall(
+      '/user/updateInfo',
+      (answer) => {
+        report =
+          readEnvelope(answer.data).success === true
+            ? [true, undefined]
+            : [false, refusalText(answer.data)]
+      },
+      { data: fields, onError: (error) => (report = [false, error.message]) },
+    )
     callback(...report)
   },
 }

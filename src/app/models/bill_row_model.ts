@@ -318,8 +318,9 @@ export class BillRowModel implements BillRowFields {
           })
     let title: string
     if (!category) title = tr('transfer')
-    else if (!subcategory) title = category.title ?? 'Unknown'
-    else title = `${category.title ?? 'Unknown'} · ${subcategory.title ?? 'Unknown'}`
+    else if (!subcategory) title = BkpCategoryDataExt.showTitle(category)
+    else
+      title = `${BkpCategoryDataExt.showTitle(category)} · ${BkpCategoryDataExt.showTitle(subcategory)}`
     return new BillRowModel(
       {
         data: row,
@@ -364,7 +365,7 @@ export class BillRowModel implements BillRowFields {
         assetText: `${name(source.account(row.fromAsset))} → ${name(to)}`,
         subtitle: row.remark,
         remark: row.remark,
-        bookName: source.book(row.bookId)?.title ?? null,
+        bookName: bookNameOf(source, row.bookId),
         tags: feeAndDiscountTags(row),
         refunds: [],
       })
@@ -381,7 +382,7 @@ export class BillRowModel implements BillRowFields {
         assetText: row.accountId ? (source.account(row.accountId)?.name ?? null) : null,
         subtitle: row.remark,
         remark: row.remark,
-        bookName: source.book(row.bookId)?.title ?? null,
+        bookName: bookNameOf(source, row.bookId),
         tags: [],
         refunds: [],
       })
@@ -409,6 +410,15 @@ export class BillRowModel implements BillRowFields {
 }
 
 type Common = Pick<BillRowFields, 'data' | 'dateStr' | 'timeStr' | 'type' | 'imageUrls'>
+
+/**
+ * The title of the row's book; empty for a book without one (the default book, shown by
+ * its translated name), none when the book is not found.
+ */
+function bookNameOf(source: DatabaseRowSource, bookId: string | null | undefined): string | null {
+  const book = bookId ? source.book(bookId) : undefined
+  return book ? (book.title ?? '') : null
+}
 
 function billModel(bill: BookkeepingData, source: DatabaseRowSource, common: Common): BillRowModel {
   const isOther = bill.cid === otherCategoryId
@@ -461,7 +471,7 @@ function billModel(bill: BookkeepingData, source: DatabaseRowSource, common: Com
     assetText: bill.asset ? (source.account(bill.asset)?.name ?? null) : null,
     subtitle: bill.remark,
     remark: bill.remark,
-    bookName: source.book(bill.bookId)?.title ?? null,
+    bookName: bookNameOf(source, bill.bookId),
     tags,
     refunds: found.map((r) => BillRowModel.build(r, source)),
   })

@@ -88,6 +88,24 @@ describe('budget figures', () => {
     expect(await modelFor()).toBeNull()
   })
 
+  // A budget of 3,100.00 with nothing spent: the allowance tells the days counted.
+  it.each([
+    ['a future October, across the clock change', monthOf(2025, 10), BudgetDateRange.month, 31],
+    ['a future month of 30 days', monthOf(2025, 6), BudgetDateRange.month, 30],
+    ['this month from the 22nd', monthOf(2025, 5), BudgetDateRange.month, 10],
+    ['this year from 22 May', monthOf(2025, 5), BudgetDateRange.year, 224],
+  ])('counts calendar days left in %s', async (_, range, kind, days) => {
+    await budget({
+      amount: 310000,
+      type: kind.typeValue,
+      rangeInfo: kind.getRangeInfo(range.start),
+    })
+    const model = (await modelFor(range, kind))!
+    expect(model.dailyAllowanceText).toBe(
+      FmtAmountExtension.formatDouble(3100 / days, { currency: 'CNY' }),
+    )
+  })
+
   it('counts every expense of the book for a one-time budget', async () => {
     await budget({ type: BudgetDateRange.oneTime.typeValue, rangeInfo: null, amount: 10000 })
     await spend(2000, new Date(1999, 0, 1))

@@ -10,8 +10,6 @@ import { UserService } from '../service/user_service/user_service'
 import { BudgetDateRange } from './budget_date_range'
 import { currentMonthStartDay, type DateRange } from './date_range'
 
-const DAY_MS = 86_400_000
-
 /** A fixed-point text rounded to the nearest, ties away from zero. */
 function fixed(value: number, decimals: number): string {
   return new Decimal(value).toFixed(decimals, Decimal.ROUND_HALF_UP)
@@ -42,8 +40,7 @@ function windowOf(
   if (kind === BudgetDateRange.year) {
     const year = range.start.getFullYear()
     const end = new Date(year, 11, 31, 23, 59, 59, 999)
-    const daysLeft =
-      year === now.getFullYear() ? Math.trunc((end.getTime() - now.getTime()) / DAY_MS) + 1 : 0
+    const daysLeft = year === now.getFullYear() ? DateTimeUtil.daysBetween(now, end) : 0
     return { start: new Date(year, 0, 1), end, daysLeft }
   }
   return { start: new Date(1970, 0, 1), end: new Date(2999, 11, 31), daysLeft: 0 }

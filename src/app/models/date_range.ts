@@ -76,6 +76,15 @@ export function monthPeriod(date: Date, startDay: number): { start: Date; end: D
   return { start: start.toDate(), end: next.subtract(1, 'millisecond').toDate() }
 }
 
+/**
+ * The month period of a start day that starts in the month of `month` (a month period is
+ * titled and picked by the month of its start day): start day 30 and February gives the
+ * 28th (29th) of February to the 29th of March.
+ */
+export function monthPeriodStartingIn(month: Date, startDay: number): { start: Date; end: Date } {
+  return monthPeriod(periodStartIn(dayjs(month), normaliseStartDay(startDay)).toDate(), startDay)
+}
+
 function startOfWeek(date: Dayjs): Dayjs {
   const weekStart = firstWeekday(getDefaultFormatLocale())
   const back = (date.day() - weekStart + 7) % 7

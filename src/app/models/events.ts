@@ -3,7 +3,7 @@
  * change succeeded; pages and services that show the changed data reload. Each event is a
  * small immutable record; most carry nothing.
  */
-import type { EventType } from '../data/local/const/event_type'
+import { EventType } from '../data/local/const/event_type'
 import type { BaseBkpRowData } from '../database/model/base/base_bkp_data'
 import type { BkpCategoryData } from '../database/model/bkp_category'
 
@@ -13,6 +13,14 @@ export class BillChangeEvent {
     readonly type: EventType,
     readonly data: BaseBkpRowData | null = null,
   ) {}
+
+  /**
+   * Whether a view of `range` must load again: always, but for a row added outside it. A
+   * changed or deleted row may have left the range, so its time says nothing.
+   */
+  concerns(range: { compare(time: Date): number }): boolean {
+    return !(this.type === EventType.add && this.data && range.compare(this.data.time) !== 0)
+  }
 }
 
 /** An account or its balance changed; no uuid when several may have changed. */

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { Decimal } from '../../utils/decimal_extension'
 
 const optionalText = z.string().nullable().optional()
 
@@ -13,6 +14,26 @@ const schema = z.object({
   account2: optionalText,
   subcategory: optionalText,
 })
+
+/** The keys of the texts a row carries from the file (names and the remark). */
+export const importTextKeys = ['category', 'subcategory', 'remark', 'account1', 'account2'] as const
+
+/** The latest moment a date holds, in milliseconds. */
+const maxDateMs = 8.64e15
+
+/**
+ * Refuses a row whose amount cannot be stored exactly in minor units at scale 2, or whose time
+ * is no date; `row` counts from 1 in the answer.
+ */
+export function checkImportRow(model: ImportResultModel, row: number): void {
+  const minor = Number.isFinite(model.amount)
+    ? new Decimal(model.amount).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
+    : undefined
+  if (!minor || minor.abs().gt(Number.MAX_SAFE_INTEGER))
+    throw new RangeError(`import row ${row}: the amount ${model.amount} is out of range`)
+  if (!(Math.abs(model.ts * 1000) <= maxDateMs))
+    throw new RangeError(`import row ${row}: the time ${model.ts} is out of range`)
+}
 
 /** One row of the parse service's answer, with what the matching fills in. */
 export class ImportResultModel {

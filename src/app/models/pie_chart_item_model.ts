@@ -22,7 +22,7 @@ export class PieChartItemModel {
 export function sharePercentText(share: Decimal.Value): string {
   const percent = new Decimal(share).times(100)
   if (percent.greaterThanOrEqualTo(1)) return `${percent.truncated().toFixed(0)}%`
-  return `${percent.toFixed(2)}%`
+  return `${percent.toFixed(2, Decimal.ROUND_DOWN)}%`
 }
 
 /** A share as whole percents only, cut ("0%" for 0.0053). */

@@ -13,9 +13,11 @@ import { registry } from '../../common/registry'
 import { makeLocale, setCurrentLocale } from '../../config/translations/localization_service'
 import { zhCN } from '../../config/translations/zh_cn'
 import bookCategoriesFile from '../../resource/json/book_categories.json'
+import { EventType } from '../data/local/const/event_type'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import {
   activeBooksDidChangeEvent,
+  BillChangeEvent,
   BookArchiverEvent,
   BookChangeEvent,
   ChangeStartDayEvent,
@@ -30,6 +32,7 @@ function recordEvents() {
   on(BookArchiverEvent, 'archive')
   on(activeBooksDidChangeEvent, 'active')
   on(ChangeStartDayEvent, 'start day')
+  bus.on(BillChangeEvent, (e) => events.push(`bill ${e.type} ${e.data?.uuid ?? '-'}`))
   return events
 }
 
@@ -78,11 +81,14 @@ describe('the current book', () => {
     await service.database.bookDao.insertOne(makeBook({ uuid: 'user-book' }))
     await repo.selectBook('user-book')
 
+    const events = recordEvents()
     await signOut()
     await vi.waitFor(() => {
       expect(repo.bookObs.get().uuid).toBe('default_book_uuid')
       expect(repo.activeBooks.map((b) => b.uuid)).toEqual(['default_book_uuid', 'guest-2'])
     })
+    // The pages of the current book hear that another one is current.
+    await vi.waitFor(() => expect(events).toContain('book'))
 
     await service.database.bookDao.insertOne(makeBook({ uuid: 'downloaded' }))
     bus.fire(new ReloadBookEvent())
@@ -173,8 +179,21 @@ describe('deleting a book', () => {
     expect(repo.activeBooks.map((b) => b.uuid)).toEqual(['default_book_uuid'])
     expect((await db.assetDao.findOne('acc-1'))?.total).toBe(0)
     await bus.settled()
-    expect(events).toContain('book')
+    // The default book is current before the lists hear of the deletion.
+    expect(events).toEqual(['book', 'active', `bill ${EventType.reload} -`])
 
     expect(await repo.deleteBook('never')).toBe(false)
+  })
+
+  it('deleting another book leaves the current one and tells the lists', async () => {
+    const { service, repo } = await startDataDepository()
+    await service.database.bookDao.insertOne(makeBook({ uuid: 'trip' }))
+    await repo.reloadCurrentBook()
+    const events = recordEvents()
+    expect(await repo.deleteBook('trip')).toBe(true)
+    expect(repo.bookObs.get().uuid).toBe('default_book_uuid')
+    expect(repo.activeBooks.map((b) => b.uuid)).toEqual(['default_book_uuid'])
+    await bus.settled()
+    expect(events).toEqual(['active', `bill ${EventType.reload} -`])
   })
 })

@@ -6,6 +6,7 @@ import { registry } from '../../common/registry'
 import { tr } from '../../config/translations/localization_service'
 import { BillType } from '../data/local/const/bill_type'
 import { DataStatus } from '../data/local/const/data_status'
+import { EventType } from '../data/local/const/event_type'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import { BkpCategoryData } from '../database/model/bkp_category'
 import { defaultBookUuid, type BookData } from '../database/model/book'
@@ -17,6 +18,7 @@ import {
 } from '../models/book_category_model'
 import {
   activeBooksDidChangeEvent,
+  BillChangeEvent,
   BookArchiverEvent,
   BookChangeEvent,
   ChangeStartDayEvent,
@@ -63,7 +65,14 @@ export class DataDepository {
       await this.reloadCurrentBook()
       this.startRefresh()
     }
-    this.subscriptions = [bus.on(UserLoggedOutEvent, reload), bus.on(ReloadBookEvent, reload)]
+    this.subscriptions = [
+      // Signed out, the guest's book is current: the pages of the current book follow.
+      bus.on(UserLoggedOutEvent, async () => {
+        await reload()
+        bus.fire(new BookChangeEvent())
+      }),
+      bus.on(ReloadBookEvent, reload),
+    ]
     return this
   }
 
@@ -199,17 +208,18 @@ export class DataDepository {
   }
 
   /**
-   * Deletes a book with its bills; the default book never. The deleted book leaves the
-   * active list, and when it was current the default book becomes current.
+   * Deletes a book with its bills; the default book never. When it was current the default
+   * book becomes current first; then the active books are read again and every bill list
+   * is told to reload.
    */
   async deleteBook(uuid: string): Promise<boolean> {
     if (uuid === defaultBookUuid) return false
     const deleted = await DatabaseService.to.deleteBookAndBills(uuid)
     if (!deleted) return false
-    const at = this.activeBooks.findIndex((b) => b.uuid === uuid)
-    if (at >= 0) this.activeBooks.splice(at, 1)
     const wasCurrent = this.current?.get().uuid === uuid || MySharedPref.getCurrentBookId() === uuid
     if (wasCurrent) await this.selectBook(defaultBookUuid)
+    await this.refreshBookList()
+    bus.fire(new BillChangeEvent(EventType.reload))
     return true
   }
 }

@@ -5,6 +5,7 @@ import {
   emojiCataloguePath,
   emojiCategoryCnName,
   emojiFileName,
+  emojiGroupOrder,
   type EmojiCategory,
 } from './data_repository'
 
@@ -36,6 +37,10 @@ beforeEach(() => {
 })
 
 describe('emoji catalogue', () => {
+  beforeEach(() => {
+    repo.hasStaticHost = () => true
+  })
+
   it('downloads once, sorts unknown groups first and flags last, then reads the kept file', async () => {
     const download = [group('flags'), group('food_drink'), group('custom'), group('objects')]
     const fetchStatic = vi.fn(async () => JSON.stringify(download))
@@ -43,7 +48,7 @@ describe('emoji catalogue', () => {
 
     const first = await repo.fetchEmoji()
     expect(fetchStatic).toHaveBeenCalledWith(emojiCataloguePath)
-    expect(first?.map((g) => g.slug)).toEqual(['custom', 'food_drink', 'objects', 'flags'])
+    expect(first.map((g) => g.slug)).toEqual(['custom', 'food_drink', 'objects', 'flags'])
     expect(JSON.parse(files.files.get(emojiFileName)!)).toEqual(first)
 
     const second = await repo.fetchEmoji()
@@ -51,21 +56,32 @@ describe('emoji catalogue', () => {
     expect(second).toEqual(first)
   })
 
-  it('answers none for an empty body and keeps no file, so the next call downloads again', async () => {
-    const fetchStatic = vi.fn(async () => '')
-    repo.fetchStatic = fetchStatic
-    expect(await repo.fetchEmoji()).toBeUndefined()
-    expect(files.files.size).toBe(0)
-    await repo.fetchEmoji()
-    expect(fetchStatic).toHaveBeenCalledTimes(2)
-  })
+  it.each([
+    ['an empty body', async () => ''],
+    ['a failed download', async () => Promise.reject(new Error('offline'))],
+    ['a group with a missing key', async () => '[{"name":"x","slug":"objects","emojis":[{}]}]'],
+  ])(
+    'answers the shipped catalogue after %s and keeps no file, so the next call downloads again',
+    async (_, answer) => {
+      const fetchStatic = vi.fn(answer)
+      repo.fetchStatic = fetchStatic
+      const shipped = await repo.fetchEmoji()
+      expect(shipped.map((g) => g.slug)).toEqual(emojiGroupOrder.map((g) => g.slug))
+      expect(files.files.size).toBe(0)
+      await repo.fetchEmoji()
+      expect(fetchStatic).toHaveBeenCalledTimes(2)
+    },
+  )
 
-  it('lets a failed download or a group with a missing key fail the call, writing nothing', async () => {
-    repo.fetchStatic = async () => Promise.reject(new Error('offline'))
-    await expect(repo.fetchEmoji()).rejects.toThrow('offline')
-    const broken = [{ name: 'x', slug: 'objects', emojis: [{ emoji: '🍎' }] }]
-    repo.fetchStatic = async () => JSON.stringify(broken)
-    await expect(repo.fetchEmoji()).rejects.toThrow()
+  it('asks nothing of the network without a static-file host, and the shipped file holds the default emoji', async () => {
+    repo.hasStaticHost = () => false
+    const fetchStatic = vi.fn(async () => '[]')
+    repo.fetchStatic = fetchStatic
+    const shipped = await repo.fetchEmoji()
+    expect(fetchStatic).not.toHaveBeenCalled()
+    const all = new Set(shipped.flatMap((g) => g.emojis.map((e) => e.emoji)))
+    await repo.defaultCategory()
+    for (const c of [...repo.expense, ...repo.income]) expect(all.has(c.emoji), c.emoji).toBe(true)
     expect(files.files.size).toBe(0)
   })
 

@@ -1,5 +1,6 @@
 import axios from 'axios'
 import { z } from 'zod'
+import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
 import { documentFiles } from '../../platform/documents/document_files'
 import {
@@ -59,6 +60,10 @@ export function sortEmojiCategories(list: readonly EmojiCategory[]): EmojiCatego
 export const emojiFileName = 'emoji.json'
 export const emojiCataloguePath = '/static/emoji-by-group.json'
 
+async function readShippedEmojiFile(): Promise<unknown> {
+  return (await import('../../resource/json/emoji_by_group.json')).default
+}
+
 async function getStatic(path: string): Promise<unknown> {
   const response = await axios.get<unknown>(buildSettings().VITE_STATIC_HOST + path, {
     responseType: 'text',
@@ -69,8 +74,8 @@ async function getStatic(path: string): Promise<unknown> {
 
 /**
  * Static data of the category screens: the default categories shipped with the app and the
- * emoji catalogue, downloaded once and then kept in the documents directory. Errors are not
- * caught here; the caller decides what the user sees.
+ * emoji catalogue, downloaded once and then kept in the documents directory (the catalogue
+ * shipped with the app stands in until then).
  */
 export class DataRepository {
   private static instance: DataRepository | undefined
@@ -91,6 +96,10 @@ export class DataRepository {
   defaultCategoryFile: () => Promise<unknown> = loadDefaultCategoryFile
   /** The body of a GET on the static-file host, as text (tests give their own). */
   fetchStatic: (path: string) => Promise<unknown> = getStatic
+  /** Reads the catalogue shipped with the app (tests give their own). */
+  shippedEmojiFile: () => Promise<unknown> = readShippedEmojiFile
+  /** Whether a static-file host is set; without one nothing is downloaded. */
+  hasStaticHost: () => boolean = () => buildSettings().VITE_STATIC_HOST.trim() !== ''
 
   /** The default expense categories; the file is read on the first call only. */
   async defaultCategory(): Promise<DefaultCategory[]> {
@@ -102,20 +111,38 @@ export class DataRepository {
   }
 
   /**
-   * The emoji catalogue: the kept file when there is one (never refreshed), else downloaded,
-   * sorted into the group order and kept. None when the download gave nothing.
+   * The emoji catalogue: the kept file when there is one (never refreshed), else downloaded
+   * from the static-file host, sorted into the group order and kept. Until a download has
+   * succeeded (no host set, offline, an empty or unreadable answer) the catalogue shipped with
+   * the app answers, and nothing is kept, so a later call downloads again.
    */
-  async fetchEmoji(): Promise<EmojiCategory[] | undefined> {
+  async fetchEmoji(): Promise<EmojiCategory[]> {
     const files = documentFiles()
     const kept = await files.read(emojiFileName)
     if (kept !== undefined) return z.array(EmojiCategorySchema).parse(JSON.parse(kept))
+    if (this.hasStaticHost()) {
+      try {
+        const body = await this.fetchStatic(emojiCataloguePath)
+        const decoded =
+          typeof body === 'string' ? (body.trim() === '' ? undefined : JSON.parse(body)) : body
+        if (decoded !== undefined && decoded !== null) {
+          const list = sortEmojiCategories(z.array(EmojiCategorySchema).parse(decoded))
+          await files.write(emojiFileName, JSON.stringify(list))
+          return list
+        }
+      } catch (error) {
+        logger.error('The emoji catalogue could not be downloaded: ', error)
+      }
+    }
+    return this.shippedEmoji()
+  }
 
-    const body = await this.fetchStatic(emojiCataloguePath)
-    const decoded =
-      typeof body === 'string' ? (body.trim() === '' ? undefined : JSON.parse(body)) : body
-    if (decoded === undefined || decoded === null) return undefined
-    const list = sortEmojiCategories(z.array(EmojiCategorySchema).parse(decoded))
-    await files.write(emojiFileName, JSON.stringify(list))
-    return list
+  private shipped: EmojiCategory[] | undefined
+
+  /** The catalogue that comes with the app, read once. */
+  async shippedEmoji(): Promise<EmojiCategory[]> {
+    return (this.shipped ??= sortEmojiCategories(
+      z.array(EmojiCategorySchema).parse(await this.shippedEmojiFile()),
+    ))
   }
 }

@@ -440,7 +440,9 @@ export async function getBillMonths(
 /**
  * One section of the accounts' transfers, bills, adjustments and refunds in [start, end]
  * (of all accounts when none are given); none when there are no rows. Seen from the
- * accounts: a transfer out of one of them is an expense, into one of them an income.
+ * accounts: a transfer out of one of them is an expense, into one of them an income, a
+ * refund into one of them an income. Without accounts (a day of the calendar) the totals
+ * are those of the day sections: expenses net of their refunds, a refund never an income.
  */
 export async function getBills(
   db: AppDatabase,
@@ -460,16 +462,20 @@ export async function getBills(
   rows.sort((a, b) => b.time.getTime() - a.time.getTime())
 
   const accounts = new Set(assetIds)
+  const netted = accounts.size === 0 ? await refundTotals(db, rows, displayCurrency) : null
   let income = new Decimal(0)
   let expense = new Decimal(0)
   for (const row of rows) {
     if (row instanceof BookkeepingData) {
-      if (row.type === BillType.expense) expense = expense.plus(majorIn(row, displayCurrency))
-      else if (row.type === BillType.income) income = income.plus(majorIn(row, displayCurrency))
+      if (row.type === BillType.expense) {
+        expense = expense.plus(majorIn(row, displayCurrency))
+        if (netted && idList(row.refundIds).length > 0)
+          expense = expense.minus(netted.get(row.uuid) ?? new Decimal(0))
+      } else if (row.type === BillType.income) income = income.plus(majorIn(row, displayCurrency))
     } else if (row instanceof TransferData) {
       if (accounts.has(row.fromAsset)) expense = expense.plus(majorIn(row, displayCurrency))
       else if (accounts.has(row.toAsset)) income = income.plus(majorIn(row, displayCurrency))
-    } else if (row instanceof RefundData && row.type === BillType.refund) {
+    } else if (!netted && row instanceof RefundData && row.type === BillType.refund) {
       // Converted like every other row, so that a foreign refund does not count at face value.
       income = income.plus(majorIn(row, displayCurrency))
     }

@@ -141,14 +141,16 @@ describe('rate download', () => {
 })
 
 describe('names and symbols', () => {
-  it('names a code in Simplified Chinese only under zh-CN, else in English', async () => {
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, '日元'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, '日圓'],
+    [{ languageCode: 'zh', countryCode: 'HK' }, '日圓'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'Japanese Yen'],
+    [undefined, 'Japanese Yen'],
+  ])('names a code in the language of %j', async (locale, name) => {
     const service = await started()
-    setCurrentLocale({ languageCode: 'zh', countryCode: 'CN' })
-    expect(service.getCurrencyName('USD')).toBe('美元')
-    setCurrentLocale({ languageCode: 'zh', countryCode: 'TW' })
-    expect(service.getCurrencyName('USD')).toBe('US Dollar')
-    setCurrentLocale(undefined)
-    expect(service.getCurrencyName('USD')).toBe('US Dollar')
+    setCurrentLocale(locale)
+    expect(service.getCurrencyName('JPY')).toBe(name)
     expect(service.getCurrencyName('XYZ')).toBe('XYZ')
   })
 

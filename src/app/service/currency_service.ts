@@ -12,10 +12,12 @@ import type { BookData } from '../database/model/book'
 import { CurrencyData } from '../database/model/currency'
 import type { Country, CountrySection } from './country_service'
 
-/** The display names of a currency code; JSON {"en": …, "zh_CN": …}. */
+/** The display names of a currency code; JSON {"en": …, "zh_CN": …, "zh_TW": …}. */
 export interface CurrencyName {
   readonly en: string
   readonly zhCn: string
+  /** The Traditional Chinese name; the English one when the file has none. */
+  readonly zhTw: string
 }
 
 /** A section of the currency search page: a label and its countries, as the country file has them. */
@@ -64,7 +66,8 @@ export function parseCurrencyNames(file: unknown): Map<string, CurrencyName> {
     if (!isObject(value)) continue
     const en = typeof value.en === 'string' ? value.en : code
     const zhCn = typeof value.zh_CN === 'string' ? value.zh_CN : en
-    names.set(code, { en, zhCn })
+    const zhTw = typeof value.zh_TW === 'string' ? value.zh_TW : en
+    names.set(code, { en, zhCn, zhTw })
   }
   return names
 }
@@ -220,12 +223,16 @@ export class CurrencyService {
     return symbol ? symbol : code
   }
 
-  /** The Simplified Chinese name under zh-CN, else the English one; the code without a name. */
+  /**
+   * The name in the app's language: Simplified Chinese under zh-CN (and zh-SG), Traditional
+   * Chinese under the other Chinese locales, else English; the code without a name.
+   */
   getCurrencyName(code: string): string {
     const name = this.currencyNames.get(code)
     if (!name) return code
     const locale = getCurrentLocale()
-    return locale?.languageCode === 'zh' && locale.countryCode === 'CN' ? name.zhCn : name.en
+    if (locale?.languageCode !== 'zh') return name.en
+    return locale.countryCode === 'CN' || locale.countryCode === 'SG' ? name.zhCn : name.zhTw
   }
 
   /** Loads the names unless they are loaded; a failed load is tried again next time. */

@@ -1,3 +1,4 @@
+import type { ExpressionBuilder } from 'kysely'
 import { reaction, type IReactionDisposer } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { bus } from '../../common/event_bus'
@@ -11,6 +12,7 @@ import { AppDatabase, openConnection } from '../database/database'
 import type { RecurringDao } from '../database/dao/recurring_dao'
 import { inTransaction, type DatabaseExecutor } from '../database/executor'
 import { migrateTotalColumn } from '../database/migration'
+import type { Database } from '../database/schema'
 import { AssetAdjustData } from '../database/model/asset_adjust'
 import type { BaseBkpRowData } from '../database/model/base/base_bkp_data'
 import { BkpCategoryData, BkpCategoryDataExt } from '../database/model/bkp_category'
@@ -42,6 +44,8 @@ export interface BookIdRepairResult {
 }
 
 const REPAIR_BATCH = 100
+/** Ids per statement, well below SQLite's limit of bound values. */
+const ID_CHUNK = 500
 const REPAIR_PAUSE_MS = 50
 
 function sleep(ms: number): Promise<void> {
@@ -186,12 +190,25 @@ export class DatabaseService {
   // ---- Sign-in ----
 
   /**
-   * Opens the account's database after a sign-in. An account whose database holds no book
-   * (deleted ones count) gets the guest's records; the guest then keeps only what it had
-   * beside them, its books and its default categories seeded again. Errors reach the caller.
+   * Opens the account's database for a sign-in (before the session becomes current). An
+   * account whose database holds no book (deleted ones count) gets the guest's records; the
+   * guest then keeps only what it had beside them, its books and its default categories
+   * seeded again. Errors reach the caller; the handle of an account that is not signed in
+   * is then closed again.
    */
   async setupDBAfterLogin(userId?: string | null): Promise<boolean> {
-    const target = this.userDatabase(userId ?? UserService.to.uid)
+    const uid = userId ?? UserService.to.uid
+    try {
+      return await this.prepareUserDatabase(uid)
+    } catch (error) {
+      const users = UserService.to
+      if (!(users.isLogin && users.uid === uid) && this.user?.uid === uid) this.dropUserDatabase()
+      throw error
+    }
+  }
+
+  private async prepareUserDatabase(uid: string): Promise<boolean> {
+    const target = this.userDatabase(uid)
     if (await target.bookDao.hasData()) return true
     const copied = await copyGuestRecords(this.guestDatabase, target)
     const guest = this.guestDatabase
@@ -523,23 +540,58 @@ export class DatabaseService {
   }
 
   /**
-   * Deletes the book and its live bills in one transaction, then works out again the
-   * balances of the accounts those bills booked on. False when there is no such book.
+   * Deletes the book with everything booked in it, in one transaction: its bills, its
+   * transfers, its budgets and the refunds of its bills (those listed on a bill and those
+   * naming one). Then works out again the balance of every account those rows touched.
+   * False when there is no such live book. The caller announces the change.
    */
   async deleteBookAndBills(bookId: string): Promise<boolean> {
     const db = this.database
     const accounts = await db.kysely.transaction().execute(async (trx) => {
-      if (!(await db.bookDao.logicDeleteOneRow(bookId, trx))) return undefined
-      const rows = await trx
+      const book = await db.bookDao.logicDeleteRows(
+        (eb) => eb.and([eb('uuid', '=', bookId), eb('deleted_at', 'is', null)]),
+        trx,
+      )
+      if (book === 0) return undefined
+      const touched: (string | null)[] = []
+      const bills = await trx
         .selectFrom('bookkeeping')
-        .select('asset')
-        .distinct()
+        .select(['uuid', 'asset', 'refund_ids'])
         .where('book_id', '=', bookId)
         .where('deleted_at', 'is', null)
-        .where('asset', 'is not', null)
         .execute()
+      for (const bill of bills) touched.push(bill.asset)
+      const transfers = await trx
+        .selectFrom('transfer')
+        .select(['from_asset', 'to_asset'])
+        .where('book_id', '=', bookId)
+        .where('deleted_at', 'is', null)
+        .execute()
+      for (const transfer of transfers) touched.push(transfer.from_asset, transfer.to_asset)
+      const billIds = bills.map((bill) => bill.uuid)
+      const listed = bills.flatMap((bill) => refundIdList(bill.refund_ids))
+      for (let i = 0; i < Math.max(billIds.length, listed.length); i += ID_CHUNK) {
+        const ofBills = billIds.slice(i, i + ID_CHUNK)
+        const byId = listed.slice(i, i + ID_CHUNK)
+        const matches = (eb: ExpressionBuilder<Database, 'refund'>) =>
+          eb.and([
+            eb('deleted_at', 'is', null),
+            eb.or([
+              ...(ofBills.length > 0 ? [eb('bill_id', 'in', ofBills)] : []),
+              ...(byId.length > 0 ? [eb('uuid', 'in', byId)] : []),
+            ]),
+          ])
+        const refunds = await trx.selectFrom('refund').select('account_id').where(matches).execute()
+        for (const refund of refunds) touched.push(refund.account_id)
+        await db.refundDao.logicDeleteRows(matches, trx)
+      }
       await db.bookkeepingDao.deleteOnBook(bookId, trx)
-      return rows.map((row) => row.asset as string)
+      await db.transferDao.deleteOnBook(bookId, trx)
+      await db.budgetDao.logicDeleteRows(
+        (eb) => eb.and([eb('book_id', '=', bookId), eb('deleted_at', 'is', null)]),
+        trx,
+      )
+      return new Set(touched.filter(present))
     })
     if (!accounts) return false
     for (const uuid of accounts) {

@@ -4,6 +4,7 @@ import {
   makeAccount,
   makeAdjust,
   makeBook,
+  makeBudget,
   makeCard,
   makeCategory,
   makeRefund,
@@ -207,25 +208,47 @@ describe('deleting an account', () => {
 })
 
 describe('deleting a book', () => {
-  it('marks the book and its bills, leaves its transfers and recomputes the accounts', async () => {
+  it('deletes the book with its bills, transfers, budgets and refunds, then recomputes', async () => {
     const { service, db, events } = await started()
     await db.bookDao.insertOne(makeBook({ uuid: 'trip' }))
     await db.bookkeepingDao.insertAll([
-      makeBill({ uuid: 'b1', bookId: 'trip', asset: 'acc-2' }),
+      makeBill({ uuid: 'b1', bookId: 'trip', asset: 'acc-2', refundIds: 'listed' }),
       makeBill({ uuid: 'b2', bookId: 'trip' }),
-      makeBill({ uuid: 'other', asset: 'acc-1' }),
+      makeBill({ uuid: 'other', asset: 'acc-1', refundIds: 'kept' }),
     ])
-    await db.transferDao.insertOne(makeTransfer({ bookId: 'trip' }))
+    await db.transferDao.insertAll([
+      makeTransfer({ uuid: 'tr-trip', bookId: 'trip', fromAsset: 'acc-1', toAsset: 'card-1' }),
+      makeTransfer({ uuid: 'tr-other', fromAsset: 'acc-1', toAsset: 'acc-2' }),
+    ])
+    await db.refundDao.insertAll([
+      // Listed on b1 and naming it; naming b2 only; of the other book's bill.
+      makeRefund({ uuid: 'listed', billId: 'b1', accountId: 'acc-1' }),
+      makeRefund({ uuid: 'unlisted', billId: 'b2', accountId: 'card-1' }),
+      makeRefund({ uuid: 'kept', billId: 'other', accountId: 'acc-2' }),
+    ])
+    await db.budgetDao.insertAll([
+      makeBudget({ uuid: 'bud-trip', bookId: 'trip' }),
+      makeBudget({ uuid: 'bud-other', bookId: 'default_book_uuid' }),
+    ])
 
     expect(await service.deleteBookAndBills('trip')).toBe(true)
-    expect(await row(db, 'book', 'trip')).toMatchObject({ data_status: -1 })
-    expect(await row(db, 'bookkeeping', 'b1')).toMatchObject({ data_status: -1 })
-    expect(await row(db, 'bookkeeping', 'b2')).toMatchObject({ data_status: -1 })
-    expect(await row(db, 'bookkeeping', 'other')).toMatchObject({ deleted_at: null })
-    expect(await row(db, 'transfer', 'tr-1')).toMatchObject({ deleted_at: null })
+    const status = async (table: string) =>
+      Object.fromEntries(
+        (await tableRows(db, table)).map((r) => [r.uuid, r.deleted_at === null ? 'live' : 'gone']),
+      )
+    expect(await status('book')).toMatchObject({ trip: 'gone' })
+    expect(await status('bookkeeping')).toEqual({ b1: 'gone', b2: 'gone', other: 'live' })
+    expect(await status('transfer')).toEqual({ 'tr-trip': 'gone', 'tr-other': 'live' })
+    expect(await status('refund')).toEqual({ listed: 'gone', unlisted: 'gone', kept: 'live' })
+    expect(await status('budget')).toEqual({ 'bud-trip': 'gone', 'bud-other': 'live' })
+    expect((await tableRows(db, 'refund')).find((r) => r.uuid === 'listed')).toMatchObject({
+      data_status: -1,
+    })
     await bus.settled()
-    expect(events).toEqual(['asset acc-2'])
+    // Every account a deleted row touched, each once; the stale stored values show it.
+    expect([...events].sort()).toEqual(['asset acc-1', 'asset acc-2', 'asset card-1'])
     expect(await service.deleteBookAndBills('nothing')).toBe(false)
+    expect(await service.deleteBookAndBills('trip')).toBe(false)
   })
 
   it('rolls back whole when the bills cannot be marked', async () => {

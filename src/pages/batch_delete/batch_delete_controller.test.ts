@@ -30,8 +30,10 @@ beforeEach(async () => {
     makeTransfer({ uuid: 't1', time: day(2, 0, 0), fromAsset: 'acc-2', toAsset: 'acc-3' }),
   )
   await db.refundDao.insertAll([
-    makeRefund({ uuid: 'r1', billId: 'b1', time: day(25) }),
-    makeRefund({ uuid: 'r2', billId: 'outside', time: day(21) }),
+    makeRefund({ uuid: 'r1', billId: 'b1', time: day(25), accountId: 'acc-4' }),
+    makeRefund({ uuid: 'r2', billId: 'outside', time: day(21), accountId: 'acc-6' }),
+    // Names b2 without being listed on it.
+    makeRefund({ uuid: 'r3', billId: 'b2', time: day(26), accountId: 'acc-5' }),
   ])
   await db.bookDao.insertOne(makeBook({ uuid: 'b-other' }))
 })
@@ -81,7 +83,7 @@ describe('the selection count', () => {
 })
 
 describe('deleting', () => {
-  it('deletes the book history with the refunds of its bills, reloads and recomputes balances', async () => {
+  it('deletes the book history with the refunds of its bills, reloads and recomputes every touched account', async () => {
     const c = await open()
     vi.spyOn(DialogUtil, 'showDefault').mockResolvedValue(true)
     const toast = vi.spyOn(ToastUtil, 'show')
@@ -92,7 +94,14 @@ describe('deleting', () => {
     await bus.settled()
     expect(await live()).toEqual({ bills: ['other', 'tpl'], transfers: [], refunds: [] })
     expect(events.map((e) => [e.type, e.data])).toEqual([['reload', null]])
-    expect(balances.mock.calls.map((call) => call[0]).sort()).toEqual(['acc-1', 'acc-2', 'acc-3'])
+    expect(balances.mock.calls.map((call) => call[0]).sort()).toEqual([
+      'acc-1',
+      'acc-2',
+      'acc-3',
+      'acc-4',
+      'acc-5',
+      'acc-6',
+    ])
     expect(toast).toHaveBeenCalledWith('deleted')
     expect(c.count).toBe(0)
   })

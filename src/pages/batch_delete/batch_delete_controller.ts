@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx'
 import { EventType } from '../../app/data/local/const/event_type'
 import type { AppDatabase } from '../../app/database/database'
 import type { BillFilter } from '../../app/database/dao/base/base_bkp_dao'
+import type { Condition } from '../../app/database/dao/base/base_dao'
 import type { BookData } from '../../app/database/model/book'
 import { BillChangeEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -147,22 +148,34 @@ export class BatchDeleteController extends BaseController {
   }
 }
 
-/** Deletes the selection in one transaction; answers the accounts it touched. */
+/**
+ * Deletes the selection in one transaction, with the live refunds of its bills (listed on a
+ * bill or naming one); answers the accounts the deleted rows touched.
+ */
 async function deleteSelection(db: AppDatabase, filter: BillFilter): Promise<Set<string>> {
   return db.kysely.transaction().execute(async (trx) => {
     const bills = await db.bookkeepingDao.getRowsInTimeRange(filter, trx)
     const transfers = await db.transferDao.getRowsInTimeRange(filter, trx)
     await db.bookkeepingDao.logicDeleteRows(db.bookkeepingDao.whereCondition(filter), trx)
     await db.transferDao.logicDeleteRows(db.transferDao.whereCondition(filter), trx)
-    const refundIds = [...new Set(bills.flatMap((bill) => idsOf(bill.refundIds)))]
-    for (let i = 0; i < refundIds.length; i += CHUNK) {
-      const ids = refundIds.slice(i, i + CHUNK)
-      await db.refundDao.logicDeleteRows(
-        (eb) => eb.and([eb('uuid', 'in', ids), eb('deleted_at', 'is', null)]),
-        trx,
-      )
-    }
     const accounts = new Set<string>()
+    const listed = [...new Set(bills.flatMap((bill) => idsOf(bill.refundIds)))]
+    const billIds = bills.map((bill) => bill.uuid)
+    for (let i = 0; i < Math.max(listed.length, billIds.length); i += CHUNK) {
+      const ids = listed.slice(i, i + CHUNK)
+      const ofBills = billIds.slice(i, i + CHUNK)
+      const matches: Condition<'refund'> = (eb) =>
+        eb.and([
+          eb('deleted_at', 'is', null),
+          eb.or([
+            ...(ids.length > 0 ? [eb('uuid', 'in', ids)] : []),
+            ...(ofBills.length > 0 ? [eb('bill_id', 'in', ofBills)] : []),
+          ]),
+        ])
+      for (const refund of await db.refundDao.getRows({ where: matches }, trx))
+        if (refund.accountId) accounts.add(refund.accountId)
+      await db.refundDao.logicDeleteRows(matches, trx)
+    }
     for (const bill of bills) if (bill.asset) accounts.add(bill.asset)
     for (const transfer of transfers) {
       if (transfer.fromAsset) accounts.add(transfer.fromAsset)

@@ -94,6 +94,24 @@ describe('what the sheet shows', () => {
   })
 
   it.each([
+    ['the default book as made on a first start', null, 'default_book'],
+    ['a book with an empty title', '', 'default_book'],
+    ['a named book', 'Trip', 'Trip'],
+  ])('names %s on the book line of every kind of row', async (_, title, shown) => {
+    await started()
+    const db = DatabaseService.to.database
+    await db.bookDao.insertOne(makeBook({ uuid: 'the-book', title }))
+    for (const row of [
+      makeBill({ bookId: 'the-book' }),
+      makeTransfer({ bookId: 'the-book' }),
+      makeRefund({ bookId: 'the-book' }),
+    ]) {
+      const model = await BillRowModel.fromData(row)
+      expect(detailInfoRows(model).find((r) => r.key === 'book')?.value).toBe(shown)
+    }
+  })
+
+  it.each([
     [1, 390, { count: 1, gap: 12, size: (390 - 88) / 3, radius: 10 }],
     [3, 390, { count: 3, gap: 12, size: (390 - 64 - 24) / 3, radius: 10 }],
     [4, 390, { count: 4, gap: 10, size: (390 - 64 - 30) / 4, radius: 6 }],
@@ -106,9 +124,15 @@ describe('what the sheet shows', () => {
 
 describe('the actions', () => {
   it.each([
-    ['a bill edits on the record page', () => makeBill({ uuid: 'b1' }), edit, 'push /record edit'],
-    ['a transfer edits on the record page', () => makeTransfer(), edit, 'push /record edit'],
-    ['a refund edits in the refund editor', () => makeRefund(), edit, 'refundEdit'],
+    // Editing closes the sheet first, so that none is left under the editor.
+    [
+      'a bill edits on the record page',
+      () => makeBill({ uuid: 'b1' }),
+      edit,
+      'close, push /record edit',
+    ],
+    ['a transfer edits on the record page', () => makeTransfer(), edit, 'close, push /record edit'],
+    ['a refund edits in the refund editor', () => makeRefund(), edit, 'close, refundEdit'],
     ['an adjustment cannot be edited', () => makeAdjust(), edit, 'toast edit_not_support'],
     ['a bill is duplicated', () => makeBill(), duplicate, 'push /record copy'],
     ['an expense is refunded', () => makeBill(), refund, 'push /refundEdit'],
@@ -118,14 +142,16 @@ describe('the actions', () => {
     const row = make()
     const { c, calls } = await controllerOf(row)
     await c.onAction(action)
-    const [kind, what, args] = calls[0] as [string, string, Record<string, unknown>]
-    const summary =
-      kind === 'push'
+    const summary = (call: unknown[]) => {
+      const [kind, what, args] = call as [string, string, Record<string, unknown>]
+      return kind === 'push'
         ? `push ${what}${args.edit ? ' edit' : args.copy ? ' copy' : ''}`
         : kind === 'toast'
           ? `toast ${what}`
           : kind
-    expect(summary).toBe(expected)
+    }
+    expect(calls.map(summary).join(', ')).toBe(expected)
+    const [kind, what, args] = calls.at(-1) as [string, string, Record<string, unknown>]
     if (kind === 'push' && args.edit)
       expect(args).toEqual({ edit: true, uuid: row.uuid, data: row, type: row.type })
     if (what === '/refundEdit') expect(args.billData).toBe(c.data)

@@ -198,8 +198,13 @@ export class BillDetailController extends BaseController {
     const row = this.data.data
     switch (action) {
       case BillAction.edit:
-        if (row.type === BillType.adjust) this.env.toast(tr('edit_not_support'))
-        else if (row instanceof RefundData) this.env.pushToRefundEdit(row)
+        if (row.type === BillType.adjust) {
+          this.env.toast(tr('edit_not_support'))
+          return
+        }
+        // The sheet closes before the editor opens, so that no stale sheet waits under it.
+        this.env.close()
+        if (row instanceof RefundData) this.env.pushToRefundEdit(row)
         else this.env.push(AppRoutes.record, billEditArgs(row))
         return
       case BillAction.duplicate:

@@ -226,10 +226,10 @@ describe('keyword search', () => {
     const c = await opened()
     await c.performSearch('12.5', SearchMode.fuzzy)
     expect(uuids(c)).toEqual(['trip-lunch'])
-    // The time range narrows the amount search as well.
+    // An amount is looked for in every range too.
     c.updateDateRange(custom(at(2024, 1, 1), at(2024, 12, 31)))
     await c.performSearch('12.50', SearchMode.fuzzy)
-    expect(uuids(c)).toEqual([])
+    expect(uuids(c)).toEqual(['trip-lunch'])
 
     c.updateDateRange(undefined)
     await c.performSearch('lunch', SearchMode.exact)

@@ -133,6 +133,9 @@ describe('FilterPageState', () => {
     ['the same name (update)', 'Old', false, 'Old', ['Old'], false, false],
     ['a new name for the open scenario', 'Old', false, ' New ', ['New'], true, false],
     ['a new scenario in add mode', undefined, true, 'Added', ['Old', 'Added'], false, true],
+    ['the name __proto__', undefined, false, '__proto__', ['Old', '__proto__'], false, false],
+    ['the name constructor', undefined, false, 'constructor', ['Old', 'constructor'], false, false],
+    ['a rename to __proto__', 'Old', false, ' __proto__', ['__proto__'], true, false],
   ])('saves %s', (_, opened, addMode, name, order, renamed, closePage) => {
     MySharedPref.saveFilterScenario('Old', new FilterModel().toJson())
     const onUpdated = vi.fn()
@@ -142,7 +145,7 @@ describe('FilterPageState', () => {
     expect(MySharedPref.getFilterScenarioOrder()).toEqual(order)
     expect(FilterModel.fromJson(MySharedPref.getFilterScenario(name.trim())).maxAmount).toBe(9)
     expect(onUpdated).toHaveBeenCalledTimes(renamed ? 1 : 0)
-    if (renamed) expect(onUpdated).toHaveBeenCalledWith('New')
+    if (renamed) expect(onUpdated).toHaveBeenCalledWith(name.trim())
   })
 
   it('refuses a blank name and clears the error once a name is typed', () => {

@@ -3,7 +3,12 @@ import { BaseController } from '../../common/base_controller'
 import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import type { BookData } from '../../app/database/model/book'
-import { BillChangeEvent, BookArchiverEvent, BookChangeEvent } from '../../app/models/events'
+import {
+  activeBooksDidChangeEvent,
+  BillChangeEvent,
+  BookArchiverEvent,
+  BookChangeEvent,
+} from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { UserService } from '../../app/service/user_service/user_service'
@@ -64,6 +69,8 @@ export class BookListController extends BaseController {
       }),
     )
     this.own(bus.on(BookArchiverEvent, () => void this.guard(this._loadBooks())))
+    // A book deleted or renamed on its detail page.
+    this.own(bus.on(activeBooksDidChangeEvent, () => void this.guard(this._loadBooks())))
     this.own(bus.on(BillChangeEvent, () => void this.guard(this._refreshBalances())))
     await this._loadBooks()
   }

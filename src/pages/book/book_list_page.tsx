@@ -14,6 +14,7 @@ import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { BaseAppBar, SystemScaffold } from '../../widgets/page_frames'
 import { BookListController, type BookWithBalance } from './book_list_controller'
+import { FitText } from '../../widgets/fit_text'
 
 export const BookListBinding = bindController(BookListController, () => new BookListController())
 
@@ -100,20 +101,13 @@ const BookGridItem = observer(function BookGridItem({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginTop: dp(4) }}>
         <span style={{ ...AppStyle.text.labelMd.css, color: C.t2 }}>总盈余</span>
-        <span
-          data-testid="book-balance"
-          style={{
-            ...AppStyle.text.label1.semiBold.css,
-            color: C.primary,
-            flex: 1,
-            textAlign: 'end',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.balanceText}
-        </span>
+        <FitText
+          testId="book-balance"
+          text={item.balanceText}
+          style={AppStyle.text.label1.semiBold.setColor(C.primary)}
+          minScale={0.6}
+          css={{ flex: 1, textAlign: 'end' }}
+        />
       </div>
     </div>
   )
@@ -121,7 +115,7 @@ const BookGridItem = observer(function BookGridItem({
 
 function BookGrid({ items, c }: { items: BookWithBalance[]; c: BookListController }) {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(16) }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: dp(16) }}>
       {items.map((item) => (
         <BookGridItem key={item.book.uuid} item={item} controller={c} />
       ))}

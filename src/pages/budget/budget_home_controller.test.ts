@@ -11,7 +11,7 @@ import { startDataDepository, tableRows } from '../../../tests/support/app_servi
 import { makeBook, makeCategory } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { amountHint, BudgetHomeController, firstTabOf } from './budget_home_controller'
-import type { BudgetSinglePageState } from './budget_single_page_state'
+import { budgetAmountMinor, type BudgetSinglePageState } from './budget_single_page_state'
 
 const book = 'default_book_uuid'
 let db: AppDatabase
@@ -155,6 +155,45 @@ describe('adding budgets', () => {
     ])
   })
 
+  it('updates the row a period already has instead of adding a second one', async () => {
+    const c = await open()
+    const page = month(c)
+    const start = page.curDateRange.start
+    await page.saveNewBudget('1000', start, BudgetDateRange.month, null)
+    tick()
+    await page.saveNewBudget('800', start, BudgetDateRange.month, null)
+    await page.saveNewBudget('30', start, BudgetDateRange.month, 'car')
+    tick()
+    await page.saveNewBudget('40', start, BudgetDateRange.month, 'car')
+    expect(await liveRows()).toEqual([
+      ['car', '2025.03', 1, 4000],
+      [null, '2025.03', 1, 80000],
+    ])
+    expect(shown(page)).toEqual([80000, 'car:4000'])
+    // A one-time budget has one row too.
+    const once = c.page(BudgetDateRange.oneTime)
+    await once.saveNewBudget('5', start, BudgetDateRange.oneTime, null)
+    await once.saveNewBudget('6', start, BudgetDateRange.oneTime, null)
+    expect((await liveRows()).filter((r) => r[1] === null)).toEqual([[null, null, 1, 600]])
+  })
+
+  it.each([
+    ['1.005', 101],
+    ['2.675', 268],
+    ['0.285', 29],
+    ['12.345', 1235],
+    ['100', 10000],
+  ])('stores the amount %s as %i minor units, adding and editing', async (text, minor) => {
+    expect(budgetAmountMinor(text, 2)).toBe(minor)
+    const c = await open()
+    const page = month(c)
+    await page.saveNewBudget(text, page.curDateRange.start, BudgetDateRange.month, null)
+    expect((await liveRows())[0]![3]).toBe(minor)
+    tick()
+    await c.editBudget(text, page.curDateRange.start, page.totalModel!, false)
+    expect((await liveRows()).map((r) => r[3])).toEqual([minor, minor])
+  })
+
   it('asks for the amount behind the sign-in gate, and closes the dialog once stored', async () => {
     const c = await open()
     const page = month(c)
@@ -296,10 +335,9 @@ describe('editing a budget', () => {
     await c.editBudget('500', page.curDateRange.start, carModel(page), true)
     await page.refreshData()
     expect(shown(page)).toEqual([100000, 'car:50000'])
-    // The override became the month's default; later months follow it.
+    // The override became the month's one default; later months follow it.
     expect(await amountsAt(page, 5)).toEqual([100000, 'car:50000'])
     expect((await liveRows()).filter((r) => r[0] === 'car')).toEqual([
-      ['car', '2025.01', 1, 20000],
       ['car', '2025.01', 1, 50000],
       ['car', '2025.05', 1, 8000],
       ['car', '2025.05', 1, 4000],

@@ -8,6 +8,7 @@ import { ToastUtil } from '../../common/toast_util'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { DataStatus } from '../../app/data/local/const/data_status'
 import { BookDataExt } from '../../app/database/model/book'
+import type { BudgetData } from '../../app/database/model/budget'
 import { BudgetDateRange } from '../../app/models/budget_date_range'
 import type { BudgetViewModel } from '../../app/models/budget_view_model'
 import { BudgetChangeEvent } from '../../app/models/events'
@@ -16,8 +17,12 @@ import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import type { RouteArgs } from '../../router/route_args'
 import { DecimalExtension } from '../../utils/decimal_extension'
-import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
-import { BudgetSinglePageState, checkAmountText, wait } from './budget_single_page_state'
+import {
+  BudgetSinglePageState,
+  budgetAmountMinor,
+  checkAmountText,
+  wait,
+} from './budget_single_page_state'
 
 /** The choices of a budget's menu. */
 export enum BudgetAction {
@@ -132,34 +137,44 @@ export class BudgetHomeController extends BaseController {
     const shown = model.budget
     const kind = BudgetDateRange.fromTypeValue(shown.type)
     const key = kind.getRangeInfo(periodStart)
-    const dao = DatabaseService.to.database.budgetDao
+    const db = DatabaseService.to.database
+    const dao = db.budgetDao
     try {
-      const own = await dao.findBudget(shown.bookId, shown.categoryId, key, kind)
-      const amount = FmtAmountExtension.toInt(text, shown.scale)
-      const copy = (isDefault: boolean, rangeInfo: string | null | undefined) =>
-        shown.copyWith({
-          uuid: uuidV4(),
-          amount,
-          isDefault,
-          rangeInfo,
-          anchor: null,
-          serverId: null,
-          createdAt: new Date(),
-          modifiedAt: null,
-          deletedAt: null,
-          dataStatus: DataStatus.created,
-        })
-      let written: boolean
-      if (!own) written = await dao.insertOne(copy(future, key))
-      else if (future || !shown.isDefault)
-        written = await dao.localUpdateOne(
-          shown.copyWith({ amount, isDefault: shown.isDefault || future }),
-          shown.uuid,
-        )
-      else written = await dao.insertOne(copy(false, shown.rangeInfo))
+      const amount = budgetAmountMinor(text, shown.scale)
+      const written = await db.kysely.transaction().execute(async (trx) => {
+        const own = await dao.findBudget(shown.bookId, shown.categoryId, key, kind, trx)
+        const copy = (isDefault: boolean, rangeInfo: string | null | undefined) =>
+          shown.copyWith({
+            uuid: uuidV4(),
+            amount,
+            isDefault,
+            rangeInfo,
+            anchor: null,
+            serverId: null,
+            createdAt: new Date(),
+            modifiedAt: null,
+            deletedAt: null,
+            dataStatus: DataStatus.created,
+          })
+        let row: BudgetData
+        if (!own) row = copy(future, key)
+        else if (future || !shown.isDefault)
+          row = shown.copyWith({ amount, isDefault: shown.isDefault || future })
+        else row = copy(false, shown.rangeInfo)
+        const stored =
+          row.uuid === shown.uuid
+            ? await dao.localUpdateOne(row, row.uuid, trx)
+            : await dao.insertOne(row, trx)
+        if (!stored) return false
+        if (future && key !== null) {
+          await dao.deleteFutureBudget(shown.bookId, shown.categoryId, key, kind, trx)
+          // The row written is the period's one default: an override turned default must
+          // not leave the period's older default beside it.
+          await dao.deleteOtherDefaults(row, trx)
+        }
+        return true
+      })
       if (!written) return false
-      if (future && key !== null)
-        await dao.deleteFutureBudget(shown.bookId, shown.categoryId, key, kind)
     } catch (e) {
       logger.error('Changing the budget failed: ', e)
       return false

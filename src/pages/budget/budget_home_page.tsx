@@ -69,7 +69,13 @@ const BudgetSinglePage = observer(function BudgetSinglePage({
               </button>
             </div>
             {page.categoryModels.length > 0 ? (
-              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(12) }}>
+              <div
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+                  gap: dp(12),
+                }}
+              >
                 {page.categoryModels.map((model) => (
                   <BudgetGridView key={model.budget.uuid} model={model} periodStart={start} />
                 ))}

@@ -16,7 +16,8 @@ import { BudgetChangeEvent } from '../../app/models/events'
 import { DatabaseService } from '../../app/service/database_service'
 import { tr } from '../../config/translations/localization_service'
 import { PageNavigator } from '../../router/page_navigator'
-import { FmtAmountExtension, parsePlainNumber } from '../../utils/fmt_amount_extension'
+import { Decimal } from '../../utils/decimal_extension'
+import { parsePlainNumber } from '../../utils/fmt_amount_extension'
 
 /** Lets a closing sheet or menu finish before the next one opens. */
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -41,6 +42,18 @@ export function checkAmountText(text: string | null | undefined): AmountCheck {
     return { kind: 'invalid' }
   }
   return value > 0 ? { kind: 'ok', text } : { kind: 'notPositive' }
+}
+
+/**
+ * A typed amount in minor units at `scale`, read as an exact decimal and rounded half away
+ * from zero: "1.005" at scale 2 is 101 (a double would make it 100.499… and 100). Throws
+ * for an amount too large to store.
+ */
+export function budgetAmountMinor(text: string, scale: number): number {
+  const value = new Decimal(text.trim()).times(new Decimal(10).pow(scale))
+  const minor = value.toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+  if (!Number.isSafeInteger(minor)) throw new RangeError(`Amount out of range: "${text}"`)
+  return minor
 }
 
 /** The first period a tab shows. */
@@ -184,23 +197,31 @@ export class BudgetSinglePageState {
     if (checked.kind === 'invalid') ToastUtil.show('请输入预算金额')
     if (checked.kind === 'notPositive') ToastUtil.show('金额需要大于0')
     if (checked.kind !== 'ok') return false
-    const dao = DatabaseService.to.database.budgetDao
+    const db = DatabaseService.to.database
+    const dao = db.budgetDao
     let inserted = false
     try {
-      const exists = await dao.existBudget(this.bookId, categoryId, range)
-      const row = new BudgetData({
-        uuid: uuidV4(),
-        bookId: this.bookId,
-        categoryId,
-        type: range.typeValue,
-        rangeInfo: range.getRangeInfo(periodStart),
-        isDefault: !exists,
-        amount: FmtAmountExtension.toInt(checked.text, 2),
-        scale: 2,
-        createdAt: new Date(),
-        dataStatus: DataStatus.created,
+      const amount = budgetAmountMinor(checked.text, 2)
+      const key = range.getRangeInfo(periodStart)
+      inserted = await db.kysely.transaction().execute(async (trx) => {
+        // The period already has a row of this budget: that row takes the amount.
+        const own = await dao.findBudget(this.bookId, categoryId, key, range, trx)
+        if (own) return dao.localUpdateOne(own.copyWith({ amount, scale: 2 }), own.uuid, trx)
+        const exists = await dao.existBudget(this.bookId, categoryId, range, trx)
+        const row = new BudgetData({
+          uuid: uuidV4(),
+          bookId: this.bookId,
+          categoryId,
+          type: range.typeValue,
+          rangeInfo: key,
+          isDefault: !exists,
+          amount,
+          scale: 2,
+          createdAt: new Date(),
+          dataStatus: DataStatus.created,
+        })
+        return dao.insertOne(row, trx)
       })
-      inserted = await dao.insertOne(row)
     } catch (e) {
       // An amount too large to store, or a failed write: the dialog stays open.
       logger.error('Storing the budget failed: ', e)

@@ -4,10 +4,13 @@ import { registry } from '../../common/registry'
 import { EventType } from '../../app/data/local/const/event_type'
 import type { AppDatabase } from '../../app/database/database'
 import { BillChangeEvent } from '../../app/models/events'
+import { DataDepository } from '../../app/repository/data_depository'
 import { CacheService } from '../../app/service/cache_service'
+import { DatabaseService } from '../../app/service/database_service'
+import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { Nav } from '../../router/nav'
 import { startDataDepository } from '../../../tests/support/app_services'
-import { makeTransfer } from '../../../tests/support/fixtures'
+import { makeBook, makeRefund, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { CalendarBillController, dayKey, monthGrid } from './calendar_bill_controller'
 
@@ -96,7 +99,7 @@ describe('day values', () => {
     c.close()
   })
 
-  it('reloads the day list on every change and the month of a changed row', async () => {
+  it('reloads the day list and the month shown on every change, and the month of the row', async () => {
     await bill(new Date(2024, 4, 15, 8), 1000, { uuid: 'today' })
     await bill(new Date(2024, 4, 15, 9), 2000, { uuid: 'elsewhere', bookId: 'other' })
     await bill(new Date(2024, 3, 1), 300, { uuid: 'april' })
@@ -110,19 +113,79 @@ describe('day values', () => {
 
     await db.bookkeepingDao.logicDeleteOneRow('today')
     await db.bookkeepingDao.logicDeleteOneRow('april')
-    // A reload without a row: the day list only.
+    // A reload without a row (a batch delete): the day list and the month on screen.
     bus.fire(new BillChangeEvent(EventType.reload))
     await c.settled()
     expect(c.section?.bills.length).toBe(1)
+    expect(c.getDayAmount(new Date(2024, 3, 1), false)).toBe('')
     expect(c.getDayAmount(new Date(2024, 4, 15), false)).toBe('-10.0')
+    // A row of another month: that month as well.
     bus.fire(new BillChangeEvent(EventType.delete, makeBill({ time: new Date(2024, 4, 15, 8) })))
     await c.settled()
     expect(c.getDayAmount(new Date(2024, 4, 15), false)).toBe('')
-    expect(c.getDayAmount(new Date(2024, 3, 1), false)).toBe('-3.0')
     await db.bookkeepingDao.logicDeleteOneRow('elsewhere')
     bus.fire(new BillChangeEvent(EventType.delete, makeBill({ time: new Date(2024, 4, 15, 9) })))
     await c.settled()
     expect(c.section).toBeNull()
+    c.close()
+  })
+
+  it('an edit that moves a bill to another month empties its old day', async () => {
+    await bill(new Date(2024, 4, 3), 1000, { uuid: 'moved' })
+    const c = await open()
+    expect(c.getDayAmount(new Date(2024, 4, 3), false)).toBe('-10.0')
+    const edited = makeBill({ uuid: 'moved', time: new Date(2024, 5, 3), amount: 1000 })
+    await db.bookkeepingDao.localUpdateOne(edited, 'moved')
+    bus.fire(new BillChangeEvent(EventType.change, edited))
+    await c.settled()
+    expect(c.getDayAmount(new Date(2024, 4, 3), false)).toBe('')
+    expect(c.getDayAmount(new Date(2024, 5, 3), false)).toBe('-10.0')
+    c.close()
+  })
+
+  it("shows another current book's days and day list in its currency", async () => {
+    await db.bookDao.insertOne(makeBook({ uuid: 'usd', currency: 'USD' }))
+    await bill(new Date(2024, 4, 15, 8), 1000)
+    await bill(new Date(2024, 4, 4), 2500, { bookId: 'usd', currency: 'USD' })
+    const c = await open()
+    expect(cell(c, new Date(2024, 4, 15))).toEqual(['-10.0', null])
+    await DataDepository.to.selectBook('usd')
+    await c.settled()
+    expect(cell(c, new Date(2024, 4, 15))).toEqual(['', ''])
+    expect(cell(c, new Date(2024, 4, 4))).toEqual(['-25.0', null])
+    expect(c.section?.expenseText).toBe(FmtAmountExtension.formatAmount(1000, { currency: 'USD' }))
+    c.close()
+  })
+
+  it('heads a day with expenses net of their refunds, a refund never counted as income', async () => {
+    await bill(new Date(2024, 4, 15, 8), 5000, { uuid: 'lunch', refundIds: 'back' })
+    await bill(new Date(2024, 4, 15, 9), 3000, { uuid: 'pay', type: 1 })
+    await bill(new Date(2024, 4, 2), 4000, { uuid: 'earlier', refundIds: 'late' })
+    await db.refundDao.insertAll([
+      makeRefund({ uuid: 'back', billId: 'lunch', amount: 2000, time: new Date(2024, 4, 15, 10) }),
+      // A refund today of a bill of another day.
+      makeRefund({
+        uuid: 'late',
+        billId: 'earlier',
+        amount: 1500,
+        time: new Date(2024, 4, 15, 11),
+      }),
+    ])
+    const c = await open()
+    const yen = (minor: number) => FmtAmountExtension.formatAmount(minor, { currency: 'CNY' })
+    expect(c.section!.bills.map((b) => b.data.uuid)).toEqual(['late', 'back', 'pay', 'lunch'])
+    expect([c.section!.expenseText, c.section!.incomeText]).toEqual([yen(3000), yen(3000)])
+    // The home list heads the same day alike.
+    const [home] = await DatabaseService.to.getBillSectionsInTimeRange(
+      new Date(2024, 4, 15, 23, 59, 59, 999),
+      new Date(2024, 4, 15),
+      'CNY',
+      { bookIds: ['default_book_uuid'] },
+    )
+    expect([home!.expenseText, home!.incomeText]).toEqual([
+      FmtAmountExtension.formatDecimal(30, { currency: 'CNY' }),
+      FmtAmountExtension.formatDecimal(30, { currency: 'CNY' }),
+    ])
     c.close()
   })
 

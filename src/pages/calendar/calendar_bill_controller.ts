@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx'
 import type { DailyBalance } from '../../app/data/local/daily_balance'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
-import { BillChangeEvent } from '../../app/models/events'
+import { BillChangeEvent, BookChangeEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { BaseController } from '../../common/base_controller'
@@ -98,10 +98,23 @@ export class CalendarBillController extends BaseController {
         (month) => this.assign({ showThisMonth: !DateTimeUtil.isSameMonth(month, new Date()) }),
       ),
     )
+    // Every change reloads the day list and the month on screen: an edit may have moved a
+    // bill out of it, and a reload carries no row at all. A row of another month reloads
+    // that month too.
     this.own(
       bus.on(BillChangeEvent, (event) => {
         this.track(this.loadBillsForDay(this.selectedDay))
-        if (event.data) this.track(this.loadMonthData(event.data.time))
+        this.track(this.loadMonthData(this.focusedMonth))
+        const time = event.data?.time
+        if (time && !DateTimeUtil.isSameMonth(time, this.focusedMonth))
+          this.track(this.loadMonthData(time))
+      }),
+    )
+    // Another current book: its figures, in its currency.
+    this.own(
+      bus.on(BookChangeEvent, () => {
+        this.track(this.loadBillsForDay(this.selectedDay))
+        this.track(this.loadMonthData(this.focusedMonth))
       }),
     )
   }

@@ -54,7 +54,13 @@ const MonthGrid = observer(function MonthGrid({ c }: { c: CalendarBillController
         userSelect: 'none',
       }}
     >
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: dp(38) }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+          height: dp(38),
+        }}
+      >
         {weeks[0]!.map((day) => (
           <span
             key={day.getDay()}
@@ -73,7 +79,11 @@ const MonthGrid = observer(function MonthGrid({ c }: { c: CalendarBillController
       {weeks.map((week) => (
         <div
           key={dayKey(week[0]!)}
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: dp(68) }}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            height: dp(68),
+          }}
         >
           {week.map((day) => {
             const key = dayKey(day)
@@ -224,7 +234,13 @@ const CalendarBillTab = observer(function CalendarBillTab() {
   return (
     <div
       data-testid="calendar-page"
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, background: C.background }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        background: C.background,
+      }}
     >
       <CalendarAppBar c={c} canClose={false} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>

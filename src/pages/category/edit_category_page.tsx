@@ -15,6 +15,7 @@ import { Nav } from '../../router/nav'
 import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { PrimaryBtn } from '../../widgets/buttons'
+import { FitText } from '../../widgets/fit_text'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
 import { BaseAppBar, BaseScaffold } from '../../widgets/page_frames'
 import {
@@ -91,14 +92,18 @@ const IconArea = observer(function IconArea({ c }: { c: EditCategoryController }
               grid.current?.scrollTo({ top: 0 })
             }}
             style={{
-              ...AppStyle.text.labelMd.css,
               width: '100%',
               height: dp(50),
-              color: i === c.groupIndex ? C.primary : C.t1,
+              padding: `0 ${dp(4)}`,
               background: i === c.groupIndex ? tint : 'transparent',
             }}
           >
-            {p.groupTitle}
+            <FitText
+              text={p.groupTitle}
+              style={AppStyle.text.labelMd.setColor(i === c.groupIndex ? C.primary : C.t1)}
+              minScale={0.7}
+              css={{ width: '100%', textAlign: 'center' }}
+            />
           </button>
         ))}
       </div>
@@ -110,10 +115,12 @@ const IconArea = observer(function IconArea({ c }: { c: EditCategoryController }
           flex: 1,
           overflowY: 'auto',
           display: 'grid',
-          gridTemplateColumns: `repeat(auto-fill, ${dp(50)})`,
+          // Columns share the width, and the grid keeps the page's 16 from the right edge.
+          gridTemplateColumns: `repeat(auto-fill, minmax(${dp(50)}, 1fr))`,
           gridAutoRows: dp(50),
-          gap: dp(8),
-          padding: dp(8),
+          justifyItems: 'center',
+          gap: `${dp(8)} ${dp(4)}`,
+          padding: `${dp(8)} ${dp(16)} ${dp(8)} ${dp(8)}`,
           alignContent: 'start',
         }}
       >
@@ -124,7 +131,7 @@ const IconArea = observer(function IconArea({ c }: { c: EditCategoryController }
             className="app-button"
             data-testid="icon-cell"
             onClick={() => c.changeIcon(icon)}
-            style={{ display: 'grid', placeItems: 'center' }}
+            style={{ display: 'grid', placeItems: 'center', width: dp(50), height: dp(50) }}
           >
             <CategorySimpleIcon
               size={40}

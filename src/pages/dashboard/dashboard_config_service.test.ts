@@ -88,25 +88,58 @@ describe('loading the card list', () => {
   })
 
   it.each([
+    ['an element that is not an object', 1],
+    ['an unknown kind', card('bad', { type: 'pie' })],
+    ['no kind', card('bad', { type: undefined })],
+    ['no createdAt', card('bad', { createdAt: undefined })],
+    ['an unreadable createdAt', card('bad', { createdAt: 'yesterday' })],
+    ['a day that does not exist', card('bad', { createdAt: '2025-04-31T10:00:00' })],
+    ['no order', card('bad', { order: undefined })],
+    ['an order given as text', card('bad', { order: '1' })],
+    ['an id that is not text', card('bad', { id: 7 })],
+    ['a visible that is no boolean', card('bad', { visible: 'yes' })],
+  ])('drops a card with %s, logs it and keeps the others as they were', async (_what, bad) => {
+    await repo.insertBook(false, makeBook({ uuid: 'live' }))
+    store([
+      card('a', { order: 2, visible: false, type: 'chart' }),
+      bad,
+      card('b', { order: 0, bookId: 'live', type: 'budget' }),
+    ])
+    const cards = await service.loadConfigs()
+    const expected = [
+      ['b', 'budget', 0, true, 'live'],
+      ['a', 'chart', 2, false, null],
+    ]
+    expect(cards.map((c) => [c.id, c.type, c.order, c.visible, c.bookId])).toEqual(expected)
+    // Written back without the bad card, in the order shown.
+    expect(storedJson().map((c) => [c.id, c.type, c.order, c.visible, c.bookId])).toEqual(expected)
+    expect(testLog.messages('error').some((m) => m.includes('加载Dashboard配置失败: '))).toBe(true)
+  })
+
+  it.each([
     ['not JSON', '{oops'],
     ['not a list', '{"id":"a"}'],
-    ['an element that is not an object', '[1]'],
-    ['an unknown kind', JSON.stringify([card('a', { type: 'pie' })])],
-    ['no kind', JSON.stringify([card('a', { type: undefined })])],
-    ['no createdAt', JSON.stringify([card('a', { createdAt: undefined })])],
-    ['an unreadable createdAt', JSON.stringify([card('a', { createdAt: 'yesterday' })])],
-    [
-      'a day that does not exist',
-      JSON.stringify([card('a', { createdAt: '2025-04-31T10:00:00' })]),
-    ],
-    ['no order', JSON.stringify([card('a', { order: undefined })])],
-    ['an id that is not text', JSON.stringify([card('a', { id: 7 })])],
-  ])('replaces a list with %s by the defaults and logs it', async (_what, text) => {
+    ['no card that can be read', JSON.stringify([1, card('a', { type: 'pie' })])],
+  ])('starts again from the defaults with a stored text of %s', async (_what, text) => {
     store(text)
     const cards = await service.loadConfigs()
     expect(cards.map((c) => c.type)).toEqual(['balance', 'budget', 'asset'])
     expect(storedJson().map((c) => c.id)).toEqual(cards.map((c) => c.id))
     expect(testLog.messages('error').some((m) => m.includes('加载Dashboard配置失败: '))).toBe(true)
+  })
+
+  it('answers no cards and writes nothing when the store cannot be read', async () => {
+    store([card('a')])
+    const before = stored()
+    const get = vi.spyOn(keyValueStore(), 'get').mockImplementation(() => {
+      throw new Error('storage unavailable')
+    })
+    const set = vi.spyOn(keyValueStore(), 'set')
+    expect(await service.loadConfigs()).toEqual([])
+    expect(set).not.toHaveBeenCalled()
+    get.mockRestore()
+    expect(stored()).toBe(before)
+    expect((await service.loadConfigs()).map((c) => c.id)).toEqual(['a'])
   })
 
   it('moves a card of an archived or deleted book to the current book and stores it', async () => {

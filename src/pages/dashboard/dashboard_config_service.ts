@@ -35,34 +35,60 @@ export class DashboardConfigService {
     return `dashboard_card_configs_${user.isLogin ? user.uid : 'guest'}`
   }
 
-  /** The stored list, checked and sorted by order; never fails (bad text gives the defaults). */
+  /**
+   * The stored list, checked and sorted by order; never fails. A card that cannot be read is
+   * dropped (and logged) while the others keep their order and settings; the stored text is
+   * rewritten only when something was repaired. The defaults come only for a store without
+   * text, or when no stored card could be read; a store that cannot be read at all answers
+   * no cards and writes nothing, so the user's list is not overwritten.
+   */
   async loadConfigs(): Promise<DashboardCardConfig[]> {
+    let text: string | undefined
     try {
-      const text = keyValueStore().get(this.storageKey)
-      if (!text) {
-        const defaults = DashboardCardDefaults.getDefaultCards()
-        await this.saveConfigs(defaults)
-        return defaults
-      }
-      const json: unknown = JSON.parse(text)
+      text = keyValueStore().get(this.storageKey)
+    } catch (error) {
+      logger.error(`[${LOG_NAME}] 加载Dashboard配置失败: ${errorText(error)}`)
+      return []
+    }
+    if (!text) return this.freshDefaults()
+    let json: unknown
+    try {
+      json = JSON.parse(text)
       if (!Array.isArray(json)) throw new Error('The stored cards are not a list')
-      const decoded = json.map((item: unknown) => {
+    } catch (error) {
+      logger.error(`[${LOG_NAME}] 加载Dashboard配置失败: ${errorText(error)}`)
+      return this.freshDefaults()
+    }
+    const decoded: DashboardCardConfig[] = []
+    for (const [i, item] of json.entries()) {
+      try {
         if (typeof item !== 'object' || item === null || Array.isArray(item))
           throw new Error('A stored card is not an object')
-        return DashboardCardConfig.fromJson(item)
-      })
+        decoded.push(DashboardCardConfig.fromJson(item))
+      } catch (error) {
+        logger.error(`[${LOG_NAME}] 加载Dashboard配置失败: card ${i}: ${errorText(error)}`)
+      }
+    }
+    if (json.length > 0 && decoded.length === 0) return this.freshDefaults()
+    // A stable sort: equal orders keep their stored sequence.
+    const byOrder = (cards: readonly DashboardCardConfig[]) =>
+      [...cards].sort((a, b) => a.order - b.order)
+    try {
       const validated = this.validateConfigs(decoded)
-      const changed = bookIdsChanged(decoded, validated)
-      // A stable sort: equal orders keep their stored sequence.
-      const sorted = [...validated].sort((a, b) => a.order - b.order)
-      if (changed) await this.saveConfigs(sorted)
+      const repaired = decoded.length < json.length || bookIdsChanged(decoded, validated)
+      const sorted = byOrder(validated)
+      if (repaired) await this.saveConfigs(sorted)
       return sorted
     } catch (error) {
       logger.error(`[${LOG_NAME}] 加载Dashboard配置失败: ${errorText(error)}`)
-      const defaults = DashboardCardDefaults.getDefaultCards()
-      await this.saveConfigs(defaults)
-      return defaults
+      return byOrder(decoded)
     }
+  }
+
+  private async freshDefaults(): Promise<DashboardCardConfig[]> {
+    const defaults = DashboardCardDefaults.getDefaultCards()
+    await this.saveConfigs(defaults)
+    return defaults
   }
 
   /** A card tied to a book that is no longer active moves to the current book. */

@@ -39,6 +39,16 @@ describe('recent bills periods', () => {
     expect(billSectionPeriod(type, now)).toEqual({ start, end })
   })
 
+  it.each([
+    // 00:30 on the Monday after the clocks went forward (30 March 2025)
+    [BillSectionTimeRangeType.last7Days, new Date(2025, 2, 31, 0, 30), new Date(2025, 2, 25)],
+    [BillSectionTimeRangeType.last30Days, new Date(2025, 2, 31, 0, 30), new Date(2025, 2, 2)],
+    // 23:30 on the Sunday the clocks went back (26 October 2025)
+    [BillSectionTimeRangeType.last7Days, new Date(2025, 9, 26, 23, 30), new Date(2025, 9, 20)],
+  ])('type %i at %s starts at the local midnight of %s', (type, at, start) => {
+    expect(billSectionPeriod(type, at).start).toEqual(start)
+  })
+
   it('titles the calendar month by year and month without a leading zero', () => {
     expect(billSectionTitle(BillSectionTimeRangeType.naturalMonth, now)).toBe('2025年3月')
     expect(billSectionTitle(BillSectionTimeRangeType.last7Days, now)).toBe('近七天')

@@ -37,9 +37,10 @@ export function billSectionPeriod(
   const today = dayjs(now)
   if (type === BillSectionTimeRangeType.naturalMonth)
     return { start: today.startOf('month').toDate(), end: today.endOf('month').toDate() }
-  const back = type === BillSectionTimeRangeType.last7Days ? 518_400 : 2_505_600
+  // Calendar days back: right after a clock change, 6 × 24 hours lands on the wrong day.
+  const back = type === BillSectionTimeRangeType.last7Days ? 6 : 29
   return {
-    start: today.subtract(back, 'second').startOf('day').toDate(),
+    start: today.startOf('day').subtract(back, 'day').toDate(),
     end: today.hour(23).minute(59).second(59).millisecond(0).toDate(),
   }
 }

@@ -49,6 +49,20 @@ describe('the data-sync page', () => {
     c.close()
   })
 
+  it('backs up 250 waiting bills with one tap', async () => {
+    await signedInAccount(handle.peer)
+    await DatabaseService.to.database.bookkeepingDao.insertAll(
+      Array.from({ length: 250 }, (_, i) => makeBill({ uuid: `b${i}` })),
+    )
+    const c = new DataSyncController()
+    await started(c)
+    expect(c.waiting.transaction).toBe(250)
+    await c.sync()
+    expect(c.synced.transaction).toBe(250)
+    expect(c.hasWaiting).toBe(false)
+    c.close()
+  })
+
   it('keeps its counts and says nothing when the sync fails', async () => {
     await signedInAccount(handle.peer)
     await DatabaseService.to.database.bkpCategoryDao.insertOne(makeCategory())

@@ -5,6 +5,7 @@ import type { BookkeepingData } from '../../app/database/model/bookkeeping'
 import { TransferData } from '../../app/database/model/transfer'
 import { otherCategoryId } from '../../app/models/bill_row_model'
 import { tr } from '../../config/translations/localization_service'
+import { guardSpreadsheetText } from '../../utils/spreadsheet_text'
 
 export const csvHeader = [
   '日期',
@@ -61,6 +62,8 @@ export async function csvLine(
 ): Promise<string | undefined> {
   const date = dayjs(row.time).format('YYYY-MM-DD')
   const amount = csvAmount(row.amount, row.scale)
+  // Names and remarks are the user's texts: none may run as a formula when the file is opened.
+  const text = (value: string | null) => (value ? guardSpreadsheetText(value) : value)
   let fields: (string | null)[]
   if (row instanceof TransferData) {
     fields = [
@@ -70,9 +73,9 @@ export async function csvLine(
       '',
       amount,
       row.currency,
-      await lookups.accountName(row.fromAsset),
-      await lookups.accountName(row.toAsset),
-      row.remark,
+      text(await lookups.accountName(row.fromAsset)),
+      text(await lookups.accountName(row.toAsset)),
+      text(row.remark),
     ]
   } else {
     const category = await categoryFields(row, lookups)
@@ -80,12 +83,12 @@ export async function csvLine(
     fields = [
       date,
       row.type === BillType.expense ? '支出' : '收入',
-      ...category,
+      ...category.map(text),
       amount,
       row.currency,
-      await lookups.accountName(row.asset),
+      text(await lookups.accountName(row.asset)),
       '',
-      row.remark,
+      text(row.remark),
     ]
   }
   return fields.map(csvField).join(',')

@@ -183,6 +183,50 @@ describe('reloading', () => {
     c.close()
   })
 
+  it.each([
+    ['changed', EventType.change],
+    ['deleted', EventType.delete],
+  ])('a bill %s out of the period leaves the list and the totals', async (_, type) => {
+    await bill(new Date(2024, 2, 5), 1000)
+    const c = await open()
+    expect([days(c), c.expenseText]).toEqual([[1], cny(10)])
+    const moved = (await db.bookkeepingDao.getAll())[0]!
+    const edited = makeBill({ ...moved, time: new Date(2024, 4, 5) })
+    if (type === EventType.change) await db.bookkeepingDao.localUpdateOne(edited, edited.uuid)
+    else await db.bookkeepingDao.logicDeleteOneRow(edited.uuid)
+    // The event carries the row as it is now: its time lies outside the period.
+    bus.fire(new BillChangeEvent(type, edited))
+    await c.settled()
+    expect([days(c), c.expenseText]).toEqual([[], cny(0)])
+    c.close()
+  })
+
+  it.each([
+    // today 20 March 2024: the current period is rebuilt around today
+    ['the current period', 0, 15, new Date(2024, 2, 15), new Date(2024, 3, 14, 23, 59, 59, 999)],
+    ['the current period', 0, 25, new Date(2024, 1, 25), new Date(2024, 2, 24, 23, 59, 59, 999)],
+    // a browsed month becomes the period that starts in it
+    ['January', 2, 15, new Date(2024, 0, 15), new Date(2024, 1, 14, 23, 59, 59, 999)],
+    ['January', 2, 31, new Date(2024, 0, 31), new Date(2024, 1, 28, 23, 59, 59, 999)],
+    ['January', 2, 1, new Date(2024, 0, 1), new Date(2024, 0, 31, 23, 59, 59, 999)],
+  ])(
+    'switching to a book with start day %2$i while showing %1$s rebuilds the period',
+    async (_, stepsBack, startDay, start, end) => {
+      await db.bookDao.insertOne(makeBook({ uuid: 'usd', currency: 'USD', startDay }))
+      await bill(start, 1234, { bookId: 'usd', currency: 'USD' })
+      const c = await open()
+      for (let i = 0; i < stepsBack; i++) c.previousDateRange()
+      await c.settled()
+      await DataDepository.to.selectBook('usd')
+      await c.settled()
+      expect([c.dateRange.start, c.dateRange.end]).toEqual([start, end])
+      expect(c.dateTitle).toBe(startDay === 1 ? null : c.dateRange.title)
+      expect(days(c)).toEqual([1])
+      expect(c.expenseText).toBe(FmtAmountExtension.formatDecimal(12.34, { currency: 'USD' }))
+      c.close()
+    },
+  )
+
   it('stops listening when closed', async () => {
     const c = await open()
     c.close()
@@ -258,13 +302,16 @@ describe('moving through periods', () => {
     expect(c.dateRange.start).toEqual(new Date(2024, 3, 1))
     expect(days(c)).toEqual([])
 
+    // A new start day rebuilds the browsed period: the one that starts in its month.
     await setStartDay(15)
+    await c.settled()
+    expect(c.dateRange.start).toEqual(new Date(2024, 3, 15))
     const picker = vi.spyOn(SLMonthPicker, 'show').mockResolvedValue(new Date(2024, 2, 1))
     await c.showDatePickerDialog()
     await c.settled()
     expect(picker).toHaveBeenCalledWith(
       new Date(2018, 0, 1),
-      new Date(2024, 3, 1),
+      new Date(2024, 3, 15),
       new Date(2025, 11, 31),
     )
     expect([c.dateRange.start, c.dateRange.end]).toEqual([

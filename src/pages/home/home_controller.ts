@@ -4,7 +4,12 @@ import { BookDataExt, type BookData } from '../../app/database/model/book'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
 import { BudgetDateRange } from '../../app/models/budget_date_range'
 import { BudgetViewModel } from '../../app/models/budget_view_model'
-import { DateRange, currentMonthStartDay } from '../../app/models/date_range'
+import {
+  DateRange,
+  DateRangeType,
+  currentMonthStartDay,
+  monthPeriodStartingIn,
+} from '../../app/models/date_range'
 import {
   BillChangeEvent,
   BookChangeEvent,
@@ -73,6 +78,8 @@ export class HomeController extends BaseController {
   /** The open selector's books and layout; none while closed. */
   bookSelector: BookSelectorState | null = null
 
+  /** The book (and its currency and start day) the period and figures were made for. */
+  private shownBook = ''
   /** Bumped by every reload, so that an older one finishing late does not show its results. */
   private generation = 0
   private budgetGeneration = 0
@@ -111,13 +118,13 @@ export class HomeController extends BaseController {
   }
 
   protected override onInit(): void {
+    this.shownBook = this.bookKey()
     this.updateBudgetTypeFromCurrentBook()
     this.reloadDateTitle()
     this.track(this.reloadData())
     this.own(
       bus.on(BillChangeEvent, (event) => {
-        if (event.data && this.dateRange.compare(event.data.time) !== 0) return
-        this.track(this.reloadData())
+        if (event.concerns(this.dateRange)) this.track(this.reloadData())
       }),
     )
     this.own(
@@ -126,28 +133,17 @@ export class HomeController extends BaseController {
         this.track(this.reloadBudget())
       }),
     )
-    this.own(
-      bus.on(BookChangeEvent, () => {
-        this.updateBudgetTypeFromCurrentBook()
-        this.track(this.reloadBudget())
-      }),
-    )
+    this.own(bus.on(BookChangeEvent, () => this.followBook()))
     this.own(bus.on(UserLoggedInEvent, () => this.track(this.reloadData())))
     this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterSignOut()))
     this.own(bus.on(ChangeStartDayEvent, () => this.reloadAfterChangeStartDay()))
-    // Another book made current anywhere (the book list, a download), or a new currency of
-    // this one, must not leave the previous figures on screen.
+    // Another book made current anywhere (the book list, the picker, a sign-out, a
+    // download), or a new currency or start day of this one, must not leave the previous
+    // period and figures on screen.
     this.own(
       reaction(
-        () => {
-          const book = this.book
-          return `${book.uuid}|${book.currency}|${book.startDay}`
-        },
-        () => {
-          this.updateBudgetTypeFromCurrentBook()
-          this.reloadDateTitle()
-          this.track(this.reloadData())
-        },
+        () => this.bookKey(),
+        () => this.followBook(),
       ),
     )
     this.fixTransfersOnce()
@@ -258,6 +254,36 @@ export class HomeController extends BaseController {
     })
   }
 
+  private bookKey(): string {
+    const book = this.book
+    return `${book.uuid}|${book.currency}|${book.startDay}`
+  }
+
+  /**
+   * The current book as it is now: another book (or a new start day or currency) rebuilds
+   * the period with its start day and reloads everything; the same book reloads its budget.
+   * The browsed period stays the one holding today, or else the one starting in its month.
+   */
+  private followBook(): void {
+    this.updateBudgetTypeFromCurrentBook()
+    const key = this.bookKey()
+    if (key === this.shownBook) {
+      this.track(this.reloadBudget())
+      return
+    }
+    this.shownBook = key
+    const range = this.dateRange
+    if (range.type === DateRangeType.month) {
+      if (range.compare(new Date()) === 0) this.assign({ dateRange: DateRange.thisMonth() })
+      else {
+        const { start, end } = monthPeriodStartingIn(range.start, currentMonthStartDay())
+        this.assign({ dateRange: new DateRange(start, end, range.type, range.filterType) })
+      }
+    }
+    this.reloadDateTitle()
+    this.track(this.reloadData())
+  }
+
   private reloadAfterChangeStartDay(): void {
     this.assign({ dateRange: DateRange.thisMonth() })
     this.reloadDateTitle()
@@ -292,12 +318,7 @@ export class HomeController extends BaseController {
     )
     if (!month) return
     // The picker answers the month's first day; the period meant is the one starting in it.
-    const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate()
-    const start = new Date(
-      month.getFullYear(),
-      month.getMonth(),
-      Math.min(currentMonthStartDay(), lastDay),
-    )
+    const { start } = monthPeriodStartingIn(month, currentMonthStartDay())
     this.changeRange((range) => range.setCustomMonthPeriod(start))
   }
 
@@ -329,7 +350,8 @@ export class HomeController extends BaseController {
     if (!chosen) return
     ToastUtil.show(tr('change_book_success_msg', [BookDataExt.showTitle(chosen)]))
     await DataDepository.to.selectBook(chosen.uuid)
-    await this.reloadData()
+    this.followBook()
+    await this.settled()
   }
 
   /** A card of the selector was tapped. */

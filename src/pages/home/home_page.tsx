@@ -127,7 +127,13 @@ export const HomePage = observer(function HomePage() {
   return (
     <div
       data-testid="home-page"
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, background: C.background }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        background: C.background,
+      }}
     >
       <div style={{ height: dp(appBarHeight), flexShrink: 0 }}>
         <HomeAppBar c={c} />

@@ -6,17 +6,22 @@ import { ToastUtil } from '../../common/toast_util'
 import { StaticAPI, type ImportPlatformModel } from '../../app/api/static_api'
 import { BillType } from '../../app/data/local/const/bill_type'
 import { NormalAssetData, type BaseAssetData } from '../../app/database/model/asset'
-import { BkpCategoryData } from '../../app/database/model/bkp_category'
+import { BkpCategoryData, BkpCategoryDataExt } from '../../app/database/model/bkp_category'
 import { BookDataExt, type BookData } from '../../app/database/model/book'
 import { ImportRecordData } from '../../app/database/model/import_record'
 import { BillRowModel } from '../../app/models/bill_row_model'
-import { ImportResultModel } from '../../app/models/import_result_model'
+import {
+  ImportResultModel,
+  importTextKeys,
+  checkImportRow,
+} from '../../app/models/import_result_model'
 import { DatabaseService } from '../../app/service/database_service'
 import { BaseClient } from '../../app/service/http/base_client'
 import { UserService } from '../../app/service/user_service/user_service'
 import { buildSettings } from '../../config/env'
 import { tr } from '../../config/translations/localization_service'
 import type { PickedFile } from '../../platform/file_picker/file_picker'
+import { unguardSpreadsheetText } from '../../utils/spreadsheet_text'
 
 /** The outcome of one import run, as the review page shows and stores it. */
 export class ImportResultViewModel {
@@ -256,10 +261,18 @@ export class ImportController extends BaseController {
     const newIncome: BkpCategoryData[] = []
     const newExpense: BkpCategoryData[] = []
     const newAssets: NormalAssetData[] = []
-    const categoryMaps = new Map<number, Map<string, BkpCategoryData>>([
+    const level1 = new Map([
+      [BillType.expense, expenseLevel1],
+      [BillType.income, incomeLevel1],
+    ])
+    // New level-1 categories of the run by type and title; new subcategories by parent and title.
+    const newLevel1 = new Map<number, Map<string, BkpCategoryData>>([
       [BillType.expense, new Map()],
       [BillType.income, new Map()],
     ])
+    const newChildren = new Map<string, BkpCategoryData>()
+    const childKey = (parent: BkpCategoryData, title: string) => `${parent.uuid}\u0000${title}`
+    const storedChildren = new Map<string, Promise<BkpCategoryData[]>>()
     const accountMap = new Map<string, BaseAssetData>()
     const levelIndex = new Map([
       [BillType.expense, expenseLevel1.length],
@@ -270,27 +283,44 @@ export class ImportController extends BaseController {
     let incomeCount = 0
     let transferCount = 0
 
-    const newCategory = (title: string, type: number, pid: string | null) => {
+    const newCategory = (title: string, type: number, parent: BkpCategoryData | null) => {
       const category = new BkpCategoryData({
         uuid: crypto.randomUUID(),
         bookId,
         createdAt: now,
         dataStatus: 0,
-        emoji: pid === null ? (title.length > 0 ? [...title][0]! : '?') : ([...title][0] ?? null),
-        index: pid === null ? levelIndex.get(type)! : 0,
+        emoji: parent ? ([...title][0] ?? null) : title.length > 0 ? [...title][0]! : '?',
+        index: parent ? 0 : levelIndex.get(type)!,
         title,
         type,
-        pid,
+        pid: parent?.uuid ?? null,
         iconName: null,
       })
       ;(type === BillType.expense ? newExpense : newIncome).push(category)
-      categoryMaps.get(type)!.set(title, category)
+      if (parent) newChildren.set(childKey(parent, title), category)
+      else newLevel1.get(type)!.set(title, category)
       return category
     }
-    const findCategory = async (title: string, type: number) =>
-      (await db.bkpCategoryDao.getCategoryByTitle(title, bookId, { type })) ??
-      categoryMaps.get(type)!.get(title) ??
-      null
+    // The stored title first, then the title the book shows (a default category may have none).
+    const byTitle = (list: readonly BkpCategoryData[], title: string) =>
+      list.find((c) => c.title === title) ??
+      list.find((c) => BkpCategoryDataExt.showTitle(c) === title)
+    const resolveCategory = (title: string, type: number) =>
+      byTitle(level1.get(type)!, title) ??
+      newLevel1.get(type)!.get(title) ??
+      newCategory(title, type, null)
+    const resolveSubcategory = async (title: string, parent: BkpCategoryData) => {
+      const made = newChildren.get(childKey(parent, title))
+      if (made) return made
+      let children = storedChildren.get(parent.uuid)
+      if (!children) {
+        // A category new in this run has no stored children.
+        const isNew = newLevel1.get(parent.type)!.get(parent.title ?? '') === parent
+        children = isNew ? Promise.resolve([]) : db.bkpCategoryDao.getSubcategories(parent.uuid)
+        storedChildren.set(parent.uuid, children)
+      }
+      return byTitle(await children, title) ?? newCategory(title, parent.type, parent)
+    }
     const resolveAccount = async (name: string, currency: string) => {
       let account = accountMap.get(name) ?? (await DatabaseService.to.findAssetByName(name))
       if (!account) {
@@ -315,11 +345,17 @@ export class ImportController extends BaseController {
       return account
     }
 
-    for (const element of body.result) {
+    for (const [index, element] of body.result.entries()) {
       const item = { ...(element as Record<string, unknown>) }
       if (item.currency === undefined || item.currency === null)
         item.currency = book?.currency ?? defaultCurrency()
+      // The app's own export guards texts that a spreadsheet would run; they come back plain.
+      for (const key of importTextKeys) {
+        const value = item[key]
+        if (typeof value === 'string') item[key] = unguardSpreadsheetText(value)
+      }
       const model = ImportResultModel.fromJson(item)
+      checkImportRow(model, index + 1)
       model.importId = batchId
       model.bookId = bookId
       if (model.type < 0 || model.type > BillType.refundIncome)
@@ -333,14 +369,10 @@ export class ImportController extends BaseController {
       let category: BkpCategoryData | null = null
       let subcategory: BkpCategoryData | null = null
       if (isBill) {
-        category =
-          (await findCategory(model.category!, model.type)) ??
-          newCategory(model.category!, model.type, null)
+        category = resolveCategory(model.category!, model.type)
         model.cid = category.uuid
         if (model.subcategory) {
-          subcategory =
-            (await findCategory(model.subcategory, model.type)) ??
-            newCategory(model.subcategory, model.type, category.uuid)
+          subcategory = await resolveSubcategory(model.subcategory, category)
           model.cid = subcategory.uuid
         }
       }

@@ -7,16 +7,19 @@ import { tableRows } from '../../../tests/support/app_services'
 import { makeAccount, makeBook, makeCategory, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import type { ImportPlatformModel } from '../../app/api/static_api'
+import { BkpCategoryDataExt } from '../../app/database/model/bkp_category'
 import { BookkeepingData } from '../../app/database/model/bookkeeping'
 import type { ImportRecordData } from '../../app/database/model/import_record'
 import { TransferData } from '../../app/database/model/transfer'
 import { billRowGreen, billRowRed } from '../../app/models/bill_row_model'
-import { BillChangeEvent } from '../../app/models/events'
+import { AssetChangeEvent, BillChangeEvent } from '../../app/models/events'
 import { CacheService } from '../../app/service/cache_service'
 import { UserService } from '../../app/service/user_service/user_service'
 import { enUS } from '../../config/translations/en_us'
+import { zhCN } from '../../config/translations/zh_cn'
 import { setCurrentTranslations } from '../../config/translations/localization_service'
 import type { PickedFile } from '../../platform/file_picker/file_picker'
+import { guardSpreadsheetText, unguardSpreadsheetText } from '../../utils/spreadsheet_text'
 import { csvAmount, csvField } from '../export/bill_csv'
 import { ExportBillController, type ExportEnv } from '../export/export_bill_controller'
 import {
@@ -157,6 +160,34 @@ describe('the export file', () => {
     )
   })
 
+  it.each([
+    ['=1+2', "'=1+2"],
+    ['+SUM(A1:A9)', "'+SUM(A1:A9)"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', "'\rcmd"],
+    ["=cmd|'/C calc'!A0", "'=cmd|'/C calc'!A0"],
+    // A text that really begins with "'" before a formula sign keeps its own "'".
+    ["'=1+2", "''=1+2"],
+    ["it's", "it's"],
+    ["'quoted'", "'quoted'"],
+    [' =1+2', ' =1+2'],
+    ['', ''],
+  ])('guards the text %j as %j and reads it back', (text, guarded) => {
+    expect(guardSpreadsheetText(text)).toBe(guarded)
+    expect(unguardSpreadsheetText(guarded)).toBe(text)
+  })
+
+  it.each([
+    ["'=1+2", '=1+2'],
+    ["'@cmd", '@cmd'],
+    ["'abc", "'abc"],
+    ["''", "''"],
+  ])('reads %j of a file from elsewhere as %j', (text, read) => {
+    expect(unguardSpreadsheetText(text)).toBe(read)
+  })
+
   it('refuses to export nothing', async () => {
     await started()
     const c = new ExportBillController(exportEnv())
@@ -272,6 +303,67 @@ describe('importing', () => {
     expect(reloads).toBe(2)
   })
 
+  it('writes formula-like texts with a leading quote and gets them back through upload, parse and import', async () => {
+    const { db } = await started()
+    const evil = "=cmd|'/C calc'!A0"
+    const remarks = ['=1+2', '+SUM(A1:A9)', '-2+3', '@cmd', "'=quoted"]
+    await db.bkpCategoryDao.insertOne(
+      makeCategory({ uuid: 'evil', title: evil, type: 0, index: 2 }),
+    )
+    await db.assetDao.insertOne(makeAccount({ uuid: 'at-card', name: '@Card', index: 2 }))
+    await db.bookkeepingDao.insertAll(
+      remarks.map((remark, i) =>
+        makeBill({
+          uuid: `f${i}`,
+          cid: 'evil',
+          amount: 100 + i,
+          time: at(2024, 3, 9 - i),
+          asset: 'at-card',
+          remark,
+        }),
+      ),
+    )
+    const env = exportEnv()
+    const exporter = new ExportBillController(env)
+    await exporter.updateTotalCount()
+    await exporter.exportData()
+    const lines = new TextDecoder().decode(env.saved[0]!.slice(3)).split('\r\n')
+    expect(lines).toEqual([
+      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
+      `2024-03-09,支出,'${evil},,1.0,CNY,'@Card,,'=1+2`,
+      `2024-03-08,支出,'${evil},,1.01,CNY,'@Card,,'+SUM(A1:A9)`,
+      `2024-03-07,支出,'${evil},,1.02,CNY,'@Card,,'-2+3`,
+      `2024-03-06,支出,'${evil},,1.03,CNY,'@Card,,'@cmd`,
+      `2024-03-05,支出,'${evil},,1.04,CNY,'@Card,,''=quoted`,
+    ])
+
+    // Into another book: the category is new there and keeps its text.
+    await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip', currency: 'CNY' }))
+    const { env: importing, reviews } = importEnv(
+      { path: '/docs/bills.csv', data: new Blob([env.saved[0]! as BlobPart]) },
+      'trip',
+    )
+    const c = new ImportController(importing)
+    await c.pickFile()
+    await c.selectPlatformClick()
+    await c.showBookSelector()
+    await c.uploadFile()
+    const [{ result, record }] = reviews
+    expect(result.newExpenseCategories.map((x) => x.title)).toEqual([evil])
+    expect(result.newAssets).toEqual([])
+    const review = new ImportResultController(
+      { importResult: result, importRecord: record },
+      () => {},
+    )
+    expect(await review.confirmImport()).toBe(true)
+    const stored = (await tableRows(db, 'bookkeeping')).filter((r) => r.import_id === record.uuid)
+    expect(stored.map((r) => [r.remark, r.asset, r.amount]).sort()).toEqual(
+      remarks.map((remark, i) => [remark, 'at-card', 100 + i]).sort(),
+    )
+    const titles = (await tableRows(db, 'bkp_category')).filter((r) => r.book_id === 'trip')
+    expect(titles.map((r) => r.title)).toEqual([evil])
+  })
+
   async function matched(rows: unknown[], code = '01') {
     const { db } = await started()
     const { env, reviews } = importEnv({ path: 'x.csv', data: new Blob([]) }, 'default_book_uuid')
@@ -294,7 +386,7 @@ describe('importing', () => {
     ...fields,
   })
 
-  it('matches rows: one new category per title, skipped bills without category, new accounts once', async () => {
+  it('matches rows: one new category per title, only level-1 categories for a category, skipped bills without category, new accounts once', async () => {
     const { review } = await matched([
       row({ category: 'Rent', account1: 'Card X' }),
       row({ category: 'Rent', amount: 0.29, account1: 'Card X' }),
@@ -304,19 +396,211 @@ describe('importing', () => {
     ])
     const { result } = review!
     expect([result.expenseCount, result.transferCount, result.rows.length]).toEqual([3, 1, 4])
-    expect(result.newExpenseCategories.map((c) => [c.title, c.emoji, c.index])).toEqual([
-      ['Rent', 'R', 1],
+    // The book's Snack is a subcategory of Food: a row's category is a level-1 one.
+    expect(result.newExpenseCategories.map((c) => [c.title, c.emoji, c.index, c.pid])).toEqual([
+      ['Rent', 'R', 1, null],
+      ['Snack', 'S', 1, null],
     ])
     expect(result.newAssets.map((a) => [a.name, a.index, a.currency])).toEqual([
       ['Card X', 2, 'CNY'],
     ])
     const data = result.rows.map((r) => r.data)
     expect(data.map((d) => d.amount)).toEqual([1999, 29, 1999, 1999])
-    // A title that is a subcategory of the book resolves to it.
-    expect((data[2] as BookkeepingData).cid).toBe('snack')
+    expect((data[2] as BookkeepingData).cid).toBe(result.newExpenseCategories[1]!.uuid)
     expect(data[3]).toBeInstanceOf(TransferData)
     expect(data[3]).toMatchObject({ fromAsset: '', toAsset: '' })
     expect(data[0]!.time.getTime()).toBe(1709640000500)
+  })
+
+  type Path = [category: string, subcategory: string | null, type?: number]
+  it.each<[string, Path[], [string, string | null][], string[]]>([
+    [
+      'the same subcategory under two new parents',
+      [
+        ['零食', '薯片'],
+        ['午餐', '薯片'],
+      ],
+      [
+        ['零食', null],
+        ['薯片', '零食'],
+        ['午餐', null],
+        ['薯片', '午餐'],
+      ],
+      ['零食 › 薯片', '午餐 › 薯片'],
+    ],
+    [
+      'a category named like a subcategory the run made',
+      [
+        ['零食', '薯片'],
+        ['薯片', '午餐'],
+      ],
+      [
+        ['零食', null],
+        ['薯片', '零食'],
+        ['薯片', null],
+        ['午餐', '薯片'],
+      ],
+      ['零食 › 薯片', '薯片 › 午餐'],
+    ],
+    [
+      'the seeded food category by its shown title, with its stored subcategory',
+      [
+        ['餐饮', '午餐'],
+        ['零食', '午餐'],
+      ],
+      [
+        ['零食', null],
+        ['午餐', '零食'],
+      ],
+      ['餐饮 › 午餐', '零食 › 午餐'],
+    ],
+    [
+      "a stored subcategory under another row's parent",
+      [
+        ['Food', 'Snack'],
+        ['Rent', 'Snack'],
+        ['Snack', null],
+      ],
+      [
+        ['Rent', null],
+        ['Snack', 'Rent'],
+        ['Snack', null],
+      ],
+      ['Food › Snack', 'Rent › Snack', 'Snack'],
+    ],
+    [
+      'categories of the other type',
+      [
+        ['Pay', null, 0],
+        ['Food', null, 1],
+      ],
+      [
+        ['Pay', null],
+        ['Food', null],
+      ],
+      ['Pay', 'Food'],
+    ],
+  ])('matches %s', async (_name, paths, made, booked) => {
+    setCurrentTranslations(zhCN)
+    const { db } = await started()
+    // A default category without a title of its own, and a subcategory of it.
+    await db.bkpCategoryDao.insertAll([
+      makeCategory({ uuid: 'tag_food', title: null, type: 0, index: 1 }),
+      makeCategory({ uuid: 'lunch', title: '午餐', type: 0, pid: 'tag_food' }),
+    ])
+    const { env, reviews } = importEnv({ path: 'x.csv', data: new Blob([]) }, 'default_book_uuid')
+    const c = new ImportController(env)
+    await c.showBookSelector()
+    const rows = paths.map(([category, subcategory, type]) =>
+      row({ category, subcategory, type: type ?? 0 }),
+    )
+    await c.handleData({ code: '01', result: rows }, 'csv/key')
+    const { result } = reviews[0]!
+    const known = new Map(
+      [
+        ...(await db.bkpCategoryDao.getAll()),
+        ...result.newExpenseCategories,
+        ...result.newIncomeCategories,
+      ].map((x) => [x.uuid, x]),
+    )
+    const title = (uuid: string | null | undefined) => {
+      const category = uuid ? known.get(uuid) : undefined
+      return category ? BkpCategoryDataExt.showTitle(category) : null
+    }
+    const newOnes = [...result.newExpenseCategories, ...result.newIncomeCategories]
+    expect(newOnes.map((x) => [x.title, title(x.pid)])).toEqual(made)
+    // A new subcategory always hangs under a level-1 category.
+    for (const x of newOnes) if (x.pid) expect(known.get(x.pid)!.pid).toBeNull()
+    const leaf = (uuid: string) => {
+      const category = known.get(uuid)!
+      const parent = title(category.pid)
+      return parent ? `${parent} › ${title(uuid)}` : title(uuid)
+    }
+    expect(result.rows.map((r) => leaf((r.data as BookkeepingData).cid))).toEqual(booked)
+    // The review shows each row under the titles the book shows.
+    expect(result.rows.map((r) => r.titleLblStr)).toEqual(
+      booked.map((b) => b.replace(' › ', ' · ')),
+    )
+  })
+
+  it('works out the balances of every account the run booked on after confirming and after undoing', async () => {
+    const { db, review } = await matched([
+      row({ amount: 19.99, account1: 'Wallet' }),
+      row({ type: 1, category: 'Pay', amount: 100, account1: 'New Card' }),
+      row({ type: 2, category: null, amount: 30, account1: 'Wallet', account2: 'Bank' }),
+    ])
+    const { result, record } = review!
+    const balances = async () =>
+      Object.fromEntries((await db.assetDao.getAll()).map((a) => [a.name, a.total]))
+    let assetEvents = 0
+    bus.on(AssetChangeEvent, () => assetEvents++)
+    expect(await balances()).toEqual({ Wallet: 0, Bank: 0 })
+
+    const confirm = new ImportResultController(
+      { importResult: result, importRecord: record },
+      () => {},
+    )
+    expect(await confirm.confirmImport()).toBe(true)
+    expect(await balances()).toEqual({ Wallet: -4999, Bank: 3000, 'New Card': 10000 })
+    expect(assetEvents).toBeGreaterThan(0)
+
+    assetEvents = 0
+    const history = new ImportHistoryController(() => Promise.resolve(true))
+    await history.load()
+    expect(await history.deleteRecord(0)).toBe(true)
+    expect(await balances()).toEqual({ Wallet: 0, Bank: 0, 'New Card': 0 })
+    expect(assetEvents).toBeGreaterThan(0)
+  })
+
+  const writtenTables = ['bookkeeping', 'transfer', 'bkp_category', 'normal_asset', 'import_record']
+  const tableSizes = async (db: Awaited<ReturnType<typeof started>>['db']) =>
+    Promise.all(writtenTables.map(async (t) => (await tableRows(db, t)).length))
+
+  it('fails a run whose file holds an amount of 1e300 before anything is written', async () => {
+    const { db } = await started()
+    const huge = `1${'0'.repeat(300)}`
+    const csv = [
+      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
+      '2024-03-01,支出,Rent,,12.5,CNY,New Card,,',
+      `2024-03-02,支出,Rent,,${huge},CNY,New Card,,`,
+    ].join('\r\n')
+    const { env, reviews } = importEnv(
+      { path: '/docs/huge.csv', data: new Blob([csv]) },
+      'default_book_uuid',
+    )
+    const before = await tableSizes(db)
+    const c = new ImportController(env)
+    await c.pickFile()
+    await c.selectPlatformClick()
+    await c.showBookSelector()
+    await c.uploadFile()
+    expect(reviews).toEqual([])
+    expect(toasts).toHaveLength(1)
+    expect(toasts[0]).toMatch(
+      /^数据格式有误，请截图联系开发者\n\(csv\/.+\}\)\nRangeError: import row 2: the amount 1e\+300 is out of range$/,
+    )
+    expect(await tableSizes(db)).toEqual(before)
+  })
+
+  it.each([
+    [-1e300, 'the amount -1e+300'],
+    [90071992547409.92, 'the amount 90071992547409.92'],
+    [-90071992547409.92, 'the amount -90071992547409.92'],
+  ])('refuses the amount %s', async (amount, named) => {
+    await expect(matched([row({}), row({ amount })])).rejects.toThrow(
+      `import row 2: ${named} is out of range`,
+    )
+  })
+
+  it('refuses a time beyond every date', async () => {
+    await expect(matched([row({ ts: 1e13 })])).rejects.toThrow(
+      'import row 1: the time 10000000000000 is out of range',
+    )
+  })
+
+  it('keeps an amount just within the limit, to the cent', async () => {
+    const { review } = await matched([row({ amount: 90071992547409.9 })])
+    expect(review!.result.rows[0]!.data.amount).toBe(9007199254740990)
   })
 
   it('builds the review rows: exact cents, default currency, titles, colours and account text', async () => {

@@ -4,9 +4,10 @@ import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import { EventType } from '../../app/data/local/const/event_type'
 import type { ImportRecordData } from '../../app/database/model/import_record'
-import { BillChangeEvent } from '../../app/models/events'
+import { AssetChangeEvent, BillChangeEvent } from '../../app/models/events'
 import { DatabaseService } from '../../app/service/database_service'
 import { buildSettings } from '../../config/env'
+import { recomputeBalances } from './import_result_controller'
 
 const platforms: Record<number, { icon: string; label: string }> = {
   1: { icon: 'platform_icon/daodao.jpg', label: '叨叨记账(xls)' },
@@ -47,17 +48,37 @@ export class ImportHistoryController extends BaseController {
     const record = this.records[index]
     if (!record || !(await this.confirmDelete())) return false
     const db = DatabaseService.to.database
+    let touched: (string | null)[]
     try {
-      await db.kysely.transaction().execute(async (trx) => {
+      touched = await db.kysely.transaction().execute(async (trx) => {
+        // The accounts the run booked on, read before its rows go.
+        const bills = await trx
+          .selectFrom('bookkeeping')
+          .select('asset')
+          .distinct()
+          .where('import_id', '=', record.uuid)
+          .execute()
+        const transfers = await trx
+          .selectFrom('transfer')
+          .select(['from_asset', 'to_asset'])
+          .distinct()
+          .where('import_id', '=', record.uuid)
+          .execute()
         await db.bookkeepingDao.logicDeleteByCsvUuid(record.uuid, trx)
         await db.transferDao.logicDeleteByCsvUuid(record.uuid, trx)
         await db.importRecordDao.logicDeleteOneRow(record.uuid, trx)
+        return [
+          ...bills.map((r) => r.asset),
+          ...transfers.flatMap((r) => [r.from_asset, r.to_asset]),
+        ]
       })
     } catch (e) {
       logger.error('撤销导入失败', e)
       return false
     }
+    await recomputeBalances(touched)
     bus.fire(new BillChangeEvent(EventType.reload))
+    bus.fire(new AssetChangeEvent())
     runInAction(() => (this.records = this.records.filter((r) => r !== record)))
     return true
   }

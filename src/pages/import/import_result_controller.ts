@@ -7,10 +7,25 @@ import { EventType } from '../../app/data/local/const/event_type'
 import { BookkeepingData } from '../../app/database/model/bookkeeping'
 import { ImportRecordData } from '../../app/database/model/import_record'
 import { TransferData } from '../../app/database/model/transfer'
-import { BillChangeEvent } from '../../app/models/events'
+import { AssetChangeEvent, BillChangeEvent } from '../../app/models/events'
 import { DatabaseService } from '../../app/service/database_service'
 import type { RouteArgs } from '../../router/route_args'
 import { ImportResultViewModel } from './import_controller'
+
+/**
+ * Works out again the balances of the accounts an import run booked on, each once. A failure is
+ * logged and the others still run: the run itself is stored.
+ */
+export async function recomputeBalances(accounts: Iterable<string | null | undefined>) {
+  for (const uuid of new Set(accounts)) {
+    if (!uuid) continue
+    try {
+      await DatabaseService.to.updateBalance(uuid)
+    } catch (e) {
+      logger.error(`Balance of ${uuid} not recomputed: `, e)
+    }
+  }
+}
 
 /** Thrown inside the transaction when an insert reports failure, so that all of it rolls back. */
 class InsertRefused extends Error {}
@@ -64,9 +79,15 @@ export class ImportResultController extends BaseController {
       ToastUtil.show('保存数据失败，请联系开发者~')
       return false
     }
+    const touched = result.rows.flatMap(({ data }) => {
+      if (data instanceof TransferData) return [data.fromAsset, data.toAsset]
+      return data instanceof BookkeepingData ? [data.asset] : []
+    })
+    await recomputeBalances(touched)
     ToastUtil.hideLoading()
     ToastUtil.show('成功导入~')
     bus.fire(new BillChangeEvent(EventType.reload))
+    bus.fire(new AssetChangeEvent())
     this.closePage()
     return true
   }

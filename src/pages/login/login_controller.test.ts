@@ -1,4 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { databaseFileName } from '../../app/database/database'
 import { peerForThisFile } from '../../../tests/support/peer'
 import { startDataDepository } from '../../../tests/support/app_services'
 import { FakeRouteStack } from '../../../tests/support/nav_stack'
@@ -70,6 +73,21 @@ describe('signing in', () => {
     expect(toasts).toEqual(['loading_data'])
     await bus.settled()
     expect(heard).toEqual([`bill ${EventType.reload}`, 'category', 'asset'])
+  })
+
+  it('stays signed out on the page and says why when the account database cannot be opened', async () => {
+    const { dir, stack, toasts } = await onLoginPage()
+    const session = await handle.peer.seed(phone)
+    fs.mkdirSync(path.join(dir, databaseFileName(String(session.baseInfo.id))))
+    const fetch = vi.spyOn(SyncService.to, 'fetchData')
+
+    await filled().loginTap()
+
+    expect(UserService.to.isLogin).toBe(false)
+    expect(stack.top).toBe('/login')
+    expect(toasts).toEqual(['account_data_open_failed'])
+    expect(MySharedPref.lastLoginPhone()).toBeUndefined()
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('starts the paged first download from page 0 into an empty account', async () => {

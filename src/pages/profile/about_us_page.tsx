@@ -99,15 +99,18 @@ export const AboutUsPage = observer(function AboutUsPage() {
           />
         </CustomSectionView>
         <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="app-text-button"
-          data-testid="about-icp"
-          onClick={() => PageNavigator.openURL(settings.VITE_ICP_LOOKUP_URL)}
-          style={{ ...AppStyle.text.caption.css, color: C.t2 }}
-        >
-          {`ICP备案号：${settings.VITE_ICP_NUMBER} >`}
-        </button>
+        {/* Shown only for a build that has a registration number. */}
+        {settings.VITE_ICP_NUMBER.trim() ? (
+          <button
+            type="button"
+            className="app-text-button"
+            data-testid="about-icp"
+            onClick={() => PageNavigator.openURL(settings.VITE_ICP_LOOKUP_URL)}
+            style={{ ...AppStyle.text.caption.css, color: C.t2 }}
+          >
+            {`ICP备案号：${settings.VITE_ICP_NUMBER} >`}
+          </button>
+        ) : null}
         <div style={{ ...AppStyle.text.caption.css, color: C.t2, marginTop: dp(4) }}>
           {`© ${new Date().getFullYear()} ${settings.VITE_COPYRIGHT_OWNER}`}
         </div>

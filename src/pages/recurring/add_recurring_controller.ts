@@ -16,6 +16,7 @@ import type { SearchCurrencyResult } from '../../app/service/currency_service'
 import { DatabaseService } from '../../app/service/database_service'
 import { tr } from '../../config/translations/localization_service'
 import type { RouteArgs } from '../../router/route_args'
+import { Decimal } from '../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import type { AccountPickerResult } from '../record/widget/account_picker'
 import { RecurringViewModel } from './recurring_view_model'
@@ -82,8 +83,23 @@ export function templateAmountText(amount: number): string {
   return FmtAmountExtension.formatAmount(amount, { currency: '', useGroupingSeparator: false })
 }
 
+/**
+ * The amount text as minor units at scale 2 (decimal arithmetic, halves away from zero); none
+ * when it is no plain decimal number, or rounds to zero or less, or leaves the exact range.
+ */
+export function ruleAmount(text: string): number | undefined {
+  const trimmed = text.trim()
+  if (!/^\+?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return undefined
+  const minor = new Decimal(trimmed).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
+  if (minor.lte(0) || minor.gt(Number.MAX_SAFE_INTEGER)) return undefined
+  return minor.toNumber()
+}
+
 /** Thrown when the server's reply lacks what the local rows need. */
 class ReplyError extends Error {}
+
+/** Thrown inside the local write when a store reports failure, so that both roll back. */
+class StoreRefused extends Error {}
 
 /** The integer under `key`; `name` is what the error calls it. */
 function replyInt(reply: RecurringReply, key: string, name = key): number {
@@ -120,6 +136,15 @@ export class AddRecurringController extends BaseController {
   readonly isEditing: boolean
   readonly editedRule: RecurringData | undefined
   readonly monthDayLabels = monthDayLabels
+  /** The template bill's uuid, fixed for the life of the form so a retry sends the same one. */
+  readonly templateUuid: string
+  /** When the edited template was created; kept on every save. */
+  private templateCreatedAt: Date | undefined
+  /**
+   * The server's id of the rule once a reply named it: a save again after a failed local
+   * write updates that rule instead of adding a second one.
+   */
+  private acceptedServerId: number | undefined
   /** Resolves when the start has filled the form. */
   readonly started: Promise<void>
   private markStarted!: () => void
@@ -132,6 +157,7 @@ export class AddRecurringController extends BaseController {
     const given = args && 'recurringData' in args ? args.recurringData : undefined
     this.isEditing = given !== undefined
     this.editedRule = given instanceof RecurringData ? given : undefined
+    this.templateUuid = this.editedRule?.relatedBillId ?? crypto.randomUUID()
     this.started = new Promise((resolve) => (this.markStarted = resolve))
     makeObservable(this, {
       startDate: observableRef,
@@ -217,6 +243,7 @@ export class AddRecurringController extends BaseController {
         this.notIncludeSts = bill.notIncludeSts ?? false
         this.notIncludeBudget = bill.notIncludeBudget ?? false
       })
+      this.templateCreatedAt = bill.createdAt
     } catch (e) {
       logger.error('加载周期记账数据失败', e)
       ToastUtil.show(`加载数据失败：${e instanceof Error ? e.message : String(e)}`)
@@ -257,8 +284,8 @@ export class AddRecurringController extends BaseController {
     if (!picked) return
     const days = [...new Set(picked)]
     runInAction(() => {
-      // Every weekday is simply every day, at the same interval.
-      if (days.length === 7) {
+      // Every weekday of every week is every day; every other week on all days is not.
+      if (days.length === 7 && this.interval === 1) {
         this.recurringType = RecurringType.day
         this.repeatDays = null
       } else this.repeatDays = joinDays(days)
@@ -348,7 +375,9 @@ export class AddRecurringController extends BaseController {
 
   async showAssetPicker(): Promise<void> {
     const picked = await this.env.pickers.pickAccount(this.accountId ?? undefined)
-    const account = picked && !picked.noAccount ? picked.model?.asset : undefined
+    // Closing the sheet without a choice keeps the account; only "no account" clears it.
+    if (!picked || (!picked.noAccount && !picked.model)) return
+    const account = picked.noAccount ? undefined : picked.model?.asset
     runInAction(() => {
       this.accountId = account?.uuid ?? null
       this.accountName = account?.name ?? null
@@ -374,18 +403,24 @@ export class AddRecurringController extends BaseController {
 
   /** The first failing check's message, or none. */
   validate(): string | undefined {
-    if (this.amountText.trim() === '') return '请输入金额'
+    if (ruleAmount(this.amountText) === undefined) return '请输入金额'
     if (this.categoryId === null) return '请选择类别'
-    if (this.repeatDays === null) {
+    // Confirming a picker with nothing ticked leaves an empty text: no days either.
+    if (this.repeatDays === null || this.repeatDays === '') {
       if (this.recurringType === RecurringType.month) return '请选择重复的日期'
       if (this.recurringType === RecurringType.week) return '请选择重复的星期'
+    }
+    if (this.endType === EndType.byDate) {
+      if (this.endDate === null) return '请选择结束日期'
+      if (startOfDay(this.endDate) < startOfDay(this.startDate)) return '结束日期不能早于开始日期'
     }
     return undefined
   }
 
   /** The template bill and the rule the form describes, as of `now`. */
   build(now: Date): { bill: BookkeepingData; rule: RecurringData } {
-    const amount = FmtAmountExtension.toInt(this.amountText.trim(), 2)
+    const amount = ruleAmount(this.amountText)
+    if (amount === undefined) throw new RangeError(`amount "${this.amountText}"`)
     const d = this.startDate
     const start = new Date(
       d.getFullYear(),
@@ -395,7 +430,7 @@ export class AddRecurringController extends BaseController {
       this.time.minute,
     )
     const edited = this.editedRule
-    const uuid = edited?.relatedBillId ?? crypto.randomUUID()
+    const uuid = this.templateUuid
     const bill = new BookkeepingData({
       uuid,
       cid: this.categoryId!,
@@ -411,14 +446,15 @@ export class AddRecurringController extends BaseController {
       notIncludeBudget: this.notIncludeBudget,
       templateType: 1,
       time: start,
-      createdAt: now,
+      createdAt: this.templateCreatedAt ?? now,
       modifiedAt: this.isEditing ? now : null,
       dataStatus: 0,
     })
+    // An edit sends what the rule holds of its runs; the server works the schedule out again.
     const rule = new RecurringData({
-      createdAt: now,
-      updatedAt: this.isEditing ? now : null,
-      serverId: edited?.serverId ?? 0,
+      createdAt: edited?.createdAt ?? now,
+      updatedAt: edited || this.acceptedServerId !== undefined ? now : null,
+      serverId: edited?.serverId ?? this.acceptedServerId ?? 0,
       startDate: start,
       recurringType: this.recurringType,
       interval: this.interval,
@@ -426,10 +462,10 @@ export class AddRecurringController extends BaseController {
       repeatDays: this.repeatDays,
       endDate: this.endType === EndType.byDate ? this.endDate : null,
       endCount: this.endType === EndType.byCount ? this.endCount : null,
-      nextExecuteDate: now,
-      executedCount: 0,
+      nextExecuteDate: edited?.nextExecuteDate ?? now,
+      executedCount: edited?.executedCount ?? 0,
       relatedBillId: uuid,
-      done: false,
+      done: edited?.done ?? false,
     })
     return { bill, rule }
   }
@@ -452,7 +488,8 @@ export class AddRecurringController extends BaseController {
     const { bill, rule } = built
     ToastUtil.showLoading()
     let outcome: [RecurringReply | undefined, string | undefined] = [undefined, undefined]
-    const send = this.isEditing ? this.env.api.updateRecurring : this.env.api.addRecurring
+    const known = this.isEditing || this.acceptedServerId !== undefined
+    const send = known ? this.env.api.updateRecurring : this.env.api.addRecurring
     await send(bill, rule, (reply, message) => (outcome = [reply, message]))
     ToastUtil.hideLoading()
     return this._handleApiResponse(outcome[0], outcome[1], bill, rule)
@@ -476,6 +513,8 @@ export class AddRecurringController extends BaseController {
         ...(typeof billAnchor === 'number' ? { anchor: billAnchor } : {}),
       })
       const serverId = replyInt(reply, 'recurringSrvId', 'serverId')
+      // The server holds the rule now, whatever happens to the rest of this.
+      this.acceptedServerId = serverId
       const storedRule = rule.copyWith({
         serverId,
         updatedAt: new Date(replyInt(reply, 'recurringAnchor')),
@@ -484,12 +523,16 @@ export class AddRecurringController extends BaseController {
         ...(typeof reply.done === 'boolean' ? { done: reply.done } : {}),
       })
       const db = DatabaseService.to.database
-      const stored = await db.kysely.transaction().execute(async (trx) => {
-        const billStored = await db.bookkeepingDao.upsertFromServer(storedBill, trx)
-        const ruleStored = await db.recurringDao.upsertFromServer(storedRule, trx)
-        return billStored && ruleStored
-      })
-      if (!stored) {
+      try {
+        await db.kysely.transaction().execute(async (trx) => {
+          if (!(await db.bookkeepingDao.upsertFromServer(storedBill, trx)))
+            throw new StoreRefused(storedBill.uuid)
+          if (!(await db.recurringDao.upsertFromServer(storedRule, trx)))
+            throw new StoreRefused(String(storedRule.serverId))
+        })
+      } catch (e) {
+        if (!(e instanceof StoreRefused)) throw e
+        // Neither row is kept: a template without its rule would be a stray row.
         ToastUtil.show(tr('unknown_error_toast'))
         return false
       }

@@ -70,8 +70,14 @@ function PeriodContent({ interval, unit }: { interval: number; unit: RecurringTy
   const cell = { flex: 1, display: 'grid', placeItems: 'center' } as const
   return (
     <div data-testid="period-sheet">
-      <div style={{ display: 'flex', height: dp(250) }}>
-        <div style={{ ...cell, ...AppStyle.text.label1.css, color: C.t1 }}>每</div>
+      {/* The label and the wheels share one centre line, the line of the selected row. */}
+      <div style={{ display: 'flex', alignItems: 'center', height: dp(250) }}>
+        <div
+          data-testid="period-every"
+          style={{ ...cell, ...AppStyle.text.label1.css, color: C.t1 }}
+        >
+          每
+        </div>
         <IonPicker style={{ flex: 2 }}>
           <IonPickerColumn
             value={n}

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { peerForThisFile } from '../../../tests/support/peer'
+import { peerForThisFile, peerRows } from '../../../tests/support/peer'
+import { makeBill } from '../../../tests/support/records'
+import { CacheService } from '../../app/service/cache_service'
+import { DatabaseService } from '../../app/service/database_service'
+import { SyncService } from '../../app/service/sync_service/sync_service'
+import { registry } from '../../common/registry'
+import { HomeController } from '../home/home_controller'
 import { startDataDepository } from '../../../tests/support/app_services'
 import { FakeRouteStack } from '../../../tests/support/nav_stack'
 import { LoginAPIs } from '../../app/api/login_apis'
@@ -54,6 +60,19 @@ describe('the one-time code', () => {
     expect(c.sendCodeKey.currentState!.secondsLeft).toBe(0)
   })
 
+  it('starts no countdown when the server refuses to send it, and shows why', async () => {
+    const { c, toasts } = await onRegisterPage()
+    await handle.peer.control('force', {
+      path: '/user/sendCode',
+      body: { success: false, message: 'Too many codes today', code: 'tooMany', result: null },
+    })
+    c.setPhone('13800138000')
+    await pressSendCode(c)
+    expect(toasts.map((t) => t.text)).toEqual(['Too many codes today'])
+    expect(c.sendCodeKey.currentState!.loading).toBe(false)
+    expect(c.sendCodeKey.currentState!.secondsLeft).toBe(0)
+  })
+
   it('is sent to a phone with the calling code and starts the countdown', async () => {
     const { c, toasts } = await onRegisterPage()
     const sent = vi.spyOn(LoginAPIs, 'requestVerificationCode')
@@ -90,6 +109,32 @@ describe('signing up', () => {
     expect(toasts.at(-1)).toEqual({ text: 'register_success', bottom: true })
     // Nothing of the form is remembered.
     expect(MySharedPref.lastLoginPhone()).toBeUndefined()
+  })
+
+  it("shows the guest's bills on the home page right after signing up, and uploads them", async () => {
+    const { c } = await onRegisterPage()
+    registry.put(CacheService, new CacheService())
+    await registry.putAsync(SyncService, () => new SyncService().init())
+    const guest = DatabaseService.to.guestDatabase
+    await guest.bookkeepingDao.insertOne(
+      makeBill({ uuid: 'guest-bill', time: new Date(), amount: 1234, total: 1234 }),
+    )
+    const home = new HomeController()
+    home.start()
+    await home.settled()
+    expect(home.sections.flatMap((s) => s.bills)).toHaveLength(1)
+
+    c.setPhone('13800138000')
+    await pressSendCode(c)
+    c.setCode((await issued('13800138000'))!.code)
+    c.setPassword('123456')
+    c.setAgreed(true)
+    await c.requestRegister()
+    await home.settled()
+    expect(DatabaseService.to.database).not.toBe(guest)
+    expect(home.sections.flatMap((s) => s.bills.map((b) => b.data.uuid))).toEqual(['guest-bill'])
+    await vi.waitFor(async () => expect(await peerRows(handle.peer, 't')).toHaveLength(1))
+    home.close()
   })
 
   it('shows a refused code and stays', async () => {

@@ -1,8 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { defaultTelCode, LoginAPIs } from '../../app/api/login_apis'
 import { RegisterType } from '../../app/data/local/const/register_type'
+import { SyncService } from '../../app/service/sync_service/sync_service'
 import { UserService } from '../../app/service/user_service/user_service'
 import { BaseController } from '../../common/base_controller'
+import { logger } from '../../common/logger'
+import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
 import { tr } from '../../config/translations/localization_service'
 import { AppRoutes } from '../../router/app_routes'
@@ -157,6 +160,20 @@ export class RegisterController extends BaseController {
     if (!ok) return
     Nav.pop()
     ToastUtil.show(tr('register_success'), { alignment: 'bottom' })
+    this.syncNewAccount()
+  }
+
+  /**
+   * The new account's first download (its server copy is empty, so it finishes at once),
+   * then the upload of the records the guest brought in.
+   */
+  private syncNewAccount(): void {
+    const sync = registry.maybeFind(SyncService)
+    if (!sync) return
+    sync
+      .initData(undefined, 0)
+      .then((done) => (done ? sync.fetchThenSyncData() : false))
+      .catch((error: unknown) => logger.error('Sync after sign-up failed: ', error))
   }
 }
 

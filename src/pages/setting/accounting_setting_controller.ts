@@ -3,9 +3,10 @@ import { BaseController } from '../../common/base_controller'
 import type { BaseAssetData } from '../../app/database/model/asset'
 import { DatabaseService } from '../../app/service/database_service'
 import { SettingService } from '../../app/service/setting_service'
+import type { AccountPickerResult } from '../record/widget/account_picker'
 
-/** The account the picker answered with; none for "no account" and a dismissal alike. */
-export type PickAccount = () => Promise<BaseAssetData | undefined>
+/** The account sheet's answer: an account or "no account"; none when closed without a choice. */
+export type PickAccount = () => Promise<AccountPickerResult | undefined>
 
 /** The bill time, remark suggestions and default accounts of the bill-entry page. */
 export class AccountingSettingController extends BaseController {
@@ -50,16 +51,29 @@ export class AccountingSettingController extends BaseController {
     return this.settings.setRecommendOn(on)
   }
 
-  /** Any answer without an account clears the default. */
+  /**
+   * The picked account, or none after "no account"; `undefined` when the sheet was closed
+   * without a choice, which keeps the default as it is.
+   */
+  private async pick(): Promise<{ account: BaseAssetData | undefined } | undefined> {
+    const picked = await this.pickAccount()
+    if (!picked) return undefined
+    if (picked.noAccount) return { account: undefined }
+    const account = picked.model?.asset
+    return account ? { account } : undefined
+  }
+
   async selectDefaultExpenseAccount(): Promise<void> {
-    const account = await this.pickAccount()
-    runInAction(() => (this.defaultExpenseAccount = account))
-    this.settings.setDefaultExpenseAsset(account?.uuid)
+    const choice = await this.pick()
+    if (!choice) return
+    runInAction(() => (this.defaultExpenseAccount = choice.account))
+    this.settings.setDefaultExpenseAsset(choice.account?.uuid)
   }
 
   async selectDefaultIncomeAccount(): Promise<void> {
-    const account = await this.pickAccount()
-    runInAction(() => (this.defaultIncomeAccount = account))
-    this.settings.setDefaultIncomeAsset(account?.uuid)
+    const choice = await this.pick()
+    if (!choice) return
+    runInAction(() => (this.defaultIncomeAccount = choice.account))
+    this.settings.setDefaultIncomeAsset(choice.account?.uuid)
   }
 }

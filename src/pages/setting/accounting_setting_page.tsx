@@ -22,7 +22,7 @@ import { AccountingSettingController } from './accounting_setting_controller'
 
 export const AccountingSettingBinding = bindController(
   AccountingSettingController,
-  () => new AccountingSettingController(async () => (await AccountPicker.show())?.model?.asset),
+  () => new AccountingSettingController(() => AccountPicker.show()),
 )
 
 /** The settings that shape the bill-entry page; every change is stored at once. */

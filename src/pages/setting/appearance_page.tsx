@@ -78,7 +78,7 @@ function ThemeGridView({
       data-testid="theme-grid"
       style={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
         rowGap: dp(12),
         padding: `${dp(16)} 0`,
         background: C.surface,

@@ -126,9 +126,9 @@ const passcodeUi: PasscodeSettingUi = {
       void overlayStack
         .open({
           kind: 'sheet',
-          sheet: { hideAppBar: true, enableDrag: false },
+          sheet: { hideAppBar: true, enableDrag: false, fullScreen: true },
           content: (
-            <div style={{ height: '100vh' }}>
+            <div style={{ height: '100%' }}>
               <PasscodeScreen
                 mode={{
                   kind: 'create',

@@ -23,6 +23,7 @@ import { makeAccount } from '../../../tests/support/fixtures'
 import { FakeRouteStack } from '../../../tests/support/nav_stack'
 import { makeBill } from '../../../tests/support/records'
 import { BottomTabItemType as T } from '../index/bottom_tab/bottom_tab_item_type'
+import { AssetCardViewModel, type AccountPickerResult } from '../record/widget/account_picker'
 import { AccountingSettingController } from './accounting_setting_controller'
 import { ApperanceController } from './appearance_controller'
 import { CustomBottomTabController } from './custom_bottom_tab_controller'
@@ -197,29 +198,57 @@ describe('the accounting settings', () => {
     expect(raw('recommend_on')).toBe('false')
   })
 
-  it('picks and clears the default accounts; a deleted one shows as unset', async () => {
+  it('picks and clears the default accounts; closing the sheet keeps them; a deleted one shows as unset', async () => {
     const { service } = await startDatabaseService()
     await service.database.assetDao.insertAll([
       makeAccount({ uuid: 'cash', name: 'Cash' }),
+      makeAccount({ uuid: 'card', name: 'Card' }),
       makeAccount({ uuid: 'gone', name: 'Gone' }),
     ])
     await service.database.assetDao.logicDeleteOneRow('gone')
     SettingService.to.setDefaultIncomeAsset('gone')
-    const answers = [await service.database.assetDao.findOne('cash'), undefined]
-    const c = started(new AccountingSettingController(async () => answers.shift() ?? undefined))
+    const tapped = async (uuid: string) => ({
+      model: AssetCardViewModel.fromAsset((await service.database.assetDao.findOne(uuid))!),
+      noAccount: false,
+    })
+    const noAccount = { model: undefined, noAccount: true }
+    const answers: (AccountPickerResult | undefined)[] = []
+    const c = started(new AccountingSettingController(async () => answers.shift()))
     await settle()
     expect(c.defaultIncomeAccount).toBeUndefined()
     expect(raw('default_income_asset_id')).toBe('gone')
-    await c.selectDefaultExpenseAccount()
-    expect([c.defaultExpenseAccount?.name, raw('default_expense_asset_id')]).toEqual([
-      'Cash',
-      'cash',
-    ])
-    await c.selectDefaultExpenseAccount()
-    expect([c.defaultExpenseAccount, raw('default_expense_asset_id')]).toEqual([
-      undefined,
-      undefined,
-    ])
+
+    const expense = () => [c.defaultExpenseAccount?.name, raw('default_expense_asset_id')]
+    const income = () => [c.defaultIncomeAccount?.name, raw('default_income_asset_id')]
+    // Each step: the sheet's answer, then the expense and the income default after it.
+    const steps: [() => Promise<void>, AccountPickerResult | undefined, unknown[], unknown[]][] = [
+      [
+        () => c.selectDefaultExpenseAccount(),
+        await tapped('cash'),
+        ['Cash', 'cash'],
+        [undefined, 'gone'],
+      ],
+      [() => c.selectDefaultExpenseAccount(), undefined, ['Cash', 'cash'], [undefined, 'gone']],
+      [
+        () => c.selectDefaultIncomeAccount(),
+        await tapped('card'),
+        ['Cash', 'cash'],
+        ['Card', 'card'],
+      ],
+      [() => c.selectDefaultIncomeAccount(), undefined, ['Cash', 'cash'], ['Card', 'card']],
+      [() => c.selectDefaultExpenseAccount(), noAccount, [undefined, undefined], ['Card', 'card']],
+      [
+        () => c.selectDefaultIncomeAccount(),
+        noAccount,
+        [undefined, undefined],
+        [undefined, undefined],
+      ],
+    ]
+    for (const [action, answer, expenseAfter, incomeAfter] of steps) {
+      answers.push(answer)
+      await action()
+      expect([expense(), income()]).toEqual([expenseAfter, incomeAfter])
+    }
   })
 })
 

@@ -15,7 +15,8 @@ export const ConfirmPasswordPage = observer(function ConfirmPasswordPage() {
   const c = useController(ConfirmPasswordController)
   return (
     <SliverScrollView title="验证您的密码" backgroundColor={C.surface}>
-      <div data-testid="confirm-password-page" style={{ padding: `0 ${dp(16)}` }}>
+      {/* The scroll view keeps 16 at the sides already, where the title starts. */}
+      <div data-testid="confirm-password-page">
         <div style={{ ...AppStyle.text.label1.css, color: C.t1 }}>
           输入你的Corvella记账登录密码以继续
         </div>
@@ -59,7 +60,7 @@ export const BindPhonePage = observer(function BindPhonePage() {
   const c = useController(BindPhoneController)
   return (
     <SliverScrollView title={tr('bind_phone')} backgroundColor={C.surface}>
-      <div data-testid="bind-phone-page" style={{ padding: dp(16) }}>
+      <div data-testid="bind-phone-page" style={{ padding: `${dp(16)} 0` }}>
         <CustomTextfield
           testId="bind-phone"
           fillColor={C.surfaceContainerLow}

@@ -122,6 +122,30 @@ describe('the days of the daily average', () => {
     ['all time', '2025-01-01T00:00', '2025-12-31T23:59:59.999', DateRangeType.allTime, [], 1],
     ['a custom month', '2025-03-01T00:00', '2025-03-31T23:59:59.999', DateRangeType.custom, [], 31],
     ['a custom day', '2025-03-05T00:00', '2025-03-05T23:59:59.999', DateRangeType.custom, [], 1],
+    [
+      'a custom October across the clock change',
+      '2024-10-01T00:00',
+      '2024-10-31T23:59:59.999',
+      DateRangeType.custom,
+      [],
+      31,
+    ],
+    [
+      'a past month period from the 15th',
+      '2024-12-15T00:00',
+      '2025-01-14T23:59:59.999',
+      DateRangeType.month,
+      [],
+      31,
+    ],
+    [
+      'a future month period across the clock change',
+      '2025-10-15T00:00',
+      '2025-11-14T23:59:59.999',
+      DateRangeType.month,
+      [],
+      31,
+    ],
   ])('%s', async (_what, start, end, type, times, days) => {
     await bills(...times.map((t) => ({ time: at(t), type: BillType.income })))
     expect(await overviewDayCount(range(start, end, type), new Date(), [defaultBookUuid])).toBe(
@@ -130,9 +154,13 @@ describe('the days of the daily average', () => {
   })
 
   it.each([
-    ['2025-01-20T12:00', 20],
-    ['2025-02-03T12:00', 31],
-  ])('a month from the 15th on %s counts %i days', async (now, days) => {
+    ['2025-01-15T00:00', 1],
+    ['2025-01-20T12:00', 6],
+    ['2025-02-03T12:00', 20],
+    ['2025-02-14T23:59', 31],
+    ['2025-02-15T00:00', 31],
+    ['2025-01-14T12:00', 31],
+  ])('a month from the 15th of January on %s counts %i days', async (now, days) => {
     const r = range('2025-01-15T00:00', '2025-02-14T23:59:59.999', DateRangeType.month)
     expect(await overviewDayCount(r, at(now), null)).toBe(days)
   })
@@ -185,6 +213,21 @@ describe('the overview card', () => {
       'title_balance',
       'sts_avg',
     ])
+  })
+
+  it.each([
+    // expense in cents, days of the custom range, shown average: cut, never rounded
+    [20000, 3, '66.66'],
+    [100, 3, '0.33'],
+    [99999, 7, '142.85'],
+    [12345, 5, '24.69'],
+  ])('shows %i cents over %i days as the average %s', async (amount, days, average) => {
+    await bills({ time: at('2025-03-01T09:00'), amount, total: amount })
+    const { values } = await loaded((c) => {
+      c.dateRangeTypeChanged(DateRangeType.custom)
+      c.customDateRangeChanged(at('2025-03-01T00:00'), at(`2025-03-0${days}T00:00`))
+    })
+    expect(values()[3]).toBe(money(average))
   })
 
   it('shows "-" as the average of a year without any bill', async () => {

@@ -7,6 +7,7 @@ import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { logger } from '../../common/logger'
 import { tr } from '../../config/translations/localization_service'
+import { DateTimeUtil } from '../../utils/date_time_util'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { CardState } from './card_state'
 import { StsController, type OverviewCard } from './sts_controller'
@@ -22,10 +23,11 @@ const titleKeys = ['expense', 'income', 'title_balance', 'sts_avg'] as const
 const dayOfYear = (d: Date) => dayjs(d).diff(dayjs(d).startOf('year'), 'day') + 1
 
 /**
- * The number of days the daily average divides by: 7 for a week; for a month the days so far
- * when `now` lies in the calendar month of its start, else that month's days; for a past
- * year the days from its earliest bill to the year's end, for this year or later the days
- * up to its latest bill (0 without bills); 1 for all time; a custom range counts its days.
+ * The number of days the daily average divides by, in calendar days: 7 for a week; for a
+ * month period that holds today the days from its start to today, for another month period
+ * its length; for a past year the days from its earliest bill to the year's end, for this
+ * year or later the days up to its latest bill (0 without bills); 1 for all time; a custom
+ * range counts its days.
  */
 export async function overviewDayCount(
   range: DateRange,
@@ -35,10 +37,10 @@ export async function overviewDayCount(
   switch (range.type) {
     case DateRangeType.week:
       return 7
-    case DateRangeType.month: {
-      const start = dayjs(range.start)
-      return start.isSame(now, 'month') ? now.getDate() : start.daysInMonth()
-    }
+    case DateRangeType.month:
+      return range.compare(now) === 0
+        ? DateTimeUtil.daysBetween(range.start, now)
+        : DateTimeUtil.daysBetween(range.start, range.end)
     case DateRangeType.year: {
       const past = range.start.getFullYear() < now.getFullYear()
       const bill = await DatabaseService.to.database.bookkeepingDao.getFirstRecord(
@@ -53,7 +55,7 @@ export async function overviewDayCount(
     case DateRangeType.allTime:
       return 1
     default:
-      return Math.abs(Math.trunc((range.end.getTime() - range.start.getTime()) / 86_400_000)) + 1
+      return DateTimeUtil.daysBetween(range.start, range.end)
   }
 }
 
@@ -68,8 +70,7 @@ export class StsOverviewWidgetState extends CardState<OverviewCard> implements O
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (!event.data || this.controller.dateRange.compare(event.data.time) === 0)
-        void this.reloadOverviewData()
+      if (event.concerns(this.controller.dateRange)) void this.reloadOverviewData()
     })
     this.on(UserLoggedOutEvent, () => {
       const zero = FmtAmountExtension.formatDecimal(0)

@@ -61,8 +61,7 @@ export class PieChartSample3State extends CardState<CategoryCard> implements Cat
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (!event.data || this.controller.dateRange.compare(event.data.time) === 0)
-        void this.reloadCategoryPieData()
+      if (event.concerns(this.controller.dateRange)) void this.reloadCategoryPieData()
     })
     this.on(UserLoggedOutEvent, () => {
       runInAction(() => {

@@ -120,8 +120,12 @@ describe('the month picker', () => {
   it.each([
     ['2025-06-01', 1, '2025-06-01 00:00:00.000', '2025-06-30 23:59:59.999'],
     ['2025-06-01', 15, '2025-06-15 00:00:00.000', '2025-07-14 23:59:59.999'],
-    ['2025-02-01', 30, '2025-03-02 00:00:00.000', '2025-04-01 23:59:59.999'],
+    // The period that starts in the picked month, as on the home page.
+    ['2025-02-01', 30, '2025-02-28 00:00:00.000', '2025-03-29 23:59:59.999'],
+    ['2024-02-01', 30, '2024-02-29 00:00:00.000', '2024-03-29 23:59:59.999'],
+    ['2025-04-01', 31, '2025-04-30 00:00:00.000', '2025-05-30 23:59:59.999'],
     ['2024-12-01', 31, '2024-12-31 00:00:00.000', '2025-01-30 23:59:59.999'],
+    ['2025-10-01', 5, '2025-10-05 00:00:00.000', '2025-11-04 23:59:59.999'],
   ])('month %s with start day %i gives %s to %s', (month, day, start, end) => {
     const range = pickedMonthRange(at(`${month}T00:00:00`), day)
     expect([local(range.start), local(range.end)]).toEqual([start, end])
@@ -166,9 +170,12 @@ describe('the bus', () => {
   it.each([
     ['a bill at the end of the range', EventType.add, '2025-03-31T23:59:59.999', 3],
     ['a bill at the start of the range', EventType.delete, '2025-03-01T00:00:00', 3],
-    ['a bill a moment after the end', EventType.change, '2025-04-01T00:00:00', 0],
-    ['a bill before the range', EventType.add, '2025-02-28T23:59:59.999', 0],
-    ['no bill', EventType.add, null, 0],
+    ['a bill added a moment after the end', EventType.add, '2025-04-01T00:00:00', 0],
+    ['a bill added before the range', EventType.add, '2025-02-28T23:59:59.999', 0],
+    // A changed or deleted bill may have left the range: its time says nothing.
+    ['a bill changed to a moment after the end', EventType.change, '2025-04-01T00:00:00', 3],
+    ['a bill deleted outside the range', EventType.delete, '2020-01-01T00:00:00', 3],
+    ['no bill', EventType.add, null, 3],
     ['a reload, whatever its bill', EventType.reload, '2020-01-01T00:00:00', 3],
   ])('a bill change with %s (%s) reloads the cards or not', async (_what, type, time, loads) => {
     const { total } = controller()

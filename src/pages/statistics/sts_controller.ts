@@ -1,7 +1,6 @@
 import dayjs from 'dayjs'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { EventType } from '../../app/data/local/const/event_type'
-import { DateRange, DateRangeType } from '../../app/models/date_range'
+import { DateRange, DateRangeType, monthPeriodStartingIn } from '../../app/models/date_range'
 import { BillChangeEvent, BookChangeEvent, ChangeStartDayEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { BaseController } from '../../common/base_controller'
@@ -32,15 +31,12 @@ export interface CategoryCard {
 export type MonthPickerFn = (first: Date, initial: Date, last: Date) => Promise<Date | undefined>
 
 /**
- * The month period of a month picked in the picker, for the book's month start day `startDay`:
- * the calendar month for 1, else from day `startDay` of the month (counted on, so day 30 of a
- * February of 28 days is March 2) to one calendar month later, less a millisecond.
+ * The month period of a month picked in the picker, for the book's month start day: the one
+ * that starts in that month, by the same rule as the home page's periods (start day 30 and
+ * February give 28 February to 29 March).
  */
 export function pickedMonthRange(month: Date, startDay: number): { start: Date; end: Date } {
-  const first = dayjs(month).startOf('month')
-  if (startDay <= 1) return { start: first.toDate(), end: first.endOf('month').toDate() }
-  const start = first.add(startDay - 1, 'day')
-  return { start: start.toDate(), end: start.add(1, 'month').subtract(1, 'millisecond').toDate() }
+  return monthPeriodStartingIn(month, startDay)
 }
 
 /** A picked span of days: from the first day's start to the last moment of the second day. */
@@ -95,8 +91,7 @@ export class StsController extends BaseController {
   protected override onInit(): void {
     this.own(
       bus.on(BillChangeEvent, (event) => {
-        if (event.type === EventType.reload) this._reload()
-        else if (event.data && this.range.compare(event.data.time) === 0) this._reload()
+        if (event.concerns(this.range)) this._reload()
       }),
     )
     this.own(bus.on(BookChangeEvent, () => this._reload()))

@@ -43,8 +43,7 @@ export class BarChartSample2State extends CardState<TrendCard> implements TrendC
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (!event.data || this.controller.dateRange.compare(event.data.time) === 0)
-        void this.getData()
+      if (event.concerns(this.controller.dateRange)) void this.getData()
     })
     this.on(UserLoggedOutEvent, () => {
       if (!this.isMounted) return

@@ -87,7 +87,8 @@ export const BillRowWidget = observer(function BillRowWidget({
           alignItems: 'flex-end',
           textAlign: 'right',
           flexShrink: 0,
-          maxWidth: '45%',
+          // A long account name takes two lines at most, rather than squeezing the remark.
+          maxWidth: '40%',
         }}
       >
         <span
@@ -97,7 +98,21 @@ export const BillRowWidget = observer(function BillRowWidget({
           {row.amountStr}
         </span>
         {row.assetText !== null ? (
-          <span style={{ ...label2.css, color: C.t2, fontSize: sp(label2.fontSize) }}>
+          <span
+            data-testid="bill-row-asset"
+            style={{
+              ...label2.css,
+              color: C.t2,
+              fontSize: sp(label2.fontSize),
+              lineHeight: 'normal',
+              maxWidth: '100%',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'break-word',
+            }}
+          >
             {row.assetText}
           </span>
         ) : null}

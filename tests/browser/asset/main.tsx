@@ -5,6 +5,7 @@ import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
 import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { Nav } from '../../../src/router/nav'
+import { tr } from '../../../src/config/translations/localization_service'
 import { startSettledApp } from '../support/app_harness'
 
 async function start(): Promise<void> {
@@ -58,6 +59,15 @@ async function start(): Promise<void> {
         const rows = await DatabaseService.to.database.assetAdjustDao.getAll()
         return rows.map((a) => [a.amount, a.originalAmount])
       },
+      /** The live bills booked on the wallet, oldest first, as [category, type, amount]. */
+      async walletBills() {
+        const rows = await DatabaseService.to.database.bookkeepingDao.getAll()
+        return rows
+          .filter((b) => b.asset === 'wallet')
+          .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime())
+          .map((b) => [b.cid, b.type, b.amount])
+      },
+      tr,
     },
   })
   document.body.dataset.ready = 'true'

@@ -23,6 +23,8 @@ import {
   installFilePickerPlatform,
   type FilePickerPlatform,
 } from '../../../src/platform/file_picker/file_picker'
+import { installDocumentFiles } from '../../../src/platform/documents/document_files'
+import { WebDocumentFiles } from '../../../src/platform/documents/web_document_files'
 import { installKeyValueStore } from '../../../src/platform/kv_store/kv_store'
 import { WebKeyValueStore } from '../../../src/platform/kv_store/web_kv_store'
 import { installSecretCipher } from '../../../src/platform/secure_store/secret_cipher'
@@ -54,6 +56,7 @@ export async function startSettledServices(
   installKeyValueStore(new WebKeyValueStore())
   installSecretCipher(new WebSecretCipher())
   installSqlitePlatform(new WebSqlitePlatform())
+  installDocumentFiles(new WebDocumentFiles())
   if (options.filePicker) installFilePickerPlatform(options.filePicker)
   await options.beforePrefs?.()
   await MySharedPref.init()

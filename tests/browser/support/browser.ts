@@ -1,11 +1,13 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import react from '@vitejs/plugin-react'
 import { createServer, type InlineConfig, type Plugin, type ViteDevServer } from 'vite'
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..')
-// The packages may be a link to another checkout's (a git worktree): serve their real place.
+/** Where the packages really are: a linked node_modules (a git worktree) lies outside the root. */
 const packagesRoot = fs.realpathSync(path.join(repoRoot, 'node_modules'))
 
 /** The chromium to drive: the CHROMIUM_PATH setting, else the first one on PATH. */
@@ -35,6 +37,19 @@ export async function launchChromium(): Promise<Browser> {
   })
 }
 
+/**
+ * The dependency cache of one served folder. Vite's own place is inside node_modules, which
+ * worktrees share, and servers of other folders bundle other packages: one server's run would
+ * outdate another's modules.
+ */
+function cacheDirOf(root: string | undefined): string {
+  const key = crypto
+    .createHash('sha256')
+    .update(`${repoRoot}|${root ?? ''}`)
+    .digest('hex')
+  return path.join(os.tmpdir(), `vite-tests-${key.slice(0, 12)}`)
+}
+
 /** A Vite dev server on a free loopback port. */
 export async function startVite(
   config: InlineConfig,
@@ -42,6 +57,7 @@ export async function startVite(
   const server = await createServer({
     configFile: false,
     logLevel: 'error',
+    cacheDir: cacheDirOf(config.root),
     ...config,
     server: {
       host: '127.0.0.1',
@@ -114,6 +130,17 @@ function harnessIndex(): Plugin {
   }
 }
 
+/** Serves a harness folder's main.tsx (see `openHarness`) for tests that open it themselves. */
+export function startHarnessServer(root: string): Promise<{ server: ViteDevServer; url: string }> {
+  return startVite({
+    root,
+    plugins: [react(), harnessIndex()],
+    // The page is served by the plugin: name its entry, so its imports are bundled up front
+    // rather than found on the way (which reloads the page in the middle of a test).
+    optimizeDeps: { entries: ['main.tsx'] },
+  })
+}
+
 /**
  * A page harness: the folder's main.tsx (which marks `body[data-ready]` once it has started)
  * served by Vite and opened in a phone-sized Chromium page; `query` is added to its address.
@@ -122,13 +149,7 @@ export async function openHarness(
   root: string,
   options: { query?: string } = {},
 ): Promise<OpenHarness> {
-  const { server, url } = await startVite({
-    root,
-    plugins: [react(), harnessIndex()],
-    // The page is served by the plugin: name its entry, so its imports are bundled up front
-    // rather than found on the way (which reloads the page in the middle of a test).
-    optimizeDeps: { entries: ['main.tsx'] },
-  })
+  const { server, url } = await startHarnessServer(root)
   const browser = await launchChromium()
   const page = await browser.newPage({ viewport: phoneViewport })
   const errors = collectPageErrors(page)

@@ -53,8 +53,9 @@ describe('MySharedPref defaults', () => {
     ['rates', () => MySharedPref.getCurrencyRates(), undefined],
     ['scenarios', () => MySharedPref.getFilterScenarios(), new Map()],
     ['scenario order', () => MySharedPref.getFilterScenarioOrder(), []],
-    ['fetch page', () => MySharedPref.curFetchPage(), 0],
-    ['first download done', () => MySharedPref.initFetchDone(), false],
+    ['fetch page', () => MySharedPref.curFetchPage('7'), 0],
+    ['first download done', () => MySharedPref.initFetchDone('7'), false],
+    ['download stamps', () => MySharedPref.downloadAnchors('7'), {}],
     ['last sign-in kind', () => MySharedPref.getLastLoginType(), RegisterType.phone],
     ['inactive moment', () => MySharedPref.getAppLastInactiveTime(), undefined],
     ['card time range', () => MySharedPref.getDashboardCardTimeRange('c1'), undefined],
@@ -148,6 +149,28 @@ describe('MySharedPref stored values', () => {
     expect(MySharedPref.getUserSetting()).toEqual(setting)
     MySharedPref.setUserSetting(undefined)
     expect(raw().has('user_setting')).toBe(false)
+  })
+})
+
+describe('MySharedPref sync progress', () => {
+  it("keeps each account's first-download progress and download stamps apart", () => {
+    // What an older build stored for whoever was signed in belongs to nobody now.
+    raw().set('init_fetch_done', 'true')
+    raw().set('fetch_page', '1')
+    expect([MySharedPref.initFetchDone('42'), MySharedPref.curFetchPage('42')]).toEqual([false, 0])
+
+    MySharedPref.setInitFetchDone('42', true)
+    MySharedPref.setCurFetchPage('42', 1)
+    MySharedPref.setInitReplacedTables('42', ['category'])
+    MySharedPref.setDownloadAnchors('42', { tAnchor: 1500, catAnchor: 9 })
+    MySharedPref.setCurFetchPage('43', 4)
+    expect([MySharedPref.initFetchDone('42'), MySharedPref.curFetchPage('42')]).toEqual([true, 1])
+    expect([MySharedPref.initFetchDone('43'), MySharedPref.curFetchPage('43')]).toEqual([false, 4])
+    expect(MySharedPref.initReplacedTables('42')).toEqual(['category'])
+    expect(MySharedPref.initReplacedTables('43')).toEqual([])
+    expect(MySharedPref.downloadAnchors('42')).toEqual({ tAnchor: 1500, catAnchor: 9 })
+    expect(MySharedPref.downloadAnchors('43')).toEqual({})
+    expect(JSON.parse(raw().get('fetch_page')!)).toEqual({ '42': 1, '43': 4 })
   })
 })
 
@@ -257,6 +280,27 @@ describe('MySharedPref filter scenarios', () => {
     MySharedPref.deleteFilterScenario('A')
     expect(MySharedPref.getFilterScenarioOrder()).toEqual(['B'])
     expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(['B'])
+  })
+
+  it('takes any name, those of object properties included, through the stored text', () => {
+    const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'A', '<b>x</b>']
+    for (const [i, name] of names.entries())
+      expect(MySharedPref.saveFilterScenario(name, { v: i })).toBe(true)
+    expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(names)
+    expect(MySharedPref.getFilterScenarioOrder()).toEqual(names)
+    expect(names.map((name) => MySharedPref.getFilterScenario(name))).toEqual(
+      names.map((_, i) => ({ v: i })),
+    )
+    expect(Object.keys(JSON.parse(raw().get('filter_scenarios')!))).toEqual(names)
+    // Replacing and deleting such a name touches that scenario alone.
+    MySharedPref.saveFilterScenario('__proto__', { v: 9 })
+    expect(MySharedPref.getFilterScenario('__proto__')).toEqual({ v: 9 })
+    MySharedPref.deleteFilterScenario('constructor')
+    expect([...MySharedPref.getFilterScenarios().keys()]).toEqual(
+      names.filter((n) => n !== 'constructor'),
+    )
+    expect(MySharedPref.getFilterScenario('constructor')).toBeUndefined()
+    expect(MySharedPref.getFilterScenario('valueOf')).toBeUndefined()
   })
 
   it('drops only the entry that is no object', () => {

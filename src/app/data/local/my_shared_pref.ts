@@ -119,14 +119,37 @@ function writeOrRemove(key: string, value: unknown): boolean {
 }
 
 const stringList = z.array(z.string())
-const scenarioMap = z
-  .record(z.string(), z.unknown())
-  .transform((all) =>
-    Object.entries(all).filter((entry): entry is [string, FilterScenario] =>
-      isJsonObject(entry[1]),
-    ),
+/**
+ * The scenarios stored as one JSON object, in their order; an entry that is no object is
+ * dropped. Read by hand: a name may be any text, "__proto__" included, which a schema
+ * building a plain object would lose.
+ */
+function scenarioEntries(value: unknown): [string, FilterScenario][] {
+  if (!isJsonObject(value)) return []
+  return Object.entries(value).filter((entry): entry is [string, FilterScenario] =>
+    isJsonObject(entry[1]),
   )
+}
+
+/** A JSON object of the scenarios with no prototype, so that no name is special. */
+function scenarioObject(scenarios: ReadonlyMap<string, FilterScenario>): Record<string, unknown> {
+  const object = Object.create(null) as Record<string, unknown>
+  for (const [name, scenario] of scenarios) object[name] = scenario
+  return object
+}
 const rateMap = z.record(z.string(), z.number().refine(Number.isFinite))
+const anchorMap = z.record(z.string(), z.number().int())
+
+/** The value stored for one user under a key that maps user ids to values. */
+function readForUser(key: string, uid: string): unknown {
+  const all = readJson(key)
+  return isJsonObject(all) ? all[uid] : undefined
+}
+
+function writeForUser(key: string, uid: string, value: unknown): boolean {
+  const all = readJson(key)
+  return write(key, { ...(isJsonObject(all) ? all : {}), [uid]: value })
+}
 
 /*
  * Protected values ("user_model", "passcode") are sealed with the platform cipher, whose
@@ -247,8 +270,9 @@ export const MySharedPref = {
    * first at start and may run again; it waits for protected writes still being sealed.
    */
   async init(options: { store?: KeyValueStore; cipher?: SecretCipher } = {}): Promise<void> {
-    if (options.store) installKeyValueStore(options.store)
+    // Writes still being sealed belong to the store they were made for.
     await Promise.allSettled([...pendingWrites])
+    if (options.store) installKeyValueStore(options.store)
     const cipher = options.cipher ?? secretCipher()
     const user = await openSecret(cipher, USER_KEY, async (plain) => plain)
     const passcode = await openPasscode(cipher)
@@ -272,17 +296,39 @@ export const MySharedPref = {
     return removeSecret(USER_KEY)
   },
 
-  setInitFetchDone(done: boolean): boolean {
-    return write('init_fetch_done', done)
+  // The sync progress of each account on this device: every key maps the user id to its value.
+
+  /** Whether the account's first download has finished. */
+  setInitFetchDone(uid: string, done: boolean): boolean {
+    return writeForUser('init_fetch_done', uid, done)
   },
-  initFetchDone(): boolean {
-    return readBool('init_fetch_done', false)
+  initFetchDone(uid: string): boolean {
+    const value = readForUser('init_fetch_done', uid)
+    return typeof value === 'boolean' ? value : false
   },
-  setCurFetchPage(page: number): boolean {
-    return write('fetch_page', page)
+  /** The last page of the account's first download that was merged. */
+  setCurFetchPage(uid: string, page: number): boolean {
+    return writeForUser('fetch_page', uid, page)
   },
-  curFetchPage(): number {
-    return readInt('fetch_page') ?? 0
+  curFetchPage(uid: string): number {
+    const value = readForUser('fetch_page', uid)
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0
+  },
+  /** The tables the account's current first download has already replaced. */
+  setInitReplacedTables(uid: string, tables: readonly string[]): boolean {
+    return writeForUser('init_replaced', uid, tables)
+  },
+  initReplacedTables(uid: string): string[] {
+    const parsed = stringList.safeParse(readForUser('init_replaced', uid))
+    return parsed.success ? parsed.data : []
+  },
+  /** Per table, the newest change stamp that downloads delivered to the account. */
+  setDownloadAnchors(uid: string, anchors: Readonly<Record<string, number>>): boolean {
+    return writeForUser('download_anchors', uid, anchors)
+  },
+  downloadAnchors(uid: string): Record<string, number> {
+    const parsed = anchorMap.safeParse(readForUser('download_anchors', uid))
+    return parsed.success ? parsed.data : {}
   },
   setSyncFailedMapString(text: string | undefined): boolean {
     return writeOrRemove('sync_failed', text)
@@ -583,7 +629,7 @@ export const MySharedPref = {
   /** A fresh map of name to scenario; empty when absent or unreadable. */
   getFilterScenarios(): Map<string, FilterScenario> {
     // An entry that is no object is dropped; the others stay readable.
-    return new Map(readJsonAs('filter_scenarios', scenarioMap) ?? [])
+    return new Map(scenarioEntries(readJson('filter_scenarios')))
   },
   getFilterScenario(name: string): FilterScenario | undefined {
     return MySharedPref.getFilterScenarios().get(name)
@@ -599,14 +645,14 @@ export const MySharedPref = {
       if (!order.includes(name)) order.push(name)
       ok = MySharedPref.saveFilterScenarioOrder(order)
     }
-    return write('filter_scenarios', Object.fromEntries(scenarios)) && ok
+    return write('filter_scenarios', scenarioObject(scenarios)) && ok
   },
   deleteFilterScenario(name: string): boolean {
     const scenarios = MySharedPref.getFilterScenarios()
     scenarios.delete(name)
     const order = MySharedPref.getFilterScenarioOrder().filter((n) => n !== name)
     const ok = MySharedPref.saveFilterScenarioOrder(order)
-    return write('filter_scenarios', Object.fromEntries(scenarios)) && ok
+    return write('filter_scenarios', scenarioObject(scenarios)) && ok
   },
   /** Scenario names in display order; empty when absent or unreadable. */
   getFilterScenarioOrder(): string[] {

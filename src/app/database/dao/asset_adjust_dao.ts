@@ -14,28 +14,34 @@ export class AssetAdjustDao extends BaseDao<'asset_adjust', AssetAdjustData> {
     super(database, 'asset_adjust', AssetAdjustData)
   }
 
+  /** A new adjustment of the account, made now: `amount` replaces `originalAmount`. */
+  static newAdjust(
+    account: NormalAssetData | CreditAssetData,
+    amount: number,
+    originalAmount: number,
+  ): AssetAdjustData {
+    const now = new Date()
+    return new AssetAdjustData({
+      uuid: uuidV4(),
+      createdAt: now,
+      time: now,
+      dataStatus: DataStatus.created,
+      currency: account.currency,
+      asset: account.uuid,
+      amount,
+      originalAmount,
+      scale: 2,
+      type: BillType.adjust,
+    })
+  }
+
   private add(
     account: NormalAssetData | CreditAssetData,
     amount: number,
     originalAmount: number,
     executor?: DatabaseExecutor,
   ): Promise<boolean> {
-    const now = new Date()
-    return this.insertOne(
-      new AssetAdjustData({
-        uuid: uuidV4(),
-        createdAt: now,
-        time: now,
-        dataStatus: DataStatus.created,
-        currency: account.currency,
-        asset: account.uuid,
-        amount,
-        originalAmount,
-        scale: 2,
-        type: BillType.adjust,
-      }),
-      executor,
-    )
+    return this.insertOne(AssetAdjustDao.newAdjust(account, amount, originalAmount), executor)
   }
 
   /** Records a typed-in balance; `account` is the record before the change. */

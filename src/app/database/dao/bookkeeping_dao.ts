@@ -29,7 +29,6 @@ import type { Expression, RawBuilder, SqlBool } from 'kysely'
 import { logger } from '../../../common/logger'
 import { formatSkeleton } from '../../../utils/date_locale'
 import { Decimal as Dec } from '../../../utils/decimal_extension'
-import { roundHalfAwayFromZero } from '../../../utils/fmt_amount_extension'
 import { DailyBalance } from '../../data/local/daily_balance'
 import { DataStatus } from '../../data/local/const/data_status'
 import { DateRangeType, type DateRange } from '../../models/date_range'
@@ -530,37 +529,48 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     return new Map(rows.map((row) => [row.uuid, BkpCategoryData.fromRow(row)]))
   }
 
-  /** Each category's own total of the bill type (its subcategories apart), sorted by key. */
+  /**
+   * Each category's own total of the bill type (its subcategories apart, expenses net of
+   * their refunds), sorted by key; and the whole of the bill type the shares are taken of:
+   * every counted bill at its full value, so that a category whose bills were refunded
+   * still takes its part of the whole.
+   */
   private async categoryTotals(
     options: PieOptions,
     executor?: DatabaseExecutor,
-  ): Promise<[string, Decimal][]> {
+  ): Promise<{ totals: [string, Decimal][]; whole: Decimal }> {
+    const filter = {
+      start: options.start,
+      end: options.end,
+      type: options.type,
+      bookIds: options.bookIds,
+      assetIds: options.assetIds,
+    }
     const totals = await this.totalAmountByKey(
       false,
       options.targetCurrency,
-      {
-        start: options.start,
-        end: options.end,
-        type: options.type,
-        bookIds: options.bookIds,
-        assetIds: options.assetIds,
-      },
+      filter,
       sql<string>`${sql.ref('bookkeeping.cid')}`,
       executor,
     )
-    return [...totals].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    const whole = await this.getTotalAmountInTimeRange(
+      false,
+      options.targetCurrency,
+      { ...filter, calculateRefund: false },
+      executor,
+    )
+    return { totals: [...totals].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)), whole }
   }
 
   /**
    * The category shares of the bill type: one item per category with a positive total
-   * whose row exists, its own bills only; the whole is the total of every category.
+   * whose row exists, its own bills only; shares of the whole of the bill type.
    */
   async getPieChartItemsByAllCategory(
     options: PieOptions,
     executor?: DatabaseExecutor,
   ): Promise<PieChartItemModel[]> {
-    const totals = await this.categoryTotals(options, executor)
-    const whole = sumOf(totals.map(([, value]) => value))
+    const { totals, whole } = await this.categoryTotals(options, executor)
     const rows = await this.categoriesById(
       totals.map(([cid]) => cid),
       executor,
@@ -582,8 +592,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     options: PieOptions,
     executor?: DatabaseExecutor,
   ): Promise<PieChartItemModel[]> {
-    const totals = await this.categoryTotals(options, executor)
-    const whole = sumOf(totals.map(([, value]) => value))
+    const { totals, whole } = await this.categoryTotals(options, executor)
     const rows = await this.categoriesById(
       totals.map(([cid]) => cid),
       executor,
@@ -724,11 +733,13 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const db = this.ex(executor)
     const amount = searchAmount(keyword)
     if (amount !== undefined) {
+      // An amount is looked for everywhere: every book and every time, whatever the filter.
       const rows = await db
         .selectFrom('bookkeeping')
         .selectAll()
-        .where(filter)
+        .where('bookkeeping.deleted_at', 'is', null)
         .where('bookkeeping.amount', '=', amount)
+        .orderBy('bookkeeping.time', 'desc')
         .execute()
       return this.read(rows)
     }
@@ -988,11 +999,14 @@ function byValueDescending(items: PieChartItemModel[]): PieChartItemModel[] {
 const numberKeyword = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/
 
 /**
- * The amount in minor units that a numeric keyword means, as the record page turns a typed
- * amount into one; none for text and for numbers too large to be an amount (searched as text).
+ * The amount in minor units that a numeric keyword means: the number read as an exact
+ * decimal, times 100, cut toward zero ("2.30" is 230, where a double would give 229.99…);
+ * none for text and for numbers too large to be an amount (searched as text).
  */
 export function searchAmount(keyword: string): number | undefined {
   if (!numberKeyword.test(keyword)) return undefined
-  const amount = roundHalfAwayFromZero(Number(keyword) * 100)
+  const value = new Dec(keyword.trim())
+  if (!value.isFinite() || value.abs().greaterThan(Number.MAX_SAFE_INTEGER)) return undefined
+  const amount = value.times(100).truncated().toNumber()
   return Number.isSafeInteger(amount) ? amount : undefined
 }

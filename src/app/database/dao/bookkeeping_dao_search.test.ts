@@ -57,6 +57,7 @@ describe('bill search', () => {
       makeBill({ uuid: 'five-hundred', cid: 'fun', remark: '500 off' }),
       makeBill({ uuid: 'underscore', cid: 'fun', remark: 'a_b' }),
       makeBill({ uuid: 'axb', cid: 'fun', remark: 'axb' }),
+      makeBill({ uuid: 'two-thirty', cid: 'fun', amount: 230, total: 230, bookId: 'B' }),
     ])
   })
 
@@ -65,6 +66,10 @@ describe('bill search', () => {
     ['0.29', ['cents']],
     ['19.99', ['big']],
     [' +1.25e1 ', ['amount']],
+    // Exact decimals: as a double 2.30 × 100 is 229.99…, cut to 229.
+    ['2.30', ['two-thirty']],
+    ['2.3', ['two-thirty']],
+    ['2.309', ['two-thirty']],
     ['', []],
   ])('finds bills by the amount %j, never by remark', async (keyword, expected) => {
     expect(await found(keyword)).toEqual(expected)
@@ -102,17 +107,36 @@ describe('bill search', () => {
     expect(await found('food', true, query({ books: new Map([['B', true]]) }))).toEqual([
       'in-seafood',
     ])
-    expect(await found('19.99', true, query({ books: new Map([['A', true]]) }))).toEqual([])
+  })
+
+  it('finds an amount in every book and range, whatever the filter', async () => {
+    const march = new DateRange(
+      day(1, 0),
+      day(10, 0),
+      DateRangeType.custom,
+      FilterDateRangeType.custom,
+    )
+    const narrow = query({
+      dateRange: march,
+      billTypes: new Map([[1, true]]),
+      accounts: new Map([['acc1', true]]),
+      books: new Map([['A', true]]),
+    })
+    expect(await found('19.99', true, narrow)).toEqual(['big'])
+    expect(await found('12.5', false, narrow)).toEqual(['amount'])
   })
 
   it('reads numbers as amounts only when they can be one', () => {
-    // 0.285 gives 28, as the record page reads it: the double lies just below 28.5.
+    // Exact decimals times 100, cut toward zero.
     expect([
       searchAmount('0.285'),
+      searchAmount('2.30'),
+      searchAmount('4.35'),
       searchAmount('-3'),
+      searchAmount('-2.999'),
       searchAmount('1e999'),
       searchAmount('1.2.3'),
-    ]).toEqual([28, -300, undefined, undefined])
+    ]).toEqual([28, 230, 435, -300, -299, undefined, undefined])
   })
 })
 

@@ -248,17 +248,29 @@ describe('category shares', () => {
     await db.refundDao.insertAll([makeRefund({ uuid: 'rf', billId: 'r', amount: 800 })])
   })
 
-  // The whole counts the bill of a category whose row is gone: 101.00.
+  // The whole counts the bill of a category whose row is gone (1.00) and the fully refunded
+  // bill (8.00), which has no item of its own: 109.00.
   it('ranks every category on its own, with percent texts', async () => {
     const items = await db.bookkeepingDao.getPieChartItemsByAllCategory(pie())
     expect(items.map((i) => [i.category.uuid, i.value, i.amountText, i.percentText])).toEqual([
-      ['food', 50, '¥50.0', '49%'],
-      ['snack', 30.57, '¥30.57', '30%'],
-      ['fun', 12.9, '¥12.9', '12%'],
+      ['food', 50, '¥50.0', '45%'],
+      ['snack', 30.57, '¥30.57', '28%'],
+      ['fun', 12.9, '¥12.9', '11%'],
       ['old', 6, '¥6.0', '5%'],
-      ['tiny', 0.53, '¥0.53', '0.52%'],
+      ['tiny', 0.53, '¥0.53', '0.48%'],
     ])
-    expect(items[0]!.percent).toBeCloseTo(50 / 101, 12)
+    expect(items[0]!.percent).toBeCloseTo(50 / 109, 12)
+  })
+
+  it('takes a partly refunded category at its net value, of the whole at full value', async () => {
+    await db.refundDao.insertAll([
+      makeRefund({ uuid: 'rf-food', billId: 'f', amount: 1000, time: day(3, 12) }),
+    ])
+    await db.bookkeepingDao.updateRefundIds('f', 'rf-food')
+    const items = await db.bookkeepingDao.getPieChartItemsByAllCategory(pie())
+    const food = items.find((i) => i.category.uuid === 'food')!
+    expect([food.value, food.percentText]).toEqual([40, '36%'])
+    expect(food.percent).toBeCloseTo(40 / 109, 12)
   })
 
   it('folds subcategories into their parent in the main-category view', async () => {
@@ -266,10 +278,10 @@ describe('category shares', () => {
       pie({ bookIds: ['default_book_uuid'] }),
     )
     expect(items.map((i) => [i.category.uuid, i.value, i.percentText])).toEqual([
-      ['food', 80.57, '79%'],
-      ['fun', 12.9, '12%'],
+      ['food', 80.57, '73%'],
+      ['fun', 12.9, '11%'],
       ['old', 6, '5%'],
-      ['tiny', 0.53, '0.52%'],
+      ['tiny', 0.53, '0.48%'],
     ])
     expect(
       await db.bookkeepingDao.getPieChartItemsByMainCategory(pie({ bookIds: ['none'] })),
@@ -303,7 +315,8 @@ describe('category shares', () => {
       makeCategory({ uuid: 'salary', type: 1 }),
     ])
     const options = pie({ start: day(1, 1), end: endOfDay(12, 31), bookIds: ['A'] })
-    const whole = await general({ ...options })
+    // The whole of the bill type at full value: refunds come off the items alone.
+    const whole = await general({ ...options, calculateRefund: false })
     const items = await db.bookkeepingDao.getPieChartItemsByAllCategory(options)
     expect(items.length).toBeGreaterThan(2)
     for (const item of items) {
@@ -327,6 +340,8 @@ describe('category shares', () => {
     [0.129, '12%', '12%'],
     [0.29, '29%', '29%'],
     [0.0053, '0.53%', '0%'],
+    [0.0048624, '0.48%', '0%'],
+    [0.005, '0.50%', '0%'],
     [0.01, '1%', '1%'],
     [1, '100%', '100%'],
     [0, '0.00%', '0%'],

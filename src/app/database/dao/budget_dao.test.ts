@@ -140,6 +140,39 @@ describe('budget lookup', () => {
     expect(await amountFor('2024.09')).toBe(250)
     expect((await db.budgetDao.findBudget('book-1', null, '2024.05', month))?.amount).toBe(250)
   })
+  it('takes the row stored last when two rows of one step share their second', async () => {
+    // Both arrive at the same moment (a download): the clock cannot tell them apart.
+    const first = template('2024.05', 100, { uuid: 'a-first' })
+    const second = template('2024.05', 200, { uuid: 'z-second' })
+    await store([first, second])
+    expect(await amountFor('2024.05')).toBe(200)
+    expect(await amountFor('2024.08')).toBe(200)
+    expect((await db.budgetDao.findBudget('book-1', null, '2024.05', month))?.amount).toBe(200)
+    await store([budget({ type: 3, amount: 1, uuid: 'a-once' })])
+    await store([budget({ type: 3, amount: 2, uuid: 'z-once' })])
+    expect((await db.budgetDao.getOneTimeBudget('book-1', null))?.amount).toBe(2)
+  })
+
+  it('deletes the other defaults of a period, not the row kept nor other budgets', async () => {
+    const kept = template('2024.05', 300)
+    await store([
+      template('2024.05', 100),
+      kept,
+      override('2024.05', 200),
+      template('2024.05', 9, { categoryId: 'food' }),
+      template('2024.06', 7),
+    ])
+    expect(await db.budgetDao.deleteOtherDefaults(kept)).toBe(1)
+    const live = (await db.budgetDao.getAll()).map((b) => [b.categoryId, b.rangeInfo, b.amount])
+    expect(live.sort()).toEqual(
+      [
+        [null, '2024.05', 300],
+        [null, '2024.05', 200],
+        ['food', '2024.05', 9],
+        [null, '2024.06', 7],
+      ].sort(),
+    )
+  })
 })
 
 describe('budget rows of one period', () => {

@@ -22,10 +22,11 @@ function categoryIs(eb: BudgetBuilder, categoryId: string | null | undefined) {
  * and in `findBudget` alike.
  */
 function lastWrittenFirst(query: BudgetQuery): BudgetQuery {
+  // Times are whole seconds: within one second the row stored last wins.
   return query
     .orderBy(sql`coalesce(modified_at, created_at)`, 'desc')
     .orderBy('created_at', 'desc')
-    .orderBy('uuid', 'asc')
+    .orderBy(sql`rowid`, 'desc')
 }
 
 /**
@@ -107,7 +108,7 @@ export class BudgetDao extends BaseDao<'budget', BudgetData> {
       this.budgetRows(bookId, 3, categoryId, executor)
         .orderBy('created_at', 'desc')
         .orderBy(sql`coalesce(modified_at, created_at)`, 'desc')
-        .orderBy('uuid', 'asc'),
+        .orderBy(sql`rowid`, 'desc'),
     )
   }
 
@@ -175,6 +176,28 @@ export class BudgetDao extends BaseDao<'budget', BudgetData> {
           eb('type', '=', typeValue),
           eb('book_id', '=', bookId),
           eb('category_id', 'is', null),
+        ]),
+      executor,
+    )
+  }
+
+  /**
+   * Logically deletes the live default rows of the same budget and period as `row`, but
+   * `row` itself; answers how many.
+   */
+  deleteOtherDefaults(row: BudgetData, executor?: DatabaseExecutor): Promise<number> {
+    return this.logicDeleteRows(
+      (eb) =>
+        eb.and([
+          eb('deleted_at', 'is', null),
+          eb('uuid', '!=', row.uuid),
+          eb('book_id', '=', row.bookId),
+          eb('type', '=', row.type),
+          categoryIs(eb, row.categoryId),
+          row.rangeInfo === null || row.rangeInfo === undefined
+            ? eb('range_info', 'is', null)
+            : eb('range_info', '=', row.rangeInfo),
+          eb('is_default', '=', 1),
         ]),
       executor,
     )

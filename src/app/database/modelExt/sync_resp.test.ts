@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testDatabase } from '../../../../tests/support/database'
-import { testLog } from '../../../../tests/support/setup'
 import { serverBill } from '../../../../tests/support/sync_fixtures'
 import type { BaseDao, SyncRecord } from '../dao/base/base_dao'
 import type { AppDatabase } from '../database'
@@ -57,8 +56,9 @@ const kinds: KindCase[] = [
       { scale: 7 },
       { scale: -1 },
       { type: 2 },
-      { sum2: 12.5 },
-      { fee2: 0.5 },
+      { sum2: '12' },
+      { sum2: 2 ** 60 },
+      { fee2: true },
       { cid: 'x'.repeat(37) },
     ],
   },
@@ -92,7 +92,7 @@ const kinds: KindCase[] = [
       hide: true,
     },
     row: { assetType: 3, total: 1050, includeIn: false, remark: '备注', hide: true },
-    broken: [{ type: 2 }, { sum2: 10.5 }, { cc: 'DOLLAR' }],
+    broken: [{ type: 2 }, { sum2: null }, { cc: 'DOLLAR' }],
   },
   {
     kind: SyncCreditAssetResp,
@@ -120,21 +120,21 @@ const kinds: KindCase[] = [
       remindOn: true,
       remindFlag: null,
     },
-    broken: [{ dueT: 2 }, { debt2: 0.1 }, { remind: 1 }],
+    broken: [{ dueT: 2 }, { debt2: undefined }, { remind: 1 }],
   },
   {
     kind: SyncTransfertResp,
     dao: (d) => d.transferDao as never,
     json: { ...common('tr'), sum2: 1000, from: 'a', to: 'b', ts: cts },
     row: { type: 2, bookId: 'default_book_uuid', total: 1000, scale: 2, currency: 'CNY' },
-    broken: [{ scale: 7 }, { sum2: 1.5 }, { total2: 0.5 }, { from: null }],
+    broken: [{ scale: 7 }, { sum2: '1' }, { total2: false }, { from: null }],
   },
   {
     kind: SyncAdjustResp,
     dao: (d) => d.assetAdjustDao as never,
     json: { ...common('adj'), sum: 0.29, asset: 'acc' },
     row: { type: 3, amount: 29, scale: 2, originalAmount: 0, time: new Date(cts) },
-    broken: [{ scale: 9 }, { originalAmount: 1.5 }, { sum: 1e300 }],
+    broken: [{ scale: 9 }, { originalAmount: '1' }, { sum: 1e300 }],
   },
   {
     kind: SyncBookResp,
@@ -156,7 +156,7 @@ const kinds: KindCase[] = [
       isDefault: true,
     },
     row: { type: 1, rangeInfo: '2024.03', categoryId: null, amount: 300000, isDefault: true },
-    broken: [{ type: 4 }, { scale: 7 }, { amount: 2.5 }],
+    broken: [{ type: 4 }, { scale: 7 }, { amount: '2' }],
   },
   {
     kind: SyncImportResp,
@@ -191,7 +191,7 @@ const kinds: KindCase[] = [
       billId: 'bill',
     },
     row: { type: 4, amount: 500, billId: 'bill', accountId: null },
-    broken: [{ scale: 7 }, { amount: 5.5 }, { type: 3 }],
+    broken: [{ scale: 7 }, { amount: undefined }, { type: 3 }],
   },
 ]
 
@@ -220,31 +220,40 @@ describe('downloaded records', () => {
       )
   })
 
-  it('applies the rest of a list when some records fail their check, logging each', async () => {
-    const items = [
-      serverBill({ id: 'good-1' }),
-      serverBill({ id: 'bad-scale', scale: 9 }),
-      serverBill({ id: 'bad-type', type: 7 }),
-      serverBill({ id: 'bad-amount', sum2: 12.34 }),
-      serverBill({ id: '' }),
-      'not a record',
-      serverBill({ id: 'good-2' }),
-    ]
-    const records = SyncBill.readAll(items)
-    expect(records.map((r) => r.id)).toEqual(['good-1', 'good-2'])
-    for (const record of records) await db.bookkeepingDao.updateWithFetchData(record)
-    expect((await db.bookkeepingDao.getAll()).map((b) => b.uuid).sort()).toEqual([
-      'good-1',
+  it('refuses a whole list at the first record that cannot be read', () => {
+    const good = serverBill({ id: 'good' })
+    expect(SyncBill.readAll([good, serverBill({ id: 'good-2' })]).map((r) => r.id)).toEqual([
+      'good',
       'good-2',
     ])
-
-    const lines = testLog.messages('error')
-    expect(lines).toHaveLength(5)
-    expect(lines[0]).toMatch(/SyncBill "bad-scale": scale:/)
-    expect(lines[1]).toMatch(/SyncBill "bad-type": type:/)
-    expect(lines[2]).toMatch(/SyncBill "bad-amount": sum2:/)
-    expect(lines[3]).toMatch(/SyncBill "": id:/)
+    for (const bad of [
+      serverBill({ id: 'bad-scale', scale: 9 }),
+      serverBill({ id: 'bad-type', type: 7 }),
+      serverBill({ id: 'no-amount', sum2: undefined }),
+      serverBill({ id: '' }),
+      'not a record',
+    ])
+      expect(() => SyncBill.readAll([good, bad, good]), JSON.stringify(bad)).toThrow(
+        SyncRecordError,
+      )
     expect(SyncBill.readAll(null)).toEqual([])
+  })
+
+  it('reads amounts, codes and scales that carry a fraction with the fraction dropped', () => {
+    const bill = SyncBill.fromJson(
+      serverBill({ sum2: 1250.9, total2: 1300.5, fee2: 49.6, type: 1.2, scale: 2.7 }),
+    ).toClientData()
+    expect(bill).toMatchObject({ amount: 1250, total: 1300, feeAmount: 49, type: 1, scale: 2 })
+    const refund = SyncRefundResp.fromJson({
+      ...common('rf'),
+      cc: 'CNY',
+      book: 'default_book_uuid',
+      amount: -5.5,
+      scale: 2,
+      ts: cts,
+      billId: 'bill',
+    }).toClientData()
+    expect(refund.amount).toBe(-5)
   })
 
   it('reads numbers with or without a fraction where no amount or code is at stake', () => {

@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import { logger } from '../../../common/logger'
 import { DataStatus } from '../../data/local/const/data_status'
 import { UserService } from '../../service/user_service/user_service'
 import type { DownloadedRecord, SyncRecord } from '../dao/base/base_dao'
@@ -22,9 +21,10 @@ import type { TableDef } from '../model/base/table'
 
 /*
  * The rows of the server's download, one reader per row kind. Every record is checked
- * before it can be stored: a record that fails is dropped with a log line and the rest of
- * its list is still applied. Times arrive as epoch milliseconds; numbers other than
- * amounts and codes lose a fraction, as the server may send either form.
+ * before it can be stored: a record that fails makes its whole answer unreadable, so that
+ * no row is skipped without a trace and the download asks for it again. Times arrive as
+ * epoch milliseconds; every number but an adjustment's "sum" loses a fraction, as the
+ * server may send either form.
  */
 
 const MAX_EPOCH_MS = 8.64e15
@@ -33,10 +33,14 @@ const epochMs = z
   .number()
   .refine((v) => Math.abs(v) <= MAX_EPOCH_MS, 'is not a time')
   .transform(Math.trunc)
-const whole = z.number().transform(Math.trunc)
-/** Money in minor units: a whole number, exactly representable. */
-const minorUnits = z.number().int()
-const scale = z.number().int().min(0).max(6)
+/** A number read with its fraction dropped; beyond what a number holds exactly is refused. */
+const whole = z.number().transform(Math.trunc).refine(Number.isSafeInteger, 'is out of range')
+/** Money in minor units. */
+const minorUnits = whole
+const scale = whole.pipe(z.number().min(0).max(6))
+/** A code of one of the given values, read like any other number. */
+const code = <const V extends readonly [number, ...number[]]>(values: V) =>
+  z.number().transform(Math.trunc).pipe(z.literal(values))
 const text = z.string()
 const optionalText = z.string().nullish()
 const flag = z.boolean()
@@ -92,7 +96,7 @@ export interface SyncRecordReader<R extends SyncRecord> {
   readonly kind: string
   /** One checked record; a record that fails its check throws `SyncRecordError`. */
   fromJson(json: unknown): DownloadedRecord<R>
-  /** The records of one list that pass their check; each one that fails is logged and left out. */
+  /** The records of one list; the first one that fails its check throws `SyncRecordError`. */
   readAll(items: readonly unknown[] | null | undefined): DownloadedRecord<R>[]
 }
 
@@ -125,16 +129,7 @@ function reader<S extends z.ZodType<Base>, R extends SyncRecord>(
     kind,
     fromJson,
     readAll(items) {
-      const out: DownloadedRecord<R>[] = []
-      for (const item of items ?? []) {
-        try {
-          out.push(fromJson(item))
-        } catch (error) {
-          if (!(error instanceof SyncRecordError)) throw error
-          logger.error(`Rejected downloaded record ${error.message}`)
-        }
-      }
-      return out
+      return (items ?? []).map(fromJson)
     },
   }
 }
@@ -154,7 +149,7 @@ export const SyncBill = reader(
   z.object({
     ...base,
     cid: bounded(bookkeepingTable, 'cid'),
-    type: z.literal([0, 1]),
+    type: code([0, 1]),
     sum2: minorUnits,
     total2: minorUnits,
     ts: epochMs,
@@ -216,7 +211,7 @@ export const SyncCategory = reader(
   z.object({
     ...base,
     name: optionalText,
-    type: z.literal([0, 1]),
+    type: code([0, 1]),
     idx: whole,
     pid: optionalText,
     book: bounded(bkpCategoryTable, 'book_id'),
@@ -242,7 +237,7 @@ export const SyncAssetResp = reader(
     ...base,
     name: bounded(normalAssetTable, 'name'),
     // Funding and investment accounts; credit cards have their own table.
-    type: z.literal([1, 3]),
+    type: code([1, 3]),
     sum2: minorUnits,
     initSum2: minorUnits,
     inSts: flag,
@@ -283,7 +278,7 @@ export const SyncCreditAssetResp = reader(
     debt2: minorUnits,
     initDebt2: minorUnits,
     billD: whole,
-    dueT: z.literal([0, 1]),
+    dueT: code([0, 1]),
     dueD: whole,
     remind: flag,
   }),
@@ -413,7 +408,7 @@ export const SyncBudgetResp = reader(
   z.object({
     ...base,
     // The period kinds: unset, week, month, year, one-time.
-    type: z.literal([-1, 0, 1, 2, 3]),
+    type: code([-1, 0, 1, 2, 3]),
     range: optionalText,
     category: optionalText,
     amount: minorUnits,
@@ -484,7 +479,7 @@ export const SyncRefundResp = reader(
     accountId: optionalText,
     ccInfo: optionalText,
     // Not sent today; when the server starts sending it, it decides.
-    type: z.literal([4, 5]).nullish(),
+    type: code([4, 5]).nullish(),
   }),
   (r) =>
     new RefundData({

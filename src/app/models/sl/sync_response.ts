@@ -78,8 +78,8 @@ export class SyncResponseError extends Error {
 /**
  * The one answer format of every synchronisation call: per kind the acknowledgements of
  * uploaded rows, the rows changed on the server and the rows it deleted. A member that was
- * absent or null is none. Rows are checked one by one: a row that fails its check is left
- * out with a log line; a fault of the answer's own shape makes the whole answer unreadable.
+ * absent or null is none. A row that fails its check, like a fault of the answer's own shape,
+ * makes the whole answer unreadable: nothing of it is merged.
  */
 export class SyncResponse {
   private constructor(
@@ -90,7 +90,10 @@ export class SyncResponse {
     private readonly delLists: Partial<Record<SyncKind, SyncDelModel[]>>,
   ) {}
 
-  /** Reads an answer object; throws `SyncResponseError` when it is not one. */
+  /**
+   * Reads an answer object; throws `SyncResponseError` when it is not one, and
+   * `SyncRecordError` for the first row that fails its check.
+   */
   static fromJson(json: unknown): SyncResponse {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new SyncResponseError('The sync answer is not an object')
@@ -128,7 +131,7 @@ export class SyncResponse {
     return this.ackLists[kind]
   }
 
-  /** The changed rows of a kind that passed their check; none when the list was absent. */
+  /** The changed rows of a kind; none when the list was absent. */
   rows<K extends SyncKind>(kind: K): readonly DownloadedRecord<RowOf<K>>[] | undefined {
     return this.rowLists[kind] as DownloadedRecord<RowOf<K>>[] | undefined
   }

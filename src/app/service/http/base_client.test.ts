@@ -72,6 +72,18 @@ describe('the gateway', () => {
     expect(BaseClient.url(path)).toBe(url)
   })
 
+  it('sends nothing without a server address, and says so', async () => {
+    setCurrentLocale(makeLocale('en', 'US'))
+    BaseClient.setBaseUrl('')
+    const handled = await call('/fetchCC')
+    expect(handled.answers).toEqual([])
+    expect(handled.errors.map((e) => [e.path, e.message])).toEqual([
+      ['/fetchCC', 'No server is set up for this app.'],
+    ])
+    await call('/fetchCC', { withOnError: false })
+    expect(shown).toEqual(['No server is set up for this app.'])
+  })
+
   it('reads only fields of the expected kind from the envelope', () => {
     expect(readEnvelope({ success: true, result: '{}', code: 7, message: ['x'] })).toEqual({
       success: true,
@@ -138,11 +150,18 @@ describe('the gateway', () => {
       }
     ).authInfo
 
+    // A sign-up body carries the one-time code; the answer's error code stays readable.
+    const signUp = await call('/user/signUp', {
+      data: { username: '13700137000', passwd: 'x-pass', code: '864213', type: 'phone' },
+    })
+    const answerCode = signUp.errors[0]!.code!
+
     const log = testLog.messages().join('\n')
     expect(log).toContain('/user/login')
     expect(log).toContain(LOG_MASK)
-    for (const secret of ['pa55-word', token, secureKey, 'token-1'])
+    for (const secret of ['pa55-word', token, secureKey, 'token-1', 'x-pass', '864213'])
       expect(log).not.toContain(secret)
+    expect(log).toContain(`"code":"${answerCode}"`)
   })
 
   it('maps a rejected session: message, status, one kick-off, then the error handler', async () => {

@@ -9,7 +9,7 @@ import { getCurrentLocale, localeName, tr } from '../../../config/translations/l
 import { KickoffEvent } from '../../models/events'
 import { CosHelper, type UploadSource } from '../../sdk/cos_helper'
 import { UserService } from '../user_service/user_service'
-import { maskBody, maskHeaders } from './log_mask'
+import { maskBody, maskHeaders, maskRequestBody } from './log_mask'
 
 /** An answer: its status and its decoded body. */
 export interface ApiAnswer {
@@ -149,12 +149,23 @@ export interface PostOptions {
   /** The JSON body; none for calls without one. */
   data?: Record<string, unknown>
   onError?: (error: ApiException) => void
+  /** A call that may carry a large answer or body (first-download pages, the upload). */
+  long?: boolean
 }
+
+/** How long a call may take, its whole answer included. */
+export interface RequestTimeouts {
+  ordinaryMs: number
+  longMs: number
+}
+
+const defaultTimeouts: RequestTimeouts = { ordinaryMs: 15_000, longMs: 60_000 }
 
 export type SuccessHandler = (answer: ApiAnswer) => void | Promise<void>
 
 let client: AxiosInstance | undefined
 let baseUrlOverride: string | undefined
+let timeouts: RequestTimeouts = defaultTimeouts
 
 /** The headers every call carries; read once, when the client is built. */
 async function defaultHeaders(): Promise<Record<string, string>> {
@@ -183,7 +194,7 @@ async function httpClient(): Promise<AxiosInstance> {
   if (client) return client
   const headers = await defaultHeaders()
   if (client) return client
-  // No time-outs: a call waits as long as the platform's connection does.
+  // The time-out of a call is its own (see `safeApiCall`): it covers the whole answer.
   const created = axios.create({
     headers,
     responseType: 'json',
@@ -193,7 +204,7 @@ async function httpClient(): Promise<AxiosInstance> {
     logger.debug(
       `--> ${(config.method ?? 'post').toUpperCase()} ${config.url ?? ''}\n`,
       `headers: ${JSON.stringify(maskHeaders(config.headers.toJSON()))}\n`,
-      `body: ${bodyText(maskBody(config.data))}`,
+      `body: ${bodyText(maskRequestBody(config.data))}`,
     )
     return config
   })
@@ -223,7 +234,8 @@ async function httpClient(): Promise<AxiosInstance> {
  * The app's one road to its API server: JSON POSTs to one base address with the device
  * headers, and the session headers while signed in; every failure becomes an
  * `ApiException` with a user text; a failure answer whose code begins with "auth" signs the
- * user out. Calls never throw and are never retried. Also the object-storage uploads.
+ * user out. Calls never throw and are never retried; without a server address none is sent.
+ * Also the object-storage uploads.
  */
 export const BaseClient = {
   /** The server's base address, a setting of the build (no trailing "/"). */
@@ -238,6 +250,11 @@ export const BaseClient = {
 
   url(path: string): string {
     return path.startsWith('/') ? BaseClient.baseURL + path : `${BaseClient.baseURL}/${path}`
+  },
+
+  /** The time-outs of calls from now on (tests); `reset` restores 15 s and 60 s. */
+  setTimeouts(next: Partial<RequestTimeouts>): void {
+    timeouts = { ...timeouts, ...next }
   },
 
   /** The session headers while a user is signed in, else none. */
@@ -263,19 +280,48 @@ export const BaseClient = {
       BaseClient.sessionHeaders(),
       options.onError,
       onSuccess,
+      options.long ? timeouts.longMs : timeouts.ordinaryMs,
     )
   },
 
+  /**
+   * Sends and maps failures. A call still waiting for the end of its answer after
+   * `timeoutMs` is cut and fails as a time-out.
+   */
   async safeApiCall(
     path: string,
     data: Record<string, unknown> | undefined,
     headers: Record<string, string>,
     onError: ((error: ApiException) => void) | undefined,
     onSuccess: SuccessHandler,
+    timeoutMs: number = timeouts.ordinaryMs,
   ): Promise<void> {
     try {
+      // No server address set: nothing is sent (a bare path would ask the app's own origin).
+      if (!BaseClient.baseURL) {
+        const message = tr('server_not_set')
+        if (onError) onError(new ApiException(path, message))
+        else BaseClient._handleError(message)
+        return
+      }
       try {
-        const response = await (await httpClient()).post(BaseClient.url(path), data, { headers })
+        const http = await httpClient()
+        const abort = new AbortController()
+        let timedOut = false
+        const timer = setTimeout(() => {
+          timedOut = true
+          abort.abort()
+        }, timeoutMs)
+        let response
+        try {
+          response = await http.post(BaseClient.url(path), data, { headers, signal: abort.signal })
+        } catch (error) {
+          if (!timedOut) throw error
+          const config = axios.isAxiosError(error) ? error.config : undefined
+          throw new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ETIMEDOUT, config)
+        } finally {
+          clearTimeout(timer)
+        }
         await onSuccess({ status: response.status, data: response.data as unknown })
       } catch (error) {
         if (axios.isAxiosError(error)) {
@@ -363,5 +409,6 @@ export const BaseClient = {
   reset(): void {
     client = undefined
     baseUrlOverride = undefined
+    timeouts = defaultTimeouts
   },
 }

@@ -4,7 +4,7 @@ import { testLog } from '../../../../tests/support/setup'
 import { MySharedPref } from '../../data/local/my_shared_pref'
 import { SDKHelper } from '../../sdk/sdk_helper'
 import { UserService } from '../user_service/user_service'
-import { launchRequest } from './launch_request'
+import { initDataFromServer, launchRequest } from './launch_request'
 
 const handle = peerForThisFile()
 afterEach(() => vi.restoreAllMocks())
@@ -22,7 +22,7 @@ describe('the server work of start-up', () => {
   it('refreshes the token, reloads the user and resumes the first download from its page', async () => {
     const { sync } = await signedInAccount(handle.peer)
     SDKHelper.storeAgree()
-    MySharedPref.setCurFetchPage(3)
+    MySharedPref.setCurFetchPage(UserService.to.uid, 3)
     const order: string[] = []
     vi.spyOn(UserService.to, 'updateTokenIfNeed').mockImplementation(
       async () => void order.push('token'),
@@ -40,7 +40,7 @@ describe('the server work of start-up', () => {
   it('after the first download runs a download and an upload, logging a failure', async () => {
     const { sync } = await signedInAccount(handle.peer)
     SDKHelper.storeAgree()
-    MySharedPref.setInitFetchDone(true)
+    MySharedPref.setInitFetchDone(UserService.to.uid, true)
     const both = vi.spyOn(sync, 'fetchThenSyncData').mockImplementation(async (cb) => {
       cb?.(false)
       return false
@@ -48,5 +48,40 @@ describe('the server work of start-up', () => {
     await launchRequest()
     expect(both).toHaveBeenCalledTimes(1)
     expect(testLog.messages('error')).toContain('App启动同步数据失败')
+  })
+})
+
+describe('the start-up download', () => {
+  it('runs once when start-up and the home page both ask for it, and logs no failure', async () => {
+    const { sync } = await signedInAccount(handle.peer)
+    SDKHelper.storeAgree()
+    MySharedPref.setInitFetchDone(UserService.to.uid, true)
+    const both = vi.spyOn(sync, 'fetchThenSyncData')
+    await Promise.all([launchRequest(), initDataFromServer()])
+    await initDataFromServer()
+    await vi.waitFor(() => expect(both).toHaveBeenCalledOnce())
+    await both.mock.results[0]!.value
+    expect(testLog.messages('error')).not.toContain('App启动同步数据失败')
+  })
+
+  it("keeps each account's first-download progress: another account starts at page 0", async () => {
+    const { sync, session } = await signedInAccount(handle.peer)
+    SDKHelper.storeAgree()
+    const first = UserService.to.uid
+    MySharedPref.setCurFetchPage(first, 1)
+    MySharedPref.setInitFetchDone(first, false)
+    await UserService.to.logout()
+    const other = await handle.peer.seed('13900139000')
+    await UserService.to.loginIn(other as never)
+    expect(UserService.to.uid).not.toBe(first)
+    const initData = vi.spyOn(sync, 'initData').mockResolvedValue(true)
+    await initDataFromServer()
+    expect(initData).toHaveBeenCalledWith(undefined, 0)
+
+    // The first account, back, resumes where it stopped.
+    await UserService.to.logout()
+    await UserService.to.loginIn(session)
+    await initDataFromServer()
+    expect(initData).toHaveBeenLastCalledWith(undefined, 1)
   })
 })

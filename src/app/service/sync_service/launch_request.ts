@@ -4,6 +4,9 @@ import { SDKHelper } from '../../sdk/sdk_helper'
 import { UserService } from '../user_service/user_service'
 import { SyncService } from './sync_service'
 
+/** The start-up download of each run (one sync service per run), by the account it was for. */
+const startupRuns = new WeakMap<SyncService, { uid: string; run: Promise<void> }>()
+
 /**
  * The server work of start-up, after the services stand: only with privacy consent and a
  * signed-in user, the token refresh, then the user information and the download.
@@ -18,15 +21,26 @@ export async function launchRequest(): Promise<void> {
 /**
  * Reloads the user information, then downloads: the paged first download from the page
  * last merged while it has not finished, else a download followed by an upload. Waits for
- * neither download.
+ * neither download. Start-up and the home page both ask for it; an account gets it once a
+ * run, so a second ask joins the first instead of starting a second download.
  */
-export async function initDataFromServer(): Promise<void> {
+export function initDataFromServer(): Promise<void> {
   const users = UserService.to
-  await users.getUserInfo()
-  if (!users.isLogin) return
+  if (!users.isLogin) return Promise.resolve()
   const sync = SyncService.to
-  if (!MySharedPref.initFetchDone()) {
-    void sync.initData(undefined, MySharedPref.curFetchPage())
+  const uid = users.uid
+  const started = startupRuns.get(sync)
+  if (started?.uid === uid) return started.run
+  const run = startDownload(users, sync, uid)
+  startupRuns.set(sync, { uid, run })
+  return run
+}
+
+async function startDownload(users: UserService, sync: SyncService, uid: string): Promise<void> {
+  await users.getUserInfo()
+  if (!users.isLogin || users.uid !== uid) return
+  if (!MySharedPref.initFetchDone(uid)) {
+    void sync.initData(undefined, MySharedPref.curFetchPage(uid))
     return
   }
   void sync.fetchThenSyncData((ok) => {

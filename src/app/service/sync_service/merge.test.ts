@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { registry } from '../../../common/registry'
 import { signIn, startDatabaseService, tableRows } from '../../../../tests/support/app_services'
-import { makeBook, makeCategory } from '../../../../tests/support/fixtures'
+import { makeCategory } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { serverBill } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
@@ -165,41 +165,44 @@ describe('merging a download', () => {
     )
   })
 
-  it('lets a first download replace what the device made, not rows of earlier pages', async () => {
-    // Seeded on the device, never uploaded:
-    await db.bookDao.initBook()
-    await db.bkpCategoryDao.insertOne(makeCategory({ uuid: 'seeded', title: 'Seeded' }))
-    await sync.handleFetchData(
-      answer({ cat: [serverCategory('page0', 'From page 0')] }),
-      true,
-      false,
-    )
+  it('lets a page of the first download replace the rows in step, never those waiting', async () => {
+    await db.bookDao.initBook() // the seeded default book, never uploaded
+    for (const [uuid, status] of [
+      ['created', DataStatus.created],
+      ['changed', DataStatus.modified],
+      ['deleted', DataStatus.deleted],
+      ['stale', DataStatus.synced],
+    ] as const) {
+      await db.bkpCategoryDao.insertOne(makeCategory({ uuid, title: uuid }))
+      await db.kysely
+        .updateTable('bkp_category')
+        .set({ data_status: status })
+        .where('uuid', '=', uuid)
+        .execute()
+    }
     await sync.handleFetchData(
       answer({
-        cat: [serverCategory('page1', 'From page 1')],
-        book: [serverBook('default_book_uuid', 'Server default'), serverBook('trip', 'Trip')],
+        cat: [serverCategory('page0', 'From page 0')],
+        book: [serverBook('trip', 'Trip')],
       }),
       true,
       false,
     )
 
     const categories = await tableRows(db, 'bkp_category')
-    expect(categories.map((c) => c.uuid).sort()).toEqual(['page0', 'page1'])
-    const books = await db.bookDao.getBooks()
-    expect(books.map((b) => [b.uuid, b.title, b.dataStatus])).toEqual([
-      ['default_book_uuid', 'Server default', 10],
-      ['trip', 'Trip', 10],
+    expect(categories.map((c) => c.uuid).sort()).toEqual(['changed', 'created', 'deleted', 'page0'])
+    expect((await tableRows(db, 'book')).map((b) => [b.uuid, b.data_status])).toEqual([
+      ['default_book_uuid', DataStatus.created],
+      ['trip', 10],
     ])
-    // An incremental download keeps local rows of those tables.
-    await db.bkpCategoryDao.insertOne(makeCategory({ uuid: 'mine' }))
-    await db.bookDao.insertOne(makeBook({ uuid: 'my-book' }))
+    // An incremental download keeps every local row of those tables.
     await sync.handleFetchData(
       answer({ cat: [serverCategory('page2', 'x')], book: [serverBook('b2', 'y')] }),
       false,
       false,
     )
-    expect((await tableRows(db, 'bkp_category')).map((c) => c.uuid)).toContain('mine')
-    expect((await tableRows(db, 'book')).map((c) => c.uuid)).toContain('my-book')
+    expect((await tableRows(db, 'bkp_category')).map((c) => c.uuid)).toContain('page0')
+    expect((await tableRows(db, 'book')).map((c) => c.uuid)).toContain('trip')
   })
 
   it('stops when the account changes during a merge', async () => {

@@ -22,6 +22,8 @@ import type { RowOf, SyncKind } from '../../models/sl/sync_response'
 /** What the sync engine asks of a table's data access. */
 export interface SyncDao<R extends SyncRecord> {
   readonly tableName: string
+  /** Rows matching a condition of the table (typed per table, so passed loosely here). */
+  getRows(options: { where?: never; limit?: number }, executor?: DatabaseExecutor): Promise<R[]>
   getUnsyncDatas(executor?: DatabaseExecutor): Promise<R[]>
   getAll(executor?: DatabaseExecutor): Promise<R[]>
   getMaxAnchor(executor?: DatabaseExecutor): Promise<number>

@@ -11,15 +11,23 @@ import {
   makeTransfer,
 } from '../../../../tests/support/fixtures'
 import { tableRows } from '../../../../tests/support/app_services'
-import { makeBudget, makeCurrency, makeImportRun } from '../../../../tests/support/sync_fixtures'
+import {
+  makeBudget,
+  makeCurrency,
+  makeImportRun,
+  serverBill,
+} from '../../../../tests/support/sync_fixtures'
+import { testLog } from '../../../../tests/support/setup'
 import { makeBill } from '../../../../tests/support/records'
 import { SyncAPI, type FetchAnchors } from '../../api/sync_api'
 import { DataStatus } from '../../data/local/const/data_status'
 import { MySharedPref } from '../../data/local/my_shared_pref'
-import { BkpSyncExt } from '../../database/modelExt/model_ext'
+import { BkpSyncExt, BookSyncExt, CategorySyncExt } from '../../database/modelExt/model_ext'
 import { SyncFinishEvent } from '../../models/events'
 import type { SyncParamData } from '../../models/sl/sync_param_data'
+import { SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
+import { BaseClient } from '../http/base_client'
 import { UserService } from '../user_service/user_service'
 import { SyncService } from './sync_service'
 
@@ -61,8 +69,8 @@ describe('the first download', () => {
     expect(done).toBe(true)
     expect(reports).toEqual([true])
     expect(pages).toEqual([0, 1, 2])
-    expect(MySharedPref.curFetchPage()).toBe(1)
-    expect(MySharedPref.initFetchDone()).toBe(true)
+    expect(MySharedPref.curFetchPage(UserService.to.uid)).toBe(1)
+    expect(MySharedPref.initFetchDone(UserService.to.uid)).toBe(true)
     expect(repair).toHaveBeenCalledTimes(1)
     const db = DatabaseService.to.database
     expect(await db.bookkeepingDao.getSyncedCount()).toBe(650)
@@ -87,23 +95,153 @@ describe('the first download', () => {
 
     expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBeUndefined()
     expect(reports).toEqual([])
-    expect(MySharedPref.curFetchPage()).toBe(1)
-    expect(MySharedPref.initFetchDone()).toBe(false)
+    expect(MySharedPref.curFetchPage(UserService.to.uid)).toBe(1)
+    expect(MySharedPref.initFetchDone(UserService.to.uid)).toBe(false)
 
-    await SyncService.to.initData((ok) => reports.push(ok), MySharedPref.curFetchPage())
+    await SyncService.to.initData(
+      (ok) => reports.push(ok),
+      MySharedPref.curFetchPage(UserService.to.uid),
+    )
     expect(pages).toEqual([0, 1, 2, 1, 2])
     expect(reports).toEqual([true])
     expect(await DatabaseService.to.database.bookkeepingDao.getSyncedCount()).toBe(650)
   })
 })
 
+describe('a page of the first download', () => {
+  const noRepair = () =>
+    vi
+      .spyOn(DatabaseService.to, 'fixBookkeepingBookIdMismatch')
+      .mockResolvedValue({ fixed: 0, failed: 0, notFound: 0 })
+
+  it('is stored whole or not at all: a row that cannot be written fails its page', async () => {
+    await accountWithBills(650)
+    noRepair()
+    const uid = UserService.to.uid
+    const dao = DatabaseService.to.database.bookkeepingDao
+    const write = dao.updateWithFetchData.bind(dao)
+    const failing = vi.spyOn(dao, 'updateWithFetchData').mockImplementation((record, ex) => {
+      if (record.id === 'b450') throw new Error('disk I/O error')
+      return write(record, ex)
+    })
+    const reports: boolean[] = []
+
+    expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBe(false)
+    expect(reports).toEqual([false])
+    // Page 0 is kept, nothing of page 1: its rows before and after the failing one are gone.
+    expect(await dao.getSyncedCount()).toBe(300)
+    expect(await dao.findOne('b300')).toBeUndefined()
+    expect(MySharedPref.curFetchPage(uid)).toBe(0)
+    expect(MySharedPref.initFetchDone(uid)).toBe(false)
+    expect(testLog.messages('error').join('\n')).toMatch(/Page 1 of the first download.*disk I\/O/s)
+
+    failing.mockRestore()
+    expect(
+      await SyncService.to.initData((ok) => reports.push(ok), MySharedPref.curFetchPage(uid)),
+    ).toBe(true)
+    expect(reports).toEqual([false, true])
+    expect(await dao.getSyncedCount()).toBe(650)
+  })
+
+  it('with a record the reader refuses is refused whole, logged and not stored', async () => {
+    await accountWithBills(2)
+    noRepair()
+    const uid = UserService.to.uid
+    MySharedPref.setCurFetchPage(uid, 0)
+    const good = serverBill({ id: 'good' })
+    const bad = serverBill({ id: 'bad', sum2: undefined })
+    await handle.peer.control('force', {
+      path: '/initData/v2',
+      body: { success: true, result: { success: true, hasData: false, t: [good, bad] } },
+    })
+    const reports: boolean[] = []
+    expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBeUndefined()
+    const db = DatabaseService.to.database
+    expect(await db.bookkeepingDao.getAll()).toEqual([])
+    expect(testLog.messages('error').join('\n')).toMatch(/SyncBill "bad": sum2/)
+    expect(MySharedPref.initFetchDone(uid)).toBe(false)
+
+    // The next start asks for the page again and gets it.
+    expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBe(true)
+    expect(reports).toEqual([true])
+    expect(await db.bookkeepingDao.getSyncedCount()).toBe(2)
+  })
+
+  it('replaces categories and books in step once per first download, never unsynchronised rows', async () => {
+    const category = (uuid: string) =>
+      CategorySyncExt.toSyncData(makeCategory({ uuid, title: uuid }))
+    const book = BookSyncExt.toSyncData(makeBook({ uuid: 'server-book', title: 'Trip' }))
+    // Page 0: c1 and 299 bills; page 1: c2, the book and 298 bills; page 2: c3 and 10 bills.
+    await signedInAccount(handle.peer, { categories: [category('c1')] })
+    const more = (rows: Record<string, unknown[]>) => handle.peer.seed('13800138000', rows)
+    await more({ transcations: bills(299, 'p0-').map(BkpSyncExt.toSyncData) })
+    await more({ categories: [category('c2')], books: [book] })
+    await more({ transcations: bills(298, 'p1-').map(BkpSyncExt.toSyncData) })
+    await more({
+      categories: [category('c3')],
+      transcations: bills(10, 'p2-').map(BkpSyncExt.toSyncData),
+    })
+    noRepair()
+    const db = DatabaseService.to.database
+    const uid = UserService.to.uid
+    await db.bookDao.initBook() // seeded here, never uploaded
+    for (const [uuid, status] of [
+      ['created', DataStatus.created],
+      ['changed', DataStatus.modified],
+      ['deleted', DataStatus.deleted],
+      ['stale', DataStatus.synced],
+    ] as const) {
+      await db.bkpCategoryDao.insertOne(makeCategory({ uuid, title: uuid }))
+      await db.kysely
+        .updateTable('bkp_category')
+        .set({ data_status: status, deleted_at: status === DataStatus.deleted ? 1 : null })
+        .where('uuid', '=', uuid)
+        .execute()
+    }
+    await db.bookDao.insertOne(makeBook({ uuid: 'stale-book' }))
+    await db.kysely
+      .updateTable('book')
+      .set({ data_status: 10 })
+      .where('uuid', '=', 'stale-book')
+      .execute()
+    // The first run stops at page 2; the next start goes on from page 1.
+    const initData = SyncAPI.initData.bind(SyncAPI)
+    let calls = 0
+    vi.spyOn(SyncAPI, 'initData').mockImplementation(async (cb, page) => {
+      if (page === 2 && ++calls === 1)
+        await handle.peer.control('force', { path: '/initData/v2', status: 500 })
+      return initData(cb, page)
+    })
+    expect(await SyncService.to.initData(undefined, 0)).toBeUndefined()
+    expect(MySharedPref.curFetchPage(uid)).toBe(1)
+    expect(await SyncService.to.initData(undefined, 1)).toBe(true)
+
+    const categories = await tableRows(db, 'bkp_category')
+    expect(categories.map((c) => c.uuid).sort()).toEqual([
+      'c1',
+      'c2',
+      'c3',
+      'changed',
+      'created',
+      'deleted',
+    ])
+    expect((await tableRows(db, 'book')).map((b) => [b.uuid, b.data_status])).toEqual([
+      ['default_book_uuid', DataStatus.created],
+      ['server-book', 10],
+    ])
+  })
+})
+
 describe('the incremental download', () => {
-  it('merges what changed and then says there is nothing new', async () => {
+  it('merges what changed, asking again while the server has more', async () => {
     await accountWithBills(3)
     const sync = SyncService.to
-    expect(await sync.fetchData()).toEqual([true, undefined])
+    const requests = vi.spyOn(SyncAPI, 'fetchData')
+    expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
+    expect(requests).toHaveBeenCalledTimes(2)
     expect(await DatabaseService.to.database.bookkeepingDao.getSyncedCount()).toBe(3)
     expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
+    expect(requests).toHaveBeenCalledTimes(3)
   })
 
   it('refuses a second download while one waits, and a download while signed out', async () => {
@@ -114,25 +252,104 @@ describe('the incremental download', () => {
     await vi.waitFor(() => expect(sync.isFetching).toBe(true))
     expect(await sync.fetchData()).toEqual([false, undefined])
     expect(sync.isFetching).toBe(true)
-    expect(await first).toEqual([true, undefined])
+    expect(await first).toEqual([true, 'no_more_new_data'])
     expect(sync.isFetching).toBe(false)
 
     await UserService.to.logout()
     expect(await sync.fetchData()).toEqual([false, undefined])
   })
 
-  it('asks for every stamp lowered by the offset', async () => {
+  it('asks from what downloads delivered, lowering every stamp by the offset once', async () => {
     const { sync } = await accountWithBills(0)
-    const db = DatabaseService.to.database
-    await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'x', anchor: 1500, serverId: '1' }))
-    let anchors: FetchAnchors | undefined
+    MySharedPref.setDownloadAnchors(UserService.to.uid, { tAnchor: 1500 })
+    const anchors: FetchAnchors[] = []
     const fetchData = SyncAPI.fetchData.bind(SyncAPI)
     vi.spyOn(SyncAPI, 'fetchData').mockImplementation((a, cb) => {
-      anchors = a
+      anchors.push(a)
       return fetchData(a, cb)
     })
     await sync.fetchData(undefined, { anchorOffset: 1000 })
-    expect(anchors).toMatchObject({ tAnchor: 500, budgAnchor: -1000, refundAnchor: -1000 })
+    expect(anchors).toHaveLength(1)
+    expect(anchors[0]).toMatchObject({ tAnchor: 500, budgAnchor: -1000, refundAnchor: -1000 })
+  })
+
+  it('refuses an answer holding a record it cannot read: nothing stored, no stamp moved', async () => {
+    const { sync } = await accountWithBills(0)
+    const uid = UserService.to.uid
+    MySharedPref.setDownloadAnchors(uid, { tAnchor: 5 })
+    await handle.peer.control('force', {
+      path: '/fetchData/v2',
+      body: {
+        success: true,
+        result: {
+          success: true,
+          hasData: true,
+          t: [serverBill({ id: 'good', anchor: 900 }), serverBill({ id: 'bad', type: 'expense' })],
+          cat: [{ srvId: 1, id: 'c', anchor: 901, cts: 1, name: 'x', type: 0, idx: 0, book: 'b' }],
+        },
+      },
+    })
+    const [ok, message] = await sync.fetchData()
+    expect(ok).toBe(false)
+    expect(message).toMatch(/SyncBill "bad": type/)
+    expect(testLog.messages('error').join('\n')).toMatch(/SyncBill "bad": type/)
+    const db = DatabaseService.to.database
+    expect(await db.bookkeepingDao.getAll()).toEqual([])
+    expect(await db.bkpCategoryDao.getAll()).toEqual([])
+    expect(MySharedPref.downloadAnchors(uid)).toEqual({ tAnchor: 5 })
+    expect(sync.isFetching).toBe(false)
+  })
+
+  it('refuses an answer whose merge fails part way: nothing of it kept, no stamp moved', async () => {
+    const { sync } = await accountWithBills(3)
+    const uid = UserService.to.uid
+    const dao = DatabaseService.to.database.bookkeepingDao
+    const write = dao.updateWithFetchData.bind(dao)
+    const failing = vi.spyOn(dao, 'updateWithFetchData').mockImplementation((record, ex) => {
+      if (record.id === 'b2') throw new Error('disk full')
+      return write(record, ex)
+    })
+    expect(await sync.fetchData()).toEqual([false, 'disk full'])
+    expect(await dao.getAll()).toEqual([])
+    expect(MySharedPref.downloadAnchors(uid)).toEqual({})
+    failing.mockRestore()
+    expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
+    expect(await dao.getSyncedCount()).toBe(3)
+  })
+
+  it.each([
+    ['a download', '/fetchData/v2', (sync: SyncService) => sync.fetchData()],
+    ['an upload', '/sync', (sync: SyncService) => sync._syncData()],
+  ])('gives up %s after its time-out; the next one runs', async (_name, path, run) => {
+    const { sync } = await accountWithBills(1)
+    await DatabaseService.to.database.bookkeepingDao.insertOne(makeBill({ uuid: 'mine' }))
+    BaseClient.setTimeouts({ ordinaryMs: 300, longMs: 300 })
+    await handle.peer.control('force', { path, delayMs: 1500 })
+    const started = Date.now()
+    expect(await run(sync)).toEqual([false, 'req_timeout'])
+    expect(Date.now() - started).toBeLessThan(1400)
+    expect([sync.isFetching, sync.isSyncing]).toEqual([false, false])
+    expect((await run(sync))[0]).toBe(true)
+  })
+
+  it('waits 60 s for an upload and a page of the first download, 15 s for the rest', async () => {
+    const { sync } = await accountWithBills(1)
+    const waits: [string, number | undefined][] = []
+    const call = BaseClient.safeApiCall.bind(BaseClient)
+    vi.spyOn(BaseClient, 'safeApiCall').mockImplementation((path, ...rest) => {
+      waits.push([path, rest[4]])
+      return call(path, ...rest)
+    })
+    await DatabaseService.to.database.bookkeepingDao.insertOne(makeBill({ uuid: 'mine' }))
+    await sync.initData(undefined, 0)
+    await sync.fetchThenSyncData()
+    expect(new Map(waits)).toEqual(
+      new Map([
+        ['/initData/v2', 60_000],
+        ['/fetchData/v2', 15_000],
+        ['/sync', 60_000],
+      ]),
+    )
   })
 
   it('signs the user out when the server rejects the session', async () => {
@@ -252,6 +469,89 @@ describe('the upload', () => {
     expect(await peerRows(handle.peer, 't')).toHaveLength(1)
   })
 
+  it('goes on while attempts send full batches: 250 bills go up as 100, 100 and 50 in one run', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertAll(bills(250, 'new'))
+    const sizes: number[] = []
+    const syncData = SyncAPI.syncData.bind(SyncAPI)
+    vi.spyOn(SyncAPI, 'syncData').mockImplementation((param: SyncParamData, cb) => {
+      sizes.push(param.lists.transcations.length)
+      return syncData(param, cb)
+    })
+    const finishes = countFinishes()
+    expect(await sync.fetchThenSyncData()).toBe(true)
+    expect(sizes).toEqual([100, 100, 50])
+    expect(await db.bookkeepingDao.getUnSyncCount()).toBe(0)
+    expect(await peerRows(handle.peer, 't')).toHaveLength(250)
+    await bus.settled()
+    expect(finishes()).toBe(3)
+  })
+
+  it('stops repeating at a failed attempt, and after 20 attempts', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertAll(bills(150, 'new'))
+    const attempts = vi.spyOn(SyncAPI, 'syncData')
+    await handle.peer.control('force', { path: '/sync', status: 500 })
+    expect(await sync.fetchThenSyncData()).toBe(false)
+    expect(attempts).toHaveBeenCalledTimes(1)
+
+    // A server that acknowledges every row but never stores any: a full batch each time.
+    attempts.mockImplementation(async (param, cb) => {
+      cb(
+        SyncResponse.fromJson({
+          success: true,
+          syncT: { [String(param.lists.transcations[0]!.id)]: { srvId: '1', anchor: 1 } },
+        }),
+        undefined,
+      )
+    })
+    attempts.mockClear()
+    expect(await sync.fetchThenSyncData()).toBe(true)
+    expect(attempts).toHaveBeenCalledTimes(20)
+  })
+
+  it('keeps a row uploaded as deleted deleted when the server echoes it, and marks it in step', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'gone', remark: 'old' }))
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'kept', remark: 'old' }))
+    expect(await sync._syncData()).toEqual([true, undefined])
+    await db.bookkeepingDao.logicDeleteOneRow('gone')
+    await db.bookkeepingDao.localUpdateOne(
+      (await db.bookkeepingDao.findOne('kept'))!.copyWith({ remark: 'new' } as never),
+      'kept',
+    )
+    // The server acknowledges both and echoes them, the deleted one with a newer stamp and
+    // without its deleted flag.
+    await handle.peer.control('force', {
+      path: '/sync',
+      body: {
+        success: true,
+        result: {
+          success: true,
+          syncT: { gone: { srvId: '71', anchor: 5000 }, kept: { srvId: '72', anchor: 5001 } },
+          t: [
+            serverBill({ id: 'gone', srvId: 71, anchor: 6000, rmk: 'echo' }),
+            serverBill({ id: 'kept', srvId: 72, anchor: 5001, rmk: 'new' }),
+          ],
+        },
+      },
+    })
+    expect(await sync._syncData()).toEqual([true, undefined])
+    const [gone] = await db.bookkeepingDao.getRows({ where: (eb) => eb('uuid', '=', 'gone') })
+    expect(gone).toMatchObject({ dataStatus: 10, serverId: '71' })
+    expect(gone!.deletedAt).not.toBeNull()
+    expect(await db.bookkeepingDao.findOne('gone')).toBeUndefined()
+    expect(await db.bookkeepingDao.findOne('kept')).toMatchObject({
+      dataStatus: 10,
+      serverId: '72',
+      anchor: 5001,
+      remark: 'new',
+    })
+  })
+
   it('sends every live transfer again in one request', async () => {
     const { sync } = await accountWithBills(0)
     const db = DatabaseService.to.database
@@ -282,6 +582,44 @@ describe('the failed-upload list', () => {
     MySharedPref.setSyncFailedMapString(text)
     const sync = await new SyncService().init()
     expect([...sync.syncFailedMap]).toEqual(entries)
+  })
+
+  it('loses only the acknowledged rows; those sent but left out are added', async () => {
+    const { sync } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertAll(bills(2))
+    await db.transferDao.insertOne(makeTransfer({ uuid: 't1' }))
+    sync._addSyncFailed(['b0'])
+    await handle.peer.control('force', {
+      path: '/sync',
+      body: { success: true, result: { success: true, syncT: { b0: { srvId: '1', anchor: 1 } } } },
+    })
+    expect(await sync._syncData()).toEqual([true, undefined])
+    expect(JSON.parse(MySharedPref.syncFailedMapString()!)).toEqual({ b1: true, t1: true })
+  })
+
+  it('loses a bill that the server deleted after its upload failed', async () => {
+    const { sync, session } = await accountWithBills(0)
+    const db = DatabaseService.to.database
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'x' }))
+    expect(await sync._syncData()).toEqual([true, undefined])
+    await db.bookkeepingDao.localUpdateOne(
+      (await db.bookkeepingDao.findOne('x'))!.copyWith({ remark: 'edited' } as never),
+      'x',
+    )
+    await handle.peer.control('force', { path: '/sync', status: 500 })
+    expect((await sync._syncData())[0]).toBe(false)
+    expect(sync.isSyncFailed).toBe(true)
+    // Another device deletes the bill.
+    const record = BkpSyncExt.toSyncData(makeBill({ uuid: 'x', deletedAt: new Date() }))
+    expect(
+      (await handle.peer.post('/sync', { transcations: [record] }, session as never)).status,
+    ).toBe(200)
+
+    expect(await sync.fetchThenSyncData()).toBe(true)
+    expect(await db.bookkeepingDao.findOne('x')).toBeUndefined()
+    expect(sync.isSyncFailed).toBe(false)
+    expect(MySharedPref.syncFailedMapString()).toBe('{}')
   })
 
   it('is emptied at sign-out', async () => {
@@ -351,13 +689,19 @@ describe('a round trip through the server', () => {
       time: uploaded.asset_adjust!.created_at,
       original_amount: 0,
     }
+    // A balance comes back worked out again from the rows that came with it.
+    const derived: Record<string, string> = { normal_asset: 'total', credit_asset: 'debt' }
     for (const table of Object.keys(rows)) {
       const back = await tableRows(db, table)
       expect(back, table).toHaveLength(1)
       const strip = (row: Record<string, unknown>) =>
-        Object.fromEntries(Object.entries(row).filter(([k]) => !syncColumns.includes(k)))
+        Object.fromEntries(
+          Object.entries(row).filter(([k]) => !syncColumns.includes(k) && k !== derived[table]),
+        )
       expect(strip(back[0]!), table).toEqual(strip(uploaded[table]!))
-      expect(back[0]!.data_status).toBe(10)
+      if (!derived[table]) expect(back[0]!.data_status, table).toBe(10)
     }
+    expect(await db.assetDao.updateBalance('acc-1')).toBe(false)
+    expect(await db.creditAssetDao.updateDebt('card')).toBe(false)
   })
 })

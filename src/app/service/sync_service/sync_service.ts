@@ -1,16 +1,21 @@
-import type { Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { bus, type Subscription } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
 import { registry } from '../../../common/registry'
 import { ToastUtil } from '../../../common/toast_util'
 import { tr } from '../../../config/translations/localization_service'
-import { SyncAPI, type FetchAnchors } from '../../api/sync_api'
+import { fetchAnchorKeys, SyncAPI, type FetchAnchors } from '../../api/sync_api'
 import { DataStatus } from '../../data/local/const/data_status'
 import { EventType } from '../../data/local/const/event_type'
 import { MySharedPref } from '../../data/local/my_shared_pref'
+import { UPLOAD_BATCH, type SyncRecord } from '../../database/dao/base/base_dao'
 import type { AppDatabase } from '../../database/database'
 import type { DatabaseExecutor } from '../../database/executor'
+import { AssetAdjustData } from '../../database/model/asset_adjust'
+import { BookkeepingData } from '../../database/model/bookkeeping'
+import { RefundData } from '../../database/model/refund'
+import { TransferData } from '../../database/model/transfer'
 import type { SyncData } from '../../database/modelExt/model_ext'
 import {
   AssetChangeEvent,
@@ -24,7 +29,14 @@ import { SyncParamData, type SyncParamKey } from '../../models/sl/sync_param_dat
 import type { RowOf, SyncKind, SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
 import { UserService } from '../user_service/user_service'
-import { anchorOrder, mergeOrder, syncKinds, uploadOrder, type SyncTableEntry } from './sync_kinds'
+import {
+  anchorOrder,
+  mergeOrder,
+  syncKinds,
+  uploadOrder,
+  type SyncDao,
+  type SyncTableEntry,
+} from './sync_kinds'
 
 /** What a download or an upload reports: whether it worked, and a text for the user. */
 export type SyncReport = readonly [ok: boolean, message: string | undefined]
@@ -35,9 +47,48 @@ type UploadedRows = { [K in SyncKind]?: Map<string, RowOf<K>> }
 
 const billKinds: readonly SyncKind[] = ['bill', 'transfer', 'adjust', 'budget']
 const assetKinds: readonly SyncKind[] = ['asset', 'credit']
+/** The kinds whose rows move an account's balance (or are accounts). */
+const balanceKinds: readonly SyncKind[] = [
+  'bill',
+  'transfer',
+  'refund',
+  'adjust',
+  'asset',
+  'credit',
+]
+/** The tables whose rows in step the first download replaces by the server's. */
+const replacedKinds: readonly SyncKind[] = ['category', 'book']
+
+/** The most answers one download asks for while the server says it has more. */
+export const MAX_FETCH_ROUNDS = 20
+/** The most attempts one sync makes while each sends a full batch. */
+export const MAX_UPLOAD_ATTEMPTS = 20
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
+}
+
+/** The stored row with this uuid, logically deleted or not. */
+async function storedRow(
+  dao: SyncDao<SyncRecord>,
+  uuid: string,
+  executor: DatabaseExecutor,
+): Promise<SyncRecord | undefined> {
+  const where = (eb: ExpressionBuilder<Record<string, { uuid: string }>, string>) =>
+    eb('uuid', '=', uuid)
+  const rows = await dao.getRows({ where: where as never, limit: 1 }, executor)
+  return rows[0]
+}
+
+/** The accounts whose balance a row of this kind moves (or that it is). */
+function accountsOf(kind: SyncKind, row: SyncRecord | undefined): string[] {
+  if (!row) return []
+  const ids: (string | null | undefined)[] = []
+  if (row instanceof BookkeepingData || row instanceof AssetAdjustData) ids.push(row.asset)
+  else if (row instanceof TransferData) ids.push(row.fromAsset, row.toAsset)
+  else if (row instanceof RefundData) ids.push(row.accountId)
+  else if (kind === 'asset' || kind === 'credit') ids.push(row.uuid)
+  return ids.filter((id): id is string => typeof id === 'string' && id !== '')
 }
 
 /**
@@ -53,6 +104,8 @@ export class SyncService {
   isSyncing = false
   /** The bills and transfers whose last upload attempt failed. */
   syncFailedMap: ReadonlyMap<string, boolean> = new Map()
+  /** The book-id repair the last finished first download started (tests wait for it). */
+  bookRepair: Promise<unknown> | undefined
   private logoutSubscription: Subscription | undefined
 
   constructor() {
@@ -109,40 +162,100 @@ export class SyncService {
     return this.users.isLogin && this.database === db
   }
 
+  // ---- Download cursors ----
+
+  /** The stamps the next download asks from: what downloads delivered to this account. */
+  private cursors(uid: string): FetchAnchors {
+    const stored = MySharedPref.downloadAnchors(uid)
+    return Object.fromEntries(fetchAnchorKeys.map((key) => [key, stored[key] ?? 0])) as FetchAnchors
+  }
+
+  /** Per stamped table, the newest stamp among the answer's rows and deletions. */
+  static deliveredStamps(answer: SyncResponse): Partial<FetchAnchors> {
+    const stamps: Partial<FetchAnchors> = {}
+    for (const kind of anchorOrder) {
+      const key = syncKinds[kind].anchor!
+      for (const { anchor } of [...(answer.rows(kind) ?? []), ...(answer.deletions(kind) ?? [])])
+        stamps[key] = Math.max(stamps[key] ?? anchor, anchor)
+    }
+    return stamps
+  }
+
+  /** Moves each cursor up to what the answer delivered (never down). */
+  private advanceCursors(uid: string, answer: SyncResponse): void {
+    const cursors = this.cursors(uid)
+    for (const [key, stamp] of Object.entries(SyncService.deliveredStamps(answer)))
+      cursors[key as keyof FetchAnchors] = Math.max(cursors[key as keyof FetchAnchors], stamp)
+    MySharedPref.setDownloadAnchors(uid, cursors)
+  }
+
   // ---- First download ----
 
   /**
    * Downloads and merges the account page by page from `page`. Answers (and calls back)
-   * true after the last page, false when a page said "success" false, and none when a page
-   * could not be fetched (the gateway showed why; the next start resumes from "fetch_page").
+   * true after the last page; false when a page said "success" false or could not be
+   * stored (nothing of that page is kept, and the next start asks for it again); none when
+   * a page could not be fetched (the gateway showed why; the next start resumes from
+   * "fetch_page").
    */
   async initData(callback?: (done: boolean) => void, page = 0): Promise<boolean | undefined> {
+    if (!this.users.isLogin) return undefined
+    const db = this.database
+    const uid = this.users.uid
+    if (page === 0) {
+      // A new first download: a failure of its first page must not resume at an old page.
+      MySharedPref.setCurFetchPage(uid, 0)
+      MySharedPref.setInitReplacedTables(uid, [])
+    }
+    const replaced = new Set(MySharedPref.initReplacedTables(uid))
     let p = page
     for (;;) {
       // A sign-out between pages ends it: the rest would go without a session.
-      if (!this.users.isLogin) return undefined
-      const db = this.database
-      MySharedPref.setInitFetchDone(false)
+      if (!this.stillCurrent(db)) return undefined
+      MySharedPref.setInitFetchDone(uid, false)
       if (p === 0) ToastUtil.show(tr('loading_data'), { alignment: 'bottom', milliseconds: 3000 })
       let outcome: { answer: SyncResponse | undefined } | undefined
       await SyncAPI.initData((answer) => (outcome = { answer }), p)
       if (p === 0) ToastUtil.hideLoading()
       if (!outcome) return undefined
-      if (!outcome.answer) {
+      const answer = outcome.answer
+      if (!answer) {
         callback?.(false)
         return false
       }
       if (!this.stillCurrent(db)) return undefined
-      await this.handleFetchData(outcome.answer, true, false)
-      if (outcome.answer.hasData === true) {
-        MySharedPref.setCurFetchPage(p)
+      const replace = replacedKinds.filter((k) => !replaced.has(k) && answer.rows(k)?.length)
+      try {
+        await this.mergeAnswer(db, answer, { isInit: true, fromSync: false, replace })
+      } catch (error) {
+        logger.error(`Page ${p} of the first download not stored: `, error)
+        ToastUtil.show(messageOf(error))
+        callback?.(false)
+        return false
+      }
+      if (replace.length > 0) {
+        for (const kind of replace) replaced.add(kind)
+        MySharedPref.setInitReplacedTables(uid, [...replaced])
+      }
+      if (p === 0) {
+        // Later pages may hold rows changed after this one was read, while rows of this
+        // page that change later get newer stamps: only this page bounds what is in hand.
+        const stamps = SyncService.deliveredStamps(answer)
+        MySharedPref.setDownloadAnchors(
+          uid,
+          Object.fromEntries(fetchAnchorKeys.map((key) => [key, stamps[key] ?? 0])),
+        )
+      }
+      if (answer.hasData === true) {
+        MySharedPref.setCurFetchPage(uid, p)
         p += 1
         continue
       }
       callback?.(true)
-      MySharedPref.setInitFetchDone(true)
+      MySharedPref.setInitFetchDone(uid, true)
+      MySharedPref.setInitReplacedTables(uid, [])
       // Bills whose book differs from their category's are moved, now that all is here.
-      void DatabaseService.to.fixBookkeepingBookIdMismatch()
+      this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch()
       return true
     }
   }
@@ -150,8 +263,10 @@ export class SyncService {
   // ---- Incremental download ----
 
   /**
-   * Downloads what changed on the server since the newest local stamp of each table, less
-   * `anchorOffset` milliseconds, and merges it; reports once, after the merge.
+   * Downloads what changed on the server since what earlier downloads delivered, less
+   * `anchorOffset` milliseconds, and merges it; while an answer says "hasData" it asks
+   * again, at most 20 times. Reports once, after the last merge. An answer that cannot be
+   * read or stored keeps nothing and moves no cursor.
    */
   async fetchData(
     callback?: SyncReportCallback,
@@ -167,117 +282,155 @@ export class SyncService {
       return report(false, undefined)
     }
     runInAction(() => (this.isFetching = true))
-    let answer: SyncResponse | undefined
-    let message: string | undefined
-    const db = this.database
+    let result: SyncReport
     try {
-      const offset = options.anchorOffset ?? 0
-      const anchors = {} as FetchAnchors
-      for (const kind of anchorOrder) {
-        const key = syncKinds[kind].anchor!
-        anchors[key] = (await syncKinds[kind].dao(db).getMaxAnchor()) - offset
-      }
+      result = await this.downloadRounds(options.anchorOffset ?? 0)
+    } catch (error) {
+      logger.error('Download failed: ', error)
+      result = [false, messageOf(error)]
+    } finally {
+      runInAction(() => (this.isFetching = false))
+    }
+    return report(...result)
+  }
+
+  private async downloadRounds(anchorOffset: number): Promise<SyncReport> {
+    const db = this.database
+    const uid = this.users.uid
+    for (let round = 1; ; round++) {
+      const cursors = this.cursors(uid)
+      // The offset asks once more for what the newest second held; later rounds go on.
+      const offset = round === 1 ? anchorOffset : 0
+      const anchors = Object.fromEntries(
+        fetchAnchorKeys.map((key) => [key, cursors[key] - offset]),
+      ) as FetchAnchors
+      let answer: SyncResponse | undefined
+      let message: string | undefined
       await SyncAPI.fetchData(anchors, (a, m) => {
         answer = a
         message = m
       })
-    } catch (error) {
-      logger.error('Download failed: ', error)
-      message = messageOf(error)
+      if (!answer) return [false, message]
+      if (!this.stillCurrent(db)) return [false, undefined]
+      try {
+        await this.mergeAnswer(db, answer, { isInit: false, fromSync: false })
+      } catch (error) {
+        logger.error('Downloaded changes not stored: ', error)
+        return [false, messageOf(error)]
+      }
+      this.advanceCursors(uid, answer)
+      if ((answer as SyncResponse).hasData !== true) return [true, tr('no_more_new_data')]
+      if (round >= MAX_FETCH_ROUNDS) return [true, undefined]
     }
-    runInAction(() => (this.isFetching = false))
-    if (!answer) return report(false, message)
-    if (this.stillCurrent(db)) await this.handleFetchData(answer, false, false)
-    return report(true, answer.hasData === true ? undefined : tr('no_more_new_data'))
   }
 
   // ---- Merge ----
 
   /**
    * Merges one sync answer into the current database, kind after kind, rows before
-   * deletions. A row unknown here is inserted, a row in step is replaced, a row with a
+   * deletions: a row unknown here is inserted, a row in step is replaced, a row with a
    * change waiting for upload is kept; the echo of an upload (`fromSync`) only replaces
-   * rows in step. A server deletion marks the row deleted at its stamp. Never throws.
+   * rows in step. A server deletion marks the row deleted at its stamp. Never throws: a
+   * failure is logged and nothing of the answer is kept.
    */
   async handleFetchData(answer: SyncResponse, isInit: boolean, fromSync: boolean): Promise<void> {
-    const db = this.database
-    const touched = new Set<SyncKind>()
-    for (const kind of mergeOrder) {
-      if (this.database !== db) {
-        logger.info('The signed-in account changed during a merge; the rest is left out')
-        return
-      }
-      const rows = answer.rows(kind) ?? []
-      const deletions = answer.deletions(kind) ?? []
-      try {
-        if (rows.length > 0) {
-          await this.mergeRows(db, kind, rows, isInit, fromSync)
-          touched.add(kind)
-          if (kind === 'book') bus.fire(new ReloadBookEvent())
-        }
-        if (deletions.length > 0) {
-          await this.mergeDeletions(db, kind, deletions)
-          touched.add(kind)
-          if (kind === 'book') bus.fire(new ReloadBookEvent())
-        }
-      } catch (error) {
-        logger.error(`Merging the downloaded ${kind} rows failed: `, error)
-        return
-      }
+    try {
+      await this.mergeAnswer(this.database, answer, {
+        isInit,
+        fromSync,
+        replace: isInit ? replacedKinds : [],
+      })
+    } catch (error) {
+      logger.error('Merging a sync answer failed: ', error)
     }
+  }
+
+  /**
+   * The merge, in one transaction: any failing row rolls the whole answer back and is
+   * raised. With `replace`, the first download first removes those tables' rows in step
+   * with the server, so that its rows replace them; rows waiting for upload stay. The
+   * balance of every account the merged rows touch is worked out again in the same
+   * transaction. Then the events, and the failed-upload list loses the rows the server's
+   * version replaced or deleted.
+   */
+  private async mergeAnswer(
+    db: AppDatabase,
+    answer: SyncResponse,
+    options: { isInit: boolean; fromSync: boolean; replace?: readonly SyncKind[] },
+  ): Promise<void> {
+    const { fromSync } = options
+    const touched = new Set<SyncKind>()
+    const accounts = new Set<string>()
+    const settled = new Set<string>()
+    const changedBalances = await db.kysely.transaction().execute(async (trx) => {
+      for (const kind of mergeOrder) {
+        const rows = answer.rows(kind) ?? []
+        const deletions = answer.deletions(kind) ?? []
+        if (rows.length === 0 && deletions.length === 0) continue
+        touched.add(kind)
+        const dao = syncKinds[kind].dao(db)
+        if (rows.length > 0 && options.replace?.includes(kind)) {
+          await (trx as unknown as Kysely<Record<string, { data_status: number }>>)
+            .deleteFrom(dao.tableName)
+            .where('data_status', '=', DataStatus.synced)
+            .execute()
+        }
+        // What the rows of this kind were before, for the accounts they leave.
+        const tracked = balanceKinds.includes(kind)
+        for (const record of rows) {
+          const stored = tracked ? await storedRow(dao, record.id, trx) : undefined
+          if (fromSync) await dao.updateOneFromServer(record as never, trx)
+          else await dao.updateWithFetchData(record as never, trx)
+          if (!tracked) continue
+          const written = fromSync
+            ? stored?.dataStatus === DataStatus.synced
+            : !stored || stored.dataStatus === DataStatus.synced
+          if (!written) continue
+          settled.add(record.id)
+          for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
+          for (const uuid of accountsOf(kind, record.toClientData())) accounts.add(uuid)
+        }
+        for (const { uuid, anchor } of deletions) {
+          const stored = tracked ? await storedRow(dao, uuid, trx) : undefined
+          if (!(await dao.deleteFromServer(uuid, anchor, trx))) continue
+          settled.add(uuid)
+          for (const account of accountsOf(kind, stored)) accounts.add(account)
+        }
+      }
+      const changed: string[] = []
+      for (const uuid of accounts) {
+        const recomputed = (await db.assetDao.findOne(uuid, trx))
+          ? await db.assetDao.updateBalance(uuid, trx)
+          : await db.creditAssetDao.updateDebt(uuid, trx)
+        if (recomputed) changed.push(uuid)
+      }
+      return changed
+    })
+    if (settled.size > 0)
+      this._removeSyncFailed([...settled].filter((u) => this.syncFailedMap.has(u)))
+    if (touched.has('book')) bus.fire(new ReloadBookEvent())
+    for (const uuid of changedBalances) bus.fire(new AssetChangeEvent(uuid))
     if (fromSync) return
     if (billKinds.some((k) => touched.has(k))) bus.fire(new BillChangeEvent(EventType.reload))
     if (touched.has('category')) bus.fire(new CategoryChangeEvent())
     if (assetKinds.some((k) => touched.has(k))) bus.fire(new AssetChangeEvent())
   }
 
-  private async mergeRows<K extends SyncKind>(
-    db: AppDatabase,
-    kind: K,
-    rows: NonNullable<ReturnType<SyncResponse['rows']>>,
-    isInit: boolean,
-    fromSync: boolean,
-  ): Promise<void> {
-    const entry = syncKinds[kind] as SyncTableEntry<K>
-    const dao = entry.dao(db)
-    // One transaction per list: a local edit cannot slip in between a row's lookup and write.
-    await db.kysely.transaction().execute(async (trx) => {
-      if (isInit && (kind === 'category' || kind === 'book')) {
-        // The first download replaces what the device made itself (seeded defaults, the
-        // guest's copy); rows already merged from earlier pages stay.
-        await (trx as unknown as Kysely<Record<string, { data_status: number }>>)
-          .deleteFrom(dao.tableName)
-          .where('data_status', '!=', DataStatus.synced)
-          .execute()
-      }
-      for (const record of rows) {
-        try {
-          if (fromSync) await dao.updateOneFromServer(record as never, trx)
-          else await dao.updateWithFetchData(record as never, trx)
-        } catch (error) {
-          logger.error(`Downloaded ${kind} row ${record.id} not stored: `, error)
-        }
-      }
-    })
-  }
-
-  private async mergeDeletions(
-    db: AppDatabase,
-    kind: SyncKind,
-    deletions: NonNullable<ReturnType<SyncResponse['deletions']>>,
-  ): Promise<void> {
-    const dao = syncKinds[kind].dao(db)
-    await db.kysely.transaction().execute(async (trx) => {
-      for (const { uuid, anchor } of deletions) await dao.deleteFromServer(uuid, anchor, trx)
-    })
-  }
-
   // ---- Upload ----
 
-  /** A download, then an upload whatever the download reported; true when both worked. */
+  /**
+   * A download, then uploads whatever the download reported; true when both worked. The
+   * upload goes on while its attempts are acknowledged and some table still sent a full
+   * batch, at most 20 attempts.
+   */
   async fetchThenSyncData(callback?: (ok: boolean) => void): Promise<boolean> {
     const [fetched] = await this.fetchData()
-    const [synced] = await this._syncData()
+    let synced: boolean
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await this.uploadAttempt()
+      synced = outcome.report[0]
+      if (!synced || !outcome.progressed || attempt >= MAX_UPLOAD_ATTEMPTS) break
+    }
     const ok = fetched && synced
     callback?.(ok)
     return ok
@@ -305,29 +458,37 @@ export class SyncService {
 
   /** One upload attempt. */
   async _syncData(callback?: SyncReportCallback): Promise<SyncReport> {
-    const report = (ok: boolean, message: string | undefined): SyncReport => {
-      callback?.(ok, message)
-      return [ok, message]
-    }
-    if (this.isSyncing) return report(false, tr('loading_data'))
-    if (!this.users.isLogin) return report(false, 'Unauth')
+    const { report } = await this.uploadAttempt()
+    callback?.(...report)
+    return report
+  }
+
+  /**
+   * One attempt, and whether it made progress that a next attempt could continue: rows
+   * were acknowledged and some table sent a full batch.
+   */
+  private async uploadAttempt(): Promise<{ report: SyncReport; progressed: boolean }> {
+    const done = (ok: boolean, message: string | undefined, progressed = false) => ({
+      report: [ok, message] as SyncReport,
+      progressed,
+    })
+    if (this.isSyncing) return done(false, tr('loading_data'))
+    if (!this.users.isLogin) return done(false, 'Unauth')
     // Set before the envelope is read, so that a second call cannot read the same rows.
     runInAction(() => (this.isSyncing = true))
     const db = this.database
     let answer: SyncResponse | undefined
     let message: string | undefined
-    let billIds: string[] = []
-    let transferIds: string[] = []
+    let sent: string[] = []
+    let full = false
     let uploaded: UploadedRows = {}
     try {
       const built = await this._syncParam(db)
       uploaded = built.uploaded
-      if (built.param.isEmpty) {
-        runInAction(() => (this.isSyncing = false))
-        return report(true, tr('no_need_sync'))
-      }
-      billIds = built.param.lists.transcations.map((r) => String(r.id))
-      transferIds = built.param.lists.transfers.map((r) => String(r.id))
+      if (built.param.isEmpty) return done(true, tr('no_need_sync'))
+      const lists = built.param.lists
+      sent = [...lists.transcations, ...lists.transfers].map((r) => String(r.id))
+      full = Object.values(lists).some((list) => list.length >= UPLOAD_BATCH)
       await SyncAPI.syncData(built.param, (a, m) => {
         answer = a
         message = m
@@ -335,18 +496,27 @@ export class SyncService {
     } catch (error) {
       logger.error('Upload failed: ', error)
       message = messageOf(error)
+    } finally {
+      runInAction(() => (this.isSyncing = false))
     }
-    runInAction(() => (this.isSyncing = false))
     if (!answer) {
-      this._addSyncFailed([...billIds, ...transferIds])
+      this._addSyncFailed(sent)
       bus.fire(new SyncFinishEvent())
-      return report(false, message)
+      return done(false, message)
     }
-    this._removeSyncFailed([...billIds, ...transferIds])
-    if (this.stillCurrent(db)) await this.applyAcks(db, answer, uploadOrder, uploaded)
+    const reply: SyncResponse = answer
+    // Only what the server acknowledged is off the list; what it left out failed.
+    const acked = new Set([
+      ...(reply.acks('bill')?.keys() ?? []),
+      ...(reply.acks('transfer')?.keys() ?? []),
+    ])
+    this._removeSyncFailed(sent.filter((uuid) => acked.has(uuid)))
+    this._addSyncFailed(sent.filter((uuid) => !acked.has(uuid)))
+    const ackCount = uploadOrder.reduce((n, kind) => n + (reply.acks(kind)?.size ?? 0), 0)
+    if (this.stillCurrent(db)) await this.applyAcks(db, reply, uploadOrder, uploaded)
     bus.fire(new SyncFinishEvent())
-    if (this.stillCurrent(db)) await this.handleFetchData(answer, false, true)
-    return report(true, undefined)
+    if (this.stillCurrent(db)) await this.handleFetchData(reply, false, true)
+    return done(true, undefined, full && ackCount > 0)
   }
 
   /**

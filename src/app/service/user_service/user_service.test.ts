@@ -1,4 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { makeBill } from '../../../../tests/support/records'
+import { databaseFileName } from '../../database/database'
 import { peerForThisFile } from '../../../../tests/support/peer'
 import { startDatabaseService } from '../../../../tests/support/app_services'
 import { LoginAPIs } from '../../api/login_apis'
@@ -150,6 +154,53 @@ describe('UserService against the server', () => {
       '13600136000',
     )
     expect(reports.at(-1)).toEqual([true, ''])
+  })
+
+  it("has the account's database open, with the guest's bills moved in, when the sign-in is announced", async () => {
+    const { service } = await startDatabaseService()
+    await service.guestDatabase.bookDao.initBook()
+    await service.guestDatabase.bookkeepingDao.insertOne(makeBill({ uuid: 'guest-bill' }))
+    await handle.peer.seed('13600136000')
+    const user = UserService.to
+    const seen: string[][] = []
+    bus.on(UserLoggedInEvent, async () => {
+      const bills = await DatabaseService.to.database.bookkeepingDao.getAll()
+      seen.push(bills.map((b) => b.uuid))
+    })
+    const reports: [boolean, string][] = []
+    await user.requestLogin(
+      (ok, m) => void reports.push([ok, m]),
+      'secret-1',
+      RegisterType.phone,
+      '13600136000',
+    )
+    await bus.settled()
+    await vi.waitFor(() => expect(seen).toEqual([['guest-bill']]))
+    expect(reports).toEqual([[true, '']])
+    expect(await service.guestDatabase.bookkeepingDao.getAll()).toEqual([])
+  })
+
+  it('leaves the user signed out, and says why, when the account database cannot be opened', async () => {
+    const { service, dir } = await startDatabaseService()
+    await service.guestDatabase.bookDao.initBook()
+    const session = (await handle.peer.seed('13600136000')) as unknown as UserLoginResponse
+    // Where the account's file belongs there is a directory: the file cannot be opened.
+    fs.mkdirSync(path.join(dir, databaseFileName(String(session.baseInfo.id))))
+    const user = UserService.to
+    let announced = false
+    bus.on(UserLoggedInEvent, () => (announced = true))
+    const reports: [boolean, string][] = []
+    await user.requestLogin(
+      (ok, m) => void reports.push([ok, m]),
+      'secret-1',
+      RegisterType.phone,
+      '13600136000',
+    )
+    await bus.settled()
+    expect(reports).toEqual([[false, 'account_data_open_failed']])
+    expect([user.isLogin, announced, MySharedPref.getUser()]).toEqual([false, false, undefined])
+    expect(DatabaseService.to.database).toBe(service.guestDatabase)
+    expect(await service.guestDatabase.bookDao.hasData()).toBe(true)
   })
 
   it('reloads the account, and stores nickname and avatar changes', async () => {

@@ -218,9 +218,11 @@ export class UserService {
   // ---- Sign-in and sign-up ----
 
   /**
-   * Signs in; on success the record becomes current, the sign-in is announced and the
-   * account's database is opened. The callback gets whether that database opened (with an
-   * empty text), or false and the failure text.
+   * Signs in; on success the account's database is opened and prepared (the guest's records
+   * move in when it is new), and only then the record becomes current and the sign-in is
+   * announced, so that whoever hears of it finds the account's records in place. The
+   * callback gets true (with an empty text), or false and the failure text; when the
+   * database cannot be opened the user stays signed out.
    */
   requestLogin(
     callback: LoginCallback,
@@ -263,8 +265,14 @@ export class UserService {
       callback(false, failure)
       return
     }
+    let opened = false
+    await this.userDidLogin((ok) => (opened = ok), String(record.baseInfo.id))
+    if (!opened) {
+      callback(false, tr('account_data_open_failed'))
+      return
+    }
     await this.loginIn(record)
-    await this.userDidLogin((opened) => callback(opened, ''))
+    callback(true, '')
   }
 
   /** Makes the record current, stores it and announces the sign-in. */

@@ -3,7 +3,9 @@ import { bus } from '../../../common/event_bus'
 import { registry } from '../../../common/registry'
 import { CacheService } from '../../../app/service/cache_service'
 import { EventType } from '../../../app/data/local/const/event_type'
-import type { BaseAssetData } from '../../../app/database/model/asset'
+import type { NormalAssetData } from '../../../app/database/model/asset'
+import { CreditAssetData, type BaseAssetData } from '../../../app/database/model/asset'
+import { BillType } from '../../../app/data/local/const/bill_type'
 import { AssetChangeEvent, BillChangeEvent } from '../../../app/models/events'
 import { setCurrentTranslations } from '../../../config/translations/localization_service'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
@@ -191,7 +193,24 @@ describe('bill events', () => {
 })
 
 describe('the balance dialog', () => {
-  it('passes the current value and stores a typed balance with an adjustment', async () => {
+  /** The events with what the store held when each was delivered. */
+  function watch(db: Awaited<ReturnType<typeof fixture>>['db'], id: string) {
+    const seen: string[] = []
+    const value = async () => {
+      const account = (await db.assetDao.findOne(id)) ?? (await db.creditAssetDao.findOne(id))
+      return account && 'debt' in account ? account.debt : account?.total
+    }
+    // The page's own relay of the news (without an id) is not what is looked at here.
+    bus.on(AssetChangeEvent, async (e) => {
+      if (e.assetId) seen.push(`asset ${e.assetId} ${await value()}`)
+    })
+    bus.on(BillChangeEvent, async (e) =>
+      seen.push(`bill ${e.type} ${e.data?.constructor.name} ${await value()}`),
+    )
+    return seen
+  }
+
+  it('passes the current value, then stores the value and its adjustment together', async () => {
     const { db } = await fixture()
     const account = makeAccount({ total: 5000, initTotal: 5000 })
     await db.assetDao.insertOne(account)
@@ -199,33 +218,99 @@ describe('the balance dialog', () => {
     c.showEditDialog()
     const dialog = env.showEditDialog.mock.calls[0]![0]
     expect(dialog.initialText).toBe(FmtAmountExtension.formatAmountOnlyNumber(5000))
-    await c.saveEditedAmount('12.349', false, account)
+    const seen = watch(db, account.uuid)
+    expect(await c.saveEditedAmount('12.349', false, account)).toBe(true)
     expect((await db.assetDao.findOne(account.uuid))!.total).toBe(1234)
     const adjusts = await tableRows(db, 'asset_adjust')
-    expect(adjusts.map((a) => [a.amount, a.original_amount, a.asset])).toEqual([
-      [1234, 5000, 'acc-1'],
+    expect(adjusts.map((a) => [a.amount, a.original_amount, a.asset, a.data_status])).toEqual([
+      [1234, 5000, 'acc-1', 0],
     ])
     expect(await db.bookkeepingDao.getAll()).toEqual([])
+    await vi.waitFor(() =>
+      expect(seen).toEqual([`asset acc-1 1234`, `bill ${EventType.add} AssetAdjustData 1234`]),
+    )
+  })
+
+  // An account whose records give 30.00 (credit: a debt of 30.00), typed to a new value.
+  it.each([
+    ['a higher balance books an income', false, '50', BillType.income, 2000, 5000],
+    ['a lower balance books an expense', false, '10.5', BillType.expense, 1950, 1050],
+    ['a higher debt books an expense', true, '50', BillType.expense, 2000, 5000],
+    ['a lower debt books an income', true, '10.5', BillType.income, 1950, 1050],
+  ])('with the box ticked %s', async (_, credit, text, type, amount, after) => {
+    const { db } = await fixture()
+    const account = credit
+      ? makeCard({ uuid: 'acc-1', debt: 3000, initDebt: 0 })
+      : makeAccount({ total: 3000, initTotal: 0 })
+    if (account instanceof CreditAssetData) await db.creditAssetDao.insertOne(account)
+    else await db.assetDao.insertOne(account as NormalAssetData)
+    await db.bookkeepingDao.insertOne(
+      makeBill({
+        uuid: 'earlier',
+        asset: 'acc-1',
+        type: credit ? BillType.expense : BillType.income,
+        amount: 3000,
+        total: 3000,
+        time: at(2024, 1, 1),
+      }),
+    )
+    const { c } = await open(account)
+    const seen = watch(db, 'acc-1')
+    expect(await c.saveEditedAmount(text, true, account)).toBe(true)
+    const bills = (await db.bookkeepingDao.getAll()).filter((b) => b.uuid !== 'earlier')
+    expect(
+      bills.map((b) => [b.cid, b.type, b.amount, b.total, b.asset, b.bookId, b.dataStatus]),
+    ).toEqual([['other', type, amount, amount, 'acc-1', 'default_book_uuid', 0]])
+    expect(await tableRows(db, 'asset_adjust')).toEqual([])
+    const stored = credit
+      ? (await db.creditAssetDao.findOne('acc-1'))!.debt
+      : (await db.assetDao.findOne('acc-1'))!.total
+    expect(stored).toBe(after)
+    await vi.waitFor(() =>
+      expect(seen).toEqual([
+        `asset acc-1 ${after}`,
+        `bill ${EventType.add} BookkeepingData ${after}`,
+      ]),
+    )
   })
 
   it.each([
-    ['raising a debt books an expense', 15000, 0, 5000],
-    ['lowering a debt books an income', 2000, 1, 8000],
-  ])('%s', async (_, newDebt, type, amount) => {
+    ['the same value, as an adjustment', '30', false],
+    ['the same value, as a bill', '30.001', true],
+    ['a text that is no number', 'abc', true],
+  ])('stores nothing for %s', async (_, text, asRecord) => {
     const { db } = await fixture()
-    const card = makeCard({ debt: 10000, initDebt: 10000 })
-    await db.creditAssetDao.insertOne(card)
-    const { c } = await open(card)
-    const events: BillChangeEvent[] = []
-    bus.on(BillChangeEvent, (e) => events.push(e))
-    await c.saveEditedAmount(String(newDebt / 100), true, card)
-    const bills = await db.bookkeepingDao.getAll()
-    expect(bills.map((b) => [b.cid, b.type, b.amount, b.total, b.asset])).toEqual([
-      ['other', type, amount, amount, card.uuid],
-    ])
+    const account = makeAccount({ total: 3000, initTotal: 3000 })
+    await db.assetDao.insertOne(account)
+    const { c, env } = await open(account)
+    const seen = watch(db, account.uuid)
+    expect(await c.saveEditedAmount(text, asRecord, account)).toBe(false)
+    expect(await tableRows(db, 'bookkeeping')).toEqual([])
     expect(await tableRows(db, 'asset_adjust')).toEqual([])
+    expect((await tableRows(db, 'normal_asset'))[0]).toMatchObject({ total: 3000, data_status: 0 })
     await bus.settled()
-    expect(events.map((e) => [e.type, e.data?.uuid])).toEqual([[EventType.add, bills[0]!.uuid]])
+    expect(seen).toEqual([])
+    expect(env.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the bill', true],
+    ['the adjustment', false],
+  ])('a failure to store %s stores nothing and says so', async (_, asRecord) => {
+    const { db } = await fixture()
+    const account = makeAccount({ total: 3000, initTotal: 3000 })
+    await db.assetDao.insertOne(account)
+    const { c, env } = await open(account)
+    const seen = watch(db, account.uuid)
+    const dao = asRecord ? db.bookkeepingDao : db.assetAdjustDao
+    vi.spyOn(dao, 'insertOne').mockRejectedValue(new Error('disk full'))
+    expect(await c.saveEditedAmount('80', asRecord, account)).toBe(false)
+    expect((await db.assetDao.findOne(account.uuid))!.total).toBe(3000)
+    expect(await tableRows(db, 'bookkeeping')).toEqual([])
+    expect(await tableRows(db, 'asset_adjust')).toEqual([])
+    expect(env.toast).toHaveBeenCalledWith('change_error')
+    await bus.settled()
+    expect(seen).toEqual([])
   })
 
   it.each([
@@ -258,6 +343,22 @@ describe('actions', () => {
     expect(yes.env.closePage).toHaveBeenCalledOnce()
     await bus.settled()
     expect(changes.map((e) => e.assetId)).toEqual([null])
+  })
+
+  it.each([
+    ['an account', false],
+    ['a credit card', true],
+  ])('hiding %s writes the flag alone: a balance stored meanwhile stays', async (_, credit) => {
+    const { db } = await fixture()
+    const account = credit ? makeCard({ uuid: 'acc-1', debt: 100 }) : makeAccount({ total: 100 })
+    if (account instanceof CreditAssetData) await db.creditAssetDao.insertOne(account)
+    else await db.assetDao.insertOne(account as NormalAssetData)
+    const { c } = await open(account)
+    if (credit) await db.creditAssetDao.updateDebtWithValue('acc-1', 4200)
+    else await db.assetDao.updateAmount('acc-1', 4200)
+    await c.actionClick('toggle_hide')
+    const [row] = await tableRows(db, credit ? 'credit_asset' : 'normal_asset')
+    expect(row).toMatchObject({ hide: 1, data_status: 1, [credit ? 'debt' : 'total']: 4200 })
   })
 
   it('unhiding asks nothing', async () => {

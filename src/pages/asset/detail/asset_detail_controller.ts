@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
+import { logger } from '../../../common/logger'
 import { DeleteSheetUtil } from '../../../common/sheet_util'
 import { ToastUtil } from '../../../common/toast_util'
 import { AssetLogoModelSchema } from '../../../app/api/static_api'
@@ -14,6 +15,7 @@ import {
   NormalAssetData,
   type BaseAssetData,
 } from '../../../app/database/model/asset'
+import { AssetAdjustDao } from '../../../app/database/dao/asset_adjust_dao'
 import { AssetAdjustData } from '../../../app/database/model/asset_adjust'
 import type { BaseBkpRowData } from '../../../app/database/model/base/base_bkp_data'
 import { BookkeepingData } from '../../../app/database/model/bookkeeping'
@@ -341,54 +343,73 @@ export class AssetDetailController extends BaseController {
   }
 
   /**
-   * Stores a typed balance or debt at once; then records the change as an adjustment, or,
-   * with `asRecord`, as an income or expense bill in category "other" after which the value
-   * is worked out again from the records.
+   * Stores a typed balance or debt together with its record, in one transaction: an
+   * adjustment, or with `asRecord` an income or expense bill in category "other" for the
+   * difference; the value is then worked out again from the records inside the same
+   * transaction. The events follow the commit. A value equal to the stored one stores
+   * nothing; a failure stores nothing and says so. Answers whether something was stored.
    */
-  async saveEditedAmount(text: string, asRecord: boolean, account: BaseAssetData): Promise<void> {
+  async saveEditedAmount(
+    text: string,
+    asRecord: boolean,
+    account: BaseAssetData,
+  ): Promise<boolean> {
     const value = parseMinorUnits(text)
-    if (value === undefined) return
+    if (value === undefined) return false
     const db = DatabaseService.to.database
     const credit = account instanceof CreditAssetData
-    const original = account instanceof CreditAssetData ? account.debt : account.total
     const id = account.uuid
-    const pending: Promise<unknown>[] = []
-    pending.push(
-      credit
-        ? db.creditAssetDao.updateDebtWithValue(id, value)
-        : db.assetDao.updateAmount(id, value),
-    )
-    bus.fire(new AssetChangeEvent(id))
-    if (!asRecord) {
-      pending.push(
-        account instanceof CreditAssetData
-          ? db.assetAdjustDao.addCreditAdjust(value, account)
-          : db.assetAdjustDao.addBalanceAdjust(value, account as NormalAssetData),
-      )
-      await Promise.all(pending)
-      return
+    const bookId = DataDepository.to.bookObs.get().uuid
+    let record: BookkeepingData | AssetAdjustData | undefined
+    try {
+      record = await db.kysely.transaction().execute(async (trx) => {
+        const stored = credit
+          ? await db.creditAssetDao.findOne(id, trx)
+          : await db.assetDao.findOne(id, trx)
+        if (!stored) throw new Error(`No live account ${id}`)
+        const original = stored instanceof CreditAssetData ? stored.debt : stored.total
+        if (value === original) return undefined
+        if (credit) await db.creditAssetDao.updateDebtWithValue(id, value, trx)
+        else await db.assetDao.updateAmount(id, value, trx)
+        let written: BookkeepingData | AssetAdjustData
+        if (!asRecord) {
+          written = AssetAdjustDao.newAdjust(stored, value, original)
+          if (!(await db.assetAdjustDao.insertOne(written, trx)))
+            throw new Error('The adjustment was not stored')
+        } else {
+          // A growing debt or a falling balance is money spent.
+          const d = credit ? original - value : value - original
+          const now = new Date()
+          written = new BookkeepingData({
+            uuid: uuidV4(),
+            cid: otherCategoryId,
+            amount: Math.abs(d),
+            total: Math.abs(d),
+            type: d > 0 ? BillType.income : BillType.expense,
+            asset: id,
+            bookId,
+            currency: stored.currency,
+            time: now,
+            createdAt: now,
+            scale: 2,
+            dataStatus: DataStatus.created,
+          })
+          if (!(await db.bookkeepingDao.insertOne(written, trx)))
+            throw new Error('The bill was not stored')
+        }
+        if (credit) await db.creditAssetDao.updateDebt(id, trx)
+        else await db.assetDao.updateBalance(id, trx)
+        return written
+      })
+    } catch (error) {
+      logger.error('修改余额失败: ', error)
+      this.env.toast(tr('change_error'))
+      return false
     }
-    const d = credit ? original - value : value - original
-    const now = new Date()
-    const bill = new BookkeepingData({
-      uuid: uuidV4(),
-      cid: otherCategoryId,
-      amount: Math.abs(d),
-      total: Math.abs(d),
-      type: d > 0 ? BillType.income : BillType.expense,
-      asset: id,
-      bookId: DataDepository.to.bookObs.get().uuid,
-      currency: account.currency,
-      time: now,
-      createdAt: now,
-      scale: 2,
-      dataStatus: DataStatus.created,
-    })
-    await Promise.all(pending)
-    if (!(await db.bookkeepingDao.insertOne(bill))) return
-    bus.fire(new BillChangeEvent(EventType.add, bill))
-    if (credit) await db.creditAssetDao.updateDebt(id)
-    else await DatabaseService.to.updateBalance(id)
+    if (!record) return false
+    bus.fire(new AssetChangeEvent(id))
+    bus.fire(new BillChangeEvent(EventType.add, record))
+    return true
   }
 
   /** Opens the logo page and stores the chosen logo. */
@@ -424,12 +445,10 @@ export class AssetDetailController extends BaseController {
       const ok = await this.env.confirm(tr('hide_asset_msg'), tr('confirm_to_hide'), tr('hide'))
       if (!ok) return
     }
+    // Only the flag is written: the row on this page may be older than the stored one.
     const db = DatabaseService.to.database
-    const written =
-      data instanceof CreditAssetData
-        ? await db.creditAssetDao.localUpdateOne(data.copyWith({ hide }), data.uuid)
-        : await db.assetDao.localUpdateOne((data as NormalAssetData).copyWith({ hide }), data.uuid)
-    if (!written) return
+    const dao = data instanceof CreditAssetData ? db.creditAssetDao : db.assetDao
+    if (!(await dao.updateHide(data.uuid, hide))) return
     this.env.closePage()
     bus.fire(new AssetChangeEvent())
   }

@@ -244,7 +244,7 @@ const AssetDetailHeader = observer(function AssetDetailHeader() {
             valueStyle={big}
             valueButton={<EditButton />}
           />
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
             <TitleValueColumn
               title={tr('current_limit')}
               value={CreditAssetDataExt.currentAvlText(data)}
@@ -371,6 +371,7 @@ const LoadMoreFooter = observer(function LoadMoreFooter() {
     <div
       ref={footer}
       data-testid="asset-load-more"
+      data-status={status}
       role="button"
       onClick={() => {
         if (status !== LoadMoreStatus.loading && status !== LoadMoreStatus.noMoreData)
@@ -412,9 +413,10 @@ const BottomButtons = observer(function BottomButtons() {
   }
   return (
     <div
+      className="app-fab-row"
       style={{
         display: 'grid',
-        gridTemplateColumns: '1fr 1fr 1fr',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
         gap: dp(AppStyle.insets.xs),
         padding: `${dp(AppStyle.insets.xs)} ${dp(AppStyle.insets.sm)}`,
       }}

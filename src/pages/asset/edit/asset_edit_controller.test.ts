@@ -131,47 +131,77 @@ describe('editing', () => {
     expect(env.showTypeSelector).not.toHaveBeenCalled()
   })
 
-  it('records an adjustment only when the balance changed, and shows a hidden account again', async () => {
-    const account = makeAccount({ total: 5000, initTotal: 100, hide: true, dataStatus: 10 })
-    const { c, db } = await open(account)
-    await db.assetDao.insertOne(account)
-    expect(c.typeText).toBe('account_funds')
+  it.each([
+    ['a funding account', false],
+    ['a credit card', true],
+  ])(
+    'edits %s from the stored row and records one adjustment when the balance changed',
+    async (_, credit) => {
+      const stored = credit
+        ? makeCard({
+            total: 100000,
+            debt: 20000,
+            initDebt: 500,
+            hide: true,
+            index: 3,
+            remindOn: true,
+            remindFlag: '2024-06',
+            dataStatus: 10,
+          })
+        : makeAccount({
+            total: 5000,
+            initTotal: 100,
+            hide: true,
+            index: 3,
+            dataStatus: 10,
+          })
+      // The page was opened from a list built before the account was hidden and moved.
+      const shown = stored.copyWith({ hide: false, index: 0 })
+      const { c, db } = await open(shown)
+      if (credit) await db.creditAssetDao.insertOne(stored as ReturnType<typeof makeCard>)
+      else await db.assetDao.insertOne(stored as ReturnType<typeof makeAccount>)
+      const table = credit ? 'credit_asset' : 'normal_asset'
+      const kept = {
+        hide: 1,
+        index: 3,
+        created_at: (await tableRows(db, table))[0]!.created_at,
+        ...(credit
+          ? { init_debt: 500, remind_on: 1, remind_flag: '2024-06' }
+          : { init_total: 100 }),
+      }
+
+      c.setName('Renamed')
+      expect(await c.save()).toBe(true)
+      expect(await tableRows(db, 'asset_adjust')).toEqual([])
+      expect((await tableRows(db, table))[0]).toMatchObject({
+        ...kept,
+        name: 'Renamed',
+        data_status: 1,
+      })
+
+      const again = new AssetEditController({ data: shown }, fakeEnv())
+      again.start()
+      if (credit) again.setAvailableText('900')
+      else again.setAmountText('75.25')
+      expect(await again.save()).toBe(true)
+      const adjusts = await tableRows(db, 'asset_adjust')
+      expect(adjusts.map((a) => [a.asset, a.amount, a.original_amount])).toEqual([
+        credit ? [stored.uuid, 10000, 20000] : [stored.uuid, 7525, 5000],
+      ])
+      expect((await tableRows(db, table))[0]).toMatchObject({
+        ...kept,
+        ...(credit ? { debt: 10000 } : { total: 7525 }),
+      })
+    },
+  )
+
+  it('saves nothing, and says nothing, when the account is gone', async () => {
+    const account = makeAccount()
+    const { c, env, db } = await open(account)
     c.setName('Renamed')
-    expect(await c.save()).toBe(true)
-    await c.pendingAdjust
-    expect(await tableRows(db, 'asset_adjust')).toEqual([])
-    expect(await db.assetDao.findOne(account.uuid)).toMatchObject({
-      name: 'Renamed',
-      hide: false,
-      initTotal: 100,
-      dataStatus: 1,
-    })
-
-    const again = new AssetEditController(
-      { data: (await db.assetDao.findOne(account.uuid))! },
-      fakeEnv(),
-    )
-    again.start()
-    again.setAmountText('75.25')
-    expect(await again.save()).toBe(true)
-    await again.pendingAdjust
-    const adjusts = await tableRows(db, 'asset_adjust')
-    expect(adjusts.map((a) => [a.asset, a.amount, a.original_amount])).toEqual([
-      [account.uuid, 7525, 5000],
-    ])
-    expect((await db.assetDao.findOne(account.uuid))!.total).toBe(7525)
-  })
-
-  it('records a card adjustment against the stored debt when the debt changed', async () => {
-    const card = makeCard({ total: 100000, debt: 20000, initDebt: 500 })
-    const { c, db } = await open(card)
-    await db.creditAssetDao.insertOne(card)
-    c.setAvailableText('900')
-    expect(await c.save()).toBe(true)
-    await c.pendingAdjust
-    const adjusts = await tableRows(db, 'asset_adjust')
-    expect(adjusts.map((a) => [a.amount, a.original_amount])).toEqual([[10000, 20000]])
-    expect(await db.creditAssetDao.findOne(card.uuid)).toMatchObject({ debt: 10000, initDebt: 500 })
+    expect(await c.save()).toBe(false)
+    expect(await db.assetDao.getAll()).toEqual([])
+    expect(env.closePage).not.toHaveBeenCalled()
   })
 
   it('takes a logo only when the logo page answers one', async () => {

@@ -13,10 +13,13 @@ import {
 } from '../../../app/data/local/const/asset_type'
 import { DataStatus } from '../../../app/data/local/const/data_status'
 import { DueDateType, dueDateTypeFromCode } from '../../../app/data/local/const/due_date_type'
+import type { AppDatabase } from '../../../app/database/database'
 import {
   CreditAssetData,
   NormalAssetData,
   type BaseAssetData,
+  type CreditAssetFields,
+  type NormalAssetFields,
 } from '../../../app/database/model/asset'
 import { AssetChangeEvent } from '../../../app/models/events'
 import { CurrencyService } from '../../../app/service/currency_service'
@@ -253,21 +256,17 @@ export class AssetEditController extends BaseController {
       return false
     }
     const db = DatabaseService.to.database
-    const stored = this.data
-    const uuid = stored?.uuid ?? uuidV4()
-    const common = {
-      uuid,
+    const form = {
       name,
       currency: this.currency,
       icon: this.icon ?? null,
       includeIn: this.includeIn,
       remark: this.remark ?? null,
       total: amount,
-      hide: false,
-      dataStatus: DataStatus.created,
-      createdAt: stored?.createdAt ?? new Date(),
     }
 
+    const edited = this.data
+    const uuid = edited?.uuid ?? uuidV4()
     let written: boolean
     if (assetType === AssetType.credit) {
       const { billingDay, dueDay } = this
@@ -276,43 +275,40 @@ export class AssetEditController extends BaseController {
       const available = readDecimal(this.availableText)
       if (!available) return false
       const debt = DecimalExtension.toInt(amountValue.minus(available), 2)
-      const previous = stored instanceof CreditAssetData ? stored : undefined
-      const index = previous
-        ? previous.index
-        : (await db.creditAssetDao.getValidAssets({ type: AssetType.credit })).length
-      const card = new CreditAssetData({
-        ...common,
-        assetType: AssetType.credit,
-        index,
-        debt,
-        initDebt: previous ? previous.initDebt : debt,
-        billingDay,
-        dueDay,
-        dueDayType: this.dueDayType,
-        remindOn: previous ? previous.remindOn : false,
-        remindFlag: previous ? previous.remindFlag : null,
-      })
-      if (previous) {
-        written = await db.creditAssetDao.localUpdateOne(card, uuid)
-        if (written && debt !== previous.debt)
-          void this.adjust(db.assetAdjustDao.addCreditAdjust(debt, previous))
-      } else written = await db.creditAssetDao.insertOne(card)
-    } else {
-      const previous = stored instanceof NormalAssetData ? stored : undefined
-      const index = previous
-        ? previous.index
-        : (await db.assetDao.getValidAssets({ type: assetType })).length
-      const account = new NormalAssetData({
-        ...common,
-        assetType,
-        index,
-        initTotal: previous ? previous.initTotal : amount,
-      })
-      if (previous) {
-        written = await db.assetDao.localUpdateOne(account, uuid)
-        if (written && amount !== previous.total)
-          void this.adjust(db.assetAdjustDao.addBalanceAdjust(amount, previous))
-      } else written = await db.assetDao.insertOne(account)
+      const card = { ...form, debt, billingDay, dueDay, dueDayType: this.dueDayType }
+      if (edited) written = await this.updateStored(db, uuid, { credit: card })
+      else {
+        const index = (await db.creditAssetDao.getValidAssets({ type: AssetType.credit })).length
+        written = await db.creditAssetDao.insertOne(
+          new CreditAssetData({
+            ...card,
+            uuid,
+            assetType: AssetType.credit,
+            index,
+            initDebt: debt,
+            hide: false,
+            remindOn: false,
+            remindFlag: null,
+            dataStatus: DataStatus.created,
+            createdAt: new Date(),
+          }),
+        )
+      }
+    } else if (edited) written = await this.updateStored(db, uuid, { normal: form })
+    else {
+      const index = (await db.assetDao.getValidAssets({ type: assetType })).length
+      written = await db.assetDao.insertOne(
+        new NormalAssetData({
+          ...form,
+          uuid,
+          assetType,
+          index,
+          initTotal: amount,
+          hide: false,
+          dataStatus: DataStatus.created,
+          createdAt: new Date(),
+        }),
+      )
     }
     if (!written) return false
     bus.fire(new AssetChangeEvent(uuid))
@@ -321,18 +317,41 @@ export class AssetEditController extends BaseController {
     return true
   }
 
-  /** Adjustments are not awaited; a failed one is only logged. */
-  private adjust(work: Promise<boolean>): Promise<void> {
-    const tracked = work.then(
-      (ok) => {
-        if (!ok) logger.error('余额调整记录失败')
-      },
-      (e: unknown) => logger.error('余额调整记录失败: ', e),
-    )
-    this.pendingAdjust = tracked
-    return tracked
+  /**
+   * An edit, in one transaction: the stored row with the form's fields, so that what the
+   * form does not show (hidden, position, creation time, reminders, initial value) stays;
+   * and one adjustment when the balance (a card's debt) changed. False when the account is
+   * gone or the write fails.
+   */
+  private async updateStored(
+    db: AppDatabase,
+    uuid: string,
+    changes:
+      | { credit: Partial<CreditAssetFields>; normal?: undefined }
+      | { normal: Partial<NormalAssetFields>; credit?: undefined },
+  ): Promise<boolean> {
+    try {
+      return await db.kysely.transaction().execute(async (trx) => {
+        if (changes.credit) {
+          const stored = await db.creditAssetDao.findOne(uuid, trx)
+          if (!stored) return false
+          const card = new CreditAssetData({ ...(stored as CreditAssetFields), ...changes.credit })
+          if (!(await db.creditAssetDao.localUpdateOne(card, uuid, trx))) return false
+          if (card.debt !== stored.debt)
+            await db.assetAdjustDao.addCreditAdjust(card.debt, stored, trx)
+          return true
+        }
+        const stored = await db.assetDao.findOne(uuid, trx)
+        if (!stored) return false
+        const account = new NormalAssetData({ ...(stored as NormalAssetFields), ...changes.normal })
+        if (!(await db.assetDao.localUpdateOne(account, uuid, trx))) return false
+        if (account.total !== stored.total)
+          await db.assetAdjustDao.addBalanceAdjust(account.total, stored, trx)
+        return true
+      })
+    } catch (error) {
+      logger.error('保存账户失败: ', error)
+      return false
+    }
   }
-
-  /** The adjustment started by the last save, if any (tests wait for it). */
-  pendingAdjust: Promise<void> = Promise.resolve()
 }

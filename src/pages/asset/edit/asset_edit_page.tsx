@@ -77,7 +77,7 @@ const DayGridView = observer(function DayGridView({
     <div
       style={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(7, 1fr)',
+        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
         padding: dp(AppStyle.insets.sm),
         rowGap: dp(4),
       }}

@@ -119,22 +119,79 @@ describe('masking', () => {
 })
 
 describe('reorder', () => {
-  it('moving the third card to the front stores index 0..3 on all four, marked changed', async () => {
+  it.each([
+    ['funding accounts', false],
+    ['credit cards', true],
+  ])(
+    'moving the third of four %s to the front stores index 0..3 alone, in one step',
+    async (_, credit) => {
+      const { service } = await startDatabaseService()
+      const db = service.database
+      const uuids = ['a', 'b', 'c', 'd']
+      if (credit)
+        await db.creditAssetDao.insertAll(
+          uuids.map((uuid, index) => makeCard({ uuid, index, dataStatus: 10, debt: 100 })),
+        )
+      else
+        await db.assetDao.insertAll(
+          uuids.map((uuid, index) => makeAccount({ uuid, index, dataStatus: 10, total: 100 })),
+        )
+      const c = new AssetHomeController()
+      c.start()
+      await c.loaded
+      // A balance stored after the list was built (a bill booked on another page).
+      if (credit) await db.creditAssetDao.updateDebtWithValue('a', 4200)
+      else await db.assetDao.updateAmount('a', 4200)
+      const events: AssetChangeEvent[] = []
+      bus.on(AssetChangeEvent, (e) => events.push(e))
+      const before = c.sections[0]
+      await c.sortAsset(2, 0, 0)
+      expect(c.sections[0]).not.toBe(before)
+      expect(c.sections[0]!.rows.map((r) => r.data.uuid)).toEqual(['c', 'a', 'b', 'd'])
+      const rows = await tableRows(db, credit ? 'credit_asset' : 'normal_asset')
+      const value = credit ? 'debt' : 'total'
+      const stored = Object.fromEntries(
+        rows.map((r) => [r.uuid, [r.index, r.data_status, r[value]]]),
+      )
+      expect(stored).toEqual({
+        c: [0, 1, 100],
+        a: [1, 1, 4200],
+        b: [2, 1, 100],
+        d: [3, 1, 100],
+      })
+      await vi.waitFor(() => expect(events.map((e) => e.assetId)).toEqual([null]))
+      // The event rebuilds the tab from the store: the new balance, the new order.
+      await vi.waitFor(() =>
+        expect(c.sections[0]!.rows.map((r) => [r.data.uuid, r.amountText])).toEqual([
+          ['c', expect.anything()],
+          ['a', expect.stringContaining('42')],
+          ['b', expect.anything()],
+          ['d', expect.anything()],
+        ]),
+      )
+      c.close()
+    },
+  )
+
+  it('a failed write keeps the stored order on screen and announces nothing', async () => {
     const { service } = await startDatabaseService()
     const db = service.database
-    await db.assetDao.insertAll(
-      ['a', 'b', 'c', 'd'].map((uuid, index) => makeAccount({ uuid, index, dataStatus: 10 })),
-    )
+    await db.assetDao.insertAll(['a', 'b'].map((uuid, index) => makeAccount({ uuid, index })))
     const c = new AssetHomeController()
     c.start()
     await c.loaded
-    const before = c.sections[0]
-    await c.sortAsset(2, 0, 0)
-    expect(c.sections[0]).not.toBe(before)
-    expect(c.sections[0]!.rows.map((r) => r.data.uuid)).toEqual(['c', 'a', 'b', 'd'])
-    const rows = await tableRows(db, 'normal_asset')
-    const stored = Object.fromEntries(rows.map((r) => [r.uuid, [r.index, r.data_status]]))
-    expect(stored).toEqual({ c: [0, 1], a: [1, 1], b: [2, 1], d: [3, 1] })
+    const events: AssetChangeEvent[] = []
+    bus.on(AssetChangeEvent, (e) => events.push(e))
+    vi.spyOn(db.assetDao, 'updateIndexes').mockRejectedValue(new Error('disk full'))
+    await c.sortAsset(1, 0, 0)
+    expect(c.sections[0]!.rows.map((r) => r.data.uuid)).toEqual(['a', 'b'])
+    expect((await tableRows(db, 'normal_asset')).map((r) => [r.uuid, r.index])).toEqual([
+      ['a', 0],
+      ['b', 1],
+    ])
+    await bus.settled()
+    expect(events).toEqual([])
+    c.close()
   })
 })
 

@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
+import { logger } from '../../../common/logger'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
-import { CreditAssetData, NormalAssetData } from '../../../app/database/model/asset'
+import { CreditAssetData } from '../../../app/database/model/asset'
 import { AssetChangeEvent, UserLoggedOutEvent } from '../../../app/models/events'
 import { DatabaseService } from '../../../app/service/database_service'
 import { bindController } from '../../../router/binding'
@@ -107,28 +108,30 @@ export class AssetHomeController extends BaseController {
   }
 
   /**
-   * Moves a card inside its group and stores `index` 0, 1, 2… on every account of the group
-   * in the new order. The writes are started one after another and not awaited.
+   * Moves a card inside its group, then stores `index` 0, 1, 2… on every account of the
+   * group in the new order, in one transaction that writes the positions alone (a balance
+   * stored since the list was built stays); then announces the accounts. A failed write
+   * shows the stored order again.
    */
-  sortAsset(oldIndex: number, newIndex: number, position: number): Promise<void> {
+  async sortAsset(oldIndex: number, newIndex: number, position: number): Promise<void> {
     const section = this.sections[position]
-    if (!section) return Promise.resolve()
+    if (!section) return
     const rows = [...section.rows]
-    if (oldIndex < 0 || oldIndex >= rows.length) return Promise.resolve()
+    if (oldIndex < 0 || oldIndex >= rows.length) return
     const [moved] = rows.splice(oldIndex, 1)
     rows.splice(Math.max(0, Math.min(newIndex, rows.length)), 0, moved!)
     section.rows = rows
     this.notifySections()
     const db = DatabaseService.to.database
-    const writes = rows.map((row, i) => {
-      const account = row.data
-      if (account instanceof CreditAssetData)
-        return db.creditAssetDao.localUpdateOne(account.copyWith({ index: i }), account.uuid)
-      if (account instanceof NormalAssetData)
-        return db.assetDao.localUpdateOne(account.copyWith({ index: i }), account.uuid)
-      return Promise.resolve(false)
-    })
-    return Promise.all(writes).then(() => undefined)
+    const dao = moved!.data instanceof CreditAssetData ? db.creditAssetDao : db.assetDao
+    try {
+      await dao.updateIndexes(rows.map((row) => row.data.uuid))
+    } catch (error) {
+      logger.error('账户排序保存失败: ', error)
+      await this.refreshAssetList()
+      return
+    }
+    bus.fire(new AssetChangeEvent())
   }
 }
 

@@ -48,7 +48,7 @@ const AssetHomeHeader = observer(function AssetHomeHeader() {
           valueStyle={AppStyle.text.numberBigTitle.medium.setColor(C.t1)}
         />
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
         <TitleValueColumn title={tr('total_asset')} value={shown(c.totalAssetText)} />
         <TitleValueColumn title={tr('debt')} value={shown(c.debtText)} />
       </div>

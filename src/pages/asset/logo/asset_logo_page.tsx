@@ -23,7 +23,7 @@ function AssetLogoSectionView({ section }: { section: AssetLogoSection }) {
       style={{ background: C.surface, borderRadius: dp(16), padding: dp(AppStyle.insets.sm) }}
     >
       <div style={{ ...AppStyle.text.label1.medium.css, color: C.t1 }}>{section.title}</div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
         {section.list.map((logo, i) => (
           <div
             key={i}

@@ -29,8 +29,12 @@ describe('credit card reminder', () => {
     ['statement tomorrow', at(2024, 6, 24, 23), 25, 20, relate, 'Statement', 'Tomorrow', true],
     ['tie goes to the statement', at(2024, 6, 24), 25, 25, fix, 'Statement', 'Tomorrow', true],
     ['due today', at(2024, 6, 14, 9), 25, 20, relate, 'Due', 'Today', true],
-    // Statement day 31 in April carries over to 1 May.
-    ['day 31 in April', at(2024, 4, 29), 31, 10, fix, 'Statement', 'in 2 days', false],
+    // Statement day 31 falls on 30 April, as in the statement period; so does due day 31.
+    ['day 31 in April', at(2024, 4, 29), 31, 10, fix, 'Statement', 'Tomorrow', true],
+    ['day 31 on 30 April', at(2024, 4, 30), 31, 10, fix, 'Statement', 'Today', true],
+    ['due day 31 in April', at(2024, 4, 20), 5, 31, fix, 'Due', 'in 10 days', false],
+    ['day 31 in February', at(2023, 2, 20), 31, 5, relate, 'Statement', 'in 8 days', false],
+    ['relative due after 30 April', at(2024, 5, 2), 31, 5, relate, 'Due', 'in 3 days', false],
     ['next year', at(2024, 12, 28), 5, 20, fix, 'Statement', 'in 8 days', false],
     // Across the spring clock change: still whole calendar days.
     ['across daylight saving', at(2024, 3, 20), 10, 5, fix, 'Due', 'in 16 days', false],

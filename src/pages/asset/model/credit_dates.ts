@@ -21,11 +21,11 @@ export class SLAssetBillRepayRemindModel {
 export type CreditDays = Pick<CreditAssetData, 'billingDay' | 'dueDay' | 'dueDayType'>
 
 /**
- * A date from a year, a month (1-based) and a day; days past the month's end and month 13
- * carry over into the following months like a calendar does.
+ * Day `day` of a month (1-based; month 13 is January of the next year), held to the month's
+ * last day: a statement day 31 falls on 30 April, as in the statement period.
  */
-function carriedDate(year: number, month: number, day: number): Date {
-  return new Date(year, month - 1, day)
+function dayOfMonth(year: number, month: number, day: number): Date {
+  return statementDay(year, month - 1, day)
 }
 
 /**
@@ -68,8 +68,11 @@ export function calculateDaysUntilBillAndPayment(
   let m = month
   let y = year
   for (;;) {
-    const statement = carriedDate(y, m, card.billingDay)
-    const due = carriedDate(y, m, relative ? card.billingDay + card.dueDay : card.dueDay)
+    const statement = dayOfMonth(y, m, card.billingDay)
+    // A relative due day counts on from the statement day, into the next month if need be.
+    const due = relative
+      ? dayjs(statement).add(card.dueDay, 'day').toDate()
+      : dayOfMonth(y, m, card.dueDay)
     const s = daysUntil(statement, now)
     const p = daysUntil(due, now)
     let pick: 'bill' | 'repay' | undefined

@@ -251,7 +251,7 @@ export function AssetSection({
           <div
             style={{
               display: 'grid',
-              gridTemplateColumns: 'repeat(2, 1fr)',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
               columnGap: dp(AppStyle.insets.xs),
               rowGap: dp(12),
               touchAction: dragging ? 'none' : undefined,

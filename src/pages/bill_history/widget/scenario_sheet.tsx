@@ -97,7 +97,10 @@ const ScenarioList = observer(function ScenarioList({
             {names.map((name) => (
               <IonItem key={name} data-testid={`scenario-edit-${name}`}>
                 <IonReorder slot="start" />
-                <IonLabel style={rowText}>{name}</IonLabel>
+                {/* A text child of ion-label is taken as markup: the name goes into our span. */}
+                <IonLabel style={rowText}>
+                  <span>{name}</span>
+                </IonLabel>
                 <button
                   type="button"
                   slot="end"

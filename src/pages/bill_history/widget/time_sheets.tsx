@@ -185,7 +185,13 @@ const TimePickerContent = observer(function TimePickerContent({
               <AppIcon icon={chevronForward} size={22} color={C.t1} />
             </button>
           </div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(xs) }}>
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+              gap: dp(xs),
+            }}
+          >
             {state.monthRanges.map((_, i) => {
               const month = i + 1
               const selected = state.isMonthSelected(month)

@@ -41,7 +41,13 @@ export const DashboardBudgetCard = observer(function DashboardBudgetCard(props: 
         <CardBookMenu book={s.book} onSelected={(book) => s.onBookSelected(book)} />
       </div>
       {model ? (
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', alignItems: 'center' }}>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            alignItems: 'center',
+          }}
+        >
           <PercentCircularProgressIndicator
             size={56}
             value={model.remainingRatio}

@@ -69,9 +69,10 @@ function lineOption(s: ChartCardState, el: Element): echarts.EChartsCoreOption {
       formatter: (params: unknown) => {
         const first = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number }
         const index = first?.dataIndex
-        if (index === undefined) return ''
+        const day = index === undefined ? undefined : s.days[index]
+        if (index === undefined || !day) return ''
         const lines = chartTooltipLines(
-          index,
+          day,
           s.incomeValues[index] ?? 0,
           s.expenseValues[index] ?? 0,
           currency,

@@ -36,6 +36,24 @@ describe('chart card', () => {
     expect(c.dayLabels[6]).toBe(label(now))
   })
 
+  it('counts calendar days just after the clocks went forward, labels made with the values', async () => {
+    // 00:30 on the Monday after the change: 24-hour steps back would skip the Sunday.
+    vi.setSystemTime(new Date(2025, 2, 31, 0, 30))
+    await s.bill(7, new Date(2025, 2, 24, 23, 30)) // before the seven days
+    await s.bill(25, new Date(2025, 2, 25, 0, 10))
+    await s.bill(30, new Date(2025, 2, 30, 12))
+    const c = await card()
+    expect(c.days).toEqual([25, 26, 27, 28, 29, 30, 31].map((d) => new Date(2025, 2, d)))
+    expect(c.expenseValues).toEqual([25, 0, 0, 0, 0, 30, 0])
+    const label = (d: Date) => formatSkeleton(d, 'E', getDefaultFormatLocale())
+    expect(c.dayLabels).toEqual(c.days.map(label))
+    // A load on the next day moves labels and values together.
+    vi.setSystemTime(new Date(2025, 3, 1, 9))
+    await c.loadChartData()
+    expect(c.dayLabels[6]).toBe(label(new Date(2025, 3, 1)))
+    expect(c.expenseValues).toEqual([0, 0, 0, 0, 30, 0, 0])
+  })
+
   it('has no data without bills, and loses it on signing out', async () => {
     const empty = await card()
     expect([empty.hasData, empty.top]).toEqual([false, 100])
@@ -57,10 +75,8 @@ describe('chart card', () => {
   })
 
   it('rounds the tooltip amounts after the currency code and pads the labels alike', () => {
-    const lines = chartTooltipLines(3, 300, 12.4, 'CNY', now)
-    expect(lines.date).toBe(
-      formatSkeleton(new Date(2025, 3, 12, 12), 'MMMd', getDefaultFormatLocale()),
-    )
+    const lines = chartTooltipLines(new Date(2025, 3, 12), 300, 12.4, 'CNY')
+    expect(lines.date).toBe(formatSkeleton(new Date(2025, 3, 12), 'MMMd', getDefaultFormatLocale()))
     expect(lines.income).toEqual(['income     ', 'CNY300'])
     expect(lines.expense).toEqual(['expense    ', 'CNY12'])
   })

@@ -9,12 +9,17 @@ import { Decimal } from '../../../utils/decimal_extension'
 import { getDefaultFormatLocale } from '../../../utils/format_locale'
 import { BookCardState, type BookCardProps } from './card_state'
 
-const DAY_MS = 86_400_000
 const zeros = (): number[] => Array.from({ length: 7 }, () => 0)
 
-/** The moment of day `index` (0 six days ago, 6 today), taken from `now`. */
+/**
+ * The first moment of day `index` (0 six calendar days before today, 6 today), counted from
+ * `now` in calendar days: right after a clock change, 24-hour steps would skip a day.
+ */
 export function chartDay(index: number, now = new Date()): Date {
-  return new Date(now.getTime() - (6 - index) * DAY_MS)
+  return dayjs(now)
+    .startOf('day')
+    .subtract(6 - index, 'day')
+    .toDate()
 }
 
 /** The top of the value axis: 100 for nothing, else the largest value plus a fifth, rounded up. */
@@ -25,17 +30,16 @@ export function chartTop(values: readonly number[]): number {
 
 /** The tooltip's lines for day `index`: the date, then income and expense, labels padded alike. */
 export function chartTooltipLines(
-  index: number,
+  day: Date,
   income: number,
   expense: number,
   currency: string,
-  now = new Date(),
 ): { date: string; income: [string, string]; expense: [string, string] } {
   const incomeLabel = tr('income')
   const expenseLabel = tr('expense')
   const width = Math.max(incomeLabel.length, expenseLabel.length) + 4
   return {
-    date: formatSkeleton(chartDay(index, now), 'MMMd', getDefaultFormatLocale()),
+    date: formatSkeleton(day, 'MMMd', getDefaultFormatLocale()),
     income: [incomeLabel.padEnd(width), `${currency}${Math.round(income)}`],
     expense: [expenseLabel.padEnd(width), `${currency}${Math.round(expense)}`],
   }
@@ -45,7 +49,8 @@ export function chartTooltipLines(
 export class ChartCardState extends BookCardState {
   expenseValues: number[] = zeros()
   incomeValues: number[] = zeros()
-  /** Made once, at setup; loads and tooltips take the moment they run. */
+  /** The seven days of the values shown, oldest first, with their labels; set by each load. */
+  days: Date[] = []
   dayLabels: string[] = []
   top = 100
   loading = true
@@ -55,6 +60,7 @@ export class ChartCardState extends BookCardState {
     makeObservable(this, {
       expenseValues: observableRef,
       incomeValues: observableRef,
+      days: observableRef,
       dayLabels: observableRef,
       top: observable,
       loading: observable,
@@ -70,12 +76,7 @@ export class ChartCardState extends BookCardState {
   }
 
   protected override onInit(): Promise<void> {
-    runInAction(() => {
-      this.resolveBook()
-      const now = new Date()
-      const locale = getDefaultFormatLocale()
-      this.dayLabels = zeros().map((_, i) => formatSkeleton(chartDay(i, now), 'E', locale))
-    })
+    runInAction(() => this.resolveBook())
     const reload = () => this.loadChartData()
     this.own(bus.on(BillChangeEvent, reload))
     this.own(bus.on(UserLoggedInEvent, reload))
@@ -99,13 +100,13 @@ export class ChartCardState extends BookCardState {
     const book = this.bookOrCurrent
     if (!book) return runInAction(() => void (this.loading = false))
     const dao = DatabaseService.to.database.bookkeepingDao
+    // One moment for the days, their labels and their values.
     const now = new Date()
+    const days = zeros().map((_, i) => chartDay(i, now))
     const expense: number[] = []
     const income: number[] = []
-    for (let i = 0; i < 7; i++) {
-      const day = dayjs(chartDay(i, now))
-      const start = day.startOf('day').toDate()
-      const end = day.hour(23).minute(59).second(59).millisecond(0).toDate()
+    for (const start of days) {
+      const end = dayjs(start).hour(23).minute(59).second(59).millisecond(0).toDate()
       const ids = [book.uuid]
       expense.push(
         (await dao.getExpenseTotalInTimeRange(ids, start, end, book.currency)).toNumber(),
@@ -113,7 +114,10 @@ export class ChartCardState extends BookCardState {
       income.push((await dao.getIncomeTotalInTimeRange(ids, start, end, book.currency)).toNumber())
     }
     if (this.isClosed) return
+    const locale = getDefaultFormatLocale()
     runInAction(() => {
+      this.days = days
+      this.dayLabels = days.map((day) => formatSkeleton(day, 'E', locale))
       this.expenseValues = expense
       this.incomeValues = income
       this.top = chartTop([...expense, ...income])

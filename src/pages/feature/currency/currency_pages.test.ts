@@ -18,8 +18,9 @@ import { testCountries } from '../../../../tests/support/services'
 import { BookCurrencyController } from './book_currency_controller'
 import { CurrencyIndexController } from './currency_index_controller'
 import {
+  currencyGroups,
   railIndex,
-  searchCountryGroups,
+  searchCurrencies,
   SearchCurrencyController,
 } from './search_currency_controller'
 
@@ -200,14 +201,36 @@ describe('the currency search', () => {
     },
   ]
 
+  const names: Record<string, string> = { EUR: '欧元', CNY: '人民币', JPY: '日元' }
+  const grouped = currencyGroups(groups, (code) => names[code])
+
+  it('lists each currency once, by code, under the letter it starts with', () => {
+    expect(grouped.map((g) => [g.short, g.currencies.map((e) => e.code)])).toEqual([
+      ['C', ['CNY']],
+      ['E', ['EUR']],
+      ['H', ['HKD']],
+      ['J', ['JPY']],
+      ['U', ['USD']],
+    ])
+    const euro = grouped[1]!.currencies[0]!
+    // The first entry of the resource gives the name handed back; the table the one shown.
+    expect([euro.name, euro.displayName, euro.countries.length]).toEqual([
+      testCountries[0]!.countries[2]!.name,
+      '欧元',
+      3,
+    ])
+    expect(grouped[2]!.currencies[0]!.displayName).toBe(testCountries[0]!.countries[4]!.name)
+  })
+
   it.each([
-    ['EUR', ['EUR', 'EUR', 'EUR']],
-    ['eUr', ['EUR', 'EUR', 'EUR']],
-    [' ', ['CNY']],
+    ['EUR', ['EUR']],
+    ['eUr', ['EUR']],
+    ['日元', ['JPY']],
+    ['人民', ['CNY']],
     ['fra', ['EUR']],
     ['zzz', []],
-  ])('finds %j in name, code or country code, in group order', (query, codes) => {
-    expect(searchCountryGroups(groups, query).map((r) => r.code)).toEqual(codes)
+  ])('finds %j once, by code, name in the app language, or country', (query, codes) => {
+    expect(searchCurrencies(grouped, query).map((r) => r.code)).toEqual(codes)
   })
 
   it('searches as the query changes and returns to all groups when it is cleared', async () => {
@@ -217,19 +240,21 @@ describe('the currency search', () => {
     opened.push(c)
     c.start()
     await vi.waitFor(() => expect(c.loading).toBe(false))
-    expect(c.letters).toEqual(['T', 'E'])
+    expect(c.letters).toEqual(['C', 'E', 'H', 'J', 'U'])
     c.setQuery('yuan')
     await vi.waitFor(() => expect(c.searching).toBe(true))
-    expect(c.results).toEqual([{ name: 'Yuan Renminbi', code: 'CNY' }])
+    expect(c.results.map((r) => [r.code, r.name])).toEqual([
+      ['CNY', testCountries[0]!.countries[0]!.name],
+    ])
     c.setQuery('')
     await vi.waitFor(() =>
-      expect([c.searching, c.results, c.shownGroups]).toEqual([false, [], groups]),
+      expect([c.searching, c.results, c.shownGroups]).toEqual([false, [], c.groups]),
     )
 
     const jumps: number[] = []
     c.jumpToGroup = (i) => void jumps.push(i)
-    for (const i of [-1, 0, 1, 2]) c.scrollToIndex(i)
-    expect(jumps).toEqual([0, 1])
+    for (const i of [-1, 0, 4, 5]) c.scrollToIndex(i)
+    expect(jumps).toEqual([0, 4])
   })
 
   it('leaves loading with no groups when they cannot be read', async () => {

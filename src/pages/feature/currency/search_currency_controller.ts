@@ -1,39 +1,84 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import { BaseController } from '../../../common/base_controller'
-import {
-  CurrencyService,
-  type CountryGroup,
-  type SearchCurrencyResult,
-} from '../../../app/service/currency_service'
+import type { Country } from '../../../app/service/country_service'
+import { CurrencyService, type CountryGroup } from '../../../app/service/currency_service'
 
-/** Entries whose name, code or three-letter country code holds the query, in walk order. */
-export function searchCountryGroups(
+/** One currency of the search: its code, the resource's name, its name in the app's language. */
+export interface CurrencyEntry {
+  readonly code: string
+  /** The name as the currency resource gives it (what a pick hands back). */
+  readonly name: string
+  /** The name in the app's language; the resource's name when the name table has none. */
+  readonly displayName: string
+  /** The countries of the resource that use it. */
+  readonly countries: readonly Country[]
+}
+
+/** The currencies under one letter of the rail. */
+export interface CurrencyGroup {
+  readonly short: string
+  readonly currencies: readonly CurrencyEntry[]
+}
+
+/**
+ * One entry per currency code of the resource (several countries share one), with the first
+ * entry's name, in code order, grouped by the code's first letter.
+ */
+export function currencyGroups(
   groups: readonly CountryGroup[],
-  query: string,
-): SearchCurrencyResult[] {
+  nameOf: (code: string) => string | undefined,
+): CurrencyGroup[] {
+  const byCode = new Map<string, Country[]>()
+  for (const group of groups)
+    for (const country of group.countries) {
+      const list = byCode.get(country.cc)
+      if (list) list.push(country)
+      else byCode.set(country.cc, [country])
+    }
+  const letters = new Map<string, CurrencyEntry[]>()
+  for (const code of [...byCode.keys()].sort()) {
+    const countries = byCode.get(code)!
+    const name = countries[0]!.name
+    const entry = { code, name, displayName: nameOf(code) ?? name, countries }
+    const letter = code.charAt(0).toUpperCase()
+    const list = letters.get(letter)
+    if (list) list.push(entry)
+    else letters.set(letter, [entry])
+  }
+  return [...letters].map(([short, currencies]) => ({ short, currencies }))
+}
+
+/**
+ * The currencies whose code or name in the app's language holds the query, or one of whose
+ * resource entries does by its currency name, country name or three-letter country code; in
+ * list order, once each.
+ */
+export function searchCurrencies(groups: readonly CurrencyGroup[], query: string): CurrencyEntry[] {
   // Not trimmed: a blank is matched like any other character.
   const q = query.toLowerCase()
-  const results: SearchCurrencyResult[] = []
+  const has = (text: string) => text.toLowerCase().includes(q)
+  const results: CurrencyEntry[] = []
   for (const group of groups)
-    for (const country of group.countries)
+    for (const entry of group.currencies)
       if (
-        country.name.toLowerCase().includes(q) ||
-        country.cc.toLowerCase().includes(q) ||
-        country.alpha3.toLowerCase().includes(q)
+        has(entry.code) ||
+        has(entry.displayName) ||
+        entry.countries.some((c) => has(c.name) || has(c.alpha3) || has(c.countryName))
       )
-        results.push({ name: country.name, code: country.cc })
+        results.push(entry)
   return results
 }
 
 /** The state of the currency search page: the groups of the currency resource and the search. */
 export class SearchCurrencyController extends BaseController {
-  groups: CountryGroup[] = []
+  /** The currencies by letter, one entry per currency. */
+  groups: CurrencyGroup[] = []
   /** The groups the grouped view shows. */
-  shownGroups: CountryGroup[] = []
+  shownGroups: CurrencyGroup[] = []
   loading = true
   query = ''
   searching = false
-  results: SearchCurrencyResult[] = []
+  results: CurrencyEntry[] = []
   /** One per group, its label, for the alphabet rail. */
   letters: string[] = []
   /** Jumps the grouped list to a group; set by the page while it shows the list. */
@@ -68,9 +113,10 @@ export class SearchCurrencyController extends BaseController {
   /** Loads the groups; a failure leaves the list empty. */
   async loadGroups(): Promise<void> {
     runInAction(() => (this.loading = true))
-    let groups: CountryGroup[] = []
+    let groups: CurrencyGroup[] = []
     try {
-      groups = await this.currencies.getCountryGroups()
+      const countries = await this.currencies.getCountryGroups()
+      groups = currencyGroups(countries, (code) => this.getCountryName(code))
     } catch {
       groups = []
     }
@@ -91,7 +137,7 @@ export class SearchCurrencyController extends BaseController {
       if (this.query === '') {
         this.shownGroups = this.groups
         this.results = []
-      } else this.results = searchCountryGroups(this.groups, this.query)
+      } else this.results = searchCurrencies(this.groups, this.query)
     })
   }
 

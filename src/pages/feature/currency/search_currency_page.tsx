@@ -140,13 +140,13 @@ const GroupedList = observer(function GroupedList({ c }: { c: SearchCurrencyCont
               {group.short}
             </div>
             <CustomSectionView>
-              {group.countries.map((country, i) => (
-                <div key={`${country.alpha3}-${country.cc}-${i}`}>
+              {group.currencies.map((entry, i) => (
+                <div key={entry.code}>
                   {i > 0 ? <AppDivider /> : null}
                   <CurrencyRow
-                    code={country.cc}
-                    name={c.getCountryName(country.cc) ?? country.name}
-                    result={{ name: country.name, code: country.cc }}
+                    code={entry.code}
+                    name={entry.displayName}
+                    result={{ name: entry.name, code: entry.code }}
                   />
                 </div>
               ))}
@@ -165,10 +165,14 @@ const SearchResults = observer(function SearchResults({ c }: { c: SearchCurrency
   return (
     <div className="app-scroll" style={{ height: '100%', overflowY: 'auto', padding: dp(16) }}>
       <CustomSectionView>
-        {c.results.map((result, i) => (
-          <div key={`${result.code}-${i}`}>
+        {c.results.map((entry, i) => (
+          <div key={entry.code}>
             {i > 0 ? <AppDivider /> : null}
-            <CurrencyRow code={result.code} name={result.name} result={result} />
+            <CurrencyRow
+              code={entry.code}
+              name={entry.displayName}
+              result={{ name: entry.name, code: entry.code }}
+            />
           </div>
         ))}
       </CustomSectionView>

@@ -131,7 +131,7 @@ export function BookSelector({
             height: picker || height === undefined ? undefined : dp(height),
             overflowY: scroll ? 'auto' : undefined,
             display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
             // The overlay's height is counted in rows of this height.
             gridAutoRows: picker ? undefined : dp(bookRowHeight),
             rowGap: dp(bookRowGap),

@@ -7,6 +7,7 @@ import type { TextStyle } from '../../../config/theme/text_style'
 import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { AppIcon } from '../../../widgets/app_icon'
+import { FitText } from '../../../widgets/fit_text'
 
 /** The material green of expenses and red of incomes on cards. */
 export const expenseColor = C.green
@@ -49,18 +50,27 @@ export function BaseSectionWidget({
       </div>
       <div style={{ marginLeft: dp(8), display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ ...scaled(AppStyle.text.label2, textScale).css, color: C.t2 }}>{label}</span>
-        <span
-          data-testid={testId ? `${testId}-value` : undefined}
-          style={{
-            ...scaled(AppStyle.text.label1.medium, textScale).css,
-            color: C.t1,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {value}
-        </span>
+        {typeof value === 'string' ? (
+          <FitText
+            testId={testId ? `${testId}-value` : undefined}
+            text={value}
+            style={scaled(AppStyle.text.label1.medium, textScale).setColor(C.t1)}
+            minScale={0.7}
+          />
+        ) : (
+          <span
+            data-testid={testId ? `${testId}-value` : undefined}
+            style={{
+              ...scaled(AppStyle.text.label1.medium, textScale).css,
+              color: C.t1,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {value}
+          </span>
+        )}
       </div>
     </div>
   )
@@ -153,7 +163,7 @@ export function HomeBalanceCard({
       <div
         style={{
           display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
           gap: dp(8),
           marginTop: dp(AppStyle.insets.sm),
         }}

@@ -7,6 +7,7 @@ import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { AppIcon } from '../../../widgets/app_icon'
 import { EmptyDataView } from '../../../widgets/display'
+import { FitText } from '../../../widgets/fit_text'
 import { StandardPopMenu } from '../../../widgets/standard_pop_menu'
 import { budgetCardLabelKey } from '../home_controller'
 import { BaseSectionWidget } from './home_balance_card'
@@ -96,25 +97,30 @@ export function HomeBudgetCard({
             onSelected={onKind}
           />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginTop: dp(12) }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: dp(8),
+            marginTop: dp(12),
+          }}
+        >
           <PercentCircularProgressIndicator
             size={60}
             value={model?.remainingRatio ?? 0}
             text={model?.remainingPercentText ?? '-'}
             color={model?.progressColor}
           />
-          <span
-            data-testid="budget-remaining"
-            style={{
-              ...AppStyle.text.numberBigTitle.semiBold.css,
-              color: model?.remainingColor ?? C.t1,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {model?.remainingText ?? '-'}
-          </span>
+          {/* A large amount takes a line of its own under the ring rather than being cut. */}
+          <FitText
+            testId="budget-remaining"
+            text={model?.remainingText ?? '-'}
+            style={AppStyle.text.numberBigTitle.semiBold.setColor(model?.remainingColor ?? C.t1)}
+            minScale={0.5}
+            wrapBelowScale={0.8}
+            css={{ flex: '1 1 0' }}
+          />
         </div>
         {model ? null : (
           <div
@@ -133,11 +139,11 @@ export function HomeBudgetCard({
         )}
       </div>
       <div
+        className="app-budget-side"
         style={{
           width: '48vw',
           maxWidth: '48%',
           flexShrink: 0,
-          background: C.w3,
           padding: `${dp(12)} ${dp(AppStyle.insets.sm)}`,
           display: 'flex',
           flexDirection: 'column',

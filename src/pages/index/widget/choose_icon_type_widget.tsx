@@ -47,7 +47,7 @@ export function CategoryIconTypeSection({
       <div
         style={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(6, 1fr)',
+          gridTemplateColumns: 'repeat(6, minmax(0, 1fr))',
           gap: dp(12),
         }}
       >

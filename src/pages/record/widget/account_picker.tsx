@@ -172,7 +172,7 @@ const AccountPickerContent = observer(function AccountPickerContent({
               <div
                 style={{
                   display: 'grid',
-                  gridTemplateColumns: '1fr 1fr',
+                  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
                   gap: dp(sm),
                   padding: `0 ${dp(sm)}`,
                 }}

@@ -41,12 +41,33 @@ describe('the grid', () => {
 
   it('spaces four lines over the plot and puts the right-aligned labels left of the inset', () => {
     // Plot 200 − 30 − 20 = 150 high above the base line at 180.
-    const { grid, baseLine } = paintChart(input({ maxY: 400 }))
-    expect(baseLine).toBe(180)
+    const { grid, baseLine, plotLeft } = paintChart(input({ maxY: 40 }))
+    expect([baseLine, plotLeft]).toEqual([180, 20])
     expect(grid.map((g) => g.top)).toEqual([142.5, 105, 67.5, 30])
-    expect(grid[0]).toMatchObject({ labelWidth: 18, labelLeft: 2 - 8, labelTop: 137.5 })
+    expect(grid[0]).toMatchObject({ labelWidth: 12, labelLeft: 0, labelTop: 137.5 })
     expect(gridLabelText(12345)).toBe('12.3k')
   })
+
+  it.each([
+    // "3.0k" is 24 wide: the plot moves right so that the label starts at the left edge.
+    [3000, 32, ['750', '1.5k', '2.3k', '3.0k']],
+    [400, 26, ['100', '200', '300', '400']],
+  ])(
+    'with an axis maximum of %i starts the plot at %i, so no label is cut',
+    (maxY, left, texts) => {
+      const { grid, plotLeft, bars } = paintChart(input({ maxY }))
+      expect(plotLeft).toBe(left)
+      expect(grid.map((g) => g.text)).toEqual(texts)
+      for (const g of grid) {
+        expect(g.labelLeft).toBeGreaterThanOrEqual(0)
+        expect(g.labelLeft + g.labelWidth).toBe(left - 8)
+      }
+      expect(bars[0]!.left).toBe(left + 4)
+      // The last bar still ends 4 inside the right edge.
+      const last = bars.at(-1)!
+      expect(last.left + last.width).toBeCloseTo(320 - 4)
+    },
+  )
 })
 
 describe('the bars', () => {

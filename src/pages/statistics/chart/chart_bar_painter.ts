@@ -72,6 +72,8 @@ export interface Tooltip {
 }
 
 export interface ChartPaint {
+  /** Where the base line and the grid lines start: the inset, or more for wide value labels. */
+  readonly plotLeft: number
   readonly baseLine: number
   readonly grid: readonly GridLine[]
   readonly bars: readonly Bar[]
@@ -116,18 +118,22 @@ export function rectContains(rect: Rect, x: number, y: number): boolean {
  */
 export function paintChart(input: PainterInput): ChartPaint {
   const { width: W, height: H, values, barWidth, maxY, measure } = input
-  const { left: L, top: T, bottom: B } = chartInsets
+  const { top: T, bottom: B } = chartInsets
   const plot = H - T - B
   const y0 = H - B
+  const texts = [1, 2, 3, 4].map((k) => gridLabelText((maxY / 4) * k))
+  const widths = texts.map((text) => measure(text, 10).width)
+  // The plot starts where the widest value label ends, 8 before it, so that no label is cut
+  // at the chart's left edge ("3.0k" does not fit in the fixed inset).
+  const L = Math.max(chartInsets.left, Math.ceil(Math.max(0, ...widths)) + 8)
   const grid: GridLine[] = []
   for (let k = 1; k <= 4; k++) {
-    const text = gridLabelText((maxY / 4) * k)
-    const labelWidth = Math.min(measure(text, 10).width, 28)
+    const labelWidth = widths[k - 1]!
     const top = y0 - k * (plot / 4)
     grid.push({
       top,
-      text,
-      labelLeft: Math.max(0, L - labelWidth) - 8,
+      text: texts[k - 1]!,
+      labelLeft: L - labelWidth - 8,
       labelWidth,
       labelTop: top - 5,
     })
@@ -138,7 +144,7 @@ export function paintChart(input: PainterInput): ChartPaint {
   const bars: Bar[] = []
   const barRanges: BarHorRange[] = []
   values.forEach((value, index) => {
-    const left = 24 + index * (barWidth + gap)
+    const left = L + 4 + index * (barWidth + gap)
     const height = maxY > 0 ? (plot * value) / maxY : 0
     bars.push({
       index,
@@ -193,5 +199,5 @@ export function paintChart(input: PainterInput): ChartPaint {
       centerX: cx,
     }
   }
-  return { baseLine: y0, grid, bars, barRanges, labels, tooltip }
+  return { plotLeft: L, baseLine: y0, grid, bars, barRanges, labels, tooltip }
 }

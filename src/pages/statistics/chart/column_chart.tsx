@@ -131,10 +131,22 @@ export const ColumnChart = observer(function ColumnChart({
             else state.dealTouchPoint(x)
           }}
         >
-          <line x1={20} y1={paint.baseLine} x2={size.width} y2={paint.baseLine} stroke={C.w6} />
+          <line
+            x1={paint.plotLeft}
+            y1={paint.baseLine}
+            x2={size.width}
+            y2={paint.baseLine}
+            stroke={C.w6}
+          />
           {paint.grid.map((g, i) => (
             <g key={`g${i}`}>
-              <rect x={20} y={g.top} width={Math.max(0, size.width - 20)} height={1} fill={C.w6} />
+              <rect
+                x={paint.plotLeft}
+                y={g.top}
+                width={Math.max(0, size.width - paint.plotLeft)}
+                height={1}
+                fill={C.w6}
+              />
               <text
                 x={g.labelLeft + g.labelWidth}
                 y={g.labelTop}

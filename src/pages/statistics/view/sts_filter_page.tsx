@@ -47,7 +47,8 @@ const StsFilterSection = observer(function StsFilterSection({
                 background: selected ? C.primaryContainer : C.surfaceContainerLow,
               }}
             >
-              {chip.name}
+              {/* User text inside an Ionic element goes into an element of our own. */}
+              <span>{chip.name}</span>
             </IonChip>
           )
         })}

@@ -95,6 +95,24 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
     return this.setColumns(uuid, { icon }, executor)
   }
 
+  updateHide(uuid: string, hide: boolean, executor?: DatabaseExecutor): Promise<boolean> {
+    return this.setColumns(uuid, { hide: hide ? 1 : 0 }, executor)
+  }
+
+  /**
+   * Stores `index` 0, 1, 2… on the accounts in the given order, in one transaction; only the
+   * position is written, so a balance stored meanwhile stays. Answers whether every account
+   * was found.
+   */
+  updateIndexes(uuids: readonly string[], executor?: DatabaseExecutor): Promise<boolean> {
+    return inTransaction(this.ex(executor), async (trx) => {
+      let all = true
+      for (const [index, uuid] of uuids.entries())
+        if (!(await this.setColumns(uuid, { index }, trx))) all = false
+      return all
+    })
+  }
+
   /**
    * Works the account's balance (debt of a credit account) out again: from its newest live
    * adjustment (else its initial value) plus everything booked on it since that moment,

@@ -400,8 +400,9 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   /**
    * Writes the server's version (the echo of an upload) over the stored row with its
    * `uuid`. Only a row in step is replaced: one that changed after it was read for upload,
-   * or was not acknowledged, keeps its change for the next upload. Answers whether a row
-   * was replaced.
+   * or was not acknowledged, keeps its change for the next upload. A row uploaded as
+   * deleted stays deleted, whatever stamp its echo carries. Answers whether a row was
+   * replaced.
    */
   async updateOneFromServer(
     record: DownloadedRecord<R>,
@@ -410,24 +411,25 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     const db = this.ex(executor)
     const stored = await this.storedRow(record.id, db)
     if (!stored || stored.dataStatus !== DataStatus.synced) return false
-    return this.replaceFromServer(record, stored, db)
+    return this.replaceFromServer(record, stored, db, true)
   }
 
   private async replaceFromServer(
     record: DownloadedRecord<R>,
     stored: R,
     executor: DatabaseExecutor,
+    echo = false,
   ): Promise<boolean> {
     const map = this.serverMap(record.toClientData())
     const storedColumns = stored.toColumns(false)
     for (const column of record.keptColumns?.(stored) ?? [])
       if (column in storedColumns) map[column] = storedColumns[column]!
-    // A deleted row comes back to life only through a version newer than its deletion: the
-    // echo of a row uploaded as deleted, or a download of the same version again, keeps it
-    // deleted.
+    // A deleted row comes back to life only through a download of a version newer than its
+    // deletion: an echo, or a download of the same version again, keeps it deleted.
     if (stored.deletedAt !== null) {
       const newer = stored.anchor !== null && record.anchor > stored.anchor
-      if (record.deleted === true || !newer) map.deleted_at = storedColumns.deleted_at ?? null
+      if (echo || record.deleted === true || !newer)
+        map.deleted_at = storedColumns.deleted_at ?? null
     }
     return this.replaceRow(executor, map)
   }

@@ -1,0 +1,362 @@
+import path from 'node:path'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import type { ViteDevServer } from 'vite'
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
+import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
+import {
+  collectPageErrors,
+  launchChromium,
+  phoneViewport,
+  startHarnessServer,
+} from './support/browser'
+
+// What tests/browser/long_month/main.tsx exposes.
+type Harness = {
+  Nav: {
+    currentPath: string
+    push(path: string, args?: Record<string, unknown>): Promise<unknown>
+    pop(): void
+  }
+  plainPages: readonly string[]
+  argPages(): Promise<[string, Record<string, unknown>][]>
+  cutOnPurpose: readonly string[]
+  setIcpNumber(number: string): void
+}
+declare const harness: Harness
+declare const window: Window & TextCheckWindow
+
+const shots = path.join(import.meta.dirname, '../../test-results')
+
+/** The bar of the harness (the add item sits in the third slot), and each tab's page. */
+const tabs = [
+  ['homeClassic', 'home-page'],
+  ['sts', 'sts-page'],
+  ['billHistory', 'bill-history-page'],
+  ['asset', 'asset-home'],
+  ['profile', 'profile-page'],
+] as const
+const slotIndex = (i: number) => (i < 2 ? i : i + 1)
+
+// Each test has a phone of its own (a browser context: its own storage and database, written
+// once at its start), so that all of them run side by side.
+describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
+  let server: ViteDevServer
+  let url: string
+  let browser: Browser
+
+  beforeAll(async () => {
+    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
+    browser = await launchChromium()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  async function open(
+    query: string,
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
+    const page = await context.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(`${url}?${query}`)
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+    await visible(page, 'home-page').waitFor()
+    return { context, page, errors }
+  }
+
+  // Side by side on a busy machine, a test may take a while.
+  const slow = { timeout: 180_000 }
+
+  const visible = (page: Page, testId: string) =>
+    page.getByTestId(testId).filter({ visible: true }).first()
+  const currentPath = (page: Page) => page.evaluate(() => harness.Nav.currentPath)
+
+  /** Whether the element's middle is drawn above the bar and is what a tap there reaches. */
+  const reachable = (target: Locator) =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const bar = document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return r.bottom <= bar.top + 0.5 && r.top >= 0 && !!hit && el.contains(hit)
+    })
+
+  /** Whether a tap on the element's middle reaches it. */
+  const tappable = (target: Locator) =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && el.contains(hit)
+    })
+
+  /** A finger drawn up the screen by `distance` pixels, as the touch screen reports it. */
+  async function swipeUp(cdp: CDPSession, distance: number) {
+    const [x, from] = [200, 650]
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      })
+    await touch('touchStart', from)
+    for (let step = 1; step <= 6; step++) await touch('touchMove', from - (distance * step) / 6)
+    await touch('touchEnd')
+  }
+
+  /** Repeats `move` until `target` can be tapped; how many moves it took. */
+  async function moveUntilReachable(target: Locator, move: () => Promise<void>) {
+    for (let moves = 0; moves < 60; moves++) {
+      if ((await target.count()) > 0 && (await reachable(target))) return moves
+      await move()
+      await target.page().waitForTimeout(60)
+    }
+    throw new Error('never reached')
+  }
+
+  const selectedTab = (page: Page) =>
+    page.locator('[data-testid^="tab-page-"][data-selected="true"]').getAttribute('data-testid')
+
+  /** Taps every tab's slot of the bar with the pointer; each opens its page. */
+  async function tapEveryTab(page: Page, expect: ExpectStatic) {
+    for (const [index, [type, pageId]] of tabs.entries()) {
+      await page.getByTestId(`tab-slot-${type}`).click()
+      await expect.poll(() => selectedTab(page)).toBe(`tab-page-${slotIndex(index)}`)
+      await visible(page, pageId).waitFor()
+    }
+  }
+
+  /** Selects a tab with the pointer and turns the mouse wheel down its list. */
+  async function scrolledTab(page: Page, type: string, pageId: string) {
+    await page.getByTestId(`tab-slot-${type}`).click()
+    await visible(page, pageId).waitFor()
+    await page.mouse.move(200, 400)
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1000)
+    await page.waitForTimeout(200)
+  }
+
+  it.for(['zh-CN', 'en-US'])(
+    'in %s: the home list scrolls by touch and by wheel to the oldest bill, and every slot of the bar takes its taps over long lists',
+    slow,
+    // Side by side, each test asserts with its own expect.
+    async (lang, { expect }) => {
+      const { context, page, errors } = await open(`lang=${lang}`)
+      const home = visible(page, 'home-page')
+      const oldest = home
+        .getByTestId('bill-section')
+        .last()
+        .locator('[data-testid^="bill-row-bill-"]')
+        .last()
+      await oldest.waitFor({ state: 'attached' })
+      // A month of bills over 30 days, the oldest far below the screen.
+      expect(await home.getByTestId('bill-section').count()).toBe(30)
+      expect(await reachable(oldest)).toBe(false)
+      const cdp = await page.context().newCDPSession(page)
+      expect(await moveUntilReachable(oldest, () => swipeUp(cdp, 600))).toBeGreaterThan(1)
+      await cdp.detach()
+
+      // Back to the top, then down again with the wheel.
+      await page.mouse.move(200, 400)
+      await moveUntilReachable(visible(page, 'home-balance'), () => page.mouse.wheel(0, -3000))
+      expect(await reachable(oldest)).toBe(false)
+      expect(await moveUntilReachable(oldest, () => page.mouse.wheel(0, 1500))).toBeGreaterThan(1)
+
+      // The oldest bill opens its details; editing it closes them before the editor opens.
+      await oldest.click()
+      await visible(page, 'bill-detail').waitFor()
+      await visible(page, 'bill-action-edit').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/record')
+      await expect.poll(() => page.getByTestId('bill-detail').count()).toBe(0)
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+      expect(await page.getByTestId('bill-detail').count()).toBe(0)
+
+      // Scrolled down, the add item still opens the record page.
+      await page.getByTestId('tab-slot-add').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/record')
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+
+      // From each tab with its list scrolled down, every tab's slot opens its page.
+      for (const [type, pageId] of tabs.slice(0, 4)) {
+        await scrolledTab(page, type, pageId)
+        if (lang === 'zh-CN') await page.screenshot({ path: path.join(shots, `long-${type}.png`) })
+        await tapEveryTab(page, expect)
+      }
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in the dark theme: the long tab pages leave the bar to its taps, and the budget card sits on the theme’s surfaces',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN&theme=dark')
+      // The card's side panel is a raised surface of the theme, not a neutral grey.
+      const side = await visible(page, 'home-budget-card').evaluate((card) => {
+        const panel = card.querySelector('.app-budget-side')!
+        const root = getComputedStyle(document.documentElement)
+        return [
+          getComputedStyle(panel).backgroundColor,
+          root.getPropertyValue('--app-surface-container-high').trim(),
+          root.getPropertyValue('--app-w3').trim(),
+        ]
+      })
+      const rgb = (css: string) =>
+        page.evaluate((c) => {
+          const probe = document.createElement('div')
+          probe.style.color = c
+          document.body.append(probe)
+          const value = getComputedStyle(probe).color
+          probe.remove()
+          return value
+        }, css)
+      expect(side[0]).toBe(await rgb(side[1]!))
+      expect(side[0]).not.toBe(await rgb(side[2]!))
+      for (const [type, pageId] of tabs.slice(0, 4)) {
+        await scrolledTab(page, type, pageId)
+        await page.screenshot({ path: path.join(shots, `long-${type}-dark.png`) })
+        for (const [other] of tabs) {
+          const slot = page.getByTestId(`tab-slot-${other}`)
+          expect(await tappable(slot), `${other} over ${type}`).toBe(true)
+          expect(await slot.getAttribute('data-active')).toBe(String(other === type))
+        }
+      }
+      await tapEveryTab(page, expect)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'the account detail leaves room below its last row for its buttons, the about page shows the registration row only with a number, the password pages align with their titles',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      await page.evaluate(async () => {
+        const [, detail] = (await harness.argPages())[0]!
+        void harness.Nav.push('/asset/detail', detail)
+      })
+      await visible(page, 'asset-detail').waitFor()
+      await page.mouse.move(200, 400)
+      const footer = visible(page, 'asset-load-more')
+      // Wheeled to the end: the page loads its older months on the way, then says so.
+      for (let i = 0; i < 40 && (await footer.getAttribute('data-status')) !== 'noMoreData'; i++) {
+        await page.mouse.wheel(0, 3000)
+        await page.waitForTimeout(100)
+      }
+      const gap = async () => {
+        const buttons = await visible(page, 'asset-transfer-out').boundingBox()
+        const end = await footer.boundingBox()
+        return buttons!.y - (end!.y + end!.height)
+      }
+      await expect.poll(gap).toBeGreaterThanOrEqual(0)
+      // One row of three buttons of equal width across the page.
+      const widths = await Promise.all(
+        ['asset-transfer-out', 'asset-transfer-in', 'asset-record'].map(async (id) =>
+          Math.round((await visible(page, id).boundingBox())!.width),
+        ),
+      )
+      expect(new Set(widths).size).toBe(1)
+      expect(widths[0]! * 3).toBeGreaterThan(phoneViewport.width - 90)
+      await page.screenshot({ path: path.join(shots, 'long-asset-detail-end.png') })
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+
+      await page.evaluate(() => void harness.Nav.push('/about'))
+      await expect.poll(() => currentPath(page)).toBe('/about')
+      await page.waitForTimeout(200)
+      expect(await page.getByTestId('about-icp').count()).toBe(0)
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+      await page.evaluate(() => harness.setIcpNumber('京ICP备00000000号'))
+      await page.evaluate(() => void harness.Nav.push('/about'))
+      await expect
+        .poll(() => visible(page, 'about-icp').textContent())
+        .toBe('ICP备案号：京ICP备00000000号 >')
+      await page.evaluate(() => harness.Nav.pop())
+      await expect.poll(() => currentPath(page)).toBe('/index')
+
+      // The password pages start their body where their title starts.
+      for (const [route, body] of [
+        ['/confirmPassword', 'confirm-password-page'],
+        ['/bindPhone', 'bind-phone-page'],
+      ]) {
+        await page.evaluate((r) => void harness.Nav.push(r), route)
+        await visible(page, body!).waitFor()
+        const lefts = await visible(page, body!).evaluate((el) => {
+          const textLeft = (root: Element) => {
+            const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              if (!n.textContent?.trim()) continue
+              const range = document.createRange()
+              range.selectNodeContents(n)
+              return Math.round(range.getBoundingClientRect().left)
+            }
+            return NaN
+          }
+          const title = el.closest('.ion-page')!.querySelector('.app-sliver-title')!
+          const field = el.querySelector('.app-textfield-box, input')
+          return [textLeft(title), Math.round(field!.getBoundingClientRect().left)]
+        })
+        expect(lefts[1], route).toBe(lefts[0])
+        await page.evaluate(() => harness.Nav.pop())
+        await expect.poll(() => currentPath(page)).toBe('/index')
+      }
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it.for(['zh-CN', 'en-US', 'zh-TW'])(
+    'in %s: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
+    slow,
+    // Side by side, each test asserts with its own expect.
+    async (lang, { expect }) => {
+      const { context, page, errors } = await open(`lang=${lang}&animated=no`)
+      await installTextCheck(page)
+      const offenders: (TextOffender & { page: string })[] = []
+      for (const [type] of tabs) {
+        await page.getByTestId(`tab-slot-${type}`).click()
+        const found = await page.evaluate(() =>
+          window.measureWhenSettled(
+            '[data-testid^="tab-page-"][data-selected="true"]',
+            harness.cutOnPurpose,
+          ),
+        )
+        offenders.push(...found.map((o) => ({ page: `tab ${type}`, ...o })))
+      }
+      // Every page, in the page: opened, measured once its text has come to rest.
+      const pages = await page.evaluate(async () => {
+        const found: (TextOffender & { page: string })[] = []
+        const until = async (done: () => boolean) => {
+          for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 20))
+        }
+        const measure = async (path: string, args: Record<string, unknown> = {}) => {
+          void harness.Nav.push(path, args).catch(() => {})
+          await until(() => harness.Nav.currentPath === path)
+          const top = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)'
+          for (const o of await window.measureWhenSettled(top, harness.cutOnPurpose))
+            found.push({ page: path, ...o })
+        }
+        // The pages with arguments open from the main page one at a time (two of one route
+        // would share its controller); the others each over the last, left open to the end.
+        const withArgs = await harness.argPages()
+        for (const [path, args] of withArgs) {
+          await measure(path, args)
+          harness.Nav.pop()
+          await until(() => harness.Nav.currentPath === '/index')
+        }
+        const plain = harness.plainPages.filter((p) => p !== '/index')
+        for (const path of plain) await measure(path)
+        return { found, count: withArgs.length + plain.length }
+      })
+      if (lang === 'en-US')
+        await page.screenshot({ path: path.join(shots, 'long-last-page-en.png') })
+      expect(pages.count).toBeGreaterThan(45)
+      expect([...offenders, ...pages.found]).toEqual([])
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+})
