@@ -669,6 +669,20 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
   }
 
   /**
+   * The month of the newest bill of the filter before `before` (of all when none), a
+   * category with its live direct subcategories, as `getMonthsWithData` steps them.
+   */
+  async getMonthWithDataBefore(
+    filter: Omit<BillFilter, 'cids'> & { cid?: string | null },
+    before: Date | null,
+    executor?: DatabaseExecutor,
+  ): Promise<DateRange | undefined> {
+    const { cid, ...rest } = filter
+    const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
+    return this.monthWithDataBefore({ ...rest, cids }, before, executor)
+  }
+
+  /**
    * The expense and income of each local day of the books' bills in the range, converted
    * into `targetCurrency` and kept in minor units; refunds are not taken off. Days without
    * bills have no entry; the map runs in day order.
