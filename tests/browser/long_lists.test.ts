@@ -197,10 +197,10 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await page.getByTestId('tab-slot-billHistory').click()
       const history = visible(page, 'bill-history-page')
       await history.getByTestId('bill-section').first().waitFor()
-      // This month and the one before: 150 and about 70 bills.
-      const whole = await page.evaluate(() => harness.wholeHistory(2))
+      // This month's 150 bills and a year of 70 a month before it.
+      const whole = await page.evaluate(() => harness.wholeHistory(13))
       const rows = whole.reduce((n, s) => n + s.ids.length, 0)
-      expect(rows).toBeGreaterThan(200)
+      expect(rows).toBeGreaterThan(1000)
       const oldest = history.getByTestId(`bill-row-${whole.at(-1)!.ids.at(-1)!}`)
       const shown = () =>
         history.evaluate((el) =>
@@ -217,16 +217,28 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
               .filter((id) => !['title', 'second', 'amount', 'asset'].includes(id)),
           })),
         )
-      // The first screen and a little more, not the two months.
+      // The first screen and a little more, not even this month.
       const first = await shown()
-      expect(first.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(rows / 2)
+      expect(first.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(100)
       expect(await oldest.count()).toBe(0)
 
+      // A few swipes down bring the next days, the wheel the rest down to the oldest bill.
       const cdp = await page.context().newCDPSession(page)
-      expect(await moveUntilReachable(oldest, () => swipeUp(cdp, 600))).toBeGreaterThan(3)
+      for (let i = 0; i < 5; i++) {
+        await swipeUp(cdp, 600)
+        await page.waitForTimeout(100)
+      }
       await cdp.detach()
-      const days = await shown()
-      expect(days.slice(0, whole.length)).toEqual(whole)
+      await expect.poll(async () => (await shown()).length).toBeGreaterThan(first.length)
+      await page.mouse.move(200, 400)
+      let moves = 0
+      while (!((await oldest.count()) > 0 && (await reachable(oldest))) && moves++ < 300) {
+        await page.mouse.wheel(0, 3000)
+        await page.waitForTimeout(50)
+      }
+      expect(moves).toBeGreaterThan(5)
+      expect(await reachable(oldest)).toBe(true)
+      expect(await shown()).toEqual(whole)
       expect(errors).toEqual([])
       await context.close()
     },
