@@ -46,13 +46,14 @@ export function statisticsCases(
     SELECT strftime(:format, y.time, 'unixepoch', 'localtime') AS k, ${netValue} AS v
     FROM y LEFT JOIN r ON r.bill_id = y.uuid GROUP BY k`)
 
+  // Shares of the whole at full value: refunds come off each category, not off the whole.
   const shares = raw.prepare(`
     WITH ${yearExpenses},
       per AS (SELECT CASE WHEN c.pid IS NOT NULL AND c.pid <> '' THEN c.pid ELSE y.cid END AS k,
-          ${netValue} AS v
+          ${netValue} AS v, sum(y.v) AS g
         FROM y LEFT JOIN r ON r.bill_id = y.uuid LEFT JOIN bkp_category c ON c.uuid = y.cid
         GROUP BY k)
-    SELECT per.k, per.v, (SELECT sum(v) FROM per) AS whole
+    SELECT per.k, per.v, (SELECT sum(g) FROM per) AS whole
     FROM per JOIN bkp_category main ON main.uuid = per.k
     WHERE per.v > 0 ORDER BY per.v DESC, per.k`)
 

@@ -21,7 +21,9 @@ type Harness = {
   argPages(): Promise<[string, Record<string, unknown>][]>
   cutOnPurpose: readonly string[]
   setIcpNumber(number: string): void
+  wholeHistory(months: number): Promise<ShownSection[]>
 }
+type ShownSection = { title: string; expense: string | null; income: string | null; ids: string[] }
 declare const harness: Harness
 declare const window: Window & TextCheckWindow
 
@@ -182,6 +184,61 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
         if (lang === 'zh-CN') await page.screenshot({ path: path.join(shots, `long-${type}.png`) })
         await tapEveryTab(page, expect)
       }
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'the bill history shows its first days at once and the others as it is swiped down, each day as the whole month builds it',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      await page.getByTestId('tab-slot-billHistory').click()
+      const history = visible(page, 'bill-history-page')
+      await history.getByTestId('bill-section').first().waitFor()
+      // This month's 150 bills and a year of 70 a month before it.
+      const whole = await page.evaluate(() => harness.wholeHistory(13))
+      const rows = whole.reduce((n, s) => n + s.ids.length, 0)
+      expect(rows).toBeGreaterThan(1000)
+      const oldest = history.getByTestId(`bill-row-${whole.at(-1)!.ids.at(-1)!}`)
+      const shown = () =>
+        history.evaluate((el) =>
+          [...el.querySelectorAll('[data-testid="bill-section"]')].map((section) => ({
+            title: section.querySelector('span')!.textContent ?? '',
+            expense:
+              section.querySelector('[data-testid="section-expense"] > span:last-child')
+                ?.textContent ?? null,
+            income:
+              section.querySelector('[data-testid="section-income"] > span:last-child')
+                ?.textContent ?? null,
+            ids: [...section.querySelectorAll('[data-testid^="bill-row-"]')]
+              .map((row) => (row as HTMLElement).dataset.testid!.slice('bill-row-'.length))
+              .filter((id) => !['title', 'second', 'amount', 'asset'].includes(id)),
+          })),
+        )
+      // The first screen and a little more, not even this month.
+      const first = await shown()
+      expect(first.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(100)
+      expect(await oldest.count()).toBe(0)
+
+      // A few swipes down bring the next days, the wheel the rest down to the oldest bill.
+      const cdp = await page.context().newCDPSession(page)
+      for (let i = 0; i < 5; i++) {
+        await swipeUp(cdp, 600)
+        await page.waitForTimeout(100)
+      }
+      await cdp.detach()
+      await expect.poll(async () => (await shown()).length).toBeGreaterThan(first.length)
+      await page.mouse.move(200, 400)
+      let moves = 0
+      while (!((await oldest.count()) > 0 && (await reachable(oldest))) && moves++ < 300) {
+        await page.mouse.wheel(0, 3000)
+        await page.waitForTimeout(50)
+      }
+      expect(moves).toBeGreaterThan(5)
+      expect(await reachable(oldest)).toBe(true)
+      expect(await shown()).toEqual(whole)
       expect(errors).toEqual([])
       await context.close()
     },

@@ -438,6 +438,29 @@ export async function getBillMonths(
 }
 
 /**
+ * The month `getBillMonths` lists next after the months from `before` on (the newest when
+ * none): a few lookups, so that a list can find its months as it pages instead of all first.
+ */
+export async function getBillMonthBefore(
+  db: AppDatabase,
+  filter: SectionFilter & { start?: Date | null; end?: Date | null },
+  before: Date | null,
+): Promise<DateRange | undefined> {
+  const shared = { ...daoFilter(filter), start: filter.start, end: filter.end }
+  const found = [
+    await db.bookkeepingDao.getMonthWithDataBefore({ ...shared, cid: filter.cid }, before),
+  ]
+  if (!filter.cid) {
+    found.push(await db.transferDao.getMonthWithDataBefore(shared, before))
+    found.push(await db.refundDao.getMonthWithDataBefore(shared, before))
+  }
+  let newest: DateRange | undefined
+  for (const month of found)
+    if (month && (!newest || month.start.getTime() > newest.start.getTime())) newest = month
+  return newest
+}
+
+/**
  * One section of the accounts' transfers, bills, adjustments and refunds in [start, end]
  * (of all accounts when none are given); none when there are no rows. Seen from the
  * accounts: a transfer out of one of them is an expense, into one of them an income, a

@@ -97,8 +97,6 @@ describe('paging', () => {
     await fixture()
     const c = await opened()
     expect(c.timeTitle).toBe('all_time')
-    // Six months with data, newest first: May, Apr, Mar, Feb, Jan 2024, Jun 2023.
-    expect(c.billMonths.map((m) => m.start.getMonth() + 1)).toEqual([5, 4, 3, 2, 1, 6])
     expect(uuids(c)).toEqual(['b5late', 'b5', 'b4'])
     expect(c.hasMore).toBe(true)
     c.refreshController.requestLoading()
@@ -108,6 +106,8 @@ describe('paging', () => {
     await c.loadMoreData()
     expect(uuids(c).slice(6)).toEqual(['b1', 'trip-lunch'])
     expect(c.hasMore).toBe(false)
+    // Six months with data, found as the pages went, newest first: May … Jan 2024, Jun 2023.
+    expect(c.billMonths.map((m) => m.start.getMonth() + 1)).toEqual([5, 4, 3, 2, 1, 6])
   })
 
   it('cuts the first and last month of a long custom range to the range', async () => {

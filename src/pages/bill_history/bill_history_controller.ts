@@ -2,6 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { SyncAPI } from '../../app/api/sync_api'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
+import {
+  getBillMonthBefore,
+  type BillSectionList,
+  type SectionFilter,
+} from '../../app/service/bill_sections'
 import { DateRange, DateRangeType } from '../../app/models/date_range'
 import { BillChangeEvent } from '../../app/models/events'
 import type { SyncResponse } from '../../app/models/sl/sync_response'
@@ -35,8 +40,14 @@ export function parseSearchMode(value: unknown): SearchMode | undefined {
   return undefined
 }
 
-/** Months loaded per page of a long range. */
+/** Months opened per page at most. */
 const monthsPerPage = 2
+
+/**
+ * Rows built per page at most (a phone's first screen and more): a month of hundreds of
+ * bills shows its first days at once and the others as the list is scrolled to them.
+ */
+export const rowsPerPage = 40
 
 /** Whole calendar months between the range's start and end. */
 export function monthDistance(range: DateRange): number {
@@ -47,6 +58,23 @@ export function monthDistance(range: DateRange): number {
 /** All time and ranges 4 or more calendar months apart load month by month. */
 export function needsPagination(range: DateRange | undefined): boolean {
   return range === undefined || monthDistance(range) >= 4
+}
+
+/** The paging of one load of a list by day. */
+interface Pager {
+  generation: number
+  /** The months with rows found so far, newest first. */
+  months: DateRange[]
+  /** How many of them were opened. */
+  opened: number
+  /** Whether no month comes after the last one found. */
+  ended: boolean
+  filter: SectionFilter
+  range: DateRange | undefined
+  /** The month list being shown and its first section not shown yet. */
+  open?: { list: BillSectionList; next: number }
+  /** The page being loaded, so that a second footer call waits for it instead. */
+  paging?: Promise<void>
 }
 
 /** The server step of a refresh; replaced in tests. */
@@ -77,7 +105,9 @@ export interface BillHistoryOptions {
 
 /**
  * The bill history: the bills of one range (or all time), narrowed by the filter in force or
- * by a keyword, as day sections; long ranges load two months at a time. Every reload takes
+ * by a keyword, as day sections. Lists by day load a page at a time: at most two months and
+ * about `rowsPerPage` rows, a month's day totals from the start and its rows as its days
+ * are reached; the months themselves are found as the pages need them. Every reload takes
  * a new generation, and a load writes only while its generation is the newest, so two
  * overlapping loads never mix their sections.
  */
@@ -88,8 +118,8 @@ export class BillHistoryController extends BaseController {
   currentScenario: string | undefined = undefined
   isLoading = false
   hasMore = true
+  /** The months with rows found so far, newest first (a short range: the range itself). */
   billMonths: DateRange[] = []
-  loadedMonthCount = 0
   searchMode = SearchMode.fuzzy
   keyword: string | undefined = undefined
   timeTitle = ''
@@ -101,6 +131,8 @@ export class BillHistoryController extends BaseController {
   autoOpenSearch = false
   refreshController!: RefreshController
 
+  /** The paging of the newest load. */
+  private pager: Pager | undefined
   private generation = 0
   private readonly remote: BillHistoryRemote
 
@@ -206,7 +238,7 @@ export class BillHistoryController extends BaseController {
     if (this.refreshController.isRefresh) this.refreshController.refreshCompleted()
   }
 
-  /** The footer's action: the next two months of a long range. */
+  /** The footer's action: the next page of a list by day. */
   async loadMoreData(): Promise<void> {
     if (this.isClosed) return
     const footer = this.refreshController
@@ -215,11 +247,13 @@ export class BillHistoryController extends BaseController {
         if (footer.isLoading) footer.loadComplete()
         return
       }
-      if (!needsPagination(this.dateRange) || this.billMonths.length === 0) {
+      if (!this.pagesByDay || this.billMonths.length === 0) {
         if (footer.isLoading) footer.loadNoData()
         return
       }
-      await this.loadMoreMonths(this.generation)
+      const pager = this.pager
+      if (pager && pager.generation === this.generation)
+        await (pager.paging ?? this.loadPage(pager))
       if (footer.isLoading) footer.loadComplete()
     } catch (e) {
       logger.error('加载更多数据时出错: ', e)
@@ -334,7 +368,7 @@ export class BillHistoryController extends BaseController {
     const generation = ++this.generation
     this.set({ isLoading: true })
     try {
-      if (needsPagination(this.dateRange)) await this.loadWithPagination(generation)
+      if (this.pagesByDay) await this.loadWithPagination(generation)
       else await this.loadAllAtOnce(generation)
     } catch (e) {
       logger.error('加载初始数据时出错: ', e)
@@ -347,64 +381,124 @@ export class BillHistoryController extends BaseController {
     return !this.isClosed && generation === this.generation
   }
 
+  /** Long ranges and all time always list by day; a short range unless sorted by amount. */
+  private get pagesByDay(): boolean {
+    return needsPagination(this.dateRange) || this.filterModel.sortType === SortType.timeDesc
+  }
+
+  /** One section sorted by amount. */
   private async loadAllAtOnce(generation: number): Promise<void> {
     const range = this.dateRange!
     const sections = await DatabaseService.to.getBillSectionsInTimeRange(
       range.end,
       range.start,
       this.currency,
-      {
-        ...this.filterModel.toSectionFilter(),
-        timeSort: this.filterModel.sortType === SortType.timeDesc,
-      },
+      { ...this.filterModel.toSectionFilter(), timeSort: false },
     )
     if (this.isCurrent(generation)) this.set({ sections, hasMore: false })
   }
 
+  /** The months opened so far. */
+  get loadedMonthCount(): number {
+    return this.pager?.opened ?? 0
+  }
+
   private async loadWithPagination(generation: number): Promise<void> {
     const range = this.dateRange
-    const months = await DatabaseService.to.getBillMonths({
-      ...this.filterModel.toSectionFilter(),
-      start: range?.start ?? null,
-      end: range?.end ?? null,
-    })
+    const short = !needsPagination(range)
+    const pager: Pager = {
+      generation,
+      months: short ? [range!] : [],
+      opened: 0,
+      ended: short,
+      filter: this.filterModel.toSectionFilter(),
+      range,
+    }
+    this.pager = pager
+    this.billMonths = pager.months
+    if (!short) await this.findNextMonth(pager)
     if (!this.isCurrent(generation)) return
-    this.billMonths = months
-    if (months.length === 0) {
+    if (pager.months.length === 0) {
       this.set({ sections: [], hasMore: false })
       return
     }
-    this.loadedMonthCount = 0
     this.set({ sections: [], hasMore: true })
-    await this.loadMoreMonths(generation)
+    await this.loadPage(pager)
   }
 
-  private async loadMoreMonths(generation: number): Promise<void> {
-    if (this.loadedMonthCount >= this.billMonths.length) {
-      this.set({ hasMore: false })
-      return
-    }
-    const from = this.loadedMonthCount
-    const slice = this.billMonths.slice(from, from + monthsPerPage)
-    // Taken before the queries, so a second footer call cannot load the same months again.
-    this.loadedMonthCount = from + slice.length
-    const range = this.dateRange
-    const filter = this.filterModel.toSectionFilter()
-    for (const month of slice) {
+  /** Looks up the month with rows after the last one found; none at the end. */
+  private async findNextMonth(pager: Pager): Promise<DateRange | undefined> {
+    if (pager.ended) return undefined
+    const { range, months } = pager
+    const last = months[months.length - 1]
+    const month = await getBillMonthBefore(
+      DatabaseService.to.database,
+      { ...pager.filter, start: range?.start ?? null, end: range?.end ?? null },
+      last ? last.start : null,
+    )
+    if (month) months.push(month)
+    else pager.ended = true
+    return month
+  }
+
+  private loadPage(pager: Pager): Promise<void> {
+    const done = this.readPage(pager).finally(() => {
+      if (pager.paging === done) pager.paging = undefined
+    })
+    pager.paging = done
+    return done
+  }
+
+  /**
+   * Shows the next sections: those of the open month first, then of the next months, until
+   * about `rowsPerPage` rows are built or two months were opened; then finds out whether
+   * more follow.
+   */
+  private async readPage(pager: Pager): Promise<void> {
+    const { generation, range, filter, months } = pager
+    let rows = 0
+    let opened = 0
+    while (rows < rowsPerPage) {
+      const open = pager.open
+      if (!open || open.next >= open.list.sections.length) {
+        if (opened >= monthsPerPage) break
+        const month =
+          pager.opened < months.length ? months[pager.opened] : await this.findNextMonth(pager)
+        if (!this.isCurrent(generation)) return
+        if (!month) break
+        // Counted before the queries, so that no other page opens the same month again.
+        pager.opened++
+        opened++
+        const start =
+          range && range.start.getTime() > month.start.getTime() ? range.start : month.start
+        const end = range && range.end.getTime() < month.end.getTime() ? range.end : month.end
+        const list = await DatabaseService.to.getBillSectionList(
+          end,
+          start,
+          this.currency,
+          filter,
+          {
+            firstRows: 0,
+          },
+        )
+        if (!this.isCurrent(generation)) return
+        pager.open = { list, next: 0 }
+        continue
+      }
+      const { list, next: from } = open
+      let to = from
+      while (to < list.sections.length && rows < rowsPerPage) rows += list.rowCounts[to++]!
+      open.next = to
+      await list.load(from, to)
       if (!this.isCurrent(generation)) return
-      const start =
-        range && range.start.getTime() > month.start.getTime() ? range.start : month.start
-      const end = range && range.end.getTime() < month.end.getTime() ? range.end : month.end
-      const sections = await DatabaseService.to.getBillSectionsInTimeRange(
-        end,
-        start,
-        this.currency,
-        { ...filter, timeSort: true },
-      )
-      if (!this.isCurrent(generation)) return
-      this.set({ sections: [...this.sections, ...sections] })
+      this.set({ sections: [...this.sections, ...list.sections.slice(from, to)] })
     }
-    this.set({ hasMore: this.loadedMonthCount < this.billMonths.length })
+    const open = pager.open
+    let more = !!open && open.next < open.list.sections.length
+    if (!more && pager.opened >= months.length) await this.findNextMonth(pager)
+    if (!this.isCurrent(generation)) return
+    more ||= pager.opened < months.length
+    this.set({ hasMore: more })
   }
 
   private async resetAndSearch(keyword: string): Promise<void> {

@@ -239,6 +239,33 @@ async function start(): Promise<void> {
           ['/forgetPwd', { loginType: 'email' }],
         ]
       },
+      /**
+       * The bill history's first months as one whole build of each month gives them: per day
+       * its title, totals and row ids, newest first.
+       */
+      async wholeHistory(months: number) {
+        const service = DatabaseService.to
+        const currency = DataDepository.to.bookObs.get().currency
+        const out: {
+          title: string
+          expense: string | null
+          income: string | null
+          ids: string[]
+        }[] = []
+        for (const month of (await service.getBillMonths()).slice(0, months))
+          for (const s of await service.getBillSectionsInTimeRange(
+            month.end,
+            month.start,
+            currency,
+          ))
+            out.push({
+              title: s.title ?? '',
+              expense: s.expenseText,
+              income: s.incomeText,
+              ids: s.bills.map((b) => b.data.uuid),
+            })
+        return out
+      },
       /** User texts that the pages cut on purpose with an ellipsis: names and a long remark. */
       cutOnPurpose: [...accountNames, ...cardNames, remarks.at(-1)!],
       setIcpNumber: (number: string) => overrideBuildSettings({ VITE_ICP_NUMBER: number }),

@@ -546,19 +546,17 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       bookIds: options.bookIds,
       assetIds: options.assetIds,
     }
-    const totals = await this.totalAmountByKey(
-      false,
-      options.targetCurrency,
-      filter,
-      sql<string>`${sql.ref('bookkeeping.cid')}`,
+    // One grouped pass gives both: the whole from its sums before the refunds come off.
+    const where = await this.totalAmountCondition(false, filter, executor)
+    const groups = await this.groupedSums(where, options.targetCurrency, billSum, {
+      key: sql<string>`${sql.ref('bookkeeping.cid')}`,
+      listed: subtractsRefunds(filter) ? listsRefunds('text') : undefined,
       executor,
-    )
-    const whole = await this.getTotalAmountInTimeRange(
-      false,
-      options.targetCurrency,
-      { ...filter, calculateRefund: false },
-      executor,
-    )
+    })
+    const whole = sumOf([...groups.values()].map((g) => g.parts.get(null)?.sum ?? new Dec(0)))
+    const net = await this.takeOffRefunds(groups, options.targetCurrency, executor)
+    const totals = new Map<string, Decimal>()
+    for (const [cid, parts] of net) totals.set(cid as string, parts.get(null) ?? new Dec(0))
     return { totals: [...totals].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)), whole }
   }
 
@@ -668,6 +666,20 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
     return this.monthsWithData({ ...rest, cids }, executor)
+  }
+
+  /**
+   * The month of the newest bill of the filter before `before` (of all when none), a
+   * category with its live direct subcategories, as `getMonthsWithData` steps them.
+   */
+  async getMonthWithDataBefore(
+    filter: Omit<BillFilter, 'cids'> & { cid?: string | null },
+    before: Date | null,
+    executor?: DatabaseExecutor,
+  ): Promise<DateRange | undefined> {
+    const { cid, ...rest } = filter
+    const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
+    return this.monthWithDataBefore({ ...rest, cids }, before, executor)
   }
 
   /**

@@ -130,6 +130,15 @@ export class RefundDao extends BaseBkpDao<'refund', RefundData> {
     return this.monthsWithData(filter, executor)
   }
 
+  /** The month of the newest matching refund before `before` (of all when none). */
+  getMonthWithDataBefore(
+    filter: Omit<BillFilter, 'cids'>,
+    before: Date | null,
+    executor?: DatabaseExecutor,
+  ) {
+    return this.monthWithDataBefore(filter, before, executor)
+  }
+
   /** The newest live refund paid to one of the accounts, at or before `latest`. */
   async getMostRecentlyRefund(
     latest: Date | null | undefined,

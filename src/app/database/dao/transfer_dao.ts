@@ -70,4 +70,13 @@ export class TransferDao extends BaseBkpDao<'transfer', TransferData> {
   getMonthsWithData(filter: Omit<BillFilter, 'cids'> = {}, executor?: DatabaseExecutor) {
     return this.monthsWithData(filter, executor)
   }
+
+  /** The month of the newest matching transfer before `before` (of all when none). */
+  getMonthWithDataBefore(
+    filter: Omit<BillFilter, 'cids'>,
+    before: Date | null,
+    executor?: DatabaseExecutor,
+  ) {
+    return this.monthWithDataBefore(filter, before, executor)
+  }
 }

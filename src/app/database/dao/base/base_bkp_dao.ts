@@ -518,6 +518,29 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     }
   }
 
+  /**
+   * The calendar month (as `monthsWithData` gives it) of the newest row of the bill filter
+   * before `before` (all rows when none): one lookup, for lists that find their months as
+   * they page.
+   */
+  protected async monthWithDataBefore(
+    filter: BillFilter,
+    before: Date | null,
+    executor?: DatabaseExecutor,
+  ): Promise<DateRange | undefined> {
+    let query = this.any(executor)
+      .selectFrom(this.sqlName)
+      .select(this.col('time'))
+      .where(this.whereCondition(filter) as never)
+    if (before) query = query.where(this.col('time'), '<', toSeconds(before))
+    const row = await query.orderBy(this.col('time'), 'desc').limit(1).executeTakeFirst()
+    if (!row) return undefined
+    const time = fromSeconds(row.time as number)
+    const start = new Date(time.getFullYear(), time.getMonth(), 1)
+    const end = new Date(time.getFullYear(), time.getMonth() + 1, 0, 23, 59, 59, 0)
+    return new DateRange(start, end, DateRangeType.month, FilterDateRangeType.custom)
+  }
+
   /** The number of rows of the bill filter per value of `key` (their local day, say). */
   async countByKey<K extends string | number>(
     filter: Omit<BillFilter, 'cids'> & { cid?: string | null },
