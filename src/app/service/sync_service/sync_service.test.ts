@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { peerForThisFile, peerRows, signedInAccount } from '../../../../tests/support/peer'
@@ -42,6 +43,20 @@ const bills = (count: number, prefix = 'b') =>
 /** An account whose server copy holds these bills. */
 function accountWithBills(count: number) {
   return signedInAccount(handle.peer, { transcations: bills(count).map(BkpSyncExt.toSyncData) })
+}
+
+/** Until restored, SQLite refuses to write the bill with this uuid, with this message. */
+async function failWritesOf(uuid: string, message: string) {
+  const db = DatabaseService.to.database.kysely
+  const body = `WHEN NEW.uuid = '${uuid}' BEGIN SELECT RAISE(ABORT, '${message}'); END`
+  await sql.raw(`CREATE TRIGGER fail_insert BEFORE INSERT ON bookkeeping ${body}`).execute(db)
+  await sql.raw(`CREATE TRIGGER fail_update BEFORE UPDATE ON bookkeeping ${body}`).execute(db)
+  return {
+    async restore() {
+      await sql.raw('DROP TRIGGER fail_insert').execute(db)
+      await sql.raw('DROP TRIGGER fail_update').execute(db)
+    },
+  }
 }
 
 function countFinishes(): () => number {
@@ -119,11 +134,7 @@ describe('a page of the first download', () => {
     noRepair()
     const uid = UserService.to.uid
     const dao = DatabaseService.to.database.bookkeepingDao
-    const write = dao.updateWithFetchData.bind(dao)
-    const failing = vi.spyOn(dao, 'updateWithFetchData').mockImplementation((record, ex) => {
-      if (record.id === 'b450') throw new Error('disk I/O error')
-      return write(record, ex)
-    })
+    const failing = await failWritesOf('b450', 'disk I/O error')
     const reports: boolean[] = []
 
     expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBe(false)
@@ -135,7 +146,7 @@ describe('a page of the first download', () => {
     expect(MySharedPref.initFetchDone(uid)).toBe(false)
     expect(testLog.messages('error').join('\n')).toMatch(/Page 1 of the first download.*disk I\/O/s)
 
-    failing.mockRestore()
+    await failing.restore()
     expect(
       await SyncService.to.initData((ok) => reports.push(ok), MySharedPref.curFetchPage(uid)),
     ).toBe(true)
@@ -304,15 +315,11 @@ describe('the incremental download', () => {
     const { sync } = await accountWithBills(3)
     const uid = UserService.to.uid
     const dao = DatabaseService.to.database.bookkeepingDao
-    const write = dao.updateWithFetchData.bind(dao)
-    const failing = vi.spyOn(dao, 'updateWithFetchData').mockImplementation((record, ex) => {
-      if (record.id === 'b2') throw new Error('disk full')
-      return write(record, ex)
-    })
+    const failing = await failWritesOf('b2', 'disk full')
     expect(await sync.fetchData()).toEqual([false, 'disk full'])
     expect(await dao.getAll()).toEqual([])
     expect(MySharedPref.downloadAnchors(uid)).toEqual({})
-    failing.mockRestore()
+    await failing.restore()
     expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
     expect(await dao.getSyncedCount()).toBe(3)
   })

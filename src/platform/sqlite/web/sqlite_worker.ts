@@ -112,7 +112,7 @@ function runBatch(id: number, statements: readonly WorkerStatement[]): WorkerRes
     try {
       results.push(run(statement))
     } catch (error) {
-      return failure(id, error, index)
+      return { ...failure(id, error, index), results }
     }
   }
   return { id, ok: true, results }
