@@ -470,12 +470,21 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   }
 
   /**
-   * `syncDone` for many acknowledged rows in a few requests. Each row stands alone, as if
-   * done one by one: a failing row answers its error and the others go on.
+   * `syncDone` for many acknowledged rows in a few requests and one transaction (one commit
+   * instead of one per row). Each row stands alone, as if done one by one: a failing row
+   * answers its error and the others go on.
    */
   async syncDoneAll(
     acks: readonly { uuid: string; serverId: string; anchor: number; uploaded?: R }[],
     executor?: DatabaseExecutor,
+  ): Promise<(boolean | Error)[]> {
+    if (acks.length === 0) return []
+    return inTransaction(this.ex(executor), (trx) => this.markAll(acks, trx))
+  }
+
+  private async markAll(
+    acks: readonly { uuid: string; serverId: string; anchor: number; uploaded?: R }[],
+    executor: DatabaseExecutor,
   ): Promise<(boolean | Error)[]> {
     const db = this.any(executor)
     const ids = (ack: (typeof acks)[number]) => ({
