@@ -45,6 +45,7 @@
       if (
         typeof args[0] === 'string' &&
         args[0].startsWith('修复完成') &&
+        probe.downloadDoneAt !== null &&
         probe.repairDoneAt === null
       )
         probe.repairDoneAt = performance.now()

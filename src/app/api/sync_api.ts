@@ -66,7 +66,8 @@ export const SyncAPI = {
       object = JSON.parse(json)
       if (!isObject(object))
         throw new SyncResponseError('The compressed sync answer is not an object')
-      logger.debug('getSyncResponse: ', object)
+      // The text as it came: the same JSON, without a second serialisation of every page.
+      logger.debug('getSyncResponse: ', json)
     } else if (!isObject(result)) {
       throw new SyncResponseError('The sync answer holds no result object')
     }

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import {
   signIn,
   signOut,
@@ -262,58 +263,78 @@ describe('the book-id repair', () => {
     await db.bkpCategoryDao.insertAll([
       makeCategory({ uuid: 'home-cat' }),
       makeCategory({ uuid: 'trip-cat', bookId: 'book-2' }),
+      makeCategory({ uuid: 'old-cat', bookId: 'book-2', deletedAt: new Date(1_700_000_000_000) }),
     ])
     const bills = Array.from({ length: 250 }, (_, i) => {
       if (i % 50 === 7) return makeBill({ uuid: `b${i}`, cid: 'trip-cat' })
       if (i === 3) return makeBill({ uuid: `b${i}`, cid: 'nowhere' })
+      if (i === 4) return makeBill({ uuid: `b${i}`, cid: 'old-cat' })
+      if (i === 5) return makeBill({ uuid: `b${i}`, cid: 'trip-cat', deletedAt: new Date() })
       return makeBill({ uuid: `b${i}`, cid: 'home-cat' })
     })
     await db.bookkeepingDao.insertAll(bills)
+    await db.bookkeepingDao.syncDone('b7', 'srv-7', 1_700_000_000_123)
   }
 
-  it('works in batches of 100 with a pause between them and writes only wrong bills', async () => {
+  it('moves only live bills whose category is in another book, as local changes', async () => {
     const { service } = await startDatabaseService()
     const db = service.guestDatabase
     await seedBills(db)
-    const pauses: number[] = []
-    service.pause = async (ms) => void pauses.push(ms)
-    const transactions = vi.spyOn(db.kysely, 'transaction')
 
     expect(await service.fixBookkeepingBookIdMismatch()).toEqual({
-      fixed: 5,
+      fixed: 6,
       failed: 0,
       notFound: 1,
     })
-    expect(transactions).toHaveBeenCalledTimes(3)
-    expect(pauses).toEqual([50, 50])
     const rows = await tableRows(db, 'bookkeeping')
     const moved = rows.filter((r) => r.book_id === 'book-2')
-    expect(moved.map((r) => r.uuid).sort()).toEqual(['b107', 'b157', 'b207', 'b57', 'b7'])
-    expect(moved.every((r) => r.data_status === 1)).toBe(true)
+    expect(moved.map((r) => r.uuid).sort()).toEqual(['b107', 'b157', 'b207', 'b4', 'b57', 'b7'])
+    expect(moved.every((r) => r.data_status === 1 && r.modified_at !== null)).toBe(true)
+    // Its server id and stamp stay, so the move goes up as a change of the same row.
+    expect(moved.find((r) => r.uuid === 'b7')).toMatchObject({
+      server_id: 'srv-7',
+      anchor: 1_700_000_000_123,
+    })
     const untouched = rows.filter((r) => r.book_id !== 'book-2')
-    expect(untouched.every((r) => r.data_status === 0 && r.modified_at === null)).toBe(true)
+    expect(untouched.map((r) => r.uuid)).toContain('b5')
+    expect(untouched.every((r) => r.modified_at === null)).toBe(true)
     expect(testLog.messages('info')).toContain(
-      '修复完成: 成功修复 5 条, 失败 0 条, 分类不存在 1 条',
+      '修复完成: 成功修复 6 条, 失败 0 条, 分类不存在 1 条',
     )
+    expect(testLog.messages('info')).toContain('已修复账单 b7: default_book_uuid -> book-2')
   })
 
-  it('stops when the signed-in account changes and writes only where it started', async () => {
+  it('works on the database current at its start, also when the account changes', async () => {
     const { service, fileRows } = await startDatabaseService()
     await seedBills(service.guestDatabase)
+    const repair = service.fixBookkeepingBookIdMismatch()
     await signIn(1)
     await service.database.bookDao.initBook()
-    await signOut()
-    service.pause = () => signIn(1)
 
-    expect(await service.fixBookkeepingBookIdMismatch()).toEqual({
-      fixed: 2,
-      failed: 247,
-      notFound: 1,
-    })
+    expect(await repair).toEqual({ fixed: 6, failed: 0, notFound: 1 })
     const guestMoved = (await tableRows(service.guestDatabase, 'bookkeeping')).filter(
       (r) => r.book_id === 'book-2',
     )
-    expect(guestMoved.map((r) => r.uuid).sort()).toEqual(['b57', 'b7'])
+    expect(guestMoved).toHaveLength(6)
     expect(fileRows(userFile, 'bookkeeping')).toEqual([])
+  })
+
+  it('moves nothing when the move fails, and counts the bills it looked at as failed', async () => {
+    const { service } = await startDatabaseService()
+    const db = service.guestDatabase
+    await seedBills(db)
+    await sql`CREATE TRIGGER no_move BEFORE UPDATE ON bookkeeping WHEN NEW.uuid = 'b207'
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db.kysely)
+
+    expect(await service.fixBookkeepingBookIdMismatch()).toEqual({
+      fixed: 0,
+      failed: 248,
+      notFound: 1,
+    })
+    const rows = await tableRows(db, 'bookkeeping')
+    expect(rows.filter((r) => r.book_id === 'book-2' || r.modified_at !== null)).toEqual([])
+    expect(
+      testLog.messages('error').some((m) => m.startsWith('修复账单账本ID不一致问题失败')),
+    ).toBe(true)
   })
 })

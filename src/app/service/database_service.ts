@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
 import { reaction, type IReactionDisposer } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { bus } from '../../common/event_bus'
@@ -10,6 +10,7 @@ import { DataStatus } from '../data/local/const/data_status'
 import { EventType } from '../data/local/const/event_type'
 import { AppDatabase, openConnection } from '../database/database'
 import type { RecurringDao } from '../database/dao/recurring_dao'
+import { nowSeconds } from '../database/dao/base/base_dao'
 import { inTransaction, type DatabaseExecutor } from '../database/executor'
 import { migrateTotalColumn } from '../database/migration'
 import type { Database } from '../database/schema'
@@ -43,14 +44,8 @@ export interface BookIdRepairResult {
   notFound: number
 }
 
-const REPAIR_BATCH = 100
 /** Ids per statement, well below SQLite's limit of bound values. */
 const ID_CHUNK = 500
-const REPAIR_PAUSE_MS = 50
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
 
 /** The uuids of a bill's `refund_ids` text, empty parts skipped. */
 function refundIdList(text: string | null | undefined): string[] {
@@ -82,9 +77,6 @@ export class DatabaseService {
 
   /** Reads the default-category resource (tests give their own). */
   defaultCategoryFile: () => Promise<unknown> = loadDefaultCategoryFile
-
-  /** The wait between two repair batches (tests count it). */
-  pause: (ms: number) => Promise<void> = sleep
 
   private user: { uid: string; database: AppDatabase } | undefined
   /** Closes still running, by file: a new handle of that file opens only after it. */
@@ -297,80 +289,53 @@ export class DatabaseService {
   // ---- Book-id repair ----
 
   /**
-   * Moves every live bill into its category's book where the two differ, in batches of 100
-   * (one transaction each) with a pause between batches. It works on the database current
-   * at its start and stops when that is no longer the current one (another sign-in state);
-   * bills it did not reach then count as failed. Never raises.
+   * Moves every live bill into its category's book where the two differ, as a local change
+   * (status 1, modified now), in one transaction of a few statements on the database current
+   * at its start. Bills whose category is not stored count as not found; when the move
+   * fails, every bill it would have looked at counts as failed. Never raises.
    */
   async fixBookkeepingBookIdMismatch(): Promise<BookIdRepairResult> {
     const db = this.database
     const counts: BookIdRepairResult = { fixed: 0, failed: 0, notFound: 0 }
     let total = 0
     try {
-      const bills = await db.bookkeepingDao.getAll()
-      total = bills.length
+      const tally = await sql<{ total: number; not_found: number | null }>`
+        select count(*) as total,
+          sum(not exists (select 1 from bkp_category c where c.uuid = b.cid)) as not_found
+        from bookkeeping b where b.deleted_at is null`.execute(db.kysely)
+      total = Number(tally.rows[0]?.total ?? 0)
+      counts.notFound = Number(tally.rows[0]?.not_found ?? 0)
       logger.info(`开始修复账单账本ID不一致问题，共 ${total} 条账单`)
-      for (let start = 0, batch = 1; start < total; start += REPAIR_BATCH, batch++) {
-        if (start > 0) await this.pause(REPAIR_PAUSE_MS)
-        if (this.database !== db) {
-          logger.info('登录状态已变化，停止修复账单账本ID')
-          counts.failed = total - counts.fixed - counts.notFound
-          return counts
-        }
-        const slice = bills.slice(start, start + REPAIR_BATCH)
-        try {
-          const done = await this.repairBatch(db, slice, counts)
-          counts.fixed += done.fixed
-          counts.failed += done.failed
-          counts.notFound += done.notFound
-        } catch (error) {
-          counts.failed += slice.length
-          logger.error(`处理批次 ${batch} 时出错`, error)
-        }
-      }
+      counts.fixed = await db.kysely.transaction().execute(async (trx) => {
+        const wrong = sql<SqlBool>`exists (select 1 from bkp_category c
+          where c.uuid = bookkeeping.cid and c.book_id <> bookkeeping.book_id)`
+        const shown = await sql<{ uuid: string; book_id: string; target: string }>`
+          select b.uuid, b.book_id, c.book_id as target
+          from bookkeeping b join bkp_category c on c.uuid = b.cid
+          where b.deleted_at is null and c.book_id <> b.book_id limit 10`.execute(trx)
+        const moved = await trx
+          .updateTable('bookkeeping')
+          .set({
+            book_id: sql`(select c.book_id from bkp_category c where c.uuid = bookkeeping.cid)`,
+            data_status: DataStatus.modified,
+            modified_at: nowSeconds(),
+          })
+          .where('deleted_at', 'is', null)
+          .where(wrong)
+          .executeTakeFirst()
+        for (const bill of shown.rows)
+          logger.info(`已修复账单 ${bill.uuid}: ${bill.book_id} -> ${bill.target}`)
+        return Number(moved.numUpdatedRows)
+      })
       logger.info(
         `修复完成: 成功修复 ${counts.fixed} 条, 失败 ${counts.failed} 条, 分类不存在 ${counts.notFound} 条`,
       )
       return counts
     } catch (error) {
       logger.error('修复账单账本ID不一致问题失败', error)
-      counts.failed = counts.failed + total - counts.fixed - counts.notFound
+      counts.failed = total - counts.notFound
       return counts
     }
-  }
-
-  /** One batch in one transaction; its counts join the run's only when it commits. */
-  private repairBatch(
-    db: AppDatabase,
-    bills: readonly BookkeepingData[],
-    before: BookIdRepairResult,
-  ): Promise<BookIdRepairResult> {
-    return db.kysely.transaction().execute(async (trx) => {
-      const done: BookIdRepairResult = { fixed: 0, failed: 0, notFound: 0 }
-      for (const read of bills) {
-        try {
-          const category = await db.bkpCategoryDao.getCategory(read.cid, trx)
-          if (!category) {
-            done.notFound++
-            continue
-          }
-          if (read.bookId === category.bookId) continue
-          // The bill as stored now: an edit made since the list was read is kept.
-          const bill = await db.bookkeepingDao.findOne(read.uuid, trx)
-          if (!bill || bill.bookId === category.bookId) continue
-          const moved = bill.copyWith({ bookId: category.bookId })
-          if (await db.bookkeepingDao.localUpdateOne(moved, bill.uuid, trx)) {
-            done.fixed++
-            if (before.fixed + done.fixed <= 10)
-              logger.info(`已修复账单 ${bill.uuid}: ${bill.bookId} -> ${category.bookId}`)
-          } else done.failed++
-        } catch (error) {
-          done.failed++
-          if (before.failed + done.failed <= 5) logger.error(`处理账单 ${read.uuid} 时出错`, error)
-        }
-      }
-      return done
-    })
   }
 
   // ---- Balances and bill edits ----

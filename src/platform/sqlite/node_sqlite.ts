@@ -56,7 +56,7 @@ export class NodeSqliteConnection implements SqliteConnection {
       try {
         results.push(await this.run(sql, params))
       } catch (error) {
-        throw batchFailure(error, index)
+        throw batchFailure(error, index, results)
       }
     }
     return results

@@ -29,9 +29,19 @@ export interface SqliteConnection {
 }
 
 /** The error of a batch's failed statement, with its place in the batch. */
-export function batchFailure(error: unknown, index: number): Error & { batchIndex: number } {
+export interface BatchFailure extends Error {
+  batchIndex: number
+  /** The results of the statements before it, which ran. */
+  batchResults: StatementResult[]
+}
+
+export function batchFailure(
+  error: unknown,
+  index: number,
+  results: StatementResult[] = [],
+): BatchFailure {
   const failure = error instanceof Error ? error : new Error(String(error))
-  return Object.assign(failure, { batchIndex: index })
+  return Object.assign(failure, { batchIndex: index, batchResults: results })
 }
 
 export interface SqlitePlatform {

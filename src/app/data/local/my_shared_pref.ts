@@ -322,6 +322,14 @@ export const MySharedPref = {
     const parsed = stringList.safeParse(readForUser('init_replaced', uid))
     return parsed.success ? parsed.data : []
   },
+  /** The accounts whose balance the account's first download still has to work out. */
+  setInitPendingBalances(uid: string, accounts: readonly string[]): boolean {
+    return writeForUser('init_pending_balances', uid, accounts)
+  },
+  initPendingBalances(uid: string): string[] {
+    const parsed = stringList.safeParse(readForUser('init_pending_balances', uid))
+    return parsed.success ? parsed.data : []
+  },
   /** Per table, the newest change stamp that downloads delivered to the account. */
   setDownloadAnchors(uid: string, anchors: Readonly<Record<string, number>>): boolean {
     return writeForUser('download_anchors', uid, anchors)

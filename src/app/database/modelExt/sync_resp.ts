@@ -62,7 +62,10 @@ const base = {
 
 type Base = z.output<z.ZodObject<typeof base>>
 
-/** The sync columns every converted row takes: in step, live, with the server's ids. */
+/**
+ * The sync columns every converted row takes: in step, live, with the server's ids. The
+ * rows add their own with `Object.assign`, much cheaper per row than spreading these.
+ */
 function syncFields(row: Base) {
   return {
     uuid: row.id,
@@ -171,30 +174,31 @@ export const SyncBill = reader(
     dName: optionalText,
   }),
   (r) =>
-    new BookkeepingData({
-      ...syncFields(r),
-      cid: r.cid,
-      type: r.type,
-      amount: r.sum2,
-      total: r.total2,
-      time: time(r.ts),
-      bookId: r.book,
-      scale: r.scale ?? 2,
-      asset: orNull(r.asset),
-      remark: orNull(r.rmk),
-      imgs: orNull(r.imgs),
-      importId: orNull(r.csv),
-      currency: r.cc ?? defaultCurrency(),
-      notIncludeSts: orNull(r.notInSts),
-      notIncludeBudget: orNull(r.notInBudg),
-      refundIds: orNull(r.rids),
-      recurringId: recurringId(r.recurring),
-      templateType: orNull(r.templateType),
-      feeAmount: orNull(r.fee2),
-      discountAmount: orNull(r.discount2),
-      feeName: orNull(r.feeName),
-      discountName: orNull(r.dName),
-    }),
+    new BookkeepingData(
+      Object.assign(syncFields(r), {
+        cid: r.cid,
+        type: r.type,
+        amount: r.sum2,
+        total: r.total2,
+        time: time(r.ts),
+        bookId: r.book,
+        scale: r.scale ?? 2,
+        asset: orNull(r.asset),
+        remark: orNull(r.rmk),
+        imgs: orNull(r.imgs),
+        importId: orNull(r.csv),
+        currency: r.cc ?? defaultCurrency(),
+        notIncludeSts: orNull(r.notInSts),
+        notIncludeBudget: orNull(r.notInBudg),
+        refundIds: orNull(r.rids),
+        recurringId: recurringId(r.recurring),
+        templateType: orNull(r.templateType),
+        feeAmount: orNull(r.fee2),
+        discountAmount: orNull(r.discount2),
+        feeName: orNull(r.feeName),
+        discountName: orNull(r.dName),
+      }),
+    ),
   // The server does not carry the currency snapshot: keep the local one while the amounts
   // it was taken of are unchanged.
   (_r, stored, next) =>
@@ -219,16 +223,17 @@ export const SyncCategory = reader(
     icon: bounded(bkpCategoryTable, 'icon_name').nullish(),
   }),
   (r) =>
-    new BkpCategoryData({
-      ...syncFields(r),
-      title: orNull(r.name),
-      type: r.type,
-      index: r.idx,
-      pid: orNull(r.pid),
-      bookId: r.book,
-      emoji: orNull(r.emoji),
-      iconName: orNull(r.icon),
-    }),
+    new BkpCategoryData(
+      Object.assign(syncFields(r), {
+        title: orNull(r.name),
+        type: r.type,
+        index: r.idx,
+        pid: orNull(r.pid),
+        bookId: r.book,
+        emoji: orNull(r.emoji),
+        iconName: orNull(r.icon),
+      }),
+    ),
 )
 
 export const SyncAssetResp = reader(
@@ -248,19 +253,20 @@ export const SyncAssetResp = reader(
     hide: flag,
   }),
   (r) =>
-    new NormalAssetData({
-      ...syncFields(r),
-      name: r.name,
-      assetType: r.type,
-      total: r.sum2,
-      initTotal: r.initSum2,
-      includeIn: r.inSts,
-      index: r.idx,
-      remark: orNull(r.rmk),
-      currency: r.cc,
-      icon: orNull(r.icon),
-      hide: r.hide,
-    }),
+    new NormalAssetData(
+      Object.assign(syncFields(r), {
+        name: r.name,
+        assetType: r.type,
+        total: r.sum2,
+        initTotal: r.initSum2,
+        includeIn: r.inSts,
+        index: r.idx,
+        remark: orNull(r.rmk),
+        currency: r.cc,
+        icon: orNull(r.icon),
+        hide: r.hide,
+      }),
+    ),
 )
 
 export const SyncCreditAssetResp = reader(
@@ -283,24 +289,25 @@ export const SyncCreditAssetResp = reader(
     remind: flag,
   }),
   (r) =>
-    new CreditAssetData({
-      ...syncFields(r),
-      name: r.name,
-      assetType: 2,
-      includeIn: r.inSts,
-      index: r.idx,
-      remark: orNull(r.rmk),
-      currency: r.cc,
-      icon: orNull(r.icon),
-      hide: r.hide,
-      total: r.quota2,
-      debt: r.debt2,
-      initDebt: r.initDebt2,
-      billingDay: r.billD,
-      dueDayType: r.dueT,
-      dueDay: r.dueD,
-      remindOn: r.remind,
-    }),
+    new CreditAssetData(
+      Object.assign(syncFields(r), {
+        name: r.name,
+        assetType: 2,
+        includeIn: r.inSts,
+        index: r.idx,
+        remark: orNull(r.rmk),
+        currency: r.cc,
+        icon: orNull(r.icon),
+        hide: r.hide,
+        total: r.quota2,
+        debt: r.debt2,
+        initDebt: r.initDebt2,
+        billingDay: r.billD,
+        dueDayType: r.dueT,
+        dueDay: r.dueD,
+        remindOn: r.remind,
+      }),
+    ),
 )
 
 export const SyncTransfertResp = reader(
@@ -324,25 +331,26 @@ export const SyncTransfertResp = reader(
     imgs: optionalText,
   }),
   (r) =>
-    new TransferData({
-      ...syncFields(r),
-      type: 2,
-      amount: r.sum2,
-      fromAsset: r.from,
-      toAsset: r.to,
-      bookId: r.book ?? defaultBookUuid,
-      importId: orNull(r.csv),
-      time: time(r.ts),
-      remark: orNull(r.rmk),
-      currency: r.cc ?? defaultCurrency(),
-      feeAmount: orNull(r.fee2),
-      discountAmount: orNull(r.discount2),
-      total: r.total2 ?? r.sum2,
-      feeName: orNull(r.feeName),
-      discountName: orNull(r.dName),
-      scale: r.scale ?? 2,
-      imgs: orNull(r.imgs),
-    }),
+    new TransferData(
+      Object.assign(syncFields(r), {
+        type: 2,
+        amount: r.sum2,
+        fromAsset: r.from,
+        toAsset: r.to,
+        bookId: r.book ?? defaultBookUuid,
+        importId: orNull(r.csv),
+        time: time(r.ts),
+        remark: orNull(r.rmk),
+        currency: r.cc ?? defaultCurrency(),
+        feeAmount: orNull(r.fee2),
+        discountAmount: orNull(r.discount2),
+        total: r.total2 ?? r.sum2,
+        feeName: orNull(r.feeName),
+        discountName: orNull(r.dName),
+        scale: r.scale ?? 2,
+        imgs: orNull(r.imgs),
+      }),
+    ),
 )
 
 /** "sum" × 10^scale, rounded half away from zero. */
@@ -369,17 +377,18 @@ export const SyncAdjustResp = reader(
       message: 'is out of range',
     }),
   (r) =>
-    new AssetAdjustData({
-      ...syncFields(r),
-      type: 3,
-      amount: adjustAmount(r.sum, r.scale ?? 2),
-      asset: r.asset,
-      currency: r.cc ?? defaultCurrency(),
-      scale: r.scale ?? 2,
-      originalAmount: r.originalAmount ?? 0,
-      // An adjustment holds from its creation.
-      time: new Date(r.cts),
-    }),
+    new AssetAdjustData(
+      Object.assign(syncFields(r), {
+        type: 3,
+        amount: adjustAmount(r.sum, r.scale ?? 2),
+        asset: r.asset,
+        currency: r.cc ?? defaultCurrency(),
+        scale: r.scale ?? 2,
+        originalAmount: r.originalAmount ?? 0,
+        // An adjustment holds from its creation.
+        time: new Date(r.cts),
+      }),
+    ),
 )
 
 export const SyncBookResp = reader(
@@ -393,14 +402,15 @@ export const SyncBookResp = reader(
     startDay: whole,
   }),
   (r) =>
-    new BookData({
-      ...syncFields(r),
-      title: r.name,
-      type: r.type,
-      isArchive: r.archive,
-      currency: r.cc,
-      startDay: r.startDay,
-    }),
+    new BookData(
+      Object.assign(syncFields(r), {
+        title: r.name,
+        type: r.type,
+        isArchive: r.archive,
+        currency: r.cc,
+        startDay: r.startDay,
+      }),
+    ),
 )
 
 export const SyncBudgetResp = reader(
@@ -417,16 +427,17 @@ export const SyncBudgetResp = reader(
     isDefault: flag,
   }),
   (r) =>
-    new BudgetData({
-      ...syncFields(r),
-      type: r.type,
-      rangeInfo: orNull(r.range),
-      categoryId: orNull(r.category),
-      amount: r.amount,
-      scale: r.scale,
-      bookId: r.book,
-      isDefault: r.isDefault,
-    }),
+    new BudgetData(
+      Object.assign(syncFields(r), {
+        type: r.type,
+        rangeInfo: orNull(r.range),
+        categoryId: orNull(r.category),
+        amount: r.amount,
+        scale: r.scale,
+        bookId: r.book,
+        isDefault: r.isDefault,
+      }),
+    ),
 )
 
 export const SyncImportResp = reader(
@@ -439,11 +450,12 @@ export const SyncImportResp = reader(
     iconUrl: text,
   }),
   (r) =>
-    new ImportRecordData({
-      ...syncFields(r),
-      platform: r.platform,
-      totalCount: r.recordCount,
-    }),
+    new ImportRecordData(
+      Object.assign(syncFields(r), {
+        platform: r.platform,
+        totalCount: r.recordCount,
+      }),
+    ),
 )
 
 export const SyncCurrencyResp = reader(
@@ -456,12 +468,13 @@ export const SyncCurrencyResp = reader(
     customSymbol: optionalText,
   }),
   (r) =>
-    new CurrencyData({
-      ...syncFields(r),
-      isoCode: r.currency,
-      bookId: r.book,
-      symbol: orNull(r.customSymbol),
-    }),
+    new CurrencyData(
+      Object.assign(syncFields(r), {
+        isoCode: r.currency,
+        bookId: r.book,
+        symbol: orNull(r.customSymbol),
+      }),
+    ),
 )
 
 export const SyncRefundResp = reader(
@@ -482,19 +495,20 @@ export const SyncRefundResp = reader(
     type: code([4, 5]).nullish(),
   }),
   (r) =>
-    new RefundData({
-      ...syncFields(r),
-      type: r.type ?? 4,
-      currency: r.cc,
-      bookId: r.book,
-      remark: orNull(r.rmk),
-      imgs: orNull(r.imgs),
-      amount: r.amount,
-      scale: r.scale,
-      time: time(r.ts),
-      billId: r.billId,
-      accountId: orNull(r.accountId),
-    }),
+    new RefundData(
+      Object.assign(syncFields(r), {
+        type: r.type ?? 4,
+        currency: r.cc,
+        bookId: r.book,
+        remark: orNull(r.rmk),
+        imgs: orNull(r.imgs),
+        amount: r.amount,
+        scale: r.scale,
+        time: time(r.ts),
+        billId: r.billId,
+        accountId: orNull(r.accountId),
+      }),
+    ),
   // Without a type of its own the record must not turn a local refund income into a refund.
   (r) => (r.type === null || r.type === undefined ? ['type'] : []),
 )

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { registry } from '../../../common/registry'
 import { signIn, startDatabaseService, tableRows } from '../../../../tests/support/app_services'
-import { makeCategory } from '../../../../tests/support/fixtures'
+import { makeAccount, makeCategory } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { serverBill } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
@@ -90,6 +90,96 @@ describe('merging a download', () => {
     expect(await bill('synced')).toMatchObject({ remark: 'server', dataStatus: 10, anchor: stamp })
     expect(await bill('new')).toMatchObject({ remark: 'server', dataStatus: 10, serverId: '4711' })
   })
+
+  it('merges a page of 1,200 rows of every state as row by row, balances included', async () => {
+    await db.assetDao.insertOne(makeAccount({ uuid: 'cash' }))
+    await db.assetDao.insertOne(makeAccount({ uuid: 'bank' }))
+    // Stored on "bank": 300 in step, 300 waiting for upload, 300 in step and deleted.
+    const states = ['new', 'synced', 'waiting', 'gone'] as const
+    const state = (i: number) => states[i % 4]!
+    for (let i = 0; i < 1200; i++) {
+      if (state(i) === 'new') continue
+      await db.bookkeepingDao.upsertFromServer(
+        makeBill({
+          uuid: `r${i}`,
+          remark: 'local',
+          asset: 'bank',
+          // The deleted ones have the version the page brings again.
+          anchor: state(i) === 'gone' ? stamp : 5,
+          serverId: '1',
+        }),
+      )
+    }
+    const uuids = (kind: string) =>
+      Array.from({ length: 1200 }, (_, i) => i)
+        .filter((i) => state(i) === kind)
+        .map((i) => `r${i}`)
+    await db.kysely
+      .updateTable('bookkeeping')
+      .set({ data_status: DataStatus.modified })
+      .where('uuid', 'in', uuids('waiting'))
+      .execute()
+    await db.kysely
+      .updateTable('bookkeeping')
+      .set({ deleted_at: 1_600_000_000 })
+      .where('uuid', 'in', uuids('gone'))
+      .execute()
+    const page = Array.from({ length: 1200 }, (_, i) =>
+      serverBill({ id: `r${i}`, rmk: 'server', asset: 'cash', sum2: 100, total2: 100 }),
+    )
+
+    await sync.handleFetchData(answer({ t: page }), false, false)
+
+    const rows = new Map((await tableRows(db, 'bookkeeping')).map((r) => [r.uuid, r]))
+    expect(rows.size).toBe(1200)
+    for (const row of rows.values()) {
+      const kind = state(Number(String(row.uuid).slice(1)))
+      expect([row.uuid, row.remark, row.data_status, row.deleted_at]).toEqual([
+        row.uuid,
+        kind === 'waiting' ? 'local' : 'server',
+        kind === 'waiting' ? DataStatus.modified : DataStatus.synced,
+        kind === 'gone' ? 1_600_000_000 : null,
+      ])
+    }
+    // New rows come in the page's order after the stored ones.
+    expect([...rows.keys()].slice(900, 903)).toEqual(['r0', 'r4', 'r8'])
+    // 600 live server rows on "cash"; "bank" keeps only the 300 waiting there.
+    expect((await db.assetDao.findOne('cash'))!.total).toBe(-60_000)
+    expect((await db.assetDao.findOne('bank'))!.total).toBe(-300_000)
+  })
+
+  it.each([
+    ['unknown here', undefined, 'second'],
+    ['in step', DataStatus.synced, 'second'],
+    ['waiting for upload', DataStatus.modified, 'local'],
+  ])(
+    'merges a uuid twice in one page, stored %s, as one after the other',
+    async (_n, status, expected) => {
+      if (status !== undefined) {
+        await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'twice', remark: 'local' }))
+        await db.kysely
+          .updateTable('bookkeeping')
+          .set({ data_status: status })
+          .where('uuid', '=', 'twice')
+          .execute()
+      }
+      const page = [
+        serverBill({ id: 'twice', rmk: 'first', anchor: stamp }),
+        serverBill({ id: 'other' }),
+        serverBill({ id: 'twice', rmk: 'second', anchor: stamp + 1 }),
+      ]
+      await sync.handleFetchData(
+        answer({ t: page, delT: [{ uuid: 'other', anchor: stamp }] }),
+        false,
+        false,
+      )
+
+      expect(await bill('twice')).toMatchObject({ remark: expected })
+      expect(await tableRows(db, 'bookkeeping')).toHaveLength(2)
+      // A deletion in the page comes after its rows.
+      expect((await bill('other'))!.deletedAt).not.toBeNull()
+    },
+  )
 
   it('takes from the echo of an upload only rows it has, in step', async () => {
     await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'known', remark: 'local' }))

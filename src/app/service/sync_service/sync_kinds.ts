@@ -1,7 +1,7 @@
 import type { FetchAnchors } from '../../api/sync_api'
 import type { DatabaseExecutor } from '../../database/executor'
 import type { AppDatabase } from '../../database/database'
-import type { DownloadedRecord, SyncRecord } from '../../database/dao/base/base_dao'
+import type { DownloadedRecord, MergeOutcome, SyncRecord } from '../../database/dao/base/base_dao'
 import {
   assetAdjustSyncData,
   BkpSyncExt,
@@ -37,6 +37,16 @@ export interface SyncDao<R extends SyncRecord> {
     executor?: DatabaseExecutor,
   ): Promise<boolean>
   deleteFromServer(uuid: string, anchor: number, executor?: DatabaseExecutor): Promise<boolean>
+  syncDoneAll(
+    acks: readonly { uuid: string; serverId: string; anchor: number; uploaded?: R }[],
+    executor?: DatabaseExecutor,
+  ): Promise<(boolean | Error)[]>
+  mergeFromServer(
+    records: readonly DownloadedRecord<R>[],
+    deletions: readonly { readonly uuid: string; readonly anchor: number }[],
+    options: { echo: boolean },
+    executor?: DatabaseExecutor,
+  ): Promise<MergeOutcome<R>>
   updateWithFetchData(record: DownloadedRecord<R>, executor?: DatabaseExecutor): Promise<boolean>
   updateOneFromServer(record: DownloadedRecord<R>, executor?: DatabaseExecutor): Promise<boolean>
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { peerForThisFile, peerRows, signedInAccount } from '../../../../tests/support/peer'
@@ -22,8 +23,18 @@ import { makeBill } from '../../../../tests/support/records'
 import { SyncAPI, type FetchAnchors } from '../../api/sync_api'
 import { DataStatus } from '../../data/local/const/data_status'
 import { MySharedPref } from '../../data/local/my_shared_pref'
-import { BkpSyncExt, BookSyncExt, CategorySyncExt } from '../../database/modelExt/model_ext'
-import { SyncFinishEvent } from '../../models/events'
+import {
+  BkpSyncExt,
+  BookSyncExt,
+  CategorySyncExt,
+  normalAssetSyncData,
+} from '../../database/modelExt/model_ext'
+import {
+  AssetChangeEvent,
+  BillChangeEvent,
+  CategoryChangeEvent,
+  SyncFinishEvent,
+} from '../../models/events'
 import type { SyncParamData } from '../../models/sl/sync_param_data'
 import { SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
@@ -42,6 +53,20 @@ const bills = (count: number, prefix = 'b') =>
 /** An account whose server copy holds these bills. */
 function accountWithBills(count: number) {
   return signedInAccount(handle.peer, { transcations: bills(count).map(BkpSyncExt.toSyncData) })
+}
+
+/** Until restored, SQLite refuses to write the bill with this uuid, with this message. */
+async function failWritesOf(uuid: string, message: string) {
+  const db = DatabaseService.to.database.kysely
+  const body = `WHEN NEW.uuid = '${uuid}' BEGIN SELECT RAISE(ABORT, '${message}'); END`
+  await sql.raw(`CREATE TRIGGER fail_insert BEFORE INSERT ON bookkeeping ${body}`).execute(db)
+  await sql.raw(`CREATE TRIGGER fail_update BEFORE UPDATE ON bookkeeping ${body}`).execute(db)
+  return {
+    async restore() {
+      await sql.raw('DROP TRIGGER fail_insert').execute(db)
+      await sql.raw('DROP TRIGGER fail_update').execute(db)
+    },
+  }
 }
 
 function countFinishes(): () => number {
@@ -119,11 +144,7 @@ describe('a page of the first download', () => {
     noRepair()
     const uid = UserService.to.uid
     const dao = DatabaseService.to.database.bookkeepingDao
-    const write = dao.updateWithFetchData.bind(dao)
-    const failing = vi.spyOn(dao, 'updateWithFetchData').mockImplementation((record, ex) => {
-      if (record.id === 'b450') throw new Error('disk I/O error')
-      return write(record, ex)
-    })
+    const failing = await failWritesOf('b450', 'disk I/O error')
     const reports: boolean[] = []
 
     expect(await SyncService.to.initData((ok) => reports.push(ok), 0)).toBe(false)
@@ -135,7 +156,7 @@ describe('a page of the first download', () => {
     expect(MySharedPref.initFetchDone(uid)).toBe(false)
     expect(testLog.messages('error').join('\n')).toMatch(/Page 1 of the first download.*disk I\/O/s)
 
-    failing.mockRestore()
+    await failing.restore()
     expect(
       await SyncService.to.initData((ok) => reports.push(ok), MySharedPref.curFetchPage(uid)),
     ).toBe(true)
@@ -232,6 +253,77 @@ describe('a page of the first download', () => {
   })
 })
 
+describe('the end of a first download', () => {
+  /** An account "cash" the server says holds 999, 300 bills on it, then 350 on no account. */
+  async function accountWithCash() {
+    const cash = normalAssetSyncData(makeAccount({ uuid: 'cash', total: 999 }))
+    const onCash = Array.from({ length: 300 }, (_, i) =>
+      makeBill({ uuid: `c${i}`, asset: 'cash', amount: 100, total: 100 }),
+    )
+    await signedInAccount(handle.peer, {
+      assets: [cash],
+      transcations: [...onCash, ...bills(350)].map(BkpSyncExt.toSyncData),
+    })
+    vi.spyOn(DatabaseService.to, 'fixBookkeepingBookIdMismatch').mockResolvedValue({
+      fixed: 0,
+      failed: 0,
+      notFound: 0,
+    })
+  }
+  const cashTotal = async () => (await DatabaseService.to.database.assetDao.findOne('cash'))!.total
+
+  it('works out balances and announces once, also when it stops, and again when resumed', async () => {
+    await accountWithCash()
+    const uid = UserService.to.uid
+    const seen: string[] = []
+    bus.on(BillChangeEvent, () => seen.push('bill'))
+    bus.on(AssetChangeEvent, (e) => seen.push(e.assetId ? `account ${e.assetId}` : 'accounts'))
+    bus.on(CategoryChangeEvent, () => seen.push('categories'))
+    const initData = SyncAPI.initData.bind(SyncAPI)
+    const atPage2: unknown[] = []
+    vi.spyOn(SyncAPI, 'initData').mockImplementation(async (cb, page) => {
+      if (page === 2 && atPage2.length === 0) {
+        // Pages 0 and 1 are stored; their account is noted, not yet worked out.
+        atPage2.push(MySharedPref.initPendingBalances(uid), await cashTotal(), [...seen])
+        await handle.peer.control('force', { path: '/initData/v2', status: 500 })
+      }
+      return initData(cb, page)
+    })
+
+    expect(await SyncService.to.initData(undefined, 0)).toBeUndefined()
+    expect(atPage2).toEqual([['cash'], 999, []])
+    await bus.settled()
+    expect(await cashTotal()).toBe(-30_000)
+    expect(MySharedPref.initPendingBalances(uid)).toEqual([])
+    expect(seen.sort()).toEqual(['account cash', 'accounts', 'bill'])
+
+    seen.length = 0
+    expect(await SyncService.to.initData(undefined, MySharedPref.curFetchPage(uid))).toBe(true)
+    await bus.settled()
+    expect(await cashTotal()).toBe(-30_000)
+    expect(seen).toEqual(['bill'])
+  })
+
+  it('works out the accounts a run cut off by a crash left noted', async () => {
+    await accountWithCash()
+    const uid = UserService.to.uid
+    expect(await SyncService.to.initData(undefined, 0)).toBe(true)
+    // As if a run had stored the page with the account's bills and then the app ended.
+    const db = DatabaseService.to.database
+    await db.kysely
+      .updateTable('normal_asset')
+      .set({ total: 5 })
+      .where('uuid', '=', 'cash')
+      .execute()
+    MySharedPref.setInitPendingBalances(uid, ['cash'])
+
+    // The resumed run's last page holds none of its rows.
+    expect(await SyncService.to.initData(undefined, 2)).toBe(true)
+    expect(await cashTotal()).toBe(-30_000)
+    expect(MySharedPref.initPendingBalances(uid)).toEqual([])
+  })
+})
+
 describe('the incremental download', () => {
   it('merges what changed, asking again while the server has more', async () => {
     await accountWithBills(3)
@@ -304,15 +396,11 @@ describe('the incremental download', () => {
     const { sync } = await accountWithBills(3)
     const uid = UserService.to.uid
     const dao = DatabaseService.to.database.bookkeepingDao
-    const write = dao.updateWithFetchData.bind(dao)
-    const failing = vi.spyOn(dao, 'updateWithFetchData').mockImplementation((record, ex) => {
-      if (record.id === 'b2') throw new Error('disk full')
-      return write(record, ex)
-    })
+    const failing = await failWritesOf('b2', 'disk full')
     expect(await sync.fetchData()).toEqual([false, 'disk full'])
     expect(await dao.getAll()).toEqual([])
     expect(MySharedPref.downloadAnchors(uid)).toEqual({})
-    failing.mockRestore()
+    await failing.restore()
     expect(await sync.fetchData()).toEqual([true, 'no_more_new_data'])
     expect(await dao.getSyncedCount()).toBe(3)
   })

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { bus, type Subscription } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
@@ -68,16 +68,14 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-/** The stored row with this uuid, logically deleted or not. */
-async function storedRow(
-  dao: SyncDao<SyncRecord>,
-  uuid: string,
-  executor: DatabaseExecutor,
-): Promise<SyncRecord | undefined> {
-  const where = (eb: ExpressionBuilder<Record<string, { uuid: string }>, string>) =>
-    eb('uuid', '=', uuid)
-  const rows = await dao.getRows({ where: where as never, limit: 1 }, executor)
-  return rows[0]
+/**
+ * What a first-download run gathers from its pages to do once, when it ends: the
+ * announcements, and the balances of the accounts its rows touched.
+ */
+interface InitRun {
+  readonly uid: string
+  readonly kinds: Set<SyncKind>
+  readonly accounts: Set<string>
 }
 
 /** The accounts whose balance a row of this kind moves (or that it is). */
@@ -208,6 +206,34 @@ export class SyncService {
       MySharedPref.setInitReplacedTables(uid, [])
     }
     const replaced = new Set(MySharedPref.initReplacedTables(uid))
+    // Accounts a run stopped by a crash left behind are worked out with this one's.
+    const run: InitRun = {
+      uid,
+      kinds: new Set(),
+      accounts: new Set(MySharedPref.initPendingBalances(uid)),
+    }
+    let ended = false
+    const end = async () => {
+      if (ended) return
+      ended = true
+      await this.endInitRun(db, run)
+    }
+    try {
+      return await this.initPages(db, uid, run, replaced, page, callback, end)
+    } finally {
+      await end()
+    }
+  }
+
+  private async initPages(
+    db: AppDatabase,
+    uid: string,
+    run: InitRun,
+    replaced: Set<SyncKind | string>,
+    page: number,
+    callback: ((done: boolean) => void) | undefined,
+    end: () => Promise<void>,
+  ): Promise<boolean | undefined> {
     let p = page
     for (;;) {
       // A sign-out between pages ends it: the rest would go without a session.
@@ -226,7 +252,7 @@ export class SyncService {
       if (!this.stillCurrent(db)) return undefined
       const replace = replacedKinds.filter((k) => !replaced.has(k) && answer.rows(k)?.length)
       try {
-        await this.mergeAnswer(db, answer, { isInit: true, fromSync: false, replace })
+        await this.mergeAnswer(db, answer, { isInit: true, fromSync: false, replace, run })
       } catch (error) {
         logger.error(`Page ${p} of the first download not stored: `, error)
         ToastUtil.show(messageOf(error))
@@ -251,6 +277,7 @@ export class SyncService {
         p += 1
         continue
       }
+      await end()
       callback?.(true)
       MySharedPref.setInitFetchDone(uid, true)
       MySharedPref.setInitReplacedTables(uid, [])
@@ -258,6 +285,27 @@ export class SyncService {
       this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch()
       return true
     }
+  }
+
+  /**
+   * Once per first-download run, when it ends or stops: the balances of the accounts its
+   * pages touched, then the announcements of what it merged. A run stopped by a sign-out
+   * leaves the accounts to the account's next run.
+   */
+  private async endInitRun(db: AppDatabase, run: InitRun): Promise<void> {
+    if (!this.stillCurrent(db)) return
+    let changed: string[] = []
+    if (run.accounts.size > 0) {
+      try {
+        changed = await db.kysely
+          .transaction()
+          .execute((trx) => this.recomputeAccounts(db, run.accounts, trx))
+        MySharedPref.setInitPendingBalances(run.uid, [])
+      } catch (error) {
+        logger.error('Balances after the first download not worked out: ', error)
+      }
+    }
+    this.announce(run.kinds, changed, false)
   }
 
   // ---- Incremental download ----
@@ -350,15 +398,21 @@ export class SyncService {
    * raised. With `replace`, the first download first removes those tables' rows in step
    * with the server, so that its rows replace them; rows waiting for upload stay. The
    * balance of every account the merged rows touch is worked out again in the same
-   * transaction. Then the events, and the failed-upload list loses the rows the server's
-   * version replaced or deleted.
+   * transaction, or, for a page of a first-download `run`, noted (also in the prefs, before
+   * the page commits) for the run's end. Then the events (a run's wait for its end), and
+   * the failed-upload list loses the rows the server's version replaced or deleted.
    */
   private async mergeAnswer(
     db: AppDatabase,
     answer: SyncResponse,
-    options: { isInit: boolean; fromSync: boolean; replace?: readonly SyncKind[] },
+    options: {
+      isInit: boolean
+      fromSync: boolean
+      replace?: readonly SyncKind[]
+      run?: InitRun
+    },
   ): Promise<void> {
-    const { fromSync } = options
+    const { fromSync, run } = options
     const touched = new Set<SyncKind>()
     const accounts = new Set<string>()
     const settled = new Set<string>()
@@ -368,46 +422,62 @@ export class SyncService {
         const deletions = answer.deletions(kind) ?? []
         if (rows.length === 0 && deletions.length === 0) continue
         touched.add(kind)
-        const dao = syncKinds[kind].dao(db)
+        const dao = syncKinds[kind].dao(db) as SyncDao<SyncRecord>
         if (rows.length > 0 && options.replace?.includes(kind)) {
           await (trx as unknown as Kysely<Record<string, { data_status: number }>>)
             .deleteFrom(dao.tableName)
             .where('data_status', '=', DataStatus.synced)
             .execute()
         }
-        // What the rows of this kind were before, for the accounts they leave.
+        const merged = await dao.mergeFromServer(rows, deletions, { echo: fromSync }, trx)
+        // What the rows were before and are now, for the accounts they leave and join.
         const tracked = balanceKinds.includes(kind)
-        for (const record of rows) {
-          const stored = tracked ? await storedRow(dao, record.id, trx) : undefined
-          if (fromSync) await dao.updateOneFromServer(record as never, trx)
-          else await dao.updateWithFetchData(record as never, trx)
-          if (!tracked) continue
-          const written = fromSync
-            ? stored?.dataStatus === DataStatus.synced
-            : !stored || stored.dataStatus === DataStatus.synced
-          if (!written) continue
-          settled.add(record.id)
-          for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
-          for (const uuid of accountsOf(kind, record.toClientData())) accounts.add(uuid)
-        }
-        for (const { uuid, anchor } of deletions) {
-          const stored = tracked ? await storedRow(dao, uuid, trx) : undefined
-          if (!(await dao.deleteFromServer(uuid, anchor, trx))) continue
+        if (tracked)
+          for (const { record, data, stored, written } of merged.rows) {
+            if (!written) continue
+            settled.add(record.id)
+            for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
+            for (const uuid of accountsOf(kind, data)) accounts.add(uuid)
+          }
+        for (const { uuid, stored, deleted } of merged.deletions) {
+          if (!deleted) continue
           settled.add(uuid)
-          for (const account of accountsOf(kind, stored)) accounts.add(account)
+          if (tracked) for (const account of accountsOf(kind, stored)) accounts.add(account)
         }
       }
-      const changed: string[] = []
-      for (const uuid of accounts) {
-        const recomputed = (await db.assetDao.findOne(uuid, trx))
-          ? await db.assetDao.updateBalance(uuid, trx)
-          : await db.creditAssetDao.updateDebt(uuid, trx)
-        if (recomputed) changed.push(uuid)
-      }
-      return changed
+      if (!run) return this.recomputeAccounts(db, accounts, trx)
+      for (const uuid of accounts) run.accounts.add(uuid)
+      if (accounts.size > 0) MySharedPref.setInitPendingBalances(run.uid, [...run.accounts])
+      return []
     })
     if (settled.size > 0)
       this._removeSyncFailed([...settled].filter((u) => this.syncFailedMap.has(u)))
+    if (run) for (const kind of touched) run.kinds.add(kind)
+    else this.announce(touched, changedBalances, fromSync)
+  }
+
+  /** Works out each account's balance (a credit account's debt); answers those that changed. */
+  private async recomputeAccounts(
+    db: AppDatabase,
+    accounts: Iterable<string>,
+    trx: DatabaseExecutor,
+  ): Promise<string[]> {
+    const changed: string[] = []
+    for (const uuid of accounts) {
+      const recomputed = (await db.assetDao.findOne(uuid, trx))
+        ? await db.assetDao.updateBalance(uuid, trx)
+        : await db.creditAssetDao.updateDebt(uuid, trx)
+      if (recomputed) changed.push(uuid)
+    }
+    return changed
+  }
+
+  /** The events of a merge of these kinds; an echo of an upload announces less. */
+  private announce(
+    touched: ReadonlySet<SyncKind>,
+    changedBalances: readonly string[],
+    fromSync: boolean,
+  ): void {
     if (touched.has('book')) bus.fire(new ReloadBookEvent())
     for (const uuid of changedBalances) bus.fire(new AssetChangeEvent(uuid))
     if (fromSync) return
@@ -529,28 +599,26 @@ export class SyncService {
     kinds: readonly SyncKind[],
     uploaded: UploadedRows,
   ): Promise<void> {
-    const writes: Promise<unknown>[] = []
     for (const kind of kinds) {
-      const dao = syncKinds[kind].dao(db)
-      const sent = (uploaded as Record<string, Map<string, unknown> | undefined>)[kind]
-      for (const [uuid, ack] of answer.acks(kind) ?? []) {
-        const row = sent?.get(uuid)
-        writes.push(
-          dao
-            .syncDone(
-              uuid,
-              ack.srvId,
-              ack.anchor,
-              row as never,
-              undefined as DatabaseExecutor | undefined,
-            )
-            .catch((error: unknown) =>
-              logger.error(`Acknowledged ${kind} row ${uuid} not marked: `, error),
-            ),
-        )
+      const dao = syncKinds[kind].dao(db) as SyncDao<SyncRecord>
+      const sent = (uploaded as Record<string, Map<string, SyncRecord> | undefined>)[kind]
+      const acks = [...(answer.acks(kind) ?? [])].map(([uuid, ack]) => ({
+        uuid,
+        serverId: ack.srvId,
+        anchor: ack.anchor,
+        uploaded: sent?.get(uuid),
+      }))
+      if (acks.length === 0) continue
+      try {
+        const results = await dao.syncDoneAll(acks)
+        results.forEach((result, i) => {
+          if (result instanceof Error)
+            logger.error(`Acknowledged ${kind} row ${acks[i]!.uuid} not marked: `, result)
+        })
+      } catch (error) {
+        logger.error(`Acknowledged ${kind} rows not marked: `, error)
       }
     }
-    await Promise.all(writes)
   }
 
   /**

@@ -38,6 +38,10 @@ async function open(path: string): Promise<void> {
     initialCapacity: 4,
   })
   db = new pool.OpfsSAHPoolDb(path)
+  // The worker is the file's only user: with the lock held, the write-ahead log needs no
+  // shared memory, and a commit writes its pages once instead of also into a journal.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE')
+  db.exec('PRAGMA journal_mode=WAL')
 }
 
 /** The prepared statement of a text, from the kept ones when it was used lately. */
@@ -112,7 +116,7 @@ function runBatch(id: number, statements: readonly WorkerStatement[]): WorkerRes
     try {
       results.push(run(statement))
     } catch (error) {
-      return failure(id, error, index)
+      return { ...failure(id, error, index), results }
     }
   }
   return { id, ok: true, results }

@@ -30,7 +30,15 @@ class WorkerConnection implements SqliteConnection {
         return
       }
       const error = Object.assign(new Error(message.error.message), { name: message.error.name })
-      entry.reject(message.index === undefined ? error : batchFailure(error, message.index))
+      entry.reject(
+        message.index === undefined
+          ? error
+          : batchFailure(
+              error,
+              message.index,
+              (message.results ?? []).map((result) => this.result(result)),
+            ),
+      )
     }
     worker.onerror = (event) => {
       const error = new Error(`Database worker failed: ${event.message}`)

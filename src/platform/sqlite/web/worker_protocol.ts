@@ -34,4 +34,6 @@ export type WorkerResponse =
       error: { name: string; message: string }
       /** The statement of a batch that failed. */
       index?: number
+      /** The results of the batch's statements before it. */
+      results?: WorkerResult[]
     }

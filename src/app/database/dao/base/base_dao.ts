@@ -1,8 +1,20 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import {
+  CompiledQuery,
+  sql,
+  type Compilable,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type SqlBool,
+} from 'kysely'
 import { logger } from '../../../../common/logger'
-import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
+import type {
+  BatchFailure,
+  SqlValue,
+  StatementResult,
+} from '../../../../platform/sqlite/sqlite_platform'
 import type { AppDatabase } from '../../database'
-import { inTransaction, type DatabaseExecutor } from '../../executor'
+import { inTransaction, runBatch, type DatabaseExecutor } from '../../executor'
 import { encodeFields } from '../../model/base/codec'
 import type { Insertable, RecordReader } from '../../model/base/row_record'
 import type { TableDef } from '../../model/base/table'
@@ -46,25 +58,129 @@ export function nowSeconds(): number {
 // SQLite accepts up to 32766 bound values per statement; stay well below it.
 const MAX_VALUES_PER_STATEMENT = 16000
 const MAX_ROWS_PER_STATEMENT = 500
+/** Ids per lookup statement. */
+const ID_CHUNK = 500
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+/**
+ * Multi-row INSERT statements for the maps, in the list's order, many rows per statement
+ * where their columns agree. Each row is checked as every insert is.
+ */
+export function insertStatements(
+  table: TableDef,
+  maps: readonly Record<string, SqlValue>[],
+): CompiledQuery[] {
+  const statements: CompiledQuery[] = []
+  let i = 0
+  while (i < maps.length) {
+    const columns = Object.keys(maps[i]!)
+    const keys = columns.join('\u0000')
+    const width = Math.max(1, columns.length)
+    const limit = Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VALUES_PER_STATEMENT / width))
+    let j = i + 1
+    while (j < maps.length && j - i < limit && Object.keys(maps[j]!).join('\u0000') === keys) j++
+    const params: SqlValue[] = []
+    for (let k = i; k < j; k++) {
+      const map = maps[k]!
+      checkWrite(table, new Map(Object.entries(map)), 'insert')
+      for (const column of columns) params.push(map[column]!)
+    }
+    // The same text for the same columns and count, so the connection's prepared one is reused.
+    const row = `(${columns.map(() => '?').join(', ')})`
+    const sqlText =
+      `insert into ${quoted(table.name)} (${columns.map(quoted).join(', ')}) values ` +
+      Array.from({ length: j - i }, () => row).join(', ')
+    statements.push(CompiledQuery.raw(sqlText, params))
+    i = j
+  }
+  return statements
+}
+
+/** Overwrites every column the map carries on the row with its `uuid`. */
+function replaceStatement(table: TableDef, map: Record<string, SqlValue>): CompiledQuery {
+  checkWrite(table, new Map(Object.entries(map)), 'insert')
+  const columns = Object.keys(map).filter((column) => column !== 'uuid')
+  return CompiledQuery.raw(
+    `update ${quoted(table.name)} set ${columns.map((c) => `${quoted(c)} = ?`).join(', ')} ` +
+      `where "uuid" = ?`,
+    [...columns.map((column) => map[column]!), map.uuid!],
+  )
+}
+
+/** The server's deletion: deleted at the stamp's instant (whole seconds), in step. */
+function deletionStatement(tableName: string, uuid: string, anchor: number): CompiledQuery {
+  return CompiledQuery.raw(
+    `update ${quoted(tableName)} set "deleted_at" = ?, "data_status" = ?, "anchor" = ? ` +
+      `where "uuid" = ?`,
+    [Math.trunc(anchor / 1000), DataStatus.synced, anchor, uuid],
+  )
+}
+
+/** The records cut where a `uuid` comes again, so that no part holds one twice. */
+function withoutRepeats<T extends { readonly id: string }>(records: readonly T[]): T[][] {
+  const parts: T[][] = [[]]
+  let seen = new Set<string>()
+  for (const record of records) {
+    if (seen.has(record.id)) {
+      parts.push([])
+      seen = new Set()
+    }
+    seen.add(record.id)
+    parts[parts.length - 1]!.push(record)
+  }
+  return parts
+}
 
 /** Inserts maps in the list's order, many rows per statement where their columns agree. */
 export async function insertMaps(
   executor: DatabaseExecutor,
-  tableName: string,
+  table: TableDef,
   maps: readonly Record<string, SqlValue>[],
 ): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const db = executor as unknown as Kysely<any>
-  let i = 0
-  while (i < maps.length) {
-    const keys = Object.keys(maps[i]!).join('\u0000')
-    const width = Math.max(1, Object.keys(maps[i]!).length)
-    const limit = Math.min(MAX_ROWS_PER_STATEMENT, Math.floor(MAX_VALUES_PER_STATEMENT / width))
-    let j = i + 1
-    while (j < maps.length && j - i < limit && Object.keys(maps[j]!).join('\u0000') === keys) j++
-    await db.insertInto(tableName).values(maps.slice(i, j)).execute()
-    i = j
+  await runBatch(executor, insertStatements(table, maps))
+}
+
+/**
+ * Runs each statement on its own, in as few requests as failures allow: a failing one
+ * answers its error and the batch goes on after it.
+ */
+async function runEach(
+  executor: DatabaseExecutor,
+  statements: readonly (Compilable | CompiledQuery)[],
+): Promise<(StatementResult | Error)[]> {
+  const answers: (StatementResult | Error)[] = []
+  while (answers.length < statements.length) {
+    const rest = statements.slice(answers.length)
+    try {
+      answers.push(...(await runBatch(executor, rest)))
+    } catch (error) {
+      const failure = error as Partial<BatchFailure>
+      if (typeof failure.batchIndex !== 'number' || !failure.batchResults) throw error
+      // The batch stops at its failing statement; those before it ran.
+      answers.push(...failure.batchResults.slice(0, failure.batchIndex), error as Error)
+    }
   }
+  return answers
+}
+
+/** What merging downloaded rows did, row by row and deletion by deletion. */
+export interface MergeOutcome<R extends SyncRecord> {
+  readonly rows: {
+    readonly record: DownloadedRecord<R>
+    /** The record's local row. */
+    readonly data: R
+    /** The row stored before it was merged, logically deleted or not. */
+    readonly stored: R | undefined
+    /** The server's version was written: inserted, or over a row in step. */
+    readonly written: boolean
+  }[]
+  readonly deletions: {
+    readonly uuid: string
+    readonly stored: R | undefined
+    /** A stored row was marked deleted. */
+    readonly deleted: boolean
+  }[]
 }
 
 /**
@@ -182,7 +298,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   ): Promise<void> {
     if (rows.length === 0) return
     const maps = rows.map((row) => this.insertMap(row))
-    await inTransaction(this.ex(executor), (trx) => insertMaps(trx, this.tableName, maps))
+    await inTransaction(this.ex(executor), (trx) => insertMaps(trx, this.table, maps))
   }
 
   /** Rewrites whole records in one transaction: status 1, modified now. */
@@ -353,31 +469,68 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     return Number(changed.numUpdatedRows) > 0
   }
 
+  /**
+   * `syncDone` for many acknowledged rows in a few requests and one transaction (one commit
+   * instead of one per row). Each row stands alone, as if done one by one: a failing row
+   * answers its error and the others go on.
+   */
+  async syncDoneAll(
+    acks: readonly { uuid: string; serverId: string; anchor: number; uploaded?: R }[],
+    executor?: DatabaseExecutor,
+  ): Promise<(boolean | Error)[]> {
+    if (acks.length === 0) return []
+    return inTransaction(this.ex(executor), (trx) => this.markAll(acks, trx))
+  }
+
+  private async markAll(
+    acks: readonly { uuid: string; serverId: string; anchor: number; uploaded?: R }[],
+    executor: DatabaseExecutor,
+  ): Promise<(boolean | Error)[]> {
+    const db = this.any(executor)
+    const ids = (ack: (typeof acks)[number]) => ({
+      server_id: String(ack.serverId),
+      anchor: ack.anchor,
+    })
+    const marks = acks.map((ack) => {
+      let query = db
+        .updateTable(this.name)
+        .set({ ...ids(ack), data_status: DataStatus.synced })
+        .where('uuid', '=', ack.uuid)
+      if (ack.uploaded) {
+        // The row as it was read for upload, column by column (IS also matches NULLs).
+        for (const [column, value] of Object.entries(ack.uploaded.toColumns(false)))
+          if (column !== 'uuid') query = query.where(column, 'is', value)
+      }
+      return query
+    })
+    const answers: (boolean | Error)[] = (await runEach(this.ex(executor), marks)).map((r) =>
+      r instanceof Error ? r : r.changes > 0,
+    )
+    // A row changed since it was read still takes the server's id and stamp.
+    const again = acks.flatMap((ack, i) => (answers[i] === false && ack.uploaded ? [i] : []))
+    const retried = await runEach(
+      this.ex(executor),
+      again.map((i) =>
+        db.updateTable(this.name).set(ids(acks[i]!)).where('uuid', '=', acks[i]!.uuid),
+      ),
+    )
+    again.forEach((i, k) => {
+      const r = retried[k]!
+      answers[i] = r instanceof Error ? r : r.changes > 0
+    })
+    return answers
+  }
+
   /** The server deleted the row: deleted at the stamp's instant (whole seconds), in step. */
   async deleteFromServer(
     uuid: string,
     anchor: number,
     executor?: DatabaseExecutor,
   ): Promise<boolean> {
-    const result = await this.any(executor)
-      .updateTable(this.name)
-      .set({
-        deleted_at: Math.trunc(anchor / 1000),
-        data_status: DataStatus.synced,
-        anchor,
-      })
-      .where('uuid', '=', uuid)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) > 0
-  }
-
-  private async storedRow(uuid: string, executor?: DatabaseExecutor): Promise<R | undefined> {
-    const row = await this.any(executor)
-      .selectFrom(this.name)
-      .selectAll()
-      .where('uuid', '=', uuid)
-      .executeTakeFirst()
-    return row ? this.reader.fromRow(row) : undefined
+    const [result] = await runBatch(this.ex(executor), [
+      deletionStatement(this.tableName, uuid, anchor),
+    ])
+    return result!.changes > 0
   }
 
   /**
@@ -389,11 +542,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     record: DownloadedRecord<R>,
     executor?: DatabaseExecutor,
   ): Promise<boolean> {
-    const db = this.ex(executor)
-    const stored = await this.storedRow(record.id, db)
-    if (!stored) await this.insertOneFromServer(record.toClientData(), db)
-    else if (stored.dataStatus === DataStatus.synced)
-      await this.replaceFromServer(record, stored, db)
+    await this.mergeFromServer([record], [], { echo: false }, executor)
     return true
   }
 
@@ -408,19 +557,99 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     record: DownloadedRecord<R>,
     executor?: DatabaseExecutor,
   ): Promise<boolean> {
-    const db = this.ex(executor)
-    const stored = await this.storedRow(record.id, db)
-    if (!stored || stored.dataStatus !== DataStatus.synced) return false
-    return this.replaceFromServer(record, stored, db, true)
+    const { rows } = await this.mergeFromServer([record], [], { echo: true }, executor)
+    return rows[0]!.written
   }
 
-  private async replaceFromServer(
-    record: DownloadedRecord<R>,
-    stored: R,
+  /**
+   * Merges downloaded rows, then the server's deletions, as `updateWithFetchData` (or, for
+   * an echo, `updateOneFromServer`) and `deleteFromServer` would one after another, in a
+   * few requests: one lookup of the stored rows, then every write in one batch. A `uuid`
+   * repeated among the rows sees the version written before it. Run it inside a
+   * transaction: a failing write leaves the writes before it.
+   */
+  async mergeFromServer(
+    records: readonly DownloadedRecord<R>[],
+    deletions: readonly { readonly uuid: string; readonly anchor: number }[],
+    options: { echo: boolean },
+    executor?: DatabaseExecutor,
+  ): Promise<MergeOutcome<R>> {
+    const db = this.ex(executor)
+    const outcome: MergeOutcome<R> = { rows: [], deletions: [] }
+    const segments = withoutRepeats(records)
+    for (const [index, segment] of segments.entries()) {
+      const last = index === segments.length - 1
+      const deleting = last ? deletions : []
+      const stored = await this.storedRows(
+        [...segment.map((r) => r.id), ...deleting.map((d) => d.uuid)],
+        db,
+      )
+      const inserts: Record<string, SqlValue>[] = []
+      const replaces: Record<string, SqlValue>[] = []
+      for (const record of segment) {
+        const before = stored.get(record.id)
+        const data = record.toClientData()
+        let written = false
+        if (!before) {
+          if (!options.echo) {
+            inserts.push(this.serverMap(data))
+            written = true
+          }
+        } else if (before.dataStatus === DataStatus.synced) {
+          replaces.push(this.replacementMap(record, data, before, options.echo))
+          written = true
+        }
+        outcome.rows.push({ record, data, stored: before, written })
+      }
+      const statements = [
+        ...insertStatements(this.table, inserts),
+        ...replaces.map((map) => replaceStatement(this.table, map)),
+        ...deleting.map(({ uuid, anchor }) => deletionStatement(this.tableName, uuid, anchor)),
+      ]
+      const results = await runBatch(db, statements)
+      const deletionResults = results.slice(results.length - deleting.length)
+      deleting.forEach(({ uuid }, i) =>
+        outcome.deletions.push({
+          uuid,
+          stored: stored.get(uuid),
+          deleted: deletionResults[i]!.changes > 0,
+        }),
+      )
+    }
+    return outcome
+  }
+
+  /** The stored rows with these uuids, logically deleted or not, in a single request. */
+  private async storedRows(
+    uuids: readonly string[],
     executor: DatabaseExecutor,
-    echo = false,
-  ): Promise<boolean> {
-    const map = this.serverMap(record.toClientData())
+  ): Promise<Map<string, R>> {
+    const unique = [...new Set(uuids)]
+    const lookups = []
+    for (let i = 0; i < unique.length; i += ID_CHUNK)
+      lookups.push(
+        this.any(executor)
+          .selectFrom(this.name)
+          .selectAll()
+          .where('uuid', 'in', unique.slice(i, i + ID_CHUNK)),
+      )
+    const found = new Map<string, R>()
+    for (const { rows } of await runBatch(executor, lookups))
+      for (const row of rows) {
+        const record = this.reader.fromRow(row)
+        found.set(record.uuid, record)
+      }
+    return found
+  }
+
+  /** The server's version over a stored row in step, with what the stored row keeps. */
+  private replacementMap(
+    record: DownloadedRecord<R>,
+    data: R,
+    stored: R,
+    echo: boolean,
+  ): Record<string, SqlValue> {
+    const map = this.serverMap(data)
     const storedColumns = stored.toColumns(false)
     for (const column of record.keptColumns?.(stored) ?? [])
       if (column in storedColumns) map[column] = storedColumns[column]!
@@ -431,7 +660,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       if (echo || record.deleted === true || !newer)
         map.deleted_at = storedColumns.deleted_at ?? null
     }
-    return this.replaceRow(executor, map)
+    return map
   }
 
   /** Every column the record carries, in step with the server. */
@@ -439,15 +668,6 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     const map = record.toColumns(false)
     map.data_status = DataStatus.synced
     return map
-  }
-
-  /** Inserts a row from the server as it is: in step, with the server's times. */
-  private async insertOneFromServer(record: R, executor?: DatabaseExecutor): Promise<boolean> {
-    const result = await this.any(executor)
-      .insertInto(this.name)
-      .values(this.serverMap(record))
-      .executeTakeFirst()
-    return Number(result.insertId ?? 0) >= 1
   }
 
   /**
