@@ -141,15 +141,13 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
     async (lang, { expect }) => {
       const { context, page, errors } = await open(`lang=${lang}`)
       const home = visible(page, 'home-page')
-      const oldest = home
-        .getByTestId('bill-section')
-        .last()
-        .locator('[data-testid^="bill-row-bill-"]')
-        .last()
-      await oldest.waitFor({ state: 'attached' })
+      // The first bill of the month (the harness numbers them in time order), in the list's
+      // last day; only the rows near the screen are drawn.
+      const oldest = home.getByTestId('bill-row-bill-0')
+      await home.locator('[data-testid^="bill-row-bill-"]').first().waitFor()
       // A month of bills over 30 days, the oldest far below the screen.
       expect(await home.getByTestId('bill-section').count()).toBe(30)
-      expect(await reachable(oldest)).toBe(false)
+      expect((await oldest.count()) === 0 || !(await reachable(oldest))).toBe(true)
       const cdp = await page.context().newCDPSession(page)
       expect(await moveUntilReachable(oldest, () => swipeUp(cdp, 600))).toBeGreaterThan(1)
       await cdp.detach()
@@ -157,7 +155,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       // Back to the top, then down again with the wheel.
       await page.mouse.move(200, 400)
       await moveUntilReachable(visible(page, 'home-balance'), () => page.mouse.wheel(0, -3000))
-      expect(await reachable(oldest)).toBe(false)
+      expect((await oldest.count()) === 0 || !(await reachable(oldest))).toBe(true)
       expect(await moveUntilReachable(oldest, () => page.mouse.wheel(0, 1500))).toBeGreaterThan(1)
 
       // The oldest bill opens its details; editing it closes them before the editor opens.
