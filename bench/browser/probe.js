@@ -12,6 +12,17 @@
     /** When the one upload of every transfer of an installation was marked done. */
     transfersUploadedAt: null,
   }
+  const doneForSomeone = (value) => {
+    try {
+      const all = JSON.parse(value)
+      return (
+        all === true ||
+        (typeof all === 'object' && all !== null && Object.values(all).includes(true))
+      )
+    } catch {
+      return false
+    }
+  }
   performance.setResourceTimingBufferSize?.(100_000)
   document.addEventListener('pointerdown', () => (probe.lastTapAt = performance.now()), true)
 
@@ -19,7 +30,8 @@
   const setItem = Storage.prototype.setItem
   Storage.prototype.setItem = function (key, value) {
     setItem.call(this, key, value)
-    if (key === 'ledger:init_fetch_done' && value === 'true' && probe.downloadDoneAt === null)
+    // Kept per user id: {"<uid>": true} once that user's first download is done.
+    if (key === 'ledger:init_fetch_done' && probe.downloadDoneAt === null && doneForSomeone(value))
       probe.downloadDoneAt = performance.now()
     if (key === 'ledger:did_fix_transfer_once' && probe.transfersUploadedAt === null)
       probe.transfersUploadedAt = performance.now()
