@@ -416,7 +416,15 @@ export class RecordController extends BaseController {
   }
 
   private async onCategoryChange(event: CategoryChangeEvent): Promise<void> {
-    const type = event.category?.type
+    if (!event.category) {
+      // Categories changed in bulk (a download replaces them): both grids, and a first
+      // category when the page opened while there was none to select.
+      await this.reloadCategories(this.currentBook.uuid)
+      if (!this.isClosed && !this.isEdit && this.selectedCategoryUUID === '')
+        await this.selectFirstCategory()
+      return
+    }
+    const type = event.category.type
     if (type !== BillType.expense && type !== BillType.income) return
     const items = await this.getItems(type, this.currentBook.uuid)
     if (this.isClosed) return
