@@ -211,32 +211,25 @@ export class HomeController extends BaseController {
     const currency = book.currency ?? ''
     const range = this.dateRange
     const wanted = this.wantedDays?.period === range.start.getTime() ? this.wantedDays : null
-    const readList = async () => {
-      const list = await DatabaseService.to.getBillSectionList(
-        range.end,
-        range.start,
-        currency,
-        { bookIds: [book.uuid] },
-        { firstRows: wanted ? 0 : 30 },
-      )
-      if (wanted) {
-        const { newest, oldest } = wanted
-        const days = list.sections.map((s) => s.range!.start.getTime())
-        let from = days.findIndex((day) => day <= newest)
-        if (from < 0) from = days.length
-        let to = from
-        while (to < days.length && days[to]! >= oldest) to++
-        // A new day just above the shown ones comes with its rows too.
-        await list.load(Math.max(0, from - 1), to)
-      }
-      return list
+    const list = await DatabaseService.to.getBillSectionList(
+      range.end,
+      range.start,
+      currency,
+      { bookIds: [book.uuid] },
+      { firstRows: wanted ? 0 : 30 },
+    )
+    if (wanted) {
+      const { newest, oldest } = wanted
+      const days = list.sections.map((s) => s.range!.start.getTime())
+      let from = days.findIndex((day) => day <= newest)
+      if (from < 0) from = days.length
+      let to = from
+      while (to < days.length && days[to]! >= oldest) to++
+      // A new day just above the shown ones comes with its rows too.
+      await list.load(Math.max(0, from - 1), to)
     }
-    // The three reads go to the database together rather than one after the other.
-    const [list] = await Promise.all([
-      readList(),
-      this.reloadBalance(generation, book, range),
-      this.reloadBudget(),
-    ])
+    await this.reloadBalance(generation, book, range)
+    await this.reloadBudget()
     if (generation === this.generation)
       this.assign({ sections: list.sections, sectionList: list, rowsVersion: this.rowsVersion + 1 })
   }
