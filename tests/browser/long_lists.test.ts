@@ -143,15 +143,13 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
     async (lang, { expect }) => {
       const { context, page, errors } = await open(`lang=${lang}`)
       const home = visible(page, 'home-page')
-      const oldest = home
-        .getByTestId('bill-section')
-        .last()
-        .locator('[data-testid^="bill-row-bill-"]')
-        .last()
-      await oldest.waitFor({ state: 'attached' })
+      // The first bill of the month (the harness numbers them in time order), in the list's
+      // last day; only the rows near the screen are drawn.
+      const oldest = home.getByTestId('bill-row-bill-0')
+      await home.locator('[data-testid^="bill-row-bill-"]').first().waitFor()
       // A month of bills over 30 days, the oldest far below the screen.
       expect(await home.getByTestId('bill-section').count()).toBe(30)
-      expect(await reachable(oldest)).toBe(false)
+      expect((await oldest.count()) === 0 || !(await reachable(oldest))).toBe(true)
       const cdp = await page.context().newCDPSession(page)
       expect(await moveUntilReachable(oldest, () => swipeUp(cdp, 600))).toBeGreaterThan(1)
       await cdp.detach()
@@ -159,7 +157,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       // Back to the top, then down again with the wheel.
       await page.mouse.move(200, 400)
       await moveUntilReachable(visible(page, 'home-balance'), () => page.mouse.wheel(0, -3000))
-      expect(await reachable(oldest)).toBe(false)
+      expect((await oldest.count()) === 0 || !(await reachable(oldest))).toBe(true)
       expect(await moveUntilReachable(oldest, () => page.mouse.wheel(0, 1500))).toBeGreaterThan(1)
 
       // The oldest bill opens its details; editing it closes them before the editor opens.
@@ -239,6 +237,90 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       expect(moves).toBeGreaterThan(5)
       expect(await reachable(oldest)).toBe(true)
       expect(await shown()).toEqual(whole)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in zh-CN: a new bill shows in its day with the day’s and the month’s totals; a bill far down the list, edited into the month before, leaves the list and the totals',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      const home = visible(page, 'home-page')
+      await home.locator('[data-testid^="bill-row-bill-"]').first().waitFor()
+      const figure = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''))
+      const balance = async () => figure(await visible(page, 'home-balance').textContent())
+      // Every day's card is there with its title and totals, drawn or not.
+      const dayTotals = async () =>
+        new Map(
+          await home
+            .getByTestId('bill-section')
+            .evaluateAll((cards) =>
+              cards.map((card): [string, string] => [
+                card.querySelector('span')!.textContent!,
+                card.querySelector('[data-testid="section-expense"]')?.textContent ?? '',
+              ]),
+            ),
+        )
+      const expenseOf = async (title: string) =>
+        figure((await dayTotals()).get(title)?.replace(/^\D+/, '') ?? null)
+      const titleOf = (row: string) =>
+        home
+          .getByTestId('bill-section')
+          .filter({ has: page.locator(row) })
+          .evaluate((card) => card.querySelector('span')!.textContent!)
+
+      // A new expense of 42 lands in today's card.
+      const before = await dayTotals()
+      const month = await balance()
+      await page.getByTestId('tab-slot-add').click()
+      await visible(page, 'record-keyboard').waitFor()
+      for (const key of ['key-4', 'key-2']) await visible(page, key).click()
+      await visible(page, 'key-done').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
+      // Today's card lies below the month's last days: wheeled to.
+      const newRow = '[data-has-image]:not([data-testid^="bill-row-bill-"])'
+      const added = home.locator(newRow)
+      await page.mouse.move(200, 400)
+      await moveUntilReachable(added, () => page.mouse.wheel(0, 300))
+      const today = await titleOf(newRow)
+      expect(await expenseOf(today)).toBeCloseTo(
+        figure(before.get(today)!.replace(/^\D+/, '')) + 42,
+        2,
+      )
+      await expect.poll(balance).toBeCloseTo(month - 42, 2)
+      expect(await home.getByTestId('bill-section').count()).toBe(before.size)
+
+      // The month's first bill, at the end of the list, wheeled to and tapped.
+      const oldest = home.getByTestId('bill-row-bill-0')
+      await page.mouse.move(200, 400)
+      expect(await moveUntilReachable(oldest, () => page.mouse.wheel(0, 1500))).toBeGreaterThan(1)
+      const day = await titleOf('[data-testid="bill-row-bill-0"]')
+      const amount = figure(await oldest.getByTestId('bill-row-amount').textContent())
+      const [dayBefore, monthBefore] = [await expenseOf(day), await balance()]
+      await oldest.click()
+      await visible(page, 'bill-detail').waitFor()
+      await visible(page, 'bill-action-edit').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/record')
+      await visible(page, 'option-time').click()
+      await visible(page, 'datetime-calendar').waitFor()
+      // The previous month, its 15th.
+      await page.locator('ion-datetime .calendar-next-prev ion-button').first().click()
+      const now = new Date()
+      const previous = new Date(now.getFullYear(), now.getMonth() - 1, 15)
+      const target = page.locator(
+        `ion-datetime button[data-year="${previous.getFullYear()}"][data-month="${previous.getMonth() + 1}"][data-day="15"]`,
+      )
+      await expect.poll(() => target.isVisible()).toBe(true)
+      await target.click()
+      await visible(page, 'datetime-confirm').click()
+      await visible(page, 'key-done').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
+      await expect.poll(() => oldest.count()).toBe(0)
+      // An expense: its day and the month have that much less spent.
+      expect(await expenseOf(day)).toBeCloseTo(dayBefore - Math.abs(amount), 2)
+      expect(await balance()).toBeCloseTo(monthBefore + Math.abs(amount), 2)
       expect(errors).toEqual([])
       await context.close()
     },

@@ -227,6 +227,31 @@ describe('reloading', () => {
     },
   )
 
+  it('reads the rows of the days the list shows, and only those again after a change', async () => {
+    // Two bills on each of the month's first 20 days: more than the first screen.
+    for (let d = 1; d <= 20; d++)
+      for (const h of [9, 18]) await bill(new Date(2024, 2, d, h), 100 * d)
+    const c = await open()
+    const loaded = () => c.sections.map((_, i) => c.sectionList!.isLoaded(i))
+    expect(c.sections).toHaveLength(20)
+    expect(loaded().filter(Boolean)).toHaveLength(15)
+    c.wantRows(17, 20)
+    await c.settled()
+    expect(days(c).slice(17)).toEqual([2, 2, 2])
+    // After a change the list is read again with the rows of the days shown and the one above.
+    await bill(new Date(2024, 2, 20, 12), 700)
+    bus.fire(new BillChangeEvent(EventType.reload))
+    await c.settled()
+    expect(
+      loaded()
+        .map((on, i) => (on ? i : -1))
+        .filter((i) => i >= 0),
+    ).toEqual([16, 17, 18, 19])
+    expect(days(c).slice(16)).toEqual([2, 2, 2, 2])
+    expect(c.expenseText).toBe(cny(21 * 20 + 7))
+    c.close()
+  })
+
   it('stops listening when closed', async () => {
     const c = await open()
     c.close()

@@ -19,6 +19,7 @@ import {
   UserLoggedOutEvent,
 } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
+import type { BillSectionList } from '../../app/service/bill_sections'
 import { DatabaseService } from '../../app/service/database_service'
 import { initDataFromServer } from '../../app/service/sync_service/launch_request'
 import { SyncService } from '../../app/service/sync_service/sync_service'
@@ -74,6 +75,10 @@ export class HomeController extends BaseController {
   budgetViewModel: BudgetViewModel | null = null
   budgetType: BudgetDateRange = BudgetDateRange.month
   sections: readonly BillSectionModel[] = []
+  /** The shown period's day sections, whose rows are read as the list comes to them. */
+  sectionList: BillSectionList | null = null
+  /** Bumped whenever sections of the list got their rows. */
+  rowsVersion = 0
   isBookSelectorShowing = false
   /** The open selector's books and layout; none while closed. */
   bookSelector: BookSelectorState | null = null
@@ -84,6 +89,8 @@ export class HomeController extends BaseController {
   private generation = 0
   private budgetGeneration = 0
   private pending = new Set<Promise<unknown>>()
+  /** The days (their starts, newest and oldest) whose rows the list last asked for. */
+  private wantedDays: { period: number; newest: number; oldest: number } | null = null
   private closeSelector: ((book?: BookData) => void) | undefined
 
   constructor() {
@@ -98,6 +105,8 @@ export class HomeController extends BaseController {
       budgetViewModel: observableRef,
       budgetType: observableRef,
       sections: observableRef,
+      sectionList: observableRef,
+      rowsVersion: observable,
       isBookSelectorShowing: observable,
       bookSelector: observableRef,
       assign: action,
@@ -190,20 +199,63 @@ export class HomeController extends BaseController {
     this.assign({ dateTitle: currentMonthStartDay() === 1 ? null : this.dateRange.title })
   }
 
+  /**
+   * Reads the period again: the day sections with their totals, the rows of the days the
+   * list shows (the first screen at first), the period totals and the budget. Rows of other
+   * days are read when the list comes to them, so a change costs about as much in a long
+   * period as in a short one.
+   */
   private async reloadData(): Promise<void> {
     const generation = ++this.generation
     const book = this.book
     const currency = book.currency ?? ''
     const range = this.dateRange
-    const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+    const wanted = this.wantedDays?.period === range.start.getTime() ? this.wantedDays : null
+    const list = await DatabaseService.to.getBillSectionList(
       range.end,
       range.start,
       currency,
       { bookIds: [book.uuid] },
+      { firstRows: wanted ? 0 : 30 },
     )
+    if (wanted) {
+      const { newest, oldest } = wanted
+      const days = list.sections.map((s) => s.range!.start.getTime())
+      let from = days.findIndex((day) => day <= newest)
+      if (from < 0) from = days.length
+      let to = from
+      while (to < days.length && days[to]! >= oldest) to++
+      // A new day just above the shown ones comes with its rows too.
+      await list.load(Math.max(0, from - 1), to)
+    }
     await this.reloadBalance(generation, book, range)
     await this.reloadBudget()
-    if (generation === this.generation) this.assign({ sections })
+    if (generation === this.generation)
+      this.assign({ sections: list.sections, sectionList: list, rowsVersion: this.rowsVersion + 1 })
+  }
+
+  /**
+   * The list shows the sections from `from` up to `to` (on or near the screen): their rows
+   * are read when missing, and a reload reads those days' rows again before it shows.
+   */
+  wantRows(from: number, to: number): void {
+    const list = this.sectionList
+    if (!list) return
+    const days = list.sections.slice(from, to).map((s) => s.range!.start.getTime())
+    this.wantedDays =
+      days.length > 0
+        ? { period: this.dateRange.start.getTime(), newest: days[0]!, oldest: days.at(-1)! }
+        : null
+    let missing = false
+    for (let i = from; i < to; i++) missing ||= !list.isLoaded(i)
+    if (!missing) return
+    const generation = this.generation
+    this.track(
+      list.load(from, to).then(() => {
+        if (generation === this.generation && list === this.sectionList)
+          this.assign({ rowsVersion: this.rowsVersion + 1 })
+      }),
+    )
   }
 
   private async reloadBalance(generation: number, book: BookData, range: DateRange): Promise<void> {
@@ -251,6 +303,7 @@ export class HomeController extends BaseController {
       balanceText: zero,
       spentIncomeText: null,
       sections: [],
+      sectionList: null,
     })
   }
 

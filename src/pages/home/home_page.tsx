@@ -1,5 +1,6 @@
 import { searchOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
+import { useMemo, useRef } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
 import { DataDepository } from '../../app/repository/data_depository'
 import { SettingService } from '../../app/service/setting_service'
@@ -16,7 +17,7 @@ import { BaseAppBar } from '../../widgets/page_frames'
 import type { TabPage } from '../index/tab_pages'
 import { HomeController, registerHomeController } from './home_controller'
 import { BookSelector } from './widget/book_selector'
-import { HomeDaySections } from './widget/home_day_sections'
+import { WindowedDaySections, type DaySectionSource } from './widget/home_day_sections'
 import { HomeBalanceCard } from './widget/home_balance_card'
 import { HomeBudgetCard } from './widget/home_budget_card'
 import { LoginGuideView } from './widget/login_guide_view'
@@ -124,6 +125,18 @@ export const HomePage = observer(function HomePage() {
   const c = HomeController.to
   const budgetOn = SettingService.to.budgetSwitch
   const sm = dp(AppStyle.insets.sm)
+  const scroller = useRef<HTMLDivElement>(null)
+  const list = c.sectionList
+  const source = useMemo<DaySectionSource | null>(
+    () =>
+      list && {
+        sections: list.sections,
+        rowCounts: list.rowCounts,
+        isLoaded: (i) => list.isLoaded(i),
+        want: (from, to) => c.wantRows(from, to),
+      },
+    [list, c],
+  )
   return (
     <div
       data-testid="home-page"
@@ -139,7 +152,11 @@ export const HomePage = observer(function HomePage() {
         <HomeAppBar c={c} />
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div style={{ height: '100%', overflowY: 'auto', padding: `${dp(8)} ${sm} ${sm}` }}>
+        <div
+          ref={scroller}
+          data-testid="home-scroll"
+          style={{ height: '100%', overflowY: 'auto', padding: `${dp(8)} ${sm} ${sm}` }}
+        >
           <HomeBalanceCard
             expenseText={c.expenseText}
             incomeText={c.incomeText}
@@ -158,12 +175,12 @@ export const HomePage = observer(function HomePage() {
             </div>
           ) : null}
           <div style={{ height: dp(12) }} />
-          {c.sections.length === 0 ? (
+          {!source || source.sections.length === 0 ? (
             <div data-testid="home-empty" style={{ height: dp(300) }}>
               {UserService.to.isLogin ? <EmptyDataView /> : <LoginGuideView />}
             </div>
           ) : (
-            <HomeDaySections sections={c.sections} />
+            <WindowedDaySections source={source} version={c.rowsVersion} scroller={scroller} />
           )}
         </div>
         <BookSelectorOverlay c={c} />

@@ -243,6 +243,19 @@ describe('starting the record page', () => {
     await vi.waitFor(() => expect(c.expenseItems.map((i) => i.uuid)).toContain('coffee'))
     expect(c.selectedCategoryUUID).toBe('food')
   })
+
+  it('fills both grids and selects a category when categories arrive in bulk after it opened', async () => {
+    const { db } = await recordFixture()
+    const all = await db.bkpCategoryDao.getAll()
+    await db.bkpCategoryDao.physicalDeleteAll()
+    const { c } = await openRecord()
+    expect([c.expenseItems, c.selectedCategoryUUID]).toEqual([[], ''])
+    // A download put them back and announced them without a row.
+    await db.bkpCategoryDao.insertAll(all)
+    bus.fire(new CategoryChangeEvent())
+    await vi.waitFor(() => expect(c.selectedCategoryUUID).toBe('food'))
+    expect(c.incomeItems.map((i) => i.uuid)).toEqual(['salary'])
+  })
 })
 
 describe('saving a bill', () => {

@@ -135,11 +135,17 @@ export function BillListView({
   dateType = BillRowDateType.none,
   showActions = true,
   textScaleFactor,
+  rowWindow,
+  onRowElement,
 }: {
   rows: readonly BillRowModel[]
   dateType?: BillRowDateType
   showActions?: boolean
   textScaleFactor?: number
+  /** Only these rows, with the height of the others kept above and below them. */
+  rowWindow?: RowWindow
+  /** Each row's box (with its divider) as it is shown and when it goes. */
+  onRowElement?: (uuid: string, el: HTMLDivElement | null) => void
 }) {
   const [items] = useState(() => new Map<string, HTMLIonItemSlidingElement>())
   useCloseOnOutside(items)
@@ -147,11 +153,17 @@ export function BillListView({
     if (el) items.set(uuid, el)
     else items.delete(uuid)
   }
+  const from = rowWindow ? Math.max(0, rowWindow.from) : 0
+  const to = rowWindow ? Math.min(rows.length, rowWindow.to) : rows.length
   return (
     <div data-testid="bill-list">
-      {rows.map((row, i) => (
-        <div key={row.data.uuid}>
-          {i > 0 ? <AppDivider ctx /> : null}
+      {rowWindow && rowWindow.before > 0 ? <div style={{ height: rowWindow.before }} /> : null}
+      {rows.slice(from, to).map((row, j) => (
+        <div
+          key={row.data.uuid}
+          ref={onRowElement ? (el) => onRowElement(row.data.uuid, el) : undefined}
+        >
+          {from + j > 0 ? <AppDivider ctx /> : null}
           <SwipeRow
             row={row}
             dateType={dateType}
@@ -161,6 +173,15 @@ export function BillListView({
           />
         </div>
       ))}
+      {rowWindow && rowWindow.after > 0 ? <div style={{ height: rowWindow.after }} /> : null}
     </div>
   )
+}
+
+/** The rows from `from` up to `to` are shown; `before` and `after` pixels stand for the rest. */
+export interface RowWindow {
+  from: number
+  to: number
+  before: number
+  after: number
 }

@@ -7,7 +7,7 @@ import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { AppDivider } from '../layout'
-import { BillListView } from './bill_list_view'
+import { BillListView, type RowWindow } from './bill_list_view'
 import { scaled } from './bill_row_widget'
 import { TextTagView } from './text_tag_view'
 
@@ -16,11 +16,16 @@ export const BillSectionWidget = observer(function BillSectionWidget({
   section,
   textScaleFactor,
   squareTop = false,
+  rowWindow,
+  onRowElement,
 }: {
   section: BillSectionModel
   textScaleFactor?: number
   /** Square top corners, for a card right under a header. */
   squareTop?: boolean
+  /** Only these rows of the section are drawn (a long list shows what is near the screen). */
+  rowWindow?: RowWindow
+  onRowElement?: (uuid: string, el: HTMLDivElement | null) => void
 }) {
   const r = dp(AppStyle.corners.lg)
   const label2 = scaled(AppStyle.text.label2, textScaleFactor)
@@ -79,6 +84,8 @@ export const BillSectionWidget = observer(function BillSectionWidget({
         showActions
         dateType={SettingService.to.isTimeOn ? BillRowDateType.time : BillRowDateType.none}
         textScaleFactor={textScaleFactor}
+        rowWindow={rowWindow}
+        onRowElement={onRowElement}
       />
     </div>
   )

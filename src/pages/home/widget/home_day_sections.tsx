@@ -1,8 +1,266 @@
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react'
+import type { BillRowModel } from '../../../app/models/bill_row_model'
 import type { BillSectionModel } from '../../../app/models/bill_section_model'
 import { dp } from '../../../config/theme/screen'
+import type { RowWindow } from '../../../widgets/bill/bill_list_view'
 import { BillSectionWidget } from '../../../widgets/bill/bill_section_widget'
 
-/** The period's day sections in one column, 12 apart. */
+/** What the list shows: the day sections, which of them have their rows, and how to ask. */
+export interface DaySectionSource {
+  readonly sections: readonly BillSectionModel[]
+  /** The number of rows of each section, known before its rows are read. */
+  readonly rowCounts: readonly number[]
+  isLoaded(index: number): boolean
+  /** Asks for the rows of the sections from `from` up to `to`; they come with a new `version`. */
+  want(from: number, to: number): void
+}
+
+/** How far above and below the screen rows are drawn, so a swipe does not outrun them. */
+const overscan = 900
+/** A row's height before any row of its kind has been drawn. */
+const firstGuess = 71
+
+/** The heights drawn rows had, and a guess for the others from rows of the same kind. */
+class RowHeights {
+  private readonly byRow = new Map<string, number>()
+  private readonly byKind = new Map<string, { sum: number; n: number }>()
+  private all = { sum: 0, n: 0 }
+
+  private static kind(row: BillRowModel): string {
+    const lines = !row.subtitle ? 0 : row.subtitle.length > 24 ? 2 : 1
+    return `${row.hasImage}|${(row.tags?.length ?? 0) > 0}|${lines}`
+  }
+
+  /** Notes a drawn height; whether it differs from what was known. */
+  set(row: BillRowModel, height: number): boolean {
+    const known = this.byRow.get(row.data.uuid)
+    if (known !== undefined && Math.abs(known - height) < 0.5) return false
+    this.byRow.set(row.data.uuid, height)
+    if (known === undefined) {
+      const kind = RowHeights.kind(row)
+      const k = this.byKind.get(kind) ?? { sum: 0, n: 0 }
+      this.byKind.set(kind, { sum: k.sum + height, n: k.n + 1 })
+      this.all = { sum: this.all.sum + height, n: this.all.n + 1 }
+    }
+    return true
+  }
+
+  of(row: BillRowModel): number {
+    const known = this.byRow.get(row.data.uuid)
+    if (known !== undefined) return known
+    const k = this.byKind.get(RowHeights.kind(row))
+    return k ? k.sum / k.n : this.guess()
+  }
+
+  /** A row not read yet. */
+  guess(): number {
+    return this.all.n > 0 ? this.all.sum / this.all.n : firstGuess
+  }
+}
+
+const same = (a: readonly RowWindow[], b: readonly RowWindow[]) =>
+  a.length === b.length &&
+  a.every(
+    (w, i) =>
+      w.from === b[i]!.from &&
+      w.to === b[i]!.to &&
+      Math.abs(w.before - b[i]!.before) < 0.5 &&
+      Math.abs(w.after - b[i]!.after) < 0.5,
+  )
+
+/**
+ * What a windowed list keeps between frames: the boxes of its cards and rows, the heights
+ * seen, and which rows of each section are drawn.
+ */
+class DayWindows {
+  readonly heights = new RowHeights()
+  readonly cards = new Map<number, HTMLDivElement>()
+  private readonly rowEls = new Map<Element, BillRowModel>()
+  private frame = 0
+  private wanted: { source: DaySectionSource; from: number; to: number } | null = null
+  private box: HTMLElement | null = null
+  private source: DaySectionSource | null = null
+  readonly observer: ResizeObserver
+
+  constructor(private readonly show: (windows: readonly RowWindow[]) => void) {
+    this.observer = new ResizeObserver((entries) => {
+      let changed = false
+      for (const entry of entries) {
+        const row = this.rowEls.get(entry.target)
+        const height = entry.borderBoxSize[0]?.blockSize ?? 0
+        // A row just taken out reports no size: it keeps the height it had.
+        if (!row) changed = true
+        else if (entry.target.isConnected && height > 0)
+          changed = this.heights.set(row, height) || changed
+      }
+      if (changed) this.schedule()
+    })
+  }
+
+  readonly schedule = () => {
+    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.measure())
+  }
+
+  /** Shows this list now, scrolled by `box`. */
+  update(source: DaySectionSource, box: HTMLElement | null): void {
+    this.source = source
+    this.attach(box)
+    this.measure()
+  }
+
+  /** Follows the scrolling element; none lets go of it. */
+  private attach(box: HTMLElement | null): void {
+    if (box === this.box) return
+    if (this.box) {
+      this.box.removeEventListener('scroll', this.schedule)
+      this.observer.unobserve(this.box)
+    }
+    this.box = box
+    if (box) {
+      box.addEventListener('scroll', this.schedule, { passive: true })
+      this.observer.observe(box)
+    }
+  }
+
+  close(): void {
+    this.attach(null)
+    this.observer.disconnect()
+    if (this.frame !== 0) cancelAnimationFrame(this.frame)
+    this.frame = 0
+  }
+
+  /** Notes the box of a drawn row, so its height is known from then on. */
+  rowElement(rows: readonly BillRowModel[], uuid: string, el: HTMLDivElement | null): void {
+    if (!el) return
+    const row = rows.find((r) => r.data.uuid === uuid)
+    if (!row || this.rowEls.get(el) === row) return
+    this.rowEls.set(el, row)
+    this.observer.observe(el)
+  }
+
+  /** Boxes of rows no longer drawn are let go. */
+  sweep(): void {
+    for (const el of this.rowEls.keys())
+      if (!el.isConnected) {
+        this.observer.unobserve(el)
+        this.rowEls.delete(el)
+      }
+  }
+
+  /** The rows of each section that are on or near the screen, from the layout as it is. */
+  measure(): void {
+    this.frame = 0
+    const { box, source, heights } = this
+    if (!box || !source) return
+    const view = box.getBoundingClientRect()
+    const shown = view.height > 0
+    const top = view.top - overscan
+    const bottom = view.bottom + overscan
+    let wantFrom = -1
+    let wantTo = -1
+    const next = source.sections.map((section, i): RowWindow => {
+      const loaded = source.isLoaded(i)
+      const rows = loaded ? section.bills : []
+      const rest = (from: number) =>
+        loaded
+          ? rows.slice(from).reduce((sum, r) => sum + heights.of(r), 0)
+          : (source.rowCounts[i] ?? 0) * heights.guess()
+      const hidden = (): RowWindow => ({ from: 0, to: 0, before: 0, after: rest(0) })
+      const card = this.cards.get(i)
+      const list = card?.querySelector('[data-testid="bill-list"]')
+      if (!shown || !card || !list) return hidden()
+      const r = card.getBoundingClientRect()
+      // Rows are read a little further out than they are drawn, to be there when needed.
+      if (r.bottom < top - overscan || r.top > bottom + 2 * overscan) return hidden()
+      if (wantFrom < 0) wantFrom = i
+      wantTo = i + 1
+      if (!loaded || r.bottom < top || r.top > bottom) return hidden()
+      let y = list.getBoundingClientRect().top
+      let from = -1
+      let to = 0
+      let before = 0
+      for (let k = 0; k < rows.length; k++) {
+        const h = heights.of(rows[k]!)
+        if (y + h >= top && y <= bottom) {
+          if (from < 0) from = k
+          to = k + 1
+        } else if (from < 0) before += h
+        y += h
+        if (y > bottom) break
+      }
+      if (from < 0) return hidden()
+      return { from, to, before, after: rest(to) }
+    })
+    if (wantFrom >= 0) {
+      let missing = false
+      for (let i = wantFrom; i < wantTo; i++) missing ||= !source.isLoaded(i)
+      const last = this.wanted
+      if (missing || last?.source !== source || last.from !== wantFrom || last.to !== wantTo) {
+        this.wanted = { source, from: wantFrom, to: wantTo }
+        source.want(wantFrom, wantTo)
+      }
+    }
+    this.show(next)
+  }
+}
+
+/**
+ * The period's day sections in one column, 12 apart, for a long list: every section's card
+ * and totals are there, but only the rows near the screen are drawn; the others keep their
+ * height (as drawn before, or as rows of their kind are), so the list scrolls as if all were.
+ */
+export function WindowedDaySections({
+  source,
+  version,
+  scroller,
+}: {
+  source: DaySectionSource
+  /** Changes whenever sections got their rows. */
+  version: number
+  /** The element that scrolls the list. */
+  scroller: RefObject<HTMLElement | null>
+}) {
+  const { sections, rowCounts } = source
+  const [windows, setWindows] = useState<readonly RowWindow[]>([])
+  const [state] = useState(
+    () => new DayWindows((next) => setWindows((prev) => (same(prev, next) ? prev : next))),
+  )
+  // Before the first paint of new sections or rows, so they show at once where they belong.
+  useLayoutEffect(() => {
+    state.update(source, scroller.current)
+  }, [state, source, version, scroller])
+  useEffect(() => () => state.close(), [state])
+  useEffect(() => state.sweep())
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: dp(12) }}>
+      {sections.map((section, i) => {
+        const rows = source.isLoaded(i) ? section.bills : []
+        const w: RowWindow =
+          windows.length === sections.length
+            ? windows[i]!
+            : { from: 0, to: 0, before: 0, after: (rowCounts[i] ?? 0) * state.heights.guess() }
+        return (
+          <div
+            key={section.range?.start.getTime() ?? i}
+            ref={(el) => {
+              if (el) state.cards.set(i, el)
+              else state.cards.delete(i)
+            }}
+          >
+            <BillSectionWidget
+              section={section}
+              rowWindow={w}
+              onRowElement={(uuid, el) => state.rowElement(rows, uuid, el)}
+            />
+          </div>
+        )
+      })}
+    </div>
+  )
+}
+
+/** Day sections in one column, 12 apart, every row drawn (a day's or a few days' bills). */
 export function HomeDaySections({ sections }: { sections: readonly BillSectionModel[] }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: dp(12) }}>
