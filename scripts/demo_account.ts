@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { seededRandom } from '../src/utils/seeded_random'
 
 /** The account `npm run start` signs a newcomer in with, kept in the local peer's store. */
 export const demoPhone = '13800138000'
@@ -34,18 +35,6 @@ function storePassword(dataDir: string, username: string, password: string): voi
   })
 }
 
-/** Small deterministic random numbers, so that every demo account holds the same kind of data. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** Everyday spending: default category, remark, and the range of the amount in cents. */
 const everyday: [string, string, number, number][] = [
   ['tag_food', 'Lunch', 1800, 6500],
@@ -67,7 +56,7 @@ const everyday: [string, string, number, number][] = [
  * once a month. Amounts carry no currency: they take the device's, as the default book does.
  */
 export function demoBills(now: Date): Record<string, unknown>[] {
-  const random = mulberry32(20240501)
+  const random = seededRandom(20240501)
   const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1))
   const bills: Record<string, unknown>[] = []
   const add = (cid: string, type: number, cents: number, at: Date, remark: string) => {

@@ -1,17 +1,6 @@
 import { BookkeepingData } from '../../src/app/database/model/bookkeeping'
 import { RefundData } from '../../src/app/database/model/refund'
-
-/** A small deterministic generator (mulberry32), so that a failing case can be replayed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seededRandom } from '../../src/utils/seeded_random'
 
 export interface MixedBills {
   bills: BookkeepingData[]

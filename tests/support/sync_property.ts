@@ -2,7 +2,7 @@
 // failures, sign-outs; then both sync until nothing changes, and the checks.
 import type { Device, ComparedTable } from './device'
 import { comparedTables } from './device'
-import { seededRandom } from './random_bills'
+import { seededRandom } from '../../src/utils/seeded_random'
 import { storedOnPeer, testPassword, testUsername, type TwoDevices } from './two_devices'
 
 /** The field of each table's upload record that carries the tag of the last user edit. */

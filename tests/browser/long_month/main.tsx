@@ -14,6 +14,7 @@ import { DatabaseService } from '../../../src/app/service/database_service'
 import { SettingService } from '../../../src/app/service/setting_service'
 import { overrideBuildSettings } from '../../../src/config/env'
 import { Nav } from '../../../src/router/nav'
+import { seededRandom } from '../../../src/utils/seeded_random'
 import { AppPages } from '../../../src/router/app_pages'
 import { renderApp, startSettledServices } from '../support/app_harness'
 
@@ -22,14 +23,7 @@ const [language, country] = (params.get('lang') ?? 'zh-CN').split('-')
 
 /** A small deterministic generator, so every run sees the same bills. */
 function random(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const next = seededRandom(seed)
   return {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
