@@ -23,6 +23,7 @@ export interface Timing {
 }
 
 const homeRows = '[data-testid="home-page"] [data-testid^="bill-row-"]'
+const rowParts = ['title', 'second', 'amount', 'asset']
 
 /**
  * The settings the benchmark's user has made: the bill history on the bottom bar (as the
@@ -280,7 +281,8 @@ export class AppSession {
     await this.visible('record-keyboard').waitFor()
     for (const key of ['key-4', 'key-2']) await this.visible(key).click()
     return this.timeTap('key-done', {
-      marker: homeRows,
+      // A row itself, not one of its parts (whose ids share the prefix), and a new one.
+      marker: `${homeRows}${rowParts.map((part) => `:not([data-testid="bill-row-${part}"])`).join('')}`,
       root: '[data-testid="home-page"]',
       exclude: before,
       settleMs: Math.min(500, this.settleMs),
