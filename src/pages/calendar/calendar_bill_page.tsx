@@ -19,6 +19,7 @@ import {
   registerCalendarBillController,
 } from './calendar_bill_controller'
 import { CalendarDayWidget } from './widget/calendar_day_widget'
+import { tabPageStyle } from '../index/tab_page_style'
 
 export { CalendarBillBinding } from './calendar_bill_controller'
 
@@ -232,16 +233,7 @@ export const CalendarBillPage = observer(function CalendarBillPage() {
 const CalendarBillTab = observer(function CalendarBillTab() {
   const c = CalendarBillController.to
   return (
-    <div
-      data-testid="calendar-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: C.background,
-      }}
-    >
+    <div data-testid="calendar-page" style={tabPageStyle(C.background)}>
       <CalendarAppBar c={c} canClose={false} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div style={{ height: '100%', overflowY: 'auto' }}>

@@ -21,6 +21,7 @@ import { WindowedDaySections, type DaySectionSource } from './widget/home_day_se
 import { HomeBalanceCard } from './widget/home_balance_card'
 import { HomeBudgetCard } from './widget/home_budget_card'
 import { LoginGuideView } from './widget/login_guide_view'
+import { tabPageStyle } from '../index/tab_page_style'
 
 const appBarHeight = 56
 
@@ -138,16 +139,7 @@ export const HomePage = observer(function HomePage() {
     [list, c],
   )
   return (
-    <div
-      data-testid="home-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: C.background,
-      }}
-    >
+    <div data-testid="home-page" style={tabPageStyle(C.background)}>
       <div style={{ height: dp(appBarHeight), flexShrink: 0 }}>
         <HomeAppBar c={c} />
       </div>

@@ -22,6 +22,7 @@ import { stsFilterRoute } from './view/sts_filter_page'
 import { StsOverviewWidget } from './view/sts_overview_widget'
 import { BarChartSample2 } from './view/trend_card'
 import { DateRangeSelector } from './widget/date_range_selector'
+import { tabPageStyle } from '../index/tab_page_style'
 
 /** The filter action: filled with a badge while the filter differs from the current book alone. */
 const FilterIconButton = observer(function FilterIconButton({
@@ -120,16 +121,7 @@ export const StsPage = observer(function StsPage() {
   const controller = registry.find(StsController)
   const background = GlobalService.to.currentTheme.colors.background
   return (
-    <div
-      data-testid="sts-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: C.background,
-      }}
-    >
+    <div data-testid="sts-page" style={tabPageStyle(C.background)}>
       <BaseAppBar
         automaticallyImplyLeading={false}
         backgroundColor={C.background}

@@ -18,6 +18,7 @@ import type { TabPage } from '../../index/tab_pages'
 import { AssetSection } from '../widget/asset_grid'
 import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { AssetHomeController } from './asset_home_controller'
+import { tabPageStyle } from '../../index/tab_page_style'
 
 function addAsset(): void {
   if (SDKHelper.checkNeedAgree()) return
@@ -115,16 +116,7 @@ function AssetHomeBody() {
 /** The account tab inside the main tab page (no page frame of its own). */
 export function AssetHomeView() {
   return (
-    <div
-      data-testid="asset-home"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: C.background,
-      }}
-    >
+    <div data-testid="asset-home" style={tabPageStyle(C.background)}>
       <AssetHomeAppBar leadingBack={false} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AssetHomeBody />
