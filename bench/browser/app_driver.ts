@@ -6,6 +6,13 @@ import { password, type BrowserDataSet } from './datasets'
 
 const probe = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 'utf8')
 
+/** What probe.js notes in the page. */
+declare const __probe: {
+  downloadDoneAt: number | null
+  repairDoneAt: number | null
+  transfersUploadedAt: number | null
+}
+
 /** What the probe's `watch` is asked: see probe.js. */
 interface WatchSpec {
   marker: string
@@ -163,60 +170,40 @@ export class AppSession {
     return end - start
   }
 
-  /**
-   * After the first download the app repairs the books of all bills once (it reads every
-   * bill and looks up each one's category). Answers the time from the download's end until
-   * it logged the repair's end, or null when it did not end within `limitMs`.
-   */
-  async repairAfterDownload(limitMs: number): Promise<number | null> {
-    const ended = await this.page
-      .waitForFunction(
-        () =>
-          (window as unknown as { __probe: { repairDoneAt: number | null } }).__probe
-            .repairDoneAt !== null,
-        undefined,
-        { timeout: limitMs, polling: 500 },
-      )
+  /** Waits for the probe to note `mark` (page clock, ms); null when not within `limitMs`. */
+  private async probeMark(
+    mark: 'repairDoneAt' | 'transfersUploadedAt',
+    limitMs: number,
+  ): Promise<number | null> {
+    const noted = await this.page
+      .waitForFunction((name) => __probe[name] !== null, mark, { timeout: limitMs, polling: 500 })
       .then(
         () => true,
         () => false,
       )
-    if (!ended) return null
-    return this.page.evaluate(() => {
-      const probe = (
-        window as unknown as { __probe: { downloadDoneAt: number; repairDoneAt: number } }
-      ).__probe
-      return probe.repairDoneAt - probe.downloadDoneAt
-    })
+    return noted ? this.page.evaluate((name) => __probe[name], mark) : null
+  }
+
+  /**
+   * After the first download the app moves bills into their category's book once. Answers the time from the download's end until
+   * it logged the repair's end, or null when it did not end within `limitMs`.
+   */
+  async repairAfterDownload(limitMs: number): Promise<number | null> {
+    const at = await this.probeMark('repairDoneAt', limitMs)
+    if (at === null) return null
+    return at - (await this.page.evaluate(() => __probe.downloadDoneAt ?? 0))
   }
 
   /**
    * The first start after the download: the home page then uploads every transfer once per
-   * installation (a repair of old uploads), and answers each one's echo row by row. Answers
+   * installation (a repair of old uploads) and merges their echoes. Answers
    * the time from the start until that was marked done, or null when it did not end within
    * `limitMs`; the starts timed after it are ordinary ones.
    */
   async firstStart(limitMs: number): Promise<number | null> {
     await this.page.close()
     await this.newPage()
-    const ended = await this.page
-      .waitForFunction(
-        () =>
-          (window as unknown as { __probe: { transfersUploadedAt: number | null } }).__probe
-            .transfersUploadedAt !== null,
-        undefined,
-        { timeout: limitMs, polling: 500 },
-      )
-      .then(
-        () => true,
-        () => false,
-      )
-    if (!ended) return null
-    return this.page.evaluate(
-      () =>
-        (window as unknown as { __probe: { transfersUploadedAt: number } }).__probe
-          .transfersUploadedAt,
-    )
+    return this.probeMark('transfersUploadedAt', limitMs)
   }
 
   /** Closes the page and opens the app again: the time until the home list showed. */
