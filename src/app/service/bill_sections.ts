@@ -220,14 +220,7 @@ export async function getBillSectionList(
       total?.expense ?? new Decimal(0),
       displayCurrency,
     )
-    section.title = source.dayTitle(dayStart)
-    section.weekday = DateTimeUtil.weekdayStr(dayStart)
-    section.range = new DateRange(
-      dayStart,
-      DateTimeUtil.endOfDay(dayStart),
-      DateRangeType.month,
-      FilterDateRangeType.custom,
-    )
+    labelDay(section, source, dayStart)
     return section
   })
   const list = new BillSectionList(
@@ -315,20 +308,25 @@ export async function generateSections(
     const dayStart = new Date(first.getFullYear(), first.getMonth(), first.getDate())
     const section = new BillSectionModel()
     setDayTotals(section, dayRows, refunds, displayCurrency)
-    section.title = source.dayTitle(dayStart)
-    section.weekday = DateTimeUtil.weekdayStr(dayStart)
-    section.range = new DateRange(
-      dayStart,
-      DateTimeUtil.endOfDay(dayStart),
-      DateRangeType.month,
-      FilterDateRangeType.custom,
-    )
+    labelDay(section, source, dayStart)
     section.bills = dayRows.map((row) => BillRowModel.build(row, source))
     return section
   })
 }
 
 /** The converted value of a bill in major units. */
+/** A day's section: its title, weekday and the day's range. */
+function labelDay(section: BillSectionModel, source: DatabaseRowSource, dayStart: Date): void {
+  section.title = source.dayTitle(dayStart)
+  section.weekday = DateTimeUtil.weekdayStr(dayStart)
+  section.range = new DateRange(
+    dayStart,
+    DateTimeUtil.endOfDay(dayStart),
+    DateRangeType.month,
+    FilterDateRangeType.custom,
+  )
+}
+
 function majorIn(row: BaseBkpData, displayCurrency: string): Decimal {
   return DecimalExtension.divideByScale(row.convertAmount(displayCurrency), row.scale)
 }
