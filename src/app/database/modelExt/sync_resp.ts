@@ -80,6 +80,27 @@ function syncFields(row: Base) {
 
 const time = (ms: number) => new Date(ms)
 const orNull = <T>(value: T | null | undefined): T | null => value ?? null
+
+/** The columns funding accounts and credit cards share. */
+function accountFields(r: {
+  name: string
+  inSts: boolean
+  idx: number
+  rmk?: string | null
+  cc: string
+  icon?: string | null
+  hide: boolean
+}) {
+  return {
+    name: r.name,
+    includeIn: r.inSts,
+    index: r.idx,
+    remark: orNull(r.rmk),
+    currency: r.cc,
+    icon: orNull(r.icon),
+    hide: r.hide,
+  }
+}
 const defaultCurrency = () => UserService.to.defaultCurrencyCode()
 
 /** A downloaded record that failed its check. */
@@ -254,17 +275,10 @@ export const SyncAssetResp = reader(
   }),
   (r) =>
     new NormalAssetData(
-      Object.assign(syncFields(r), {
-        name: r.name,
+      Object.assign(syncFields(r), accountFields(r), {
         assetType: r.type,
         total: r.sum2,
         initTotal: r.initSum2,
-        includeIn: r.inSts,
-        index: r.idx,
-        remark: orNull(r.rmk),
-        currency: r.cc,
-        icon: orNull(r.icon),
-        hide: r.hide,
       }),
     ),
 )
@@ -290,15 +304,8 @@ export const SyncCreditAssetResp = reader(
   }),
   (r) =>
     new CreditAssetData(
-      Object.assign(syncFields(r), {
-        name: r.name,
+      Object.assign(syncFields(r), accountFields(r), {
         assetType: 2,
-        includeIn: r.inSts,
-        index: r.idx,
-        remark: orNull(r.rmk),
-        currency: r.cc,
-        icon: orNull(r.icon),
-        hide: r.hide,
         total: r.quota2,
         debt: r.debt2,
         initDebt: r.initDebt2,
