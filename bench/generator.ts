@@ -7,6 +7,7 @@ import { BookkeepingData } from '../src/app/database/model/bookkeeping'
 import { RefundData } from '../src/app/database/model/refund'
 import { TransferData } from '../src/app/database/model/transfer'
 import { NumberFormatExtension } from '../src/utils/number_format_extension'
+import { seededRandom } from '../src/utils/seeded_random'
 
 /** The shape of a generated data set. */
 export interface DataSetOptions {
@@ -31,6 +32,17 @@ export const fullDataSet: DataSetOptions = {
   years: 5,
 }
 
+/** The full data set cut to `bills` bills, its transfers and refunds in the same proportion. */
+export function scaledDataSet(bills: number): DataSetOptions {
+  const scale = bills / fullDataSet.bills
+  return {
+    ...fullDataSet,
+    bills,
+    transfers: Math.round(fullDataSet.transfers * scale),
+    refunds: Math.round(fullDataSet.refunds * scale),
+  }
+}
+
 /** Units per US dollar, as the currency service holds them. */
 export const benchRates = { USD: 1, CNY: 7.1 } as const
 
@@ -53,16 +65,9 @@ export interface DataSet {
   end: Date
 }
 
-/** A small deterministic generator (mulberry32), so that every run builds the same file. */
+/** A small deterministic generator, so that every run builds the same file. */
 export function random(seed: number) {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const next = seededRandom(seed)
   return {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),

@@ -20,7 +20,7 @@ import countryFile from '../src/resource/json/country_section.json'
 import { benchCases, type BenchCase } from './cases'
 import { sectionsCases } from './sections_cases'
 import { statisticsCases } from './statistics_cases'
-import { benchRates, fullDataSet, generate, type DataSetOptions } from './generator'
+import { benchRates, fullDataSet, generate, scaledDataSet } from './generator'
 
 export interface Timing {
   name: string
@@ -41,7 +41,7 @@ export function registerServices(): void {
   installKeyValueStore(new MemoryKeyValueStore())
 }
 
-function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
@@ -66,7 +66,7 @@ export async function timeCase(c: BenchCase, runs: number): Promise<Timing> {
   return { name: c.name, appMs, sqlMs, ratio: appMs / sqlMs, app, sql }
 }
 
-function option(name: string, fallback: number): number {
+export function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? Number(process.argv[i + 1]) : fallback
 }
@@ -75,13 +75,7 @@ async function main(): Promise<void> {
   logger.setLevel('info')
   registerServices()
   const bills = option('bills', fullDataSet.bills)
-  const scale = bills / fullDataSet.bills
-  const options: DataSetOptions = {
-    ...fullDataSet,
-    bills,
-    transfers: Math.round(fullDataSet.transfers * scale),
-    refunds: Math.round(fullDataSet.refunds * scale),
-  }
+  const options = scaledDataSet(bills)
   const runs = option('runs', 15)
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-bench-'))
   installSqlitePlatform(new NodeSqlitePlatform(dir))

@@ -10,7 +10,7 @@ import type { SyncTableEntry } from '../../src/app/service/sync_service/sync_kin
 import type { SyncKind } from '../../src/app/models/sl/sync_response'
 import { installSqlitePlatform } from '../../src/platform/sqlite/sqlite_platform'
 import { NodeSqlitePlatform } from '../../src/platform/sqlite/node_sqlite'
-import { fullDataSet, generate, type DataSetOptions } from '../generator'
+import { generate, scaledDataSet, type DataSetOptions } from '../generator'
 import type { RawPayload } from './raw_insert/protocol'
 
 /** One account of the benchmark: its data set, as the peer serves it and as SQLite holds it. */
@@ -53,13 +53,9 @@ export async function buildDataSet(
   bills: number,
   days?: number,
 ): Promise<BrowserDataSet> {
-  const scale = bills / fullDataSet.bills
   const end = new Date()
   const options: DataSetOptions = {
-    ...fullDataSet,
-    bills,
-    transfers: Math.round(fullDataSet.transfers * scale),
-    refunds: Math.round(fullDataSet.refunds * scale),
+    ...scaledDataSet(bills),
     end,
     start: days ? new Date(end.getTime() - days * 86_400_000) : undefined,
     // Every account has the default book, which the app starts on.

@@ -12,20 +12,9 @@ import { build } from 'vite'
 import { startPeer, type Peer } from '../../server/peer'
 import { launchChromium, repoRoot, startVite } from '../../tests/browser/support/browser'
 import { logger } from '../../src/common/logger'
-import { registerServices } from '../run'
+import { median, option, registerServices } from '../run'
 import { AppSession, tabs, type Timing } from './app_driver'
 import { buildDataSet, seedAccount, type BrowserDataSet } from './datasets'
-
-function option(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 /** The serving time of the peer's answers per path, from its request to its last byte. */
 class PeerTimer {
