@@ -314,7 +314,6 @@ export async function generateSections(
   })
 }
 
-/** The converted value of a bill in major units. */
 /** A day's section: its title, weekday and the day's range. */
 function labelDay(section: BillSectionModel, source: DatabaseRowSource, dayStart: Date): void {
   section.title = source.dayTitle(dayStart)
@@ -327,6 +326,7 @@ function labelDay(section: BillSectionModel, source: DatabaseRowSource, dayStart
   )
 }
 
+/** The converted value of a bill in major units. */
 function majorIn(row: BaseBkpData, displayCurrency: string): Decimal {
   return DecimalExtension.divideByScale(row.convertAmount(displayCurrency), row.scale)
 }

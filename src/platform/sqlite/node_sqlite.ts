@@ -4,6 +4,7 @@ import { rowBuilder, type RowBuilder } from './row_builder'
 import {
   batchFailure,
   normaliseValue,
+  schemaChange,
   type SqlStatement,
   type SqliteConnection,
   type SqlitePlatform,
@@ -66,8 +67,6 @@ export class NodeSqliteConnection implements SqliteConnection {
     if (this.db.open) this.db.close()
   }
 }
-
-const schemaChange = /^\s*(create|alter|drop)\b/i
 
 interface Prepared {
   statement: Database.Statement

@@ -28,6 +28,9 @@ export interface SqliteConnection {
   close(): Promise<void>
 }
 
+/** A statement that changes the schema: statements kept prepared must be prepared again. */
+export const schemaChange = /^\s*(create|alter|drop)\b/i
+
 /** The error of a batch's failed statement, with its place in the batch. */
 export interface BatchFailure extends Error {
   batchIndex: number

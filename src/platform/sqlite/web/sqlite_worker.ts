@@ -12,6 +12,7 @@ import type {
   WorkerResult,
   WorkerStatement,
 } from './worker_protocol'
+import { schemaChange } from '../sqlite_platform'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -93,8 +94,6 @@ function run({ sql, params }: WorkerStatement): WorkerResult {
   if (schemaChange.test(sql)) forgetStatements()
   return result
 }
-
-const schemaChange = /^\s*(create|alter|drop)\b/i
 
 function forgetStatements(): void {
   for (const { statement } of prepared.values()) statement.finalize()

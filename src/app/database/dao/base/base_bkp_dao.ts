@@ -501,21 +501,14 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     filter: BillFilter,
     executor?: DatabaseExecutor,
   ): Promise<DateRange[]> {
-    const where = this.whereCondition(filter)
     const months: DateRange[] = []
-    let before: number | undefined
-    for (;;) {
-      let query = this.any(executor).selectFrom(this.sqlName).select(this.col('time'))
-      query = query.where(where as never)
-      if (before !== undefined) query = query.where(this.col('time'), '<', before)
-      const row = await query.orderBy(this.col('time'), 'desc').limit(1).executeTakeFirst()
-      if (!row) return months
-      const time = fromSeconds(row.time as number)
-      const start = new Date(time.getFullYear(), time.getMonth(), 1)
-      const end = new Date(time.getFullYear(), time.getMonth() + 1, 0, 23, 59, 59, 0)
-      months.push(new DateRange(start, end, DateRangeType.month, FilterDateRangeType.custom))
-      before = toSeconds(start)
-    }
+    for (
+      let month = await this.monthWithDataBefore(filter, null, executor);
+      month;
+      month = await this.monthWithDataBefore(filter, month.start, executor)
+    )
+      months.push(month)
+    return months
   }
 
   /**
@@ -574,29 +567,6 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   ): Promise<Decimal> {
     const sums = await this.groupedSums(where, targetCurrency, spec, { executor, missing })
     return sums.get(null)?.parts.get(null)?.sum ?? new Decimal(0)
-  }
-
-  /**
-   * `sumConverted` split by the value of `key`, an expression over the row (its local day,
-   * its category), from the same one grouped pass. Without a key, the one total is under
-   * null.
-   */
-  protected async sumConvertedByKey<V extends ConversionFields, K extends string | number>(
-    where: Condition<T>,
-    targetCurrency: string,
-    spec: SumSpec<V>,
-    key: RawBuilder<K> | null,
-    executor?: DatabaseExecutor,
-    missing?: MissingRates,
-  ): Promise<Map<K | null, Decimal>> {
-    const sums = await this.groupedSums(where, targetCurrency, spec, {
-      key: key ?? undefined,
-      executor,
-      missing,
-    })
-    const totals = new Map<K | null, Decimal>()
-    for (const [group, { parts }] of sums) totals.set(group, parts.get(null)?.sum ?? new Decimal(0))
-    return totals
   }
 
   /**
