@@ -118,8 +118,6 @@ export class BillHistoryController extends BaseController {
   currentScenario: string | undefined = undefined
   isLoading = false
   hasMore = true
-  /** The months with rows found so far, newest first (a short range: the range itself). */
-  billMonths: DateRange[] = []
   searchMode = SearchMode.fuzzy
   keyword: string | undefined = undefined
   timeTitle = ''
@@ -398,6 +396,11 @@ export class BillHistoryController extends BaseController {
     if (this.isCurrent(generation)) this.set({ sections, hasMore: false })
   }
 
+  /** The months with rows found so far, newest first (a short range: the range itself). */
+  get billMonths(): readonly DateRange[] {
+    return this.pager?.months ?? []
+  }
+
   /** The months opened so far. */
   get loadedMonthCount(): number {
     return this.pager?.opened ?? 0
@@ -415,7 +418,6 @@ export class BillHistoryController extends BaseController {
       range,
     }
     this.pager = pager
-    this.billMonths = pager.months
     if (!short) await this.findNextMonth(pager)
     if (!this.isCurrent(generation)) return
     if (pager.months.length === 0) {

@@ -74,9 +74,12 @@ export class HomeController extends BaseController {
   spentIncomeText: string | null = null
   budgetViewModel: BudgetViewModel | null = null
   budgetType: BudgetDateRange = BudgetDateRange.month
-  sections: readonly BillSectionModel[] = []
   /** The shown period's day sections, whose rows are read as the list comes to them. */
   sectionList: BillSectionList | null = null
+  /** The shown period's day sections. */
+  get sections(): readonly BillSectionModel[] {
+    return this.sectionList?.sections ?? []
+  }
   /** Bumped whenever sections of the list got their rows. */
   rowsVersion = 0
   isBookSelectorShowing = false
@@ -104,7 +107,6 @@ export class HomeController extends BaseController {
       spentIncomeText: observable,
       budgetViewModel: observableRef,
       budgetType: observableRef,
-      sections: observableRef,
       sectionList: observableRef,
       rowsVersion: observable,
       isBookSelectorShowing: observable,
@@ -231,7 +233,7 @@ export class HomeController extends BaseController {
     await this.reloadBalance(generation, book, range)
     await this.reloadBudget()
     if (generation === this.generation)
-      this.assign({ sections: list.sections, sectionList: list, rowsVersion: this.rowsVersion + 1 })
+      this.assign({ sectionList: list, rowsVersion: this.rowsVersion + 1 })
   }
 
   /**
@@ -302,7 +304,6 @@ export class HomeController extends BaseController {
       incomeText: zero,
       balanceText: zero,
       spentIncomeText: null,
-      sections: [],
       sectionList: null,
     })
   }
