@@ -404,21 +404,11 @@ export class RecordController extends BaseController {
   async getItems(type: number, bookId: string): Promise<CategoryViewModel[]> {
     const dao = this.db.bkpCategoryDao
     const rows = await dao.allCategories(type, bookId)
-    // The subcategories of all of them in one read (per 500), each list by position: the
-    // page opens as fast while a download keeps the database busy.
-    const subs = new Map<string, BkpCategoryData[]>()
-    for (let i = 0; i < rows.length; i += 500) {
-      const ids = rows.slice(i, i + 500).map((row) => row.uuid)
-      const found = await dao.getRows({
-        where: (eb) => eb.and([eb('pid', 'in', ids), eb('deleted_at', 'is', null)]),
-      })
-      for (const sub of found) subs.set(sub.pid!, [...(subs.get(sub.pid!) ?? []), sub])
-    }
+    // In one read: the page opens as fast while a download keeps the database busy.
+    const subs = await dao.getSubcategoriesOf(rows.map((row) => row.uuid))
     const items: CategoryViewModel[] = []
     for (const row of rows) {
-      const children = (subs.get(row.uuid) ?? [])
-        .sort((a, b) => a.index - b.index)
-        .map((c) => CategoryViewModel.fromData(c))
+      const children = (subs.get(row.uuid) ?? []).map((c) => CategoryViewModel.fromData(c))
       const base = CategoryViewModel.fromData(row)
       items.push(new CategoryViewModel(base.uuid, base.image, base.title, row, children))
     }

@@ -34,6 +34,32 @@ export class BkpCategoryDao extends BaseDao<'bkp_category', BkpCategoryData> {
   }
 
   /**
+   * The live subcategories of each of `pids`, each list by position: one read per 500
+   * parents instead of one per parent.
+   */
+  async getSubcategoriesOf(
+    pids: readonly string[],
+    executor?: DatabaseExecutor,
+  ): Promise<Map<string, BkpCategoryData[]>> {
+    const byParent = new Map<string, BkpCategoryData[]>()
+    for (let i = 0; i < pids.length; i += 500) {
+      const rows = await this.ex(executor)
+        .selectFrom('bkp_category')
+        .selectAll()
+        .where('pid', 'in', pids.slice(i, i + 500))
+        .where('deleted_at', 'is', null)
+        .orderBy('index', 'asc')
+        .execute()
+      for (const sub of this.read(rows)) {
+        const list = byParent.get(sub.pid!)
+        if (list) list.push(sub)
+        else byParent.set(sub.pid!, [sub])
+      }
+    }
+    return byParent
+  }
+
+  /**
    * The live categories of a book by position: of one type unless `type` is null, and
    * only the main ones (no parent) unless `onlyLevel1` is false.
    */
