@@ -447,26 +447,9 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     uploaded?: R,
     executor?: DatabaseExecutor,
   ): Promise<boolean> {
-    const db = this.any(executor)
-    const ids = { server_id: String(serverId), anchor }
-    let query = db
-      .updateTable(this.name)
-      .set({ ...ids, data_status: DataStatus.synced })
-      .where('uuid', '=', uuid)
-    if (uploaded) {
-      // The row as it was read for upload, column by column (IS also matches NULLs).
-      for (const [column, value] of Object.entries(uploaded.toColumns(false)))
-        if (column !== 'uuid') query = query.where(column, 'is', value)
-    }
-    const marked = await query.executeTakeFirst()
-    if (Number(marked.numUpdatedRows) > 0) return true
-    if (!uploaded) return false
-    const changed = await db
-      .updateTable(this.name)
-      .set(ids)
-      .where('uuid', '=', uuid)
-      .executeTakeFirst()
-    return Number(changed.numUpdatedRows) > 0
+    const [marked] = await this.markAll([{ uuid, serverId, anchor, uploaded }], this.ex(executor))
+    if (marked instanceof Error) throw marked
+    return marked!
   }
 
   /**
