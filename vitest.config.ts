@@ -40,6 +40,8 @@ export default defineConfig({
           server: inlineDeps,
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // The unit tests run beside these; a page may take more than a second to follow.
+          expect: { poll: { timeout: 5_000 } },
           fileParallelism: false,
         },
       },

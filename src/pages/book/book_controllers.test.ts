@@ -412,6 +412,21 @@ describe('the book list', () => {
     expect(c.currentBookId).toBe('trip')
   })
 
+  it('drops a deleted current book although its events overlap the reads', async () => {
+    await db.bookDao.insertOne(makeBook({ uuid: 'trip' }))
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'b1', bookId: 'trip', amount: 300 }))
+    await DataDepository.to.selectBook('trip')
+    const c = await open()
+    // A book change, a list change and a bill change arrive while the earlier reads run.
+    expect(await DataDepository.to.deleteBook('trip')).toBe(true)
+    await vi.waitFor(() => expect(c.isLoading).toBe(false))
+    await settle()
+    expect([cards(c).active, c.currentBookId]).toEqual([
+      [[defaultBookUuid, cny(0), 0]],
+      defaultBookUuid,
+    ])
+  })
+
   it('reads the books again when a detail page it opened closes', async () => {
     await db.bookDao.insertOne(makeBook({ uuid: 'trip', title: 'Trip' }))
     let closeDetail = () => {}

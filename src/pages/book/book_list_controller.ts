@@ -83,13 +83,21 @@ export class BookListController extends BaseController {
     }
   }
 
+  /**
+   * Loads overlap (a deletion fires a book change, a list change and a bill change at once);
+   * only the newest may show, or an older read puts a deleted book back on the list.
+   */
+  private readTicket = 0
+
   async _loadBooks(): Promise<void> {
+    const ticket = ++this.readTicket
     runInAction(() => (this.isLoading = true))
     const dao = DatabaseService.to.database.bookDao
     const active = await dao.getBooks({ isArchive: false })
     const archived = await dao.getBooks({ isArchive: true })
     const activeItems = await this._buildBooksWithBalance(active)
     const archivedItems = await this._buildBooksWithBalance(archived)
+    if (ticket !== this.readTicket) return
     runInAction(() => {
       this.activeBooks = active
       this.archivedBooks = archived
@@ -100,10 +108,13 @@ export class BookListController extends BaseController {
     })
   }
 
-  /** New figures for the books already listed. */
+  /** New figures for the books already listed; a load under way reads them itself. */
   async _refreshBalances(): Promise<void> {
+    if (this.isLoading) return this._loadBooks()
+    const ticket = ++this.readTicket
     const activeItems = await this._buildBooksWithBalance(this.activeBooks)
     const archivedItems = await this._buildBooksWithBalance(this.archivedBooks)
+    if (ticket !== this.readTicket) return
     runInAction(() => {
       this.activeItems = activeItems
       this.archivedItems = archivedItems
