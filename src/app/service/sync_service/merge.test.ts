@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { registry } from '../../../common/registry'
 import { signIn, startDatabaseService, tableRows } from '../../../../tests/support/app_services'
-import { makeAccount, makeCategory } from '../../../../tests/support/fixtures'
+import { makeAccount, makeBook, makeCard, makeCategory } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import { serverBill } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
@@ -136,7 +136,8 @@ describe('merging a download', () => {
       const kind = state(Number(String(row.uuid).slice(1)))
       expect([row.uuid, row.remark, row.data_status, row.deleted_at]).toEqual([
         row.uuid,
-        kind === 'waiting' ? 'local' : 'server',
+        // A deleted row brought again at the version it holds is not written again.
+        kind === 'waiting' || kind === 'gone' ? 'local' : 'server',
         kind === 'waiting' ? DataStatus.modified : DataStatus.synced,
         kind === 'gone' ? 1_600_000_000 : null,
       ])
@@ -210,6 +211,8 @@ describe('merging a download', () => {
     expect(await db.bookkeepingDao.getAll()).toEqual([])
   })
 
+  const storedCard = () => db.creditAssetDao.upsertFromServer(makeCard({ uuid: 'card' }))
+  const storedBook = () => db.bookDao.upsertFromServer(makeBook({ uuid: 'bk', anchor: 1 }))
   it.each([
     [
       'import runs, book currencies and refunds',
@@ -241,18 +244,52 @@ describe('merging a download', () => {
       { delCredit: [{ uuid: 'card', anchor: 1 }] },
       false,
       ['AssetChangeEvent'],
+      storedCard,
     ],
+    ['deletions of rows it never had', { delCredit: [{ uuid: 'card', anchor: 1 }] }, false, []],
     ['books', { book: [serverBook('bk', 'Trip')] }, false, ['ReloadBookEvent']],
     [
       'books of an upload echo',
       { book: [serverBook('bk', 'Trip')], t: [serverBill()] },
       true,
       ['ReloadBookEvent'],
+      storedBook,
     ],
-  ])('announces a merge of %s', async (_name, json, fromSync, events) => {
+  ])('announces a merge of %s', async (_name, json, fromSync, events, stored?) => {
+    await stored?.()
     expect(await eventsOf(() => sync.handleFetchData(answer(json), false, fromSync))).toEqual(
       events,
     )
+  })
+
+  it('writes and announces nothing for rows and deletions it already holds', async () => {
+    await db.assetDao.insertOne(makeAccount({ uuid: 'cash' }))
+    const held = [serverBill({ id: 'kept', rmk: 'server', asset: 'cash', sum2: 100, total2: 100 })]
+    const deletion = [{ uuid: 'gone', anchor: stamp + 5 }]
+    await sync.handleFetchData(
+      answer({ t: [serverBill({ id: 'gone', asset: 'cash' })] }),
+      false,
+      false,
+    )
+    await sync.handleFetchData(answer({ t: held, delT: deletion }), false, false)
+    const before = await tableRows(db, 'bookkeeping')
+
+    const events = await eventsOf(() =>
+      sync.handleFetchData(answer({ t: held, delT: deletion }), false, false),
+    )
+    expect([events, await tableRows(db, 'bookkeeping')]).toEqual([[], before])
+    expect((await db.assetDao.findOne('cash'))!.total).toBe(-100)
+
+    // A newer version of a held row is written and announced.
+    const newer = serverBill({
+      ...held[0],
+      rmk: 'newer',
+      anchor: stamp + 9,
+    })
+    expect(
+      await eventsOf(() => sync.handleFetchData(answer({ t: [newer] }), false, false)),
+    ).toEqual(['BillChangeEvent'])
+    expect(await bill('kept')).toMatchObject({ remark: 'newer', anchor: stamp + 9 })
   })
 
   it('lets a page of the first download replace the rows in step, never those waiting', async () => {

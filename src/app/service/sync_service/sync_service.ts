@@ -421,7 +421,6 @@ export class SyncService {
         const rows = answer.rows(kind) ?? []
         const deletions = answer.deletions(kind) ?? []
         if (rows.length === 0 && deletions.length === 0) continue
-        touched.add(kind)
         const dao = syncKinds[kind].dao(db) as SyncDao<SyncRecord>
         if (rows.length > 0 && options.replace?.includes(kind)) {
           await (trx as unknown as Kysely<Record<string, { data_status: number }>>)
@@ -430,6 +429,9 @@ export class SyncService {
             .execute()
         }
         const merged = await dao.mergeFromServer(rows, deletions, { echo: fromSync }, trx)
+        // Only what was written is announced: rows already held wake no page.
+        if (merged.rows.some((r) => r.written) || merged.deletions.some((d) => d.deleted))
+          touched.add(kind)
         // What the rows were before and are now, for the accounts they leave and join.
         const tracked = balanceKinds.includes(kind)
         if (tracked)

@@ -117,6 +117,13 @@ function deletionStatement(tableName: string, uuid: string, anchor: number): Com
   )
 }
 
+/** The stored row is in step with the server's version of this stamp. */
+function holdsVersion(stored: SyncRecord, anchor: number): boolean {
+  return (
+    stored.dataStatus === DataStatus.synced && stored.anchor !== null && stored.anchor === anchor
+  )
+}
+
 /** The records cut where a `uuid` comes again, so that no part holds one twice. */
 function withoutRepeats<T extends { readonly id: string }>(records: readonly T[]): T[][] {
   const parts: T[][] = [[]]
@@ -579,25 +586,33 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
             written = true
           }
         } else if (before.dataStatus === DataStatus.synced) {
-          replaces.push(this.replacementMap(record, data, before, options.echo))
-          written = true
+          // The version already held is not written again: a download that asks from an
+          // older stamp than it has (after a first download) costs a lookup, no rewrite.
+          if (options.echo || !holdsVersion(before, record.anchor)) {
+            replaces.push(this.replacementMap(record, data, before, options.echo))
+            written = true
+          }
         }
         outcome.rows.push({ record, data, stored: before, written })
       }
+      const applied = deleting.filter(({ uuid, anchor }) => {
+        const before = stored.get(uuid)
+        return !before || before.deletedAt === null || !holdsVersion(before, anchor)
+      })
       const statements = [
         ...insertStatements(this.table, inserts),
         ...replaces.map((map) => replaceStatement(this.table, map)),
-        ...deleting.map(({ uuid, anchor }) => deletionStatement(this.tableName, uuid, anchor)),
+        ...applied.map(({ uuid, anchor }) => deletionStatement(this.tableName, uuid, anchor)),
       ]
       const results = await runBatch(db, statements)
-      const deletionResults = results.slice(results.length - deleting.length)
-      deleting.forEach(({ uuid }, i) =>
+      const deletionResults = results.slice(results.length - applied.length)
+      const changed = new Set(applied.filter((_, i) => deletionResults[i]!.changes > 0))
+      for (const deletion of deleting)
         outcome.deletions.push({
-          uuid,
-          stored: stored.get(uuid),
-          deleted: deletionResults[i]!.changes > 0,
-        }),
-      )
+          uuid: deletion.uuid,
+          stored: stored.get(deletion.uuid),
+          deleted: changed.has(deletion),
+        })
     }
     return outcome
   }
