@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { bus } from '../../../common/event_bus'
 import { peerForThisFile, peerRows, signedInAccount } from '../../../../tests/support/peer'
 import {
@@ -273,6 +273,10 @@ describe('the end of a first download', () => {
   const cashTotal = async () => (await DatabaseService.to.database.assetDao.findOne('cash'))!.total
 
   it('works out balances and announces once, also when it stops, and again when resumed', async () => {
+    // Every page its own transaction, so that a run can be looked at between two of them.
+    const perTransaction = SyncService.initPagesPerTransaction
+    SyncService.initPagesPerTransaction = 1
+    onTestFinished(() => void (SyncService.initPagesPerTransaction = perTransaction))
     await accountWithCash()
     const uid = UserService.to.uid
     const seen: string[] = []

@@ -78,6 +78,32 @@ interface InitRun {
   readonly accounts: Set<string>
 }
 
+interface MergeOptions {
+  readonly isInit: boolean
+  readonly fromSync: boolean
+  readonly replace?: readonly SyncKind[]
+  readonly run?: InitRun
+}
+
+/** What a merge leaves to do once its transaction committed. */
+interface MergeEffects {
+  readonly touched: ReadonlySet<SyncKind>
+  readonly settled: ReadonlySet<string>
+  readonly changedBalances: readonly string[]
+}
+
+/** A page of the first download, fetched and not yet stored. */
+interface FetchedPage {
+  readonly page: number
+  readonly answer: SyncResponse
+}
+
+/** Pages fetched in a row, and why fetching stopped before the last page, if it did. */
+interface FetchedPages {
+  readonly pages: readonly FetchedPage[]
+  readonly stop?: 'unreached' | 'refused'
+}
+
 /** The accounts whose balance a row of this kind moves (or that it is). */
 function accountsOf(kind: SyncKind, row: SyncRecord | undefined): string[] {
   if (!row) return []
@@ -96,6 +122,11 @@ function accountsOf(kind: SyncKind, row: SyncRecord | undefined): string[] {
  * time, a second call refused at once.
  */
 export class SyncService {
+  /**
+   * The first download's pages stored per transaction (6,000 rows): each commit writes
+   * every index page its rows touched, so a long download gains most from few of them.
+   */
+  static initPagesPerTransaction = 20
   /** An incremental download is under way. */
   isFetching = false
   /** An upload attempt is under way. */
@@ -190,7 +221,8 @@ export class SyncService {
   // ---- First download ----
 
   /**
-   * Downloads and merges the account page by page from `page`. Answers (and calls back)
+   * Downloads and merges the account page by page from `page`, many pages to a
+   * transaction, fetching the next ones while the last are stored. Answers (and calls back)
    * true after the last page; false when a page said "success" false or could not be
    * stored (nothing of that page is kept, and the next start asks for it again); none when
    * a page could not be fetched (the gateway showed why; the next start resumes from
@@ -234,49 +266,36 @@ export class SyncService {
     callback: ((done: boolean) => void) | undefined,
     end: () => Promise<void>,
   ): Promise<boolean | undefined> {
-    let p = page
+    // The next pages are fetched while the last ones are stored.
+    let next: Promise<FetchedPages | undefined> | undefined = this.fetchPages(db, page)
     for (;;) {
+      const got: FetchedPages | undefined = await next
       // A sign-out between pages ends it: the rest would go without a session.
-      if (!this.stillCurrent(db)) return undefined
+      if (!got || !this.stillCurrent(db)) return undefined
+      const { pages, stop }: FetchedPages = got
+      const last: FetchedPage | undefined = pages[pages.length - 1]
+      const more: boolean = !stop && last?.answer.hasData === true
+      next = more ? this.fetchPages(db, last.page + 1) : undefined
+      // Its failure is met when it is awaited; until then it must not count as unhandled.
+      next?.catch(() => undefined)
       MySharedPref.setInitFetchDone(uid, false)
-      if (p === 0) ToastUtil.show(tr('loading_data'), { alignment: 'bottom', milliseconds: 3000 })
-      let outcome: { answer: SyncResponse | undefined } | undefined
-      await SyncAPI.initData((answer) => (outcome = { answer }), p)
-      if (p === 0) ToastUtil.hideLoading()
-      if (!outcome) return undefined
-      const answer = outcome.answer
-      if (!answer) {
+      const { stored, failure } = await this.storePages(db, uid, run, replaced, pages)
+      // The next run resumes from the last page stored that had more after it.
+      const resume = stored.findLast((p) => p.answer.hasData === true)
+      if (resume) MySharedPref.setCurFetchPage(uid, resume.page)
+      if (failure) {
+        await next?.catch(() => undefined) // fetched for nothing: this run ends here
+        logger.error(`Page ${failure.page} of the first download not stored: `, failure.error)
+        ToastUtil.show(messageOf(failure.error))
         callback?.(false)
         return false
       }
-      if (!this.stillCurrent(db)) return undefined
-      const replace = replacedKinds.filter((k) => !replaced.has(k) && answer.rows(k)?.length)
-      try {
-        await this.mergeAnswer(db, answer, { isInit: true, fromSync: false, replace, run })
-      } catch (error) {
-        logger.error(`Page ${p} of the first download not stored: `, error)
-        ToastUtil.show(messageOf(error))
+      if (stop === 'unreached') return undefined
+      if (stop === 'refused') {
         callback?.(false)
         return false
       }
-      if (replace.length > 0) {
-        for (const kind of replace) replaced.add(kind)
-        MySharedPref.setInitReplacedTables(uid, [...replaced])
-      }
-      if (p === 0) {
-        // Later pages may hold rows changed after this one was read, while rows of this
-        // page that change later get newer stamps: only this page bounds what is in hand.
-        const stamps = SyncService.deliveredStamps(answer)
-        MySharedPref.setDownloadAnchors(
-          uid,
-          Object.fromEntries(fetchAnchorKeys.map((key) => [key, stamps[key] ?? 0])),
-        )
-      }
-      if (answer.hasData === true) {
-        MySharedPref.setCurFetchPage(uid, p)
-        p += 1
-        continue
-      }
+      if (more) continue
       await end()
       callback?.(true)
       MySharedPref.setInitFetchDone(uid, true)
@@ -285,6 +304,89 @@ export class SyncService {
       this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch()
       return true
     }
+  }
+
+  /**
+   * Fetches pages from `page` on, up to what one transaction stores, until one says it is
+   * the last or one cannot be had; none when the account changed meanwhile.
+   */
+  private async fetchPages(db: AppDatabase, page: number): Promise<FetchedPages | undefined> {
+    const pages: FetchedPage[] = []
+    while (pages.length < SyncService.initPagesPerTransaction) {
+      const p = page + pages.length
+      if (p === 0) ToastUtil.show(tr('loading_data'), { alignment: 'bottom', milliseconds: 3000 })
+      let outcome: { answer: SyncResponse | undefined } | undefined
+      await SyncAPI.initData((answer) => (outcome = { answer }), p)
+      if (p === 0) ToastUtil.hideLoading()
+      if (!outcome) return { pages, stop: 'unreached' }
+      if (!outcome.answer) return { pages, stop: 'refused' }
+      if (!this.stillCurrent(db)) return undefined
+      pages.push({ page: p, answer: outcome.answer })
+      if (outcome.answer.hasData !== true) break
+    }
+    return { pages }
+  }
+
+  /**
+   * Stores fetched pages of the first download in one transaction: a commit costs a write
+   * of every index page the rows touched, so fewer commits make a long download much
+   * shorter. When that fails the pages are stored one by one, so that every whole page
+   * before the failing one is kept. Answers the pages stored and the one that failed.
+   */
+  private async storePages(
+    db: AppDatabase,
+    uid: string,
+    run: InitRun,
+    replaced: Set<SyncKind | string>,
+    pages: readonly FetchedPage[],
+  ): Promise<{
+    stored: readonly FetchedPage[]
+    failure?: { page: number; error: unknown }
+  }> {
+    const store = async (group: readonly FetchedPage[]) => {
+      const replacing = new Set(replaced)
+      const effects = await db.kysely.transaction().execute(async (trx) => {
+        const merged: MergeEffects[] = []
+        for (const { answer } of group) {
+          const replace = replacedKinds.filter((k) => !replacing.has(k) && answer.rows(k)?.length)
+          const options = { isInit: true, fromSync: false, replace, run }
+          merged.push(await this.mergeWithin(db, trx, answer, options))
+          for (const kind of replace) replacing.add(kind)
+        }
+        return merged
+      })
+      for (const effect of effects) this.afterMerge(effect, { fromSync: false, run })
+      if (replacing.size > replaced.size) {
+        for (const kind of replacing) replaced.add(kind)
+        MySharedPref.setInitReplacedTables(uid, [...replaced])
+      }
+      if (group[0]?.page === 0) {
+        // Later pages may hold rows changed after this one was read, while rows of this
+        // page that change later get newer stamps: only this page bounds what is in hand.
+        const stamps = SyncService.deliveredStamps(group[0].answer)
+        MySharedPref.setDownloadAnchors(
+          uid,
+          Object.fromEntries(fetchAnchorKeys.map((key) => [key, stamps[key] ?? 0])),
+        )
+      }
+    }
+    if (pages.length === 0) return { stored: [] }
+    try {
+      await store(pages)
+      return { stored: pages }
+    } catch (error) {
+      if (pages.length === 1) return { stored: [], failure: { page: pages[0]!.page, error } }
+    }
+    const stored: FetchedPage[] = []
+    for (const page of pages) {
+      try {
+        await store([page])
+        stored.push(page)
+      } catch (error) {
+        return { stored, failure: { page: page.page, error } }
+      }
+    }
+    return { stored }
   }
 
   /**
@@ -405,53 +507,67 @@ export class SyncService {
   private async mergeAnswer(
     db: AppDatabase,
     answer: SyncResponse,
-    options: {
-      isInit: boolean
-      fromSync: boolean
-      replace?: readonly SyncKind[]
-      run?: InitRun
-    },
+    options: MergeOptions,
   ): Promise<void> {
+    const effects = await db.kysely
+      .transaction()
+      .execute((trx) => this.mergeWithin(db, trx, answer, options))
+    this.afterMerge(effects, options)
+  }
+
+  /** The merge's writes, inside the caller's transaction; answers what to do after it. */
+  private async mergeWithin(
+    db: AppDatabase,
+    trx: DatabaseExecutor,
+    answer: SyncResponse,
+    options: MergeOptions,
+  ): Promise<MergeEffects> {
     const { fromSync, run } = options
     const touched = new Set<SyncKind>()
     const accounts = new Set<string>()
     const settled = new Set<string>()
-    const changedBalances = await db.kysely.transaction().execute(async (trx) => {
-      for (const kind of mergeOrder) {
-        const rows = answer.rows(kind) ?? []
-        const deletions = answer.deletions(kind) ?? []
-        if (rows.length === 0 && deletions.length === 0) continue
-        const dao = syncKinds[kind].dao(db) as SyncDao<SyncRecord>
-        if (rows.length > 0 && options.replace?.includes(kind)) {
-          await (trx as unknown as Kysely<Record<string, { data_status: number }>>)
-            .deleteFrom(dao.tableName)
-            .where('data_status', '=', DataStatus.synced)
-            .execute()
-        }
-        const merged = await dao.mergeFromServer(rows, deletions, { echo: fromSync }, trx)
-        // Only what was written is announced: rows already held wake no page.
-        if (merged.rows.some((r) => r.written) || merged.deletions.some((d) => d.deleted))
-          touched.add(kind)
-        // What the rows were before and are now, for the accounts they leave and join.
-        const tracked = balanceKinds.includes(kind)
-        if (tracked)
-          for (const { record, data, stored, written } of merged.rows) {
-            if (!written) continue
-            settled.add(record.id)
-            for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
-            for (const uuid of accountsOf(kind, data)) accounts.add(uuid)
-          }
-        for (const { uuid, stored, deleted } of merged.deletions) {
-          if (!deleted) continue
-          settled.add(uuid)
-          if (tracked) for (const account of accountsOf(kind, stored)) accounts.add(account)
-        }
+    for (const kind of mergeOrder) {
+      const rows = answer.rows(kind) ?? []
+      const deletions = answer.deletions(kind) ?? []
+      if (rows.length === 0 && deletions.length === 0) continue
+      const dao = syncKinds[kind].dao(db) as SyncDao<SyncRecord>
+      if (rows.length > 0 && options.replace?.includes(kind)) {
+        await (trx as unknown as Kysely<Record<string, { data_status: number }>>)
+          .deleteFrom(dao.tableName)
+          .where('data_status', '=', DataStatus.synced)
+          .execute()
       }
-      if (!run) return this.recomputeAccounts(db, accounts, trx)
-      for (const uuid of accounts) run.accounts.add(uuid)
-      if (accounts.size > 0) MySharedPref.setInitPendingBalances(run.uid, [...run.accounts])
-      return []
-    })
+      const merged = await dao.mergeFromServer(rows, deletions, { echo: fromSync }, trx)
+      // Only what was written is announced: rows already held wake no page.
+      if (merged.rows.some((r) => r.written) || merged.deletions.some((d) => d.deleted))
+        touched.add(kind)
+      // What the rows were before and are now, for the accounts they leave and join.
+      const tracked = balanceKinds.includes(kind)
+      if (tracked)
+        for (const { record, data, stored, written } of merged.rows) {
+          if (!written) continue
+          settled.add(record.id)
+          for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
+          for (const uuid of accountsOf(kind, data)) accounts.add(uuid)
+        }
+      for (const { uuid, stored, deleted } of merged.deletions) {
+        if (!deleted) continue
+        settled.add(uuid)
+        if (tracked) for (const account of accountsOf(kind, stored)) accounts.add(account)
+      }
+    }
+    if (!run)
+      return { touched, settled, changedBalances: await this.recomputeAccounts(db, accounts, trx) }
+    for (const uuid of accounts) run.accounts.add(uuid)
+    if (accounts.size > 0) MySharedPref.setInitPendingBalances(run.uid, [...run.accounts])
+    return { touched, settled, changedBalances: [] }
+  }
+
+  /** After the commit: the failed-upload list and the events (a run's wait for its end). */
+  private afterMerge(
+    { touched, settled, changedBalances }: MergeEffects,
+    { fromSync, run }: Pick<MergeOptions, 'fromSync' | 'run'>,
+  ): void {
     if (settled.size > 0)
       this._removeSyncFailed([...settled].filter((u) => this.syncFailedMap.has(u)))
     if (run) for (const kind of touched) run.kinds.add(kind)
