@@ -544,11 +544,11 @@ export class SyncService {
       // What the rows were before and are now, for the accounts they leave and join.
       const tracked = balanceKinds.includes(kind)
       if (tracked)
-        for (const { record, data, stored, written } of merged.rows) {
-          if (!written) continue
-          settled.add(record.id)
-          for (const uuid of accountsOf(kind, stored)) accounts.add(uuid)
-          for (const uuid of accountsOf(kind, data)) accounts.add(uuid)
+        for (const row of merged.rows) {
+          if (!row.written) continue
+          settled.add(row.record.id)
+          for (const uuid of accountsOf(kind, row.stored)) accounts.add(uuid)
+          for (const uuid of accountsOf(kind, row.data)) accounts.add(uuid)
         }
       for (const { uuid, stored, deleted } of merged.deletions) {
         if (!deleted) continue

@@ -117,13 +117,6 @@ function deletionStatement(tableName: string, uuid: string, anchor: number): Com
   )
 }
 
-/** The stored row is in step with the server's version of this stamp. */
-function holdsVersion(stored: SyncRecord, anchor: number): boolean {
-  return (
-    stored.dataStatus === DataStatus.synced && stored.anchor !== null && stored.anchor === anchor
-  )
-}
-
 /** The records cut where a `uuid` comes again, so that no part holds one twice. */
 function withoutRepeats<T extends { readonly id: string }>(records: readonly T[]): T[][] {
   const parts: T[][] = [[]]
@@ -173,21 +166,43 @@ async function runEach(
 
 /** What merging downloaded rows did, row by row and deletion by deletion. */
 export interface MergeOutcome<R extends SyncRecord> {
-  readonly rows: {
-    readonly record: DownloadedRecord<R>
-    /** The record's local row. */
-    readonly data: R
-    /** The row stored before it was merged, logically deleted or not. */
-    readonly stored: R | undefined
-    /** The server's version was written: inserted, or over a row in step. */
-    readonly written: boolean
-  }[]
+  readonly rows: (
+    | {
+        readonly record: DownloadedRecord<R>
+        /** Not written: a row waiting for upload, a version already held, an echo of nothing. */
+        readonly written: false
+      }
+    | {
+        readonly record: DownloadedRecord<R>
+        /** The record's local row. */
+        readonly data: R
+        /** The row stored before it was merged, logically deleted or not. */
+        readonly stored: R | undefined
+        /** The server's version was written: inserted, or over a row in step. */
+        readonly written: true
+      }
+  )[]
   readonly deletions: {
     readonly uuid: string
+    /** The row stored before, when one was and had to be read. */
     readonly stored: R | undefined
     /** A stored row was marked deleted. */
     readonly deleted: boolean
   }[]
+}
+
+/** What a merge needs to know of a stored row before it reads the whole row. */
+interface StoredState {
+  readonly anchor: number | null
+  readonly dataStatus: number
+  readonly deleted: boolean
+}
+
+/** The stored row is in step with the server's version of this stamp. */
+function holdsVersion(stored: StoredState, anchor: number): boolean {
+  return (
+    stored.dataStatus === DataStatus.synced && stored.anchor !== null && stored.anchor === anchor
+  )
 }
 
 /**
@@ -570,35 +585,45 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     for (const [index, segment] of segments.entries()) {
       const last = index === segments.length - 1
       const deleting = last ? deletions : []
-      const stored = await this.storedRows(
+      // First what each stored row is; only rows that may be written are read whole, so a
+      // download that brings again what is held (after a first download) reads little.
+      const states = await this.storedStates(
         [...segment.map((r) => r.id), ...deleting.map((d) => d.uuid)],
         db,
       )
+      const held = (uuid: string, anchor: number) => {
+        const state = states.get(uuid)
+        return state !== undefined && holdsVersion(state, anchor)
+      }
+      const keepsRecord = (record: DownloadedRecord<R>) => {
+        const state = states.get(record.id)
+        if (!state) return options.echo
+        return (
+          state.dataStatus !== DataStatus.synced ||
+          (!options.echo && held(record.id, record.anchor))
+        )
+      }
+      const keepsDeletion = ({ uuid, anchor }: { uuid: string; anchor: number }) =>
+        states.get(uuid)?.deleted === true && held(uuid, anchor)
+      const toRead = [
+        ...segment.filter((r) => states.has(r.id) && !keepsRecord(r)).map((r) => r.id),
+        ...deleting.filter((d) => states.has(d.uuid) && !keepsDeletion(d)).map((d) => d.uuid),
+      ]
+      const stored = toRead.length > 0 ? await this.storedRows(toRead, db) : new Map<string, R>()
       const inserts: Record<string, SqlValue>[] = []
       const replaces: Record<string, SqlValue>[] = []
       for (const record of segment) {
+        if (keepsRecord(record)) {
+          outcome.rows.push({ record, written: false })
+          continue
+        }
         const before = stored.get(record.id)
         const data = record.toClientData()
-        let written = false
-        if (!before) {
-          if (!options.echo) {
-            inserts.push(this.serverMap(data))
-            written = true
-          }
-        } else if (before.dataStatus === DataStatus.synced) {
-          // The version already held is not written again: a download that asks from an
-          // older stamp than it has (after a first download) costs a lookup, no rewrite.
-          if (options.echo || !holdsVersion(before, record.anchor)) {
-            replaces.push(this.replacementMap(record, data, before, options.echo))
-            written = true
-          }
-        }
-        outcome.rows.push({ record, data, stored: before, written })
+        if (before) replaces.push(this.replacementMap(record, data, before, options.echo))
+        else inserts.push(this.serverMap(data))
+        outcome.rows.push({ record, data, stored: before, written: true })
       }
-      const applied = deleting.filter(({ uuid, anchor }) => {
-        const before = stored.get(uuid)
-        return !before || before.deletedAt === null || !holdsVersion(before, anchor)
-      })
+      const applied = deleting.filter((d) => !keepsDeletion(d))
       const statements = [
         ...insertStatements(this.table, inserts),
         ...replaces.map((map) => replaceStatement(this.table, map)),
@@ -615,6 +640,31 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
         })
     }
     return outcome
+  }
+
+  /** Of the stored rows with these uuids, logically deleted or not, their sync state. */
+  private async storedStates(
+    uuids: readonly string[],
+    executor: DatabaseExecutor,
+  ): Promise<Map<string, StoredState>> {
+    const unique = [...new Set(uuids)]
+    const lookups = []
+    for (let i = 0; i < unique.length; i += ID_CHUNK)
+      lookups.push(
+        this.any(executor)
+          .selectFrom(this.name)
+          .select(['uuid', 'anchor', 'data_status', 'deleted_at'])
+          .where('uuid', 'in', unique.slice(i, i + ID_CHUNK)),
+      )
+    const found = new Map<string, StoredState>()
+    for (const { rows } of await runBatch(executor, lookups))
+      for (const row of rows)
+        found.set(String(row.uuid), {
+          anchor: row.anchor === null ? null : Number(row.anchor),
+          dataStatus: Number(row.data_status),
+          deleted: row.deleted_at !== null,
+        })
+    return found
   }
 
   /** The stored rows with these uuids, logically deleted or not, in a single request. */
