@@ -114,7 +114,8 @@ export async function readUserVersion(db: Kysely<Database>): Promise<number> {
 }
 
 /**
- * Indexes of the hot queries (totals of a period, an account's balance, a bill's refunds).
+ * Indexes of the hot queries (totals of a period, an account's balance, a bill's refunds,
+ * the rows waiting for upload).
  * Bills are found by time rather than by book: a book usually holds most bills, and an
  * index on it would only slow its all-time totals. They change no stored format, so
  * every opening makes the missing ones.
@@ -123,6 +124,8 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
   [
     { name: 'idx_bookkeeping_time', table: 'bookkeeping', columns: ['time'] },
     { name: 'idx_bookkeeping_asset_time', table: 'bookkeeping', columns: ['asset', 'time'] },
+    // A category's bills (the record page's remark suggestions) without reading all.
+    { name: 'idx_bookkeeping_cid', table: 'bookkeeping', columns: ['cid'] },
     { name: 'idx_transfer_from_time', table: 'transfer', columns: ['from_asset', 'time'] },
     { name: 'idx_transfer_to_time', table: 'transfer', columns: ['to_asset', 'time'] },
     { name: 'idx_transfer_time', table: 'transfer', columns: ['time'] },
@@ -130,6 +133,12 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
     { name: 'idx_refund_account_time', table: 'refund', columns: ['account_id', 'time'] },
     { name: 'idx_refund_time', table: 'refund', columns: ['time'] },
     { name: 'idx_asset_adjust_asset_time', table: 'asset_adjust', columns: ['asset', 'time'] },
+    // Every sync looks for the rows waiting for upload (a status below in step, or never
+    // stamped); with these it reads them instead of the whole table.
+    ...(['bookkeeping', 'transfer', 'refund'] as const).flatMap((table) => [
+      { name: `idx_${table}_data_status`, table, columns: ['data_status'] },
+      { name: `idx_${table}_anchor`, table, columns: ['anchor'] },
+    ]),
   ]
 
 /** Makes the missing query indexes; a failure only costs speed, so it is logged, not raised. */
