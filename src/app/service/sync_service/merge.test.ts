@@ -292,6 +292,22 @@ describe('merging a download', () => {
     expect(await bill('kept')).toMatchObject({ remark: 'newer', anchor: stamp + 9 })
   })
 
+  it('finds a held row among many stored ones in the stamp range of the answer', async () => {
+    // Ten rows in step stamped inside the answer's range come first in the stamp index.
+    for (let i = 1; i <= 10; i++)
+      await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: `other${i}`, anchor: stamp + i }))
+    await db.bookkeepingDao.upsertFromServer(
+      makeBill({ uuid: 'kept', remark: 'held', anchor: stamp + 20 }),
+    )
+    const page = [
+      serverBill({ id: 'fresh', anchor: stamp }),
+      serverBill({ id: 'kept', rmk: 'same version', anchor: stamp + 20 }),
+    ]
+    await sync.handleFetchData(answer({ t: page }), false, false)
+    expect([(await bill('kept'))!.remark, (await bill('fresh'))!.anchor]).toEqual(['held', stamp])
+    expect(await tableRows(db, 'bookkeeping')).toHaveLength(12)
+  })
+
   it('lets a page of the first download replace the rows in step, never those waiting', async () => {
     await db.bookDao.initBook() // the seeded default book, never uploaded
     for (const [uuid, status] of [

@@ -588,7 +588,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       // First what each stored row is; only rows that may be written are read whole, so a
       // download that brings again what is held (after a first download) reads little.
       const states = await this.storedStates(
-        [...segment.map((r) => r.id), ...deleting.map((d) => d.uuid)],
+        [...segment.map((r) => ({ uuid: r.id, anchor: r.anchor })), ...deleting],
         db,
       )
       const held = (uuid: string, anchor: number) => {
@@ -642,28 +642,59 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     return outcome
   }
 
-  /** Of the stored rows with these uuids, logically deleted or not, their sync state. */
+  /**
+   * Of the stored rows with these uuids, logically deleted or not, their sync state. The
+   * server stamps rows in order and a download brings them by stamp, so the rows already
+   * held lie together in the stamp index: one range read finds them, where a uuid each
+   * would be a scattered read of the file. The uuids it misses are looked up one by one.
+   */
   private async storedStates(
-    uuids: readonly string[],
+    wanted: readonly { readonly uuid: string; readonly anchor: number }[],
     executor: DatabaseExecutor,
   ): Promise<Map<string, StoredState>> {
-    const unique = [...new Set(uuids)]
-    const lookups = []
-    for (let i = 0; i < unique.length; i += ID_CHUNK)
-      lookups.push(
-        this.any(executor)
-          .selectFrom(this.name)
-          .select(['uuid', 'anchor', 'data_status', 'deleted_at'])
-          .where('uuid', 'in', unique.slice(i, i + ID_CHUNK)),
-      )
+    const unique = new Set(wanted.map((w) => w.uuid))
     const found = new Map<string, StoredState>()
-    for (const { rows } of await runBatch(executor, lookups))
-      for (const row of rows)
-        found.set(String(row.uuid), {
+    const keep = (rows: readonly Record<string, unknown>[]) => {
+      for (const row of rows) {
+        const uuid = String(row.uuid)
+        if (!unique.has(uuid)) continue
+        found.set(uuid, {
           anchor: row.anchor === null ? null : Number(row.anchor),
           dataStatus: Number(row.data_status),
           deleted: row.deleted_at !== null,
         })
+      }
+    }
+    const columns = ['uuid', 'anchor', 'data_status', 'deleted_at'] as const
+    let low = Infinity
+    let high = -Infinity
+    for (const { anchor } of wanted)
+      if (Number.isFinite(anchor)) {
+        low = Math.min(low, anchor)
+        high = Math.max(high, anchor)
+      }
+    if (low <= high) {
+      const inRange = await this.any(executor)
+        .selectFrom(this.name)
+        .select([...columns])
+        .where('anchor', '>=', low)
+        .where('anchor', '<=', high)
+        // Rows in the range that were not asked for are read for nothing; the limit keeps
+        // those few.
+        .limit(2 * unique.size)
+        .execute()
+      keep(inRange)
+    }
+    const missing = [...unique].filter((uuid) => !found.has(uuid))
+    const lookups = []
+    for (let i = 0; i < missing.length; i += ID_CHUNK)
+      lookups.push(
+        this.any(executor)
+          .selectFrom(this.name)
+          .select([...columns])
+          .where('uuid', 'in', missing.slice(i, i + ID_CHUNK)),
+      )
+    if (lookups.length > 0) for (const { rows } of await runBatch(executor, lookups)) keep(rows)
     return found
   }
 
