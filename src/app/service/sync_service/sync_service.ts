@@ -79,7 +79,6 @@ interface InitRun {
 }
 
 interface MergeOptions {
-  readonly isInit: boolean
   readonly fromSync: boolean
   readonly replace?: readonly SyncKind[]
   readonly run?: InitRun
@@ -349,7 +348,7 @@ export class SyncService {
         const merged: MergeEffects[] = []
         for (const { answer } of group) {
           const replace = replacedKinds.filter((k) => !replacing.has(k) && answer.rows(k)?.length)
-          const options = { isInit: true, fromSync: false, replace, run }
+          const options = { fromSync: false, replace, run }
           merged.push(await this.mergeWithin(db, trx, answer, options))
           for (const kind of replace) replacing.add(kind)
         }
@@ -463,7 +462,7 @@ export class SyncService {
       if (!answer) return [false, message]
       if (!this.stillCurrent(db)) return [false, undefined]
       try {
-        await this.mergeAnswer(db, answer, { isInit: false, fromSync: false })
+        await this.mergeAnswer(db, answer, { fromSync: false })
       } catch (error) {
         logger.error('Downloaded changes not stored: ', error)
         return [false, messageOf(error)]
@@ -486,7 +485,6 @@ export class SyncService {
   async handleFetchData(answer: SyncResponse, isInit: boolean, fromSync: boolean): Promise<void> {
     try {
       await this.mergeAnswer(this.database, answer, {
-        isInit,
         fromSync,
         replace: isInit ? replacedKinds : [],
       })

@@ -591,25 +591,21 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
         [...segment.map((r) => ({ uuid: r.id, anchor: r.anchor })), ...deleting],
         db,
       )
-      const held = (uuid: string, anchor: number) => {
-        const state = states.get(uuid)
-        return state !== undefined && holdsVersion(state, anchor)
-      }
       const keepsRecord = (record: DownloadedRecord<R>) => {
         const state = states.get(record.id)
         if (!state) return options.echo
-        return (
-          state.dataStatus !== DataStatus.synced ||
-          (!options.echo && held(record.id, record.anchor))
-        )
+        if (state.dataStatus !== DataStatus.synced) return true
+        return !options.echo && holdsVersion(state, record.anchor)
       }
-      const keepsDeletion = ({ uuid, anchor }: { uuid: string; anchor: number }) =>
-        states.get(uuid)?.deleted === true && held(uuid, anchor)
+      const keepsDeletion = ({ uuid, anchor }: { uuid: string; anchor: number }) => {
+        const state = states.get(uuid)
+        return state?.deleted === true && holdsVersion(state, anchor)
+      }
       const toRead = [
         ...segment.filter((r) => states.has(r.id) && !keepsRecord(r)).map((r) => r.id),
         ...deleting.filter((d) => states.has(d.uuid) && !keepsDeletion(d)).map((d) => d.uuid),
       ]
-      const stored = toRead.length > 0 ? await this.storedRows(toRead, db) : new Map<string, R>()
+      const stored = await this.storedRows(toRead, db)
       const inserts: Record<string, SqlValue>[] = []
       const replaces: Record<string, SqlValue>[] = []
       for (const record of segment) {
@@ -686,15 +682,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       keep(inRange)
     }
     const missing = [...unique].filter((uuid) => !found.has(uuid))
-    const lookups = []
-    for (let i = 0; i < missing.length; i += ID_CHUNK)
-      lookups.push(
-        this.any(executor)
-          .selectFrom(this.name)
-          .select([...columns])
-          .where('uuid', 'in', missing.slice(i, i + ID_CHUNK)),
-      )
-    if (lookups.length > 0) for (const { rows } of await runBatch(executor, lookups)) keep(rows)
+    keep(await this.rowsByUuid(missing, columns, executor))
     return found
   }
 
@@ -703,22 +691,29 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     uuids: readonly string[],
     executor: DatabaseExecutor,
   ): Promise<Map<string, R>> {
+    const found = new Map<string, R>()
+    for (const row of await this.rowsByUuid(uuids, null, executor)) {
+      const record = this.reader.fromRow(row)
+      found.set(record.uuid, record)
+    }
+    return found
+  }
+
+  /** The rows with these uuids, logically deleted or not, with these columns (or all), in one batch. */
+  private async rowsByUuid(
+    uuids: readonly string[],
+    columns: readonly string[] | null,
+    executor: DatabaseExecutor,
+  ): Promise<Record<string, unknown>[]> {
     const unique = [...new Set(uuids)]
     const lookups = []
-    for (let i = 0; i < unique.length; i += ID_CHUNK)
-      lookups.push(
-        this.any(executor)
-          .selectFrom(this.name)
-          .selectAll()
-          .where('uuid', 'in', unique.slice(i, i + ID_CHUNK)),
-      )
-    const found = new Map<string, R>()
-    for (const { rows } of await runBatch(executor, lookups))
-      for (const row of rows) {
-        const record = this.reader.fromRow(row)
-        found.set(record.uuid, record)
-      }
-    return found
+    for (let i = 0; i < unique.length; i += ID_CHUNK) {
+      const from = this.any(executor).selectFrom(this.name)
+      const chosen = columns ? from.select([...columns] as never) : from.selectAll()
+      lookups.push(chosen.where('uuid', 'in', unique.slice(i, i + ID_CHUNK)))
+    }
+    if (lookups.length === 0) return []
+    return (await runBatch(executor, lookups)).flatMap(({ rows }) => rows)
   }
 
   /** The server's version over a stored row in step, with what the stored row keeps. */
