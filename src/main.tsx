@@ -51,6 +51,7 @@ function installWebPlatforms(): void {
   installUrlLauncher(new WebUrlLauncher())
   installFilePickerPlatform(new WebFilePickerPlatform())
   const settings = buildSettings()
+  logger.setLevel(settings.VITE_LOG_LEVEL || (import.meta.env.PROD ? 'info' : 'debug'))
   installHostedAuth(new WebHostedAuth(settings.VITE_HOSTED_AUTH_URL, settings.VITE_HOSTED_AUTH_KEY))
 }
 

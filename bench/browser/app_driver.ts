@@ -77,6 +77,8 @@ export const tabs: readonly {
 export class AppSession {
   page!: Page
   errors: string[] = []
+  /** When the first start after the download began (the benchmark's clock). */
+  private firstStartAt = 0
 
   private constructor(
     readonly context: BrowserContext,
@@ -201,9 +203,36 @@ export class AppSession {
    * `limitMs`; the starts timed after it are ordinary ones.
    */
   async firstStart(limitMs: number): Promise<number | null> {
+    this.firstStartAt = performance.now()
     await this.page.close()
     await this.newPage()
     return this.probeMark('transfersUploadedAt', limitMs)
+  }
+
+  /**
+   * A first download keeps only its first page's stamps, so the downloads after it fetch
+   * the account once more (held rows, written nowhere). Waits until the stored stamps reach
+   * `newest` (per stamp key); answers the time since the first start began, or null when
+   * that did not happen within `limitMs`.
+   */
+  async caughtUp(newest: Record<string, number>, limitMs: number): Promise<number | null> {
+    const reached = await this.page
+      .waitForFunction(
+        (targets) => {
+          const stored = localStorage.getItem('ledger:download_anchors')
+          const all = (stored ? JSON.parse(stored) : {}) as Record<string, Record<string, number>>
+          return Object.values(all).some((cursors) =>
+            Object.entries(targets).every(([key, stamp]) => (cursors[key] ?? 0) >= stamp),
+          )
+        },
+        newest,
+        { timeout: limitMs, polling: 500 },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    return reached ? performance.now() - this.firstStartAt : null
   }
 
   /** Closes the page and opens the app again: the time until the home list showed. */

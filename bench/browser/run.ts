@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startPeer, type Peer } from '../../server/peer'
+import { kinds } from '../../server/records'
 import { launchChromium, repoRoot, startVite } from '../../tests/browser/support/browser'
 import { logger } from '../../src/common/logger'
 import { median, option, registerServices } from '../run'
@@ -159,11 +160,29 @@ export interface BrowserReport {
   repairs: Map<string, number | null>
   /** Per data set: the first start after it, until every transfer was uploaded once. */
   uploads: Map<string, number | null>
+  /** Per data set: from the first start until its downloads reached the server's newest stamps. */
+  catchUps: Map<string, number | null>
   /** The pages' own errors (console errors and uncaught ones), by data set. */
   pageErrors: Map<string, string[]>
 }
 
 export const steps = ['cold start to the home list', ...tabs.map((tab) => tab.name), 'save a bill']
+
+/** Per stamp key of the account's kinds, the newest stamp the peer holds. */
+function newestStamps(peer: Peer, username: string): Record<string, number> {
+  const rows = peer.context.db
+    .prepare(
+      `SELECT kind, MAX(anchor) AS newest FROM rows
+       WHERE user_id = (SELECT id FROM users WHERE username = ?) GROUP BY kind`,
+    )
+    .all(username) as { kind: string; newest: number }[]
+  const out: Record<string, number> = {}
+  for (const { kind, newest } of rows) {
+    const key = kinds.find((k) => k.kind === kind)?.anchorKey
+    if (key) out[key] = newest
+  }
+  return out
+}
 
 /** Builds both data sets, serves the app against the peer and measures in Chromium. */
 export async function measure(options: BrowserBenchOptions): Promise<BrowserReport> {
@@ -244,12 +263,22 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
       )
     }
     const uploads = new Map<string, number | null>()
+    const catchUps = new Map<string, number | null>()
     for (const set of sets) {
-      const ms = await sessions.get(set.name)!.firstStart(options.repairLimitMs ?? 1_800_000)
+      // What the server held when the first start began: its downloads have to reach it.
+      const newest = newestStamps(peer, set.username)
+      const session = sessions.get(set.name)!
+      const ms = await session.firstStart(options.repairLimitMs ?? 1_800_000)
       uploads.set(set.name, ms)
       log(
         `  first start, every transfer uploaded once, ${set.name}: ` +
           (ms === null ? 'not done' : `${seconds(ms)} s`),
+      )
+      const caughtUp = await session.caughtUp(newest, options.repairLimitMs ?? 1_800_000)
+      catchUps.set(set.name, caughtUp)
+      log(
+        `  downloads after the first one reach the server's newest stamps, ${set.name}: ` +
+          (caughtUp === null ? 'not done' : `${seconds(caughtUp)} s after the first start`),
       )
     }
 
@@ -277,6 +306,7 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
       timings,
       repairs,
       uploads,
+      catchUps,
       pageErrors,
     }
   } catch (error) {
@@ -356,7 +386,9 @@ function printReport(report: BrowserReport, runs: number, repeats: number): void
     `\nOne-time work after the first download, waited for before the timed starts: the repair ` +
       `of the bills' books ends ${time(report.repairs, s!)} after the download with ${s!.bills} ` +
       `bills, ${time(report.repairs, l!)} with ${l!.bills}; the next start uploads every transfer ` +
-      `once, done after ${time(report.uploads, s!)} and ${time(report.uploads, l!)}.`,
+      `once, done after ${time(report.uploads, s!)} and ${time(report.uploads, l!)}; the ` +
+      `downloads after the first one reach the server's newest stamps ${time(report.catchUps, s!)} ` +
+      `and ${time(report.catchUps, l!)} after that start.`,
   )
   for (const [name, errors] of report.pageErrors) {
     const distinct = [...new Set(errors.map((e) => e.split('\n')[0]))]

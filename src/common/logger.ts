@@ -27,6 +27,11 @@ class Logger {
     this.minLevel = level
   }
 
+  /** Whether lines of this level are written; spares building a long line nobody reads. */
+  enabled(level: LogLevel): boolean {
+    return levelRank[level] >= levelRank[this.minLevel]
+  }
+
   debug(...parts: unknown[]): void {
     this.log('debug', parts)
   }
@@ -40,7 +45,7 @@ class Logger {
   }
 
   private log(level: LogLevel, parts: unknown[]): void {
-    if (levelRank[level] < levelRank[this.minLevel]) return
+    if (!this.enabled(level)) return
     this.sink.write(level, parts.map(describe).join(''))
   }
 }

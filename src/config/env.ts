@@ -44,6 +44,11 @@ const schema = z.object({
   /** The hosted sign-in service of the e-mail code pages: its address and public key. */
   VITE_HOSTED_AUTH_URL: z.string().default(''),
   VITE_HOSTED_AUTH_KEY: z.string().default(''),
+  /**
+   * The lowest level the log writes: "debug", "info" or "error". Empty: "info" in a
+   * production build (debug lines carry whole sync answers), "debug" otherwise.
+   */
+  VITE_LOG_LEVEL: z.enum(['', 'debug', 'info', 'error']).catch('').default(''),
 })
 
 export type BuildSettings = z.infer<typeof schema>

@@ -17,6 +17,7 @@ it('downloads, starts, opens the tabs and saves a bill for both data sets of the
     const [download] = report.downloads.get(set.name)!
     expect(download!.appMs).toBeGreaterThan(0)
     expect(download!.rawMs).toBeGreaterThan(0)
+    expect(report.catchUps.get(set.name), `${set.name}: downloads caught up`).not.toBeNull()
     for (const step of report.steps) {
       const [timing] = report.timings.get(set.name)!.get(step)!
       expect(timing![usedTime(step)], `${set.name}: ${step}`).toBeGreaterThan(0)

@@ -201,23 +201,25 @@ async function httpClient(): Promise<AxiosInstance> {
     validateStatus: (status) => status >= 200 && status < 300,
   })
   created.interceptors.request.use((config) => {
-    logger.debug(
-      `--> ${(config.method ?? 'post').toUpperCase()} ${config.url ?? ''}\n`,
-      `headers: ${JSON.stringify(maskHeaders(config.headers.toJSON()))}\n`,
-      `body: ${bodyText(maskRequestBody(config.data))}`,
-    )
+    if (logger.enabled('debug'))
+      logger.debug(
+        `--> ${(config.method ?? 'post').toUpperCase()} ${config.url ?? ''}\n`,
+        `headers: ${JSON.stringify(maskHeaders(config.headers.toJSON()))}\n`,
+        `body: ${bodyText(maskRequestBody(config.data))}`,
+      )
     return config
   })
   created.interceptors.response.use(
     (response) => {
-      logger.debug(
-        `<-- ${response.status} ${response.config.url ?? ''}\n`,
-        bodyText(maskBody(response.data)),
-      )
+      if (logger.enabled('debug'))
+        logger.debug(
+          `<-- ${response.status} ${response.config.url ?? ''}\n`,
+          bodyText(maskBody(response.data)),
+        )
       return response
     },
     (error: unknown) => {
-      if (axios.isAxiosError(error)) {
+      if (axios.isAxiosError(error) && logger.enabled('debug')) {
         const answer = error.response
         logger.debug(
           `<-- ${answer?.status ?? error.code ?? 'error'} ${error.config?.url ?? ''}\n`,
@@ -324,7 +326,7 @@ export const BaseClient = {
         }
         await onSuccess({ status: response.status, data: response.data as unknown })
       } catch (error) {
-        if (axios.isAxiosError(error)) {
+        if (axios.isAxiosError(error) && logger.enabled('debug')) {
           BaseClient.handleClientError(error, onError, path)
           return
         }

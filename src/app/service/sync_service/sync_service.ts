@@ -59,8 +59,14 @@ const balanceKinds: readonly SyncKind[] = [
 /** The tables whose rows in step the first download replaces by the server's. */
 const replacedKinds: readonly SyncKind[] = ['category', 'book']
 
-/** The most answers one download asks for while the server says it has more. */
+/** The most answers that write something one download asks for while the server has more. */
 export const MAX_FETCH_ROUNDS = 20
+/**
+ * The most answers one download asks for in all. Answers holding only what is stored (the
+ * catch-up after a first download, whose cursors bound only its first page) cost a read
+ * each, so they go on past `MAX_FETCH_ROUNDS` and finish the catch-up in one run.
+ */
+export const MAX_HELD_ROUNDS = 1000
 /** The most attempts one sync makes while each sends a full batch. */
 export const MAX_UPLOAD_ATTEMPTS = 20
 
@@ -414,7 +420,8 @@ export class SyncService {
   /**
    * Downloads what changed on the server since what earlier downloads delivered, less
    * `anchorOffset` milliseconds, and merges it; while an answer says "hasData" it asks
-   * again, at most 20 times. Reports once, after the last merge. An answer that cannot be
+   * again, up to 20 answers that write something (answers holding only stored versions go
+   * on, see `MAX_HELD_ROUNDS`). Reports once, after the last merge. An answer that cannot be
    * read or stored keeps nothing and moves no cursor.
    */
   async fetchData(
@@ -446,6 +453,7 @@ export class SyncService {
   private async downloadRounds(anchorOffset: number): Promise<SyncReport> {
     const db = this.database
     const uid = this.users.uid
+    let writing = 0
     for (let round = 1; ; round++) {
       const cursors = this.cursors(uid)
       // The offset asks once more for what the newest second held; later rounds go on.
@@ -461,15 +469,21 @@ export class SyncService {
       })
       if (!answer) return [false, message]
       if (!this.stillCurrent(db)) return [false, undefined]
+      let effects: MergeEffects
       try {
-        await this.mergeAnswer(db, answer, { fromSync: false })
+        effects = await this.mergeAnswer(db, answer, { fromSync: false })
       } catch (error) {
         logger.error('Downloaded changes not stored: ', error)
         return [false, messageOf(error)]
       }
       this.advanceCursors(uid, answer)
       if ((answer as SyncResponse).hasData !== true) return [true, tr('no_more_new_data')]
-      if (round >= MAX_FETCH_ROUNDS) return [true, undefined]
+      if (effects.touched.size > 0 || effects.settled.size > 0) writing++
+      const next = this.cursors(uid)
+      // The same question again would get the same answer.
+      const moved = fetchAnchorKeys.some((key) => next[key] !== anchors[key])
+      if (!moved || writing >= MAX_FETCH_ROUNDS || round >= MAX_HELD_ROUNDS)
+        return [true, undefined]
     }
   }
 
@@ -506,11 +520,12 @@ export class SyncService {
     db: AppDatabase,
     answer: SyncResponse,
     options: MergeOptions,
-  ): Promise<void> {
+  ): Promise<MergeEffects> {
     const effects = await db.kysely
       .transaction()
       .execute((trx) => this.mergeWithin(db, trx, answer, options))
     this.afterMerge(effects, options)
+    return effects
   }
 
   /** The merge's writes, inside the caller's transaction; answers what to do after it. */

@@ -6,6 +6,8 @@ import {
   twoDevices,
   type TwoDevices,
 } from '../../../../tests/support/two_devices'
+import { MySharedPref } from '../../data/local/my_shared_pref'
+import { UserService } from '../user_service/user_service'
 
 // Two devices of one account against the local peer, each with its own files and services.
 let devices: TwoDevices
@@ -48,6 +50,21 @@ describe('two devices of one account', () => {
     expect((await b.tables()).bkp_category.live.size).toBe(8)
     // What was downloaded, not the stamp of its own upload.
     expect((await b.downloadAnchors()).catAnchor).toBe(fromA)
+  })
+
+  it('stops after 20 answers that write, but goes on through answers holding only stored rows', async () => {
+    const { a, b } = devices
+    for (let i = 0; i < 46; i++) await a.addCategory(`cat-${i}`, `c${i}`)
+    expect(await a.syncNow()).toBe(true)
+    const newest = Math.max(...(await storedOnPeer(devices.peer, 'cat')).map((r) => r.anchor))
+    // Two categories an answer: 20 answers bring 40 of them, the next download the rest.
+    expect(await b.download()).toEqual([true, undefined])
+    expect((await b.tables()).bkp_category.live.size).toBe(40)
+    expect(await b.download()).toEqual([true, 'no_more_new_data'])
+    // Cursors from a first download's first page: everything comes again, all of it held.
+    await b.act(() => MySharedPref.setDownloadAnchors(UserService.to.uid, {}))
+    expect(await b.download()).toEqual([true, 'no_more_new_data'])
+    expect((await b.downloadAnchors()).catAnchor).toBe(newest)
   })
 
   it('works out a balance from the rows of both devices, not from the last upload', async () => {
