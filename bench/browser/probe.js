@@ -116,6 +116,14 @@
       }
       const observer = new MutationObserver((mutations) => check(mutations))
       observer.observe(document, { childList: true, subtree: true, characterData: true })
+      // A marker can also come into view without a change of the tree (a page that was
+      // hidden by a class, as the main page is under the record page): look every frame.
+      const look = () => {
+        if (markerAt !== null) return
+        check([])
+        if (markerAt === null) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
       const limit = setTimeout(() => {
         observer.disconnect()
         reject(new Error(`Nothing like ${marker} showed in ${timeoutMs} ms`))

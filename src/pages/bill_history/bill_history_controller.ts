@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { BottomTabItemType } from '../index/bottom_tab/bottom_tab_item_type'
+import { TabReloads } from '../index/shown_tab'
 import { SyncAPI } from '../../app/api/sync_api'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
@@ -164,11 +166,17 @@ export class BillHistoryController extends BaseController {
     if (typeof args.keyword === 'string') this.initialKeyword = args.keyword.trim()
     this.initialSearchMode = parseSearchMode(args.searchMode)
     this.refreshController = new RefreshController()
+    // As a tab it lets the shown page have the database while it is hidden.
+    const reloads = this.own(
+      new TabReloads(this.options.asTab ? BottomTabItemType.billHistory : null),
+    )
     this.own(
-      bus.on(BillChangeEvent, () => {
-        if (this.hasKeyword) void this.resetAndSearch(this.keyword!)
-        else void this.resetAndLoadMore()
-      }),
+      bus.on(BillChangeEvent, () =>
+        reloads.run('list', () => {
+          if (this.hasKeyword) void this.resetAndSearch(this.keyword!)
+          else void this.resetAndLoadMore()
+        }),
+      ),
     )
   }
 

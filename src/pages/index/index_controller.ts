@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx'
+import { action, makeObservable, observableRef, reaction } from 'mobx'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { ReloadBottomTabEvent } from '../../app/models/events'
 import { DataRepository } from '../../app/repository/data_repository'
@@ -18,6 +18,7 @@ import {
   type MTBottomTabBarItem,
 } from './bottom_tab/bottom_tab_item_type'
 import { MTBottomTabController } from './bottom_tab/mt_bottom_tab_controller'
+import { ShownTab } from './shown_tab'
 import { tabPages } from './tab_pages'
 import { ChooseIconTypeSheet } from './widget/choose_icon_type_widget'
 
@@ -116,6 +117,14 @@ export class IndexController extends BaseController {
       )
     }
     this.own(bus.on(ReloadBottomTabEvent, () => this.updatePages()))
+    this.own(
+      reaction(
+        () => this.items[this.tabController.index]?.type ?? null,
+        (kind) => ShownTab.set(kind),
+        { fireImmediately: true },
+      ),
+    )
+    this.own(() => ShownTab.set(null))
   }
 
   /** The bar after a new order was saved: the first tab that is not the add item shows. */

@@ -70,7 +70,8 @@ export class StsOverviewWidgetState extends CardState<OverviewCard> implements O
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (event.concerns(this.controller.dateRange)) void this.reloadOverviewData()
+      if (event.concerns(this.controller.dateRange))
+        this.controller.changeReloads.run('overview', () => void this.reloadOverviewData())
     })
     this.on(UserLoggedOutEvent, () => {
       const zero = FmtAmountExtension.formatDecimal(0)

@@ -61,7 +61,8 @@ export class PieChartSample3State extends CardState<CategoryCard> implements Cat
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (event.concerns(this.controller.dateRange)) void this.reloadCategoryPieData()
+      if (event.concerns(this.controller.dateRange))
+        this.controller.changeReloads.run('pie', () => void this.reloadCategoryPieData())
     })
     this.on(UserLoggedOutEvent, () => {
       runInAction(() => {

@@ -8,6 +8,8 @@ import { bus } from '../../common/event_bus'
 import { registry } from '../../common/registry'
 import { lightImpact } from '../../platform/haptics/haptics'
 import { FilterResult } from './filter_result'
+import { BottomTabItemType } from '../index/bottom_tab/bottom_tab_item_type'
+import { TabReloads } from '../index/shown_tab'
 
 /**
  * A handle to the state of a card while the card is on screen; empty otherwise, so a reload
@@ -91,10 +93,10 @@ export class StsController extends BaseController {
   protected override onInit(): void {
     this.own(
       bus.on(BillChangeEvent, (event) => {
-        if (event.concerns(this.range)) this._reload()
+        if (event.concerns(this.range)) this.reloadAfterChange()
       }),
     )
-    this.own(bus.on(BookChangeEvent, () => this._reload()))
+    this.own(bus.on(BookChangeEvent, () => this.reloadAfterChange()))
     this.own(
       bus.on(ChangeStartDayEvent, () => {
         runInAction(() => (this.dateRangeType = DateRangeType.month))
@@ -145,6 +147,16 @@ export class StsController extends BaseController {
   setFilterResult(result: FilterResult): void {
     runInAction(() => (this.filterResult = result))
     this._reload()
+  }
+
+  /** The cards' reloads after changes, put off while the tab is hidden. */
+  readonly changeReloads = this.own(new TabReloads(BottomTabItemType.sts))
+
+  /** After a change: each card loads again, at once or when the tab is seen. */
+  reloadAfterChange(): void {
+    this.changeReloads.run('overview', () => this.overviewKey.current?.reloadOverviewData())
+    this.changeReloads.run('trend', () => this.barChartKey.current?.getData())
+    this.changeReloads.run('pie', () => this.pieChartKey.current?.reloadCategoryPieData())
   }
 
   /** Asks each card on screen to load again; the loads are not awaited. */

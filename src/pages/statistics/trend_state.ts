@@ -43,7 +43,8 @@ export class BarChartSample2State extends CardState<TrendCard> implements TrendC
 
   protected subscribe(): void {
     this.on(BillChangeEvent, (event) => {
-      if (event.concerns(this.controller.dateRange)) void this.getData()
+      if (event.concerns(this.controller.dateRange))
+        this.controller.changeReloads.run('trend', () => void this.getData())
     })
     this.on(UserLoggedOutEvent, () => {
       if (!this.isMounted) return

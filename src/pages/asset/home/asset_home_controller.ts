@@ -1,4 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
+import type { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
+import { TabReloads } from '../../index/shown_tab'
 import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
@@ -25,7 +27,8 @@ export class AssetHomeController extends BaseController {
   /** Resolves when the first load after start finished (tests and the page's first frame). */
   loaded: Promise<void> = Promise.resolve()
 
-  constructor() {
+  /** `tab`: the tab kind when the page is a tab of the main page. */
+  constructor(private readonly tab: BottomTabItemType | null = null) {
     super()
     const zero = FmtAmountExtension.formatDecimal(0)
     this.netAssetText = zero
@@ -42,11 +45,17 @@ export class AssetHomeController extends BaseController {
   }
 
   protected override onInit(): void {
+    // As a tab it lets the shown page have the database while it is hidden.
+    const reloads = this.own(new TabReloads(this.tab))
     this.own(
-      bus.on(AssetChangeEvent, async () => {
-        await this.refreshHeaederValue()
-        await this.refreshAssetList()
-      }),
+      bus.on(AssetChangeEvent, () =>
+        reloads.run('accounts', () => {
+          void (async () => {
+            await this.refreshHeaederValue()
+            await this.refreshAssetList()
+          })()
+        }),
+      ),
     )
     this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterLogout()))
     this.loaded = (async () => {

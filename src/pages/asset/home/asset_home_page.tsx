@@ -1,3 +1,4 @@
+import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
 import { IonButton } from '@ionic/react'
 import { addCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
@@ -142,7 +143,7 @@ export const assetTabPage: TabPage = {
   register: () => {
     if (registry.isRegistered(AssetHomeController)) return
     registry.lazyPut(AssetHomeController, () => {
-      const controller = new AssetHomeController()
+      const controller = new AssetHomeController(BottomTabItemType.asset)
       controller.start()
       return controller
     })
