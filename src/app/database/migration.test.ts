@@ -245,7 +245,9 @@ describe('opening a database file', () => {
     const expected = queryIndexes.map((i) => i.name).sort()
     expect(indexes(file)).toEqual(expected)
     const raw = new Database(file)
-    raw.exec('DROP INDEX idx_refund_bill')
+    raw.exec('DROP INDEX idx_refund_bill_amount')
+    // An index of an earlier build that a wider one replaced goes.
+    raw.exec('CREATE INDEX idx_refund_bill ON refund (bill_id)')
     raw.close()
     await (await open()).close()
     expect(indexes(file)).toEqual(expected)

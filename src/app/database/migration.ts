@@ -128,8 +128,18 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
     { name: 'idx_bookkeeping_cid', table: 'bookkeeping', columns: ['cid'] },
     { name: 'idx_transfer_from_time', table: 'transfer', columns: ['from_asset', 'time'] },
     { name: 'idx_transfer_to_time', table: 'transfer', columns: ['to_asset', 'time'] },
-    { name: 'idx_transfer_time', table: 'transfer', columns: ['time'] },
-    { name: 'idx_refund_bill', table: 'refund', columns: ['bill_id'] },
+    // The day counts of a period's transfers and the refunds of its bills read only these
+    // (they are the first reads of a start, when every page of the file is yet to be read).
+    {
+      name: 'idx_transfer_time_book',
+      table: 'transfer',
+      columns: ['time', 'book_id', 'deleted_at', 'template_type'],
+    },
+    {
+      name: 'idx_refund_bill_amount',
+      table: 'refund',
+      columns: ['bill_id', 'type', 'deleted_at', 'currency', 'scale', 'amount', 'currency_info'],
+    },
     { name: 'idx_refund_account_time', table: 'refund', columns: ['account_id', 'time'] },
     { name: 'idx_refund_time', table: 'refund', columns: ['time'] },
     { name: 'idx_asset_adjust_asset_time', table: 'asset_adjust', columns: ['asset', 'time'] },
@@ -141,8 +151,18 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
     ]),
   ]
 
+/** Query indexes of earlier builds that wider ones above replaced. */
+export const retiredIndexes: readonly string[] = ['idx_transfer_time', 'idx_refund_bill']
+
 /** Makes the missing query indexes; a failure only costs speed, so it is logged, not raised. */
 export async function ensureIndexes(db: Kysely<Database>): Promise<void> {
+  for (const name of retiredIndexes) {
+    try {
+      await db.schema.dropIndex(name).ifExists().execute()
+    } catch (error) {
+      logger.error(`Index ${name} not dropped: `, error)
+    }
+  }
   for (const index of queryIndexes) {
     try {
       await db.schema
