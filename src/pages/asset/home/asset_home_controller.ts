@@ -53,7 +53,7 @@ export class AssetHomeController extends BaseController {
           void (async () => {
             await this.refreshHeaederValue()
             await this.refreshAssetList()
-          })()
+          })().catch((error: unknown) => logger.error('Reloading the accounts failed: ', error))
         }),
       ),
     )
