@@ -1,7 +1,8 @@
 import http, { type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { bus } from '../../../common/event_bus'
+import { logger } from '../../../common/logger'
 import { registry } from '../../../common/registry'
 import { ToastUtil } from '../../../common/toast_util'
 import { makeLocale, setCurrentLocale } from '../../../config/translations/localization_service'
@@ -164,22 +165,27 @@ describe('the gateway', () => {
     expect(log).toContain(`"code":"${answerCode}"`)
   })
 
-  it('maps a rejected session: message, status, one kick-off, then the error handler', async () => {
-    const kickoffs: KickoffEvent[] = []
-    bus.on(KickoffEvent, (e) => kickoffs.push(e))
-    await UserService.to.loginIn(userRecord(5)) // a token the peer does not know
+  it.each(['debug', 'info'] as const)(
+    'maps a rejected session: message, status, one kick-off, then the error handler (log from %s)',
+    async (level) => {
+      logger.setLevel(level)
+      onTestFinished(() => logger.setLevel('debug'))
+      const kickoffs: KickoffEvent[] = []
+      bus.on(KickoffEvent, (e) => kickoffs.push(e))
+      await UserService.to.loginIn(userRecord(5)) // a token the peer does not know
 
-    const seen = await call('/fetchData/v2', { data: {} })
-    await bus.settled()
+      const seen = await call('/fetchData/v2', { data: {} })
+      await bus.settled()
 
-    expect(seen.answers).toEqual([])
-    expect(seen.errors).toHaveLength(1)
-    const [error] = seen.errors
-    expect(error!.code).toBe('authInvalid')
-    expect(error!.message).toBe('The session is not valid (401)')
-    expect(error!.response?.status).toBe(401)
-    expect(kickoffs).toHaveLength(1)
-  })
+      expect(seen.answers).toEqual([])
+      expect(seen.errors).toHaveLength(1)
+      const [error] = seen.errors
+      expect(error!.code).toBe('authInvalid')
+      expect(error!.message).toBe('The session is not valid (401)')
+      expect(error!.response?.status).toBe(401)
+      expect(kickoffs).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['a failure status without a message', { status: 500, body: { success: false } }, ' (500)'],

@@ -326,7 +326,7 @@ export const BaseClient = {
         }
         await onSuccess({ status: response.status, data: response.data as unknown })
       } catch (error) {
-        if (axios.isAxiosError(error) && logger.enabled('debug')) {
+        if (axios.isAxiosError(error)) {
           BaseClient.handleClientError(error, onError, path)
           return
         }
