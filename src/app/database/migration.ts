@@ -152,7 +152,7 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
   ]
 
 /** Query indexes of earlier builds that wider ones above replaced. */
-export const retiredIndexes: readonly string[] = ['idx_transfer_time', 'idx_refund_bill']
+const retiredIndexes: readonly string[] = ['idx_transfer_time', 'idx_refund_bill']
 
 /** Makes the missing query indexes; a failure only costs speed, so it is logged, not raised. */
 export async function ensureIndexes(db: Kysely<Database>): Promise<void> {

@@ -73,6 +73,8 @@ export class StsController extends BaseController {
   readonly overviewKey = new CardHandle<OverviewCard>()
   readonly barChartKey = new CardHandle<TrendCard>()
   readonly pieChartKey = new CardHandle<CategoryCard>()
+  /** The cards' reloads after changes, put off while the tab is hidden. */
+  readonly changeReloads = this.own(new TabReloads(BottomTabItemType.sts))
 
   constructor(private readonly pickMonth: MonthPickerFn) {
     super()
@@ -148,9 +150,6 @@ export class StsController extends BaseController {
     runInAction(() => (this.filterResult = result))
     this._reload()
   }
-
-  /** The cards' reloads after changes, put off while the tab is hidden. */
-  readonly changeReloads = this.own(new TabReloads(BottomTabItemType.sts))
 
   /** After a change: each card loads again, at once or when the tab is seen. */
   reloadAfterChange(): void {

@@ -215,12 +215,13 @@ export class SyncService {
     return stamps
   }
 
-  /** Moves each cursor up to what the answer delivered (never down). */
-  private advanceCursors(uid: string, answer: SyncResponse): void {
+  /** Moves each cursor up to what the answer delivered (never down); answers the cursors. */
+  private advanceCursors(uid: string, answer: SyncResponse): FetchAnchors {
     const cursors = this.cursors(uid)
     for (const [key, stamp] of Object.entries(SyncService.deliveredStamps(answer)))
       cursors[key as keyof FetchAnchors] = Math.max(cursors[key as keyof FetchAnchors], stamp)
     MySharedPref.setDownloadAnchors(uid, cursors)
+    return cursors
   }
 
   // ---- First download ----
@@ -476,10 +477,10 @@ export class SyncService {
         logger.error('Downloaded changes not stored: ', error)
         return [false, messageOf(error)]
       }
-      this.advanceCursors(uid, answer)
+      const next = this.advanceCursors(uid, answer)
       if ((answer as SyncResponse).hasData !== true) return [true, tr('no_more_new_data')]
-      if (effects.touched.size > 0 || effects.settled.size > 0) writing++
-      const next = this.cursors(uid)
+      // Every row written or deleted is of a touched kind.
+      if (effects.touched.size > 0) writing++
       // The same question again would get the same answer.
       const moved = fetchAnchorKeys.some((key) => next[key] !== anchors[key])
       if (!moved || writing >= MAX_FETCH_ROUNDS || round >= MAX_HELD_ROUNDS)
