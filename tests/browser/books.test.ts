@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openHarness } from './support/browser'
+import { describeStack, openHarness, pageShown } from './support/browser'
 
 type Harness = {
   Nav: {
@@ -87,6 +87,7 @@ describe('the book and budget pages in the browser', () => {
   it('lists the books with their figures, opens one and archives it', async () => {
     const id = await page.evaluate(() => harness.addBook())
     await page.evaluate(() => void harness.Nav.push('/book/list'))
+    await pageShown(page)
     const card = visible(`book-card-${id}`)
     await expect.poll(() => card.getByTestId('book-bill-count').textContent()).toBe('共 2 笔账单')
     expect(await card.getByTestId('book-balance').textContent()).toContain('60')
@@ -133,6 +134,7 @@ describe('the book and budget pages in the browser', () => {
       current: 'cabin',
     })
     await page.evaluate(() => void harness.Nav.push('/book/list'))
+    await pageShown(page)
     const cabin = visible('book-card-cabin')
     await expect.poll(() => cabin.getByTestId('book-current-chip').count()).toBe(1)
     await cabin.click()
@@ -178,8 +180,16 @@ describe('the book and budget pages in the browser', () => {
 
   it("changes a book's base currency from the currency overview", async () => {
     await page.evaluate(() => void harness.Nav.push('/currencyIndex'))
+    await pageShown(page)
     await visible('currency-book-default_book_uuid').click()
-    const base = await visible('base-currency').textContent()
+    const base = await visible('base-currency')
+      .textContent({ timeout: 10_000 })
+      .catch(async (e: Error) => {
+        const path = await page.evaluate(() => harness.Nav.currentPath)
+        throw new Error(
+          `${e.message}\non ${path}: ${await describeStack(page)}\n${errors.join('\n')}`,
+        )
+      })
     await visible('change-base-currency').click()
     const target = base === 'JPY' ? 'EUR' : 'JPY'
     await visible(`currency-${target}`).first().click()

@@ -165,6 +165,33 @@ export async function openHarness(
   }
 }
 
+/**
+ * Waits until the page on top of the stack has come in: shown and with no transition left to
+ * run, as a person taps only what they see. A tap on a page still coming in can be lost.
+ */
+export async function pageShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = [
+      ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    ].at(-1)
+    if (!top || top.classList.contains('ion-page-invisible')) return false
+    return top
+      .getAnimations({ subtree: true })
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)
+  })
+}
+
+/** The pages of the stack with their classes and first test id, for a failure's message. */
+export function describeStack(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+      .map(
+        (e) => `${e.className} [${e.querySelector('[data-testid]')?.getAttribute('data-testid')}]`,
+      )
+      .join(' | '),
+  )
+}
+
 /** The app's development build (its gallery and test handles) opened on its first page. */
 export async function openDevApp(): Promise<OpenHarness> {
   const { server, url } = await startVite({
