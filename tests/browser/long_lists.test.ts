@@ -215,8 +215,19 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
               .filter((id) => !['title', 'second', 'amount', 'asset'].includes(id)),
           })),
         )
+      // Only the rows near the screen are drawn: every row seen on the way down, by day.
+      const seen = new Map<string, string[]>()
+      const note = async () => {
+        const now = await shown()
+        for (const section of now) {
+          const ids = seen.get(section.title) ?? []
+          for (const id of section.ids) if (!ids.includes(id)) ids.push(id)
+          seen.set(section.title, ids)
+        }
+        return now
+      }
       // The first screen and a little more, not even this month.
-      const first = await shown()
+      const first = await note()
       expect(first.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(100)
       expect(await oldest.count()).toBe(0)
 
@@ -225,18 +236,26 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       for (let i = 0; i < 5; i++) {
         await swipeUp(cdp, 600)
         await page.waitForTimeout(100)
+        await note()
       }
       await cdp.detach()
-      await expect.poll(async () => (await shown()).length).toBeGreaterThan(first.length)
+      await expect.poll(async () => (await note()).length).toBeGreaterThan(first.length)
       await page.mouse.move(200, 400)
       let moves = 0
       while (!((await oldest.count()) > 0 && (await reachable(oldest))) && moves++ < 300) {
-        await page.mouse.wheel(0, 3000)
+        // Less than the drawn stretch, so that no row is passed unseen.
+        await page.mouse.wheel(0, 1200)
         await page.waitForTimeout(50)
+        await note()
       }
       expect(moves).toBeGreaterThan(5)
       expect(await reachable(oldest)).toBe(true)
-      expect(await shown()).toEqual(whole)
+      const last = await note()
+      // Every day's card is there with its totals, and every row was drawn in its day.
+      expect(last.map(({ ids: _, ...day }) => day)).toEqual(whole.map(({ ids: _, ...day }) => day))
+      expect(last.map((day) => ({ ...day, ids: seen.get(day.title) }))).toEqual(whole)
+      // Far from the screen, rows are not drawn.
+      expect(last.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(rows / 2)
       expect(errors).toEqual([])
       await context.close()
     },

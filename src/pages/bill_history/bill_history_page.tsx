@@ -15,7 +15,7 @@ import {
   searchOutline,
 } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { DateRangeType, FilterDateRangeType } from '../../app/models/date_range'
 import { afterNextFrame } from '../../common/base_controller'
 import { DialogUtil } from '../../common/dialog_util'
@@ -31,11 +31,12 @@ import { AppRoutes } from '../../router/app_routes'
 import { bindController } from '../../router/binding'
 import { Nav } from '../../router/nav'
 import { AppIcon } from '../../widgets/app_icon'
-import { BillSectionWidget } from '../../widgets/bill/bill_section_widget'
+import type { BillSectionModel } from '../../app/models/bill_section_model'
 import { PrimaryBtn } from '../../widgets/buttons'
 import { EmptyDataView } from '../../widgets/display'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
 import { BaseAppBar, CustomBackButton } from '../../widgets/page_frames'
+import { WindowedDaySections, type DaySectionSource } from '../home/widget/home_day_sections'
 import type { TabViewProps } from '../index/tab_pages'
 import { BillHistoryController, SearchMode } from './bill_history_controller'
 import { FilterModel } from './filter_model'
@@ -236,10 +237,38 @@ const RefreshEndText = observer(function RefreshEndText({ c }: { c: BillHistoryC
   )
 })
 
+/** The rows of every loaded section, built already: nothing to ask for. */
+function loadedSections(sections: readonly BillSectionModel[]): DaySectionSource {
+  return {
+    sections,
+    rowCounts: sections.map((s) => s.bills.length),
+    isLoaded: () => true,
+    want: () => {},
+  }
+}
+
 const BillList = observer(function BillList({ c }: { c: BillHistoryController }) {
   const range = c.dateRange
   const canPull = range !== undefined && range.type === DateRangeType.month
   const { xs } = AppStyle.insets
+  const content = useRef<HTMLIonContentElement>(null)
+  // The list draws only the rows near the screen of the content's own scrolling element.
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null)
+  const scroller = useMemo(() => ({ current: scrollEl }), [scrollEl])
+  const sections = c.sections
+  const source = useMemo(() => loadedSections(sections), [sections])
+  const shown = !c.isLoading && sections.length > 0
+  useEffect(() => {
+    if (!shown) return
+    let live = true
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScrollEl(el)
+    })
+    return () => {
+      live = false
+      setScrollEl(null)
+    }
+  }, [shown])
   if (c.isLoading) {
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -255,7 +284,12 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
     )
   }
   return (
-    <IonContent data-testid="bill-history-list" style={{ flex: 1 }} forceOverscroll={false}>
+    <IonContent
+      ref={content}
+      data-testid="bill-history-list"
+      style={{ flex: 1 }}
+      forceOverscroll={false}
+    >
       <IonRefresher
         slot="fixed"
         disabled={!canPull}
@@ -280,10 +314,8 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
         />
       </IonRefresher>
       <RefreshEndText c={c} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: dp(xs), padding: dp(xs) }}>
-        {c.sections.map((section, i) => (
-          <BillSectionWidget key={`${section.title}-${i}`} section={section} />
-        ))}
+      <div style={{ padding: dp(xs) }}>
+        <WindowedDaySections source={source} version={0} scroller={scroller} gap={xs} />
       </div>
       <IonInfiniteScroll
         disabled={!c.hasMore}

@@ -205,7 +205,7 @@ class DayWindows {
 }
 
 /**
- * The period's day sections in one column, 12 apart, for a long list: every section's card
+ * The period's day sections in one column (12 apart unless told), for a long list: every section's card
  * and totals are there, but only the rows near the screen are drawn; the others keep their
  * height (as drawn before, or as rows of their kind are), so the list scrolls as if all were.
  */
@@ -213,12 +213,15 @@ export function WindowedDaySections({
   source,
   version,
   scroller,
+  gap = 12,
 }: {
   source: DaySectionSource
   /** Changes whenever sections got their rows. */
   version: number
   /** The element that scrolls the list. */
   scroller: RefObject<HTMLElement | null>
+  /** The space between two sections' cards. */
+  gap?: number
 }) {
   const { sections, rowCounts } = source
   const [windows, setWindows] = useState<readonly RowWindow[]>([])
@@ -233,7 +236,7 @@ export function WindowedDaySections({
   useEffect(() => state.sweep())
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: dp(12) }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: dp(gap) }}>
       {sections.map((section, i) => {
         const rows = source.isLoaded(i) ? section.bills : []
         const w: RowWindow =
