@@ -252,11 +252,10 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
     }
 
     // What the app still does after its last first download, before the timed starts.
+    const oneTimeLimitMs = options.repairLimitMs ?? 1_800_000
     const repairs = new Map<string, number | null>()
     for (const set of sets) {
-      const ms = await sessions
-        .get(set.name)!
-        .repairAfterDownload(options.repairLimitMs ?? 1_800_000)
+      const ms = await sessions.get(set.name)!.repairAfterDownload(oneTimeLimitMs)
       repairs.set(set.name, ms)
       log(
         `  book repair after the download, ${set.name}: ${ms === null ? 'not done' : `${seconds(ms)} s`}`,
@@ -268,13 +267,13 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
       // What the server held when the first start began: its downloads have to reach it.
       const newest = newestStamps(peer, set.username)
       const session = sessions.get(set.name)!
-      const ms = await session.firstStart(options.repairLimitMs ?? 1_800_000)
+      const ms = await session.firstStart(oneTimeLimitMs)
       uploads.set(set.name, ms)
       log(
         `  first start, every transfer uploaded once, ${set.name}: ` +
           (ms === null ? 'not done' : `${seconds(ms)} s`),
       )
-      const caughtUp = await session.caughtUp(newest, options.repairLimitMs ?? 1_800_000)
+      const caughtUp = await session.caughtUp(newest, oneTimeLimitMs)
       catchUps.set(set.name, caughtUp)
       log(
         `  downloads after the first one reach the server's newest stamps, ${set.name}: ` +

@@ -1,7 +1,7 @@
-import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
 import { IonButton } from '@ionic/react'
 import { addCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
+import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
 import { registry } from '../../../common/registry'
 import { SDKHelper } from '../../../app/sdk/sdk_helper'
 import { AppStyle } from '../../../config/theme/app_style'

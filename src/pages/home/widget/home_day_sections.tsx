@@ -205,9 +205,10 @@ class DayWindows {
 }
 
 /**
- * The period's day sections in one column (12 apart unless told), for a long list: every section's card
- * and totals are there, but only the rows near the screen are drawn; the others keep their
- * height (as drawn before, or as rows of their kind are), so the list scrolls as if all were.
+ * The period's day sections in one column (12 apart unless told), for a long list: every
+ * section's card and totals are there, but only the rows near the screen are drawn; the others
+ * keep their height (as drawn before, or as rows of their kind are), so the list scrolls as if
+ * all were.
  */
 export function WindowedDaySections({
   source,
