@@ -50,18 +50,20 @@ export class AssetHomeController extends BaseController {
     this.own(
       bus.on(AssetChangeEvent, () =>
         reloads.run('accounts', () => {
-          void (async () => {
-            await this.refreshHeaederValue()
-            await this.refreshAssetList()
-          })().catch((error: unknown) => logger.error('Reloading the accounts failed: ', error))
+          this.reload().catch((error: unknown) =>
+            logger.error('Reloading the accounts failed: ', error),
+          )
         }),
       ),
     )
     this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterLogout()))
-    this.loaded = (async () => {
-      await this.refreshHeaederValue()
-      await this.refreshAssetList()
-    })()
+    this.loaded = this.reload()
+  }
+
+  /** The totals above the list, then the list. */
+  private async reload(): Promise<void> {
+    await this.refreshHeaederValue()
+    await this.refreshAssetList()
   }
 
   private clearAfterLogout(): void {
