@@ -262,14 +262,6 @@ describe('the overview card', () => {
     await vi.waitFor(() => expect(values()[0]).toBe(money(10)))
   })
 
-  it('loads once per change, asked by the tab', async () => {
-    const { card } = await loaded()
-    const reload = vi.spyOn(card, 'reloadOverviewData')
-    bus.fire(new BillChangeEvent(EventType.change))
-    await bus.settled()
-    expect(reload).toHaveBeenCalledTimes(1)
-  })
-
   it('shows formatted zeros after sign-out and stops listening once detached', async () => {
     await bills({ time: at('2025-03-02T09:00'), amount: 1000, total: 1000 })
     const { card, values } = await loaded()

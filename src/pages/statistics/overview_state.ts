@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { makeObservable, observableRef, runInAction } from 'mobx'
 import type { DateRange } from '../../app/models/date_range'
 import { DateRangeType } from '../../app/models/date_range'
-import { UserLoggedOutEvent } from '../../app/models/events'
+import { BillChangeEvent, UserLoggedOutEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { logger } from '../../common/logger'
@@ -69,6 +69,10 @@ export class StsOverviewWidgetState extends CardState<OverviewCard> implements O
   }
 
   protected subscribe(): void {
+    this.on(BillChangeEvent, (event) => {
+      if (event.concerns(this.controller.dateRange))
+        this.controller.changeReloads.run('overview', () => void this.reloadOverviewData())
+    })
     this.on(UserLoggedOutEvent, () => {
       const zero = FmtAmountExtension.formatDecimal(0)
       this.setValues([zero, zero, zero, zero])

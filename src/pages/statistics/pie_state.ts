@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { BillType } from '../../app/data/local/const/bill_type'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { BkpCategoryDataExt } from '../../app/database/model/bkp_category'
-import { UserLoggedOutEvent } from '../../app/models/events'
+import { BillChangeEvent, UserLoggedOutEvent } from '../../app/models/events'
 import type { PieChartItemModel } from '../../app/models/pie_chart_item_model'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
@@ -60,6 +60,10 @@ export class PieChartSample3State extends CardState<CategoryCard> implements Cat
   }
 
   protected subscribe(): void {
+    this.on(BillChangeEvent, (event) => {
+      if (event.concerns(this.controller.dateRange))
+        this.controller.changeReloads.run('pie', () => void this.reloadCategoryPieData())
+    })
     this.on(UserLoggedOutEvent, () => {
       runInAction(() => {
         this.sections = []

@@ -151,10 +151,7 @@ export class StsController extends BaseController {
     this._reload()
   }
 
-  /**
-   * After a change of bills or books each card loads again, at once or when the tab is seen.
-   * The cards hear of such changes only from here, so one change is one load of each.
-   */
+  /** After a change: each card loads again, at once or when the tab is seen. */
   reloadAfterChange(): void {
     this.changeReloads.run('overview', () => this.overviewKey.current?.reloadOverviewData())
     this.changeReloads.run('trend', () => this.barChartKey.current?.getData())

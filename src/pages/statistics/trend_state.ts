@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { BillType } from '../../app/data/local/const/bill_type'
 import { DateRange, DateRangeType, FilterDateRangeType } from '../../app/models/date_range'
-import { UserLoggedOutEvent } from '../../app/models/events'
+import { BillChangeEvent, UserLoggedOutEvent } from '../../app/models/events'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
 import type { TrendDayModel } from '../../app/models/trend_day_model'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -42,6 +42,10 @@ export class BarChartSample2State extends CardState<TrendCard> implements TrendC
   }
 
   protected subscribe(): void {
+    this.on(BillChangeEvent, (event) => {
+      if (event.concerns(this.controller.dateRange))
+        this.controller.changeReloads.run('trend', () => void this.getData())
+    })
     this.on(UserLoggedOutEvent, () => {
       if (!this.isMounted) return
       runInAction(() => (this.data = []))
