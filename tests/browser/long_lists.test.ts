@@ -337,9 +337,11 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await visible(page, 'key-done').click()
       await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
       await expect.poll(() => oldest.count()).toBe(0)
-      // An expense: its day and the month have that much less spent.
-      expect(await expenseOf(day)).toBeCloseTo(dayBefore - Math.abs(amount), 2)
+      // An expense: its day and the month have that much less spent. The row and the totals
+      // can change in different frames, so the totals are waited for too.
+      await expect.poll(() => expenseOf(day)).toBeCloseTo(dayBefore - Math.abs(amount), 2)
       expect(await balance()).toBeCloseTo(monthBefore + Math.abs(amount), 2)
+      expect(await oldest.count()).toBe(0)
       expect(errors).toEqual([])
       await context.close()
     },
