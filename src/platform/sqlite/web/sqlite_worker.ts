@@ -43,6 +43,9 @@ async function open(path: string): Promise<void> {
   // shared memory, and a commit writes its pages once instead of also into a journal.
   db.exec('PRAGMA locking_mode=EXCLUSIVE')
   db.exec('PRAGMA journal_mode=WAL')
+  // Every page read past the cache is a read of the file; the default 2 MB holds less than
+  // one month's bills of a large book, so each pass over a month would read them all again.
+  db.exec('PRAGMA cache_size=-16384')
 }
 
 /** The prepared statement of a text, from the kept ones when it was used lately. */
