@@ -187,8 +187,9 @@ export class AppSession {
   }
 
   /**
-   * After the first download the app moves bills into their category's book once. Answers the time from the download's end until
-   * it logged the repair's end, or null when it did not end within `limitMs`.
+   * After the first download the app moves bills into their category's book once, then makes
+   * the index the download left out. Answers the time from the download's end until it logged
+   * the end of both, or null when they did not end within `limitMs`.
    */
   async repairAfterDownload(limitMs: number): Promise<number | null> {
     const at = await this.probeMark('repairDoneAt', limitMs)

@@ -7,7 +7,7 @@
     lastTapAt: null,
     /** When the first download was marked done. */
     downloadDoneAt: null,
-    /** When the repair of the bills' books after it logged its end. */
+    /** When the repair of the bills' books after it, and the index made after that, ended. */
     repairDoneAt: null,
     /** When the one upload of every transfer of an installation was marked done. */
     transfersUploadedAt: null,
@@ -37,14 +37,15 @@
       probe.transfersUploadedAt = performance.now()
   }
 
-  // The repair of the bills' books after the first download only says in its log that it
-  // ended (a repair before it, of the guest's bills, does not count).
+  // The repair of the bills' books after the first download, and the index made after it,
+  // only say in the log that they ended (a repair before it, of the guest's bills, does not
+  // count).
   for (const level of ['log', 'info', 'debug']) {
     const write = console[level]
     console[level] = (...args) => {
       if (
         typeof args[0] === 'string' &&
-        args[0].startsWith('修复完成') &&
+        args[0].startsWith('Query indexes made after the first download') &&
         probe.downloadDoneAt !== null &&
         probe.repairDoneAt === null
       )

@@ -156,7 +156,7 @@ export interface BrowserReport {
   downloads: Map<string, Download[]>
   steps: string[]
   timings: Map<string, Map<string, Timing[]>>
-  /** Per data set: from the download's end until the app's repair of the bills' books ended. */
+  /** Per data set: from the download's end until the book repair and the index after it ended. */
   repairs: Map<string, number | null>
   /** Per data set: the first start after it, until every transfer was uploaded once. */
   uploads: Map<string, number | null>
@@ -258,7 +258,7 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
       const ms = await sessions.get(set.name)!.repairAfterDownload(oneTimeLimitMs)
       repairs.set(set.name, ms)
       log(
-        `  book repair after the download, ${set.name}: ${ms === null ? 'not done' : `${seconds(ms)} s`}`,
+        `  book repair and index after the download, ${set.name}: ${ms === null ? 'not done' : `${seconds(ms)} s`}`,
       )
     }
     const uploads = new Map<string, number | null>()
@@ -383,7 +383,7 @@ function printReport(report: BrowserReport, runs: number, repeats: number): void
   }
   console.log(
     `\nOne-time work after the first download, waited for before the timed starts: the repair ` +
-      `of the bills' books ends ${time(report.repairs, s!)} after the download with ${s!.bills} ` +
+      `of the bills' books and the index made after it end ${time(report.repairs, s!)} after the download with ${s!.bills} ` +
       `bills, ${time(report.repairs, l!)} with ${l!.bills}; the next start uploads every transfer ` +
       `once, done after ${time(report.uploads, s!)} and ${time(report.uploads, l!)}; the ` +
       `downloads after the first one reach the server's newest stamps ${time(report.catchUps, s!)} ` +

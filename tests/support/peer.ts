@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished } from 'vitest'
 import { TestPeer, testSalt } from '../../server/support/harness'
 import { installBrowserShims } from '../../server/support/browser_shims'
 import { registry } from '../../src/common/registry'
@@ -75,6 +75,10 @@ export async function signedInAccount(
 ): Promise<SignedInAccount> {
   const started = await startDatabaseService()
   const sync = await registry.putAsync(SyncService, () => new SyncService().init())
+  // The work a first download leaves running ends before the files close.
+  onTestFinished(async () => {
+    await sync.bookRepair
+  })
   const session = (await peer.seed(username, rows)) as unknown as UserLoginResponse
   await UserService.to.loginIn(session)
   return { ...started, sync, session }

@@ -114,6 +114,12 @@ export async function readUserVersion(db: Kysely<Database>): Promise<number> {
 }
 
 /**
+ * The widest index: a first download leaves it out while it stores its pages, as every
+ * commit would rewrite many of its pages, and makes it once at its end.
+ */
+export const bulkLoadIndex = 'idx_bookkeeping_period'
+
+/**
  * Indexes of the hot queries (totals of a period, an account's balance, a bill's refunds,
  * the rows waiting for upload).
  * Bills are found by time rather than by book: a book usually holds most bills, and an
@@ -123,6 +129,30 @@ export async function readUserVersion(db: Kysely<Database>): Promise<number> {
 export const queryIndexes: readonly { name: string; table: string; columns: readonly string[] }[] =
   [
     { name: 'idx_bookkeeping_time', table: 'bookkeeping', columns: ['time'] },
+    // A period's bills with every column their sums, counts and day lists read: a month is
+    // a few neighbouring pages of this index wherever its rows lie in the table, where a
+    // month of a large book spread over the table is a read of most of its pages.
+    {
+      name: bulkLoadIndex,
+      table: 'bookkeeping',
+      columns: [
+        'time',
+        'book_id',
+        'deleted_at',
+        'template_type',
+        'type',
+        'currency',
+        'scale',
+        'total',
+        'amount',
+        'cid',
+        'not_include_sts',
+        'not_include_budget',
+        'refund_ids',
+        'uuid',
+        'currency_info',
+      ],
+    },
     { name: 'idx_bookkeeping_asset_time', table: 'bookkeeping', columns: ['asset', 'time'] },
     // A category's bills (the record page's remark suggestions) without reading all.
     { name: 'idx_bookkeeping_cid', table: 'bookkeeping', columns: ['cid'] },
@@ -154,8 +184,12 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
 /** Query indexes of earlier builds that wider ones above replaced. */
 const retiredIndexes: readonly string[] = ['idx_transfer_time', 'idx_refund_bill']
 
-/** Makes the missing query indexes; a failure only costs speed, so it is logged, not raised. */
-export async function ensureIndexes(db: Kysely<Database>): Promise<void> {
+/**
+ * Makes the missing query indexes; a failure only costs speed, so it is logged, not raised.
+ * Answers whether all are there.
+ */
+export async function ensureIndexes(db: Kysely<Database>): Promise<boolean> {
+  let all = true
   for (const name of retiredIndexes) {
     try {
       await db.schema.dropIndex(name).ifExists().execute()
@@ -172,9 +206,16 @@ export async function ensureIndexes(db: Kysely<Database>): Promise<void> {
         .columns([...index.columns])
         .execute()
     } catch (error) {
+      all = false
       logger.error(`Index ${index.name} not created: `, error)
     }
   }
+  return all
+}
+
+/** Leaves the widest index out until `ensureIndexes` makes it again, for a bulk load. */
+export async function dropBulkLoadIndex(db: Kysely<Database>): Promise<void> {
+  await db.schema.dropIndex(bulkLoadIndex).ifExists().execute()
 }
 
 /**

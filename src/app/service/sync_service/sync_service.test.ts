@@ -35,6 +35,7 @@ import {
   CategoryChangeEvent,
   SyncFinishEvent,
 } from '../../models/events'
+import { bulkLoadIndex } from '../../database/migration'
 import type { SyncParamData } from '../../models/sl/sync_param_data'
 import { SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
@@ -99,6 +100,38 @@ describe('the first download', () => {
     expect(repair).toHaveBeenCalledTimes(1)
     const db = DatabaseService.to.database
     expect(await db.bookkeepingDao.getSyncedCount()).toBe(650)
+  })
+
+  it('stores without the period index and makes it after the book repair', async () => {
+    await accountWithBills(650)
+    const db = DatabaseService.to.database.kysely
+    const hasIndex = async () =>
+      (
+        await sql<{ n: number }>`select count(*) as n from sqlite_master
+          where type = 'index' and name = ${bulkLoadIndex}`.execute(db)
+      ).rows[0]!.n === 1
+    expect(await hasIndex()).toBe(true)
+    const seen: boolean[] = []
+    const initData = SyncAPI.initData.bind(SyncAPI)
+    vi.spyOn(SyncAPI, 'initData').mockImplementation(async (cb, page) => {
+      seen.push(await hasIndex())
+      return initData(cb, page)
+    })
+    const repair = DatabaseService.to.fixBookkeepingBookIdMismatch.bind(DatabaseService.to)
+    vi.spyOn(DatabaseService.to, 'fixBookkeepingBookIdMismatch').mockImplementation(async () => {
+      seen.push(await hasIndex())
+      return repair()
+    })
+
+    expect(await SyncService.to.initData(undefined, 0)).toBe(true)
+    await SyncService.to.bookRepair
+    expect(seen).toEqual([false, false, false, false])
+    expect(await hasIndex()).toBe(true)
+    // The month's sums read it again.
+    const plan = await sql<{ detail: string }>`explain query plan
+      select sum(total) from bookkeeping where time >= 0 and time <= 1e12
+        and deleted_at is null and book_id = 'x'`.execute(db)
+    expect(plan.rows.map((r) => r.detail).join()).toContain(bulkLoadIndex)
   })
 
   it('stops without a report when a page fails, and resumes from the last merged page', async () => {

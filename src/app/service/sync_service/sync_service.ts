@@ -12,6 +12,7 @@ import { MySharedPref } from '../../data/local/my_shared_pref'
 import { UPLOAD_BATCH, type SyncRecord } from '../../database/dao/base/base_dao'
 import type { AppDatabase } from '../../database/database'
 import type { DatabaseExecutor } from '../../database/executor'
+import { dropBulkLoadIndex, ensureIndexes } from '../../database/migration'
 import { AssetAdjustData } from '../../database/model/asset_adjust'
 import { BookkeepingData } from '../../database/model/bookkeeping'
 import { RefundData } from '../../database/model/refund'
@@ -138,7 +139,10 @@ export class SyncService {
   isSyncing = false
   /** The bills and transfers whose last upload attempt failed. */
   syncFailedMap: ReadonlyMap<string, boolean> = new Map()
-  /** The book-id repair the last finished first download started (tests wait for it). */
+  /**
+   * The book-id repair the last finished first download started, then the making of the
+   * index it left out (tests wait for it).
+   */
   bookRepair: Promise<unknown> | undefined
   private logoutSubscription: Subscription | undefined
 
@@ -244,6 +248,13 @@ export class SyncService {
       MySharedPref.setInitReplacedTables(uid, [])
     }
     const replaced = new Set(MySharedPref.initReplacedTables(uid))
+    try {
+      // Made once at the end instead of written at every commit; an opening makes it
+      // again when a run never ends.
+      await dropBulkLoadIndex(db.kysely)
+    } catch (error) {
+      logger.error('The first download keeps the period index: ', error)
+    }
     // Accounts a run stopped by a crash left behind are worked out with this one's.
     const run: InitRun = {
       uid,
@@ -306,8 +317,13 @@ export class SyncService {
       callback?.(true)
       MySharedPref.setInitFetchDone(uid, true)
       MySharedPref.setInitReplacedTables(uid, [])
-      // Bills whose book differs from their category's are moved, now that all is here.
-      this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch()
+      // Bills whose book differs from their category's are moved, now that all is here;
+      // the index left out is made after the move, which would rewrite its rows.
+      this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch().then(async () => {
+        if (!this.stillCurrent(db)) return
+        if (await ensureIndexes(db.kysely))
+          logger.info('Query indexes made after the first download')
+      })
       return true
     }
   }
