@@ -183,6 +183,27 @@ describe('reloading', () => {
     c.close()
   })
 
+  it('shows a new bill in its day before the month totals and the budget are read again', async () => {
+    await bill(new Date(2024, 2, 5), 1000)
+    const c = await open()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const dao = db.bookkeepingDao
+    const total = dao.getExpenseTotalInTimeRange.bind(dao)
+    vi.spyOn(dao, 'getExpenseTotalInTimeRange').mockImplementation(async (...args) => {
+      await held
+      return total(...args)
+    })
+    await bill(new Date(2024, 2, 6), 500)
+    bus.fire(new BillChangeEvent(EventType.add))
+    await vi.waitFor(() => expect(days(c)).toEqual([1, 1]))
+    expect(c.expenseText).toBe(cny(10))
+    release()
+    await c.settled()
+    expect(c.expenseText).toBe(cny(15))
+    c.close()
+  })
+
   it.each([
     ['changed', EventType.change],
     ['deleted', EventType.delete],

@@ -230,10 +230,11 @@ export class HomeController extends BaseController {
       // A new day just above the shown ones comes with its rows too.
       await list.load(Math.max(0, from - 1), to)
     }
-    await this.reloadBalance(generation, book, range)
-    await this.reloadBudget()
+    // The list first: a saved bill shows without waiting for the month's totals and budget.
     if (generation === this.generation)
       this.assign({ sectionList: list, rowsVersion: this.rowsVersion + 1 })
+    await this.reloadBalance(generation, book, range)
+    await this.reloadBudget()
   }
 
   /**
