@@ -111,10 +111,13 @@ export function benchCases(
       name: "a month's expense and income of a book",
       async app() {
         const books = [book.uuid]
-        const dao = db.bookkeepingDao
-        const e = await dao.getExpenseTotalInTimeRange(books, monthStart, monthEnd, book.currency)
-        const i = await dao.getIncomeTotalInTimeRange(books, monthStart, monthEnd, book.currency)
-        return `${e.toString()} / ${i.toString()}`
+        const { expense, income } = await db.bookkeepingDao.getExpenseAndIncomeInTimeRange(
+          books,
+          monthStart,
+          monthEnd,
+          book.currency,
+        )
+        return `${expense.toString()} / ${income.toString()}`
       },
       sql() {
         const row = monthTotals.get(month) as { expense: number; income: number }

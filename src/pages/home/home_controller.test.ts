@@ -189,8 +189,8 @@ describe('reloading', () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     const dao = db.bookkeepingDao
-    const total = dao.getExpenseTotalInTimeRange.bind(dao)
-    vi.spyOn(dao, 'getExpenseTotalInTimeRange').mockImplementation(async (...args) => {
+    const total = dao.getExpenseAndIncomeInTimeRange.bind(dao)
+    vi.spyOn(dao, 'getExpenseAndIncomeInTimeRange').mockImplementation(async (...args) => {
       await held
       return total(...args)
     })

@@ -264,13 +264,7 @@ export class HomeController extends BaseController {
   private async reloadBalance(generation: number, book: BookData, range: DateRange): Promise<void> {
     const dao = DatabaseService.to.database.bookkeepingDao
     const currency = book.currency ?? ''
-    const expense = await dao.getExpenseTotalInTimeRange(
-      [book.uuid],
-      range.start,
-      range.end,
-      currency,
-    )
-    const income = await dao.getIncomeTotalInTimeRange(
+    const { expense, income } = await dao.getExpenseAndIncomeInTimeRange(
       [book.uuid],
       range.start,
       range.end,

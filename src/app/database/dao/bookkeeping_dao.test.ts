@@ -60,6 +60,40 @@ describe('the general sum', () => {
     expect(income.toString()).toBe('12')
   })
 
+  it('gives the expense and the income of one pass as the two sums give them', async () => {
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'e1', time: at(2), amount: 1000, total: 1000, refundIds: 'r1' }),
+      makeBill({ uuid: 'e2', time: at(3), amount: 2550, total: 2550 }),
+      makeBill({ uuid: 'kept out', time: at(4), amount: 700, total: 700, notIncludeSts: true }),
+      makeBill({ uuid: 'i1', time: at(5), type: 1, amount: 30000, total: 30000 }),
+      makeBill({ uuid: 'zero', time: at(6), type: 1, amount: 0, total: 500 }),
+      makeBill({ uuid: 'other book', time: at(7), amount: 900, total: 900, bookId: 'b2' }),
+      makeBill({ uuid: 'before', time: new Date(2024, 1, 28), amount: 400, total: 400 }),
+    ])
+    await db.refundDao.insertAll([
+      makeRefund({ uuid: 'r1', billId: 'e1', time: at(8), amount: 250 }),
+      makeRefund({ uuid: 'ri', billId: 'e2', time: at(9), amount: 120, type: 5 }),
+    ])
+    const dao = db.bookkeepingDao
+    for (const books of [['default_book_uuid'], ['default_book_uuid', 'b2'], null]) {
+      const range = [books, at(1, 0), at(31, 23, 59)] as const
+      const both = await dao.getExpenseAndIncomeInTimeRange(...range, 'CNY')
+      const apart = [
+        (await dao.getExpenseTotalInTimeRange(...range, 'CNY')).toString(),
+        (await dao.getIncomeTotalInTimeRange(...range, 'CNY')).toString(),
+      ]
+      expect([both.expense.toString(), both.income.toString()]).toEqual(apart)
+    }
+    const mine = await dao.getExpenseAndIncomeInTimeRange(
+      ['default_book_uuid'],
+      at(1, 0),
+      at(31),
+      'CNY',
+    )
+    // 10.00 − 2.50 + 25.50; 300.00 + the refund income 1.20.
+    expect([mine.expense.toString(), mine.income.toString()]).toEqual(['33', '301.2'])
+  })
+
   it.each<[string, Parameters<typeof makeBill>[0], TotalAmountOptions, boolean, string]>([
     ['an amount of 0 never counts, whatever its total', { amount: 0, total: 150 }, {}, true, '0'],
     ['a template bill never counts', { templateType: 1 }, {}, true, '0'],

@@ -275,6 +275,35 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     return income.plus(refundIncome)
   }
 
+  /**
+   * `getExpenseTotalInTimeRange` and `getIncomeTotalInTimeRange` of the same books and range
+   * at once, the bills read in one pass.
+   */
+  async getExpenseAndIncomeInTimeRange(
+    bookIds: readonly string[] | null,
+    start: Date | null | undefined,
+    end: Date | null | undefined,
+    targetCurrency: string,
+    executor?: DatabaseExecutor,
+  ): Promise<{ expense: Decimal; income: Decimal }> {
+    const byType = await this.getTotalAmountByType(
+      false,
+      targetCurrency,
+      { start, end, bookIds },
+      executor,
+    )
+    const refundIncome = await this.database.refundDao.getRefundTotalInTimeRange(
+      start,
+      targetCurrency,
+      { end, bookIds, type: BillType.refundIncome },
+      executor,
+    )
+    return {
+      expense: byType.get(BillType.expense) ?? new Dec(0),
+      income: (byType.get(BillType.income) ?? new Dec(0)).plus(refundIncome),
+    }
+  }
+
   /** The expense of each day of the current week (all books), first weekday first. */
   async getRecent7DaysExpense(
     targetCurrency: string,

@@ -52,10 +52,7 @@ describe("a period's bill sums", () => {
     ],
     [
       'the expense and the income',
-      async () => {
-        await db.bookkeepingDao.getExpenseTotalInTimeRange(books, start, end, 'CNY')
-        await db.bookkeepingDao.getIncomeTotalInTimeRange(books, start, end, 'CNY')
-      },
+      () => db.bookkeepingDao.getExpenseAndIncomeInTimeRange(books, start, end, 'CNY'),
     ],
     [
       'the expense a budget counts',
