@@ -248,6 +248,7 @@ describe('opening a database file', () => {
     raw.exec('DROP INDEX idx_refund_bill_amount')
     // An index of an earlier build that a wider one replaced goes.
     raw.exec('CREATE INDEX idx_refund_bill ON refund (bill_id)')
+    raw.exec('CREATE INDEX idx_refund_time ON refund (time)')
     raw.close()
     await (await open()).close()
     expect(indexes(file)).toEqual(expected)

@@ -171,7 +171,23 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
       columns: ['bill_id', 'type', 'deleted_at', 'currency', 'scale', 'amount', 'currency_info'],
     },
     { name: 'idx_refund_account_time', table: 'refund', columns: ['account_id', 'time'] },
-    { name: 'idx_refund_time', table: 'refund', columns: ['time'] },
+    // A period's refunds: their day counts, sums and newest month read only this.
+    {
+      name: 'idx_refund_period',
+      table: 'refund',
+      columns: [
+        'time',
+        'book_id',
+        'deleted_at',
+        'template_type',
+        'type',
+        'account_id',
+        'currency',
+        'scale',
+        'amount',
+        'currency_info',
+      ],
+    },
     { name: 'idx_asset_adjust_asset_time', table: 'asset_adjust', columns: ['asset', 'time'] },
     // Every sync looks for the rows waiting for upload (a status below in step, or never
     // stamped); with these it reads them instead of the whole table.
@@ -182,7 +198,11 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
   ]
 
 /** Query indexes of earlier builds that wider ones above replaced. */
-const retiredIndexes: readonly string[] = ['idx_transfer_time', 'idx_refund_bill']
+const retiredIndexes: readonly string[] = [
+  'idx_transfer_time',
+  'idx_refund_bill',
+  'idx_refund_time',
+]
 
 /**
  * Makes the missing query indexes; a failure only costs speed, so it is logged, not raised.

@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freshDocuments } from '../../../../tests/support/database'
+import { makeRefund } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
 import type { SqliteConnection, SqlStatement } from '../../../platform/sqlite/sqlite_platform'
 import { joinPath, normaliseValue } from '../../../platform/sqlite/sqlite_platform'
 import { BillType } from '../../data/local/const/bill_type'
 import { DateRangeType } from '../../models/date_range'
+import { registry } from '../../../common/registry'
+import { getBillMonthBefore, getBillSectionList } from '../../service/bill_sections'
+import { CacheService } from '../../service/cache_service'
 import { AppDatabase } from '../database'
 
 // On a cold file every page read is a miss (about a millisecond in the browser's pool), and
@@ -88,20 +92,50 @@ describe("a period's bill sums", () => {
     await db.bookkeepingDao.insertOne(makeBill({ uuid: 'x', bookId: 'b1', time: start }))
     seen = []
     await read()
-    const bills = seen.filter((s) => /^select\b/i.test(s.sql) && /from "bookkeeping"/.test(s.sql))
-    expect(bills.length).toBeGreaterThan(0)
-    const raw = new Database(file, { readonly: true })
-    try {
-      for (const { sql, params } of bills) {
-        const plan = raw
-          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-          .all(...params.map(normaliseValue)) as { detail: string }[]
-        expect(plan.map((p) => p.detail).join('\n'), sql).toMatch(
-          /USING COVERING INDEX idx_bookkeeping_period/,
-        )
-      }
-    } finally {
-      raw.close()
-    }
+    expectCovered(/from "bookkeeping"/, 'idx_bookkeeping_period')
   })
 })
+
+describe("a period's refunds", () => {
+  it.each([
+    [
+      'the refund income of a month',
+      () =>
+        db.refundDao.getRefundTotalInTimeRange(start, 'CNY', {
+          end,
+          bookIds: books,
+          type: BillType.refundIncome,
+        }),
+    ],
+    [
+      'the day counts of a list',
+      () => {
+        registry.put(CacheService, new CacheService())
+        return getBillSectionList(db, end, start, 'CNY', { bookIds: books }, { firstRows: 0 })
+      },
+    ],
+    ['the newest month before a day', () => getBillMonthBefore(db, { bookIds: books }, end)],
+  ])('%s read only the refunds period index', async (_name, read) => {
+    await db.refundDao.insertOne(makeRefund({ uuid: 'r', bookId: 'b1', time: start }))
+    seen = []
+    await read()
+    expectCovered(/from "refund" where .*"refund"\."time"/, 'idx_refund_period')
+  })
+})
+
+/** Every statement seen that matches `pattern` reads only the covering `index`. */
+function expectCovered(pattern: RegExp, index: string): void {
+  const reads = seen.filter((s) => /^select\b/i.test(s.sql) && pattern.test(s.sql))
+  expect(reads.length).toBeGreaterThan(0)
+  const raw = new Database(file, { readonly: true })
+  try {
+    for (const { sql, params } of reads) {
+      const plan = raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params.map(normaliseValue)) as {
+        detail: string
+      }[]
+      expect(plan.map((p) => p.detail).join('\n'), sql).toContain(`USING COVERING INDEX ${index}`)
+    }
+  } finally {
+    raw.close()
+  }
+}
