@@ -266,13 +266,23 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       { start, end, type: BillType.income, bookIds, assetIds: options.assetIds },
       executor,
     )
-    const refundIncome = await this.database.refundDao.getRefundTotalInTimeRange(
+    return income.plus(await this.refundIncome(bookIds, start, end, targetCurrency, executor))
+  }
+
+  /** The books' refund income in the range, which counts as income. */
+  private refundIncome(
+    bookIds: readonly string[] | null,
+    start: Date | null | undefined,
+    end: Date | null | undefined,
+    targetCurrency: string,
+    executor?: DatabaseExecutor,
+  ): Promise<Decimal> {
+    return this.database.refundDao.getRefundTotalInTimeRange(
       start,
       targetCurrency,
       { end, bookIds, type: BillType.refundIncome },
       executor,
     )
-    return income.plus(refundIncome)
   }
 
   /**
@@ -292,12 +302,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       { start, end, bookIds },
       executor,
     )
-    const refundIncome = await this.database.refundDao.getRefundTotalInTimeRange(
-      start,
-      targetCurrency,
-      { end, bookIds, type: BillType.refundIncome },
-      executor,
-    )
+    const refundIncome = await this.refundIncome(bookIds, start, end, targetCurrency, executor)
     return {
       expense: byType.get(BillType.expense) ?? new Dec(0),
       income: (byType.get(BillType.income) ?? new Dec(0)).plus(refundIncome),
