@@ -119,6 +119,9 @@ export async function readUserVersion(db: Kysely<Database>): Promise<number> {
  */
 export const bulkLoadIndex = 'idx_bookkeeping_period'
 
+/** What every read of a period filters on besides its time; indexes of a period lead with them. */
+const periodColumns = ['time', 'book_id', 'deleted_at', 'template_type'] as const
+
 /**
  * Indexes of the hot queries (totals of a period, an account's balance, a bill's refunds,
  * the rows waiting for upload).
@@ -136,10 +139,7 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
       name: bulkLoadIndex,
       table: 'bookkeeping',
       columns: [
-        'time',
-        'book_id',
-        'deleted_at',
-        'template_type',
+        ...periodColumns,
         'type',
         'currency',
         'scale',
@@ -163,7 +163,7 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
     {
       name: 'idx_transfer_time_book',
       table: 'transfer',
-      columns: ['time', 'book_id', 'deleted_at', 'template_type'],
+      columns: periodColumns,
     },
     {
       name: 'idx_refund_bill_amount',
@@ -176,10 +176,7 @@ export const queryIndexes: readonly { name: string; table: string; columns: read
       name: 'idx_refund_period',
       table: 'refund',
       columns: [
-        'time',
-        'book_id',
-        'deleted_at',
-        'template_type',
+        ...periodColumns,
         'type',
         'account_id',
         'currency',
