@@ -59,18 +59,25 @@ const sectionsOf = (
   currency = 'CNY',
 ) => service.getBillSectionsInTimeRange(march.end, march.start, currency, filter)
 
-/** The lazy list with its first row built, then every section loaded from the last back. */
-async function loadedBackwards(filter: Filter = {}, currency = 'CNY') {
+/**
+ * The lazy list with its first row built, then every section loaded from the last back;
+ * with `totalsWhenLoaded` the totals come from the rows loaded.
+ */
+async function loadedBackwards(filter: Filter = {}, currency = 'CNY', totalsWhenLoaded = false) {
   const list = await service.getBillSectionList(march.end, march.start, currency, filter, {
     firstRows: 1,
+    totalsWhenLoaded,
   })
   for (let i = list.sections.length - 1; i >= 0; i--) await list.load(i)
   return list.sections
 }
+const totalsFromRows = (filter: Filter = {}, currency = 'CNY') =>
+  loadedBackwards(filter, currency, true)
 
 describe.each([
   ['at once', sectionsOf],
   ['section by section', loadedBackwards],
+  ['section by section, totals from the rows loaded', totalsFromRows],
 ])('day sections built %s', (_, build) => {
   it('gives one section per day with rows, newest first, rows newest first within a day', async () => {
     await store(
@@ -218,7 +225,9 @@ describe('the list built section by section', () => {
     ['rows with a fee', { hasFee: true }],
     ['amounts from 5', { minAmount: 5 }],
   ])('shows what the list built at once shows: %s', async (_, filter) => {
-    expect(shown(await loadedBackwards(filter))).toEqual(shown(await sectionsOf(filter)))
+    const whole = shown(await sectionsOf(filter))
+    expect(shown(await loadedBackwards(filter))).toEqual(whole)
+    expect(shown(await totalsFromRows(filter))).toEqual(whole)
   })
 
   it('has every section with its totals at once, and rows only for the first screen', async () => {

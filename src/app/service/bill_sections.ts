@@ -110,6 +110,8 @@ export class BillSectionList {
       filter: SectionFilter
       displayCurrency: string
       source: DatabaseRowSource
+      /** The sections' totals are worked out from their rows as they are loaded. */
+      totalsFromRows?: boolean
     },
   ) {
     this.loaded = sections.map(() => false)
@@ -171,9 +173,13 @@ export class BillSectionList {
       if (day) day.push(row)
       else byDay.set(key, [row])
     }
+    const refunds = query.totalsFromRows
+      ? await refundTotals(db, rows, query.displayCurrency)
+      : undefined
     for (const i of indexes) {
       const section = this.sections[i]!
       const dayRows = byDay.get(dayKeyOf(section.range!.start)) ?? []
+      if (refunds) setDayTotals(section, dayRows, refunds, query.displayCurrency)
       section.bills = dayRows.map((row) => BillRowModel.build(row, query.source))
       this.loaded[i] = true
     }
@@ -183,7 +189,10 @@ export class BillSectionList {
 /**
  * The bill list of `getBillSectionsInTimeRange` (day sections, newest first) with the row
  * models of its first sections only: enough for `firstRows` rows (default 30, a phone's
- * first screen and more); the page loads the others as it shows them.
+ * first screen and more); the page loads the others as it shows them. A page that shows
+ * a section only once it is loaded asks for `totalsWhenLoaded`: then a section's totals are
+ * worked out from its rows as they are read, and the range's days are only counted, which
+ * costs far less than their sums in a month of thousands of bills.
  */
 export async function getBillSectionList(
   db: AppDatabase,
@@ -191,17 +200,21 @@ export async function getBillSectionList(
   start: Date,
   displayCurrency: string,
   filter: SectionFilter = {},
-  options: { source?: DatabaseRowSource; firstRows?: number } = {},
+  options: { source?: DatabaseRowSource; firstRows?: number; totalsWhenLoaded?: boolean } = {},
 ): Promise<BillSectionList> {
   const shared = { ...daoFilter(filter), start, end }
-  const bills = await db.bookkeepingDao.getListDayTotals(
-    { ...shared, cid: filter.cid },
-    displayCurrency,
-  )
+  const key = (column: string) => localDayKey(column, toSeconds(start), toSeconds(end))
+  const totalsFromRows = options.totalsWhenLoaded === true
+  const billFilter = { ...shared, cid: filter.cid }
+  const bills = totalsFromRows
+    ? undefined
+    : await db.bookkeepingDao.getListDayTotals(billFilter, displayCurrency)
   const counts = new Map<number, number>()
-  for (const [day, total] of bills) counts.set(day, total.count)
+  if (bills) for (const [day, total] of bills) counts.set(day, total.count)
+  else
+    for (const [day, n] of await db.bookkeepingDao.countByKey(billFilter, key('bookkeeping.time')))
+      counts.set(day, n)
   if (!filter.cid) {
-    const key = (column: string) => localDayKey(column, toSeconds(start), toSeconds(end))
     for (const other of [
       await db.transferDao.countByKey(shared, key('transfer.time')),
       await db.refundDao.countByKey(shared, key('refund.time')),
@@ -213,7 +226,7 @@ export async function getBillSectionList(
   const sections = days.map((day) => {
     const dayStart = localDayOfKey(day)
     const section = new BillSectionModel()
-    const total = bills.get(day)
+    const total = bills?.get(day)
     setTotalTexts(
       section,
       total?.income ?? new Decimal(0),
@@ -227,7 +240,7 @@ export async function getBillSectionList(
     db,
     sections,
     days.map((day) => counts.get(day)!),
-    { start, end, filter, displayCurrency, source },
+    { start, end, filter, displayCurrency, source, totalsFromRows },
   )
   await list.loadFirstRows(options.firstRows ?? 30)
   return list

@@ -667,7 +667,7 @@ export class DatabaseService {
     start: Date,
     displayCurrency: string,
     filter: SectionFilter = {},
-    options: { firstRows?: number } = {},
+    options: { firstRows?: number; totalsWhenLoaded?: boolean } = {},
   ): Promise<sections.BillSectionList> {
     return sections.getBillSectionList(this.database, end, start, displayCurrency, filter, options)
   }

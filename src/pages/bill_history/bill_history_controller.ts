@@ -487,9 +487,8 @@ export class BillHistoryController extends BaseController {
           start,
           this.currency,
           filter,
-          {
-            firstRows: 0,
-          },
+          // Only loaded sections are shown here, so their rows give their totals.
+          { firstRows: 0, totalsWhenLoaded: true },
         )
         if (!this.isCurrent(generation)) return
         pager.open = { list, next: 0 }

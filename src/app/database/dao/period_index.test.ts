@@ -88,6 +88,20 @@ describe("a period's bill sums", () => {
           bookIds: books,
         }),
     ],
+    [
+      'the day counts of a list that sums its days from their rows (bill history)',
+      () => {
+        registry.put(CacheService, new CacheService())
+        return getBillSectionList(
+          db,
+          end,
+          start,
+          'CNY',
+          {},
+          { firstRows: 0, totalsWhenLoaded: true },
+        )
+      },
+    ],
   ])('%s read only the period index', async (_name, read) => {
     await db.bookkeepingDao.insertOne(makeBill({ uuid: 'x', bookId: 'b1', time: start }))
     seen = []

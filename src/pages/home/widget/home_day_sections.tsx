@@ -15,8 +15,14 @@ export interface DaySectionSource {
   want(from: number, to: number): void
 }
 
-/** How far above and below the screen rows are drawn, so a swipe does not outrun them. */
-const overscan = 900
+/**
+ * How far above and below the screen rows are drawn, so a swipe does not outrun them: the
+ * window follows every frame of a scroll, and each drawn row costs the first frame its share.
+ */
+const drawMargin = 300
+/** How far above and below the screen sections get their rows read, ahead of drawing them. */
+const readAbove = 1800
+const readBelow = 2700
 /** A row's height before any row of its kind has been drawn. */
 const firstGuess = 71
 
@@ -154,8 +160,8 @@ class DayWindows {
     if (!box || !source) return
     const view = box.getBoundingClientRect()
     const shown = view.height > 0
-    const top = view.top - overscan
-    const bottom = view.bottom + overscan
+    const top = view.top - drawMargin
+    const bottom = view.bottom + drawMargin
     let wantFrom = -1
     let wantTo = -1
     const next = source.sections.map((section, i): RowWindow => {
@@ -171,7 +177,7 @@ class DayWindows {
       if (!shown || !card || !list) return hidden()
       const r = card.getBoundingClientRect()
       // Rows are read a little further out than they are drawn, to be there when needed.
-      if (r.bottom < top - overscan || r.top > bottom + 2 * overscan) return hidden()
+      if (r.bottom < view.top - readAbove || r.top > view.bottom + readBelow) return hidden()
       if (wantFrom < 0) wantFrom = i
       wantTo = i + 1
       if (!loaded || r.bottom < top || r.top > bottom) return hidden()
