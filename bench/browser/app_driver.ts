@@ -1,7 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { collectPageErrors, phoneViewport } from '../../tests/browser/support/browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  collectPageErrors,
+  launchChromiumProfile,
+  phoneViewport,
+} from '../../tests/browser/support/browser'
 import { password, type BrowserDataSet } from './datasets'
 
 const probe = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 'utf8')
@@ -73,7 +77,10 @@ export const tabs: readonly {
   { slot: 'asset', name: 'accounts tab', marker: '[data-testid="asset-card"]', root: 'asset-home' },
 ]
 
-/** The app of one account in its own browser profile (storage, OPFS), on one page at a time. */
+/**
+ * The app of one account in its own browser profile (storage, OPFS) on disk, as a phone's
+ * web view keeps it, on one page at a time.
+ */
 export class AppSession {
   page!: Page
   errors: string[] = []
@@ -88,13 +95,16 @@ export class AppSession {
     private readonly settleMs: number,
   ) {}
 
+  /** Starts a browser on a new profile in `profileDir`. */
   static async open(
-    browser: Browser,
+    profileDir: string,
     appUrl: string,
     set: BrowserDataSet,
     settleMs = 1000,
   ): Promise<AppSession> {
-    const context = await browser.newContext({ viewport: phoneViewport })
+    const context = await launchChromiumProfile(profileDir, { viewport: phoneViewport })
+    // The browser opens on a blank page; the app's first page is then the only one.
+    for (const blank of context.pages()) await blank.close()
     // One script, so that its parts run in this order before the app's own.
     const load: WatchSpec = {
       marker: `${homeRows}, [data-testid="home-empty"]`,

@@ -7,11 +7,15 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startPeer, type Peer } from '../../server/peer'
 import { kinds } from '../../server/records'
-import { launchChromium, repoRoot, startVite } from '../../tests/browser/support/browser'
+import {
+  launchChromium,
+  launchChromiumProfile,
+  repoRoot,
+  startVite,
+} from '../../tests/browser/support/browser'
 import { logger } from '../../src/common/logger'
 import { median, option, registerServices } from '../run'
 import { AppSession, tabs, type Timing } from './app_driver'
@@ -104,8 +108,9 @@ async function serveRawInsert(sets: readonly BrowserDataSet[]) {
   })
 }
 
-async function rawInsert(browser: Browser, url: string, set: BrowserDataSet): Promise<number> {
-  const context = await browser.newContext()
+/** The raw insert in a new profile in `profileDir`, kept on disk like the app's. */
+async function rawInsert(profileDir: string, url: string, set: BrowserDataSet): Promise<number> {
+  const context = await launchChromiumProfile(profileDir)
   try {
     const page = await context.newPage()
     await page.goto(url)
@@ -218,10 +223,9 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
     const raw = await serveRawInsert(sets)
     cleanups.push(() => raw.server.close())
     const browser = await launchChromium()
-    cleanups.push(() => browser.close())
-    log(
-      `Production build served in ${seconds(performance.now() - t)} s; Chromium ${browser.version()}`,
-    )
+    const version = browser.version()
+    await browser.close()
+    log(`Production build served in ${seconds(performance.now() - t)} s; Chromium ${version}`)
 
     // Goal 1: first downloads, each in a new profile, interleaved with the raw inserts.
     const downloads = new Map<string, Download[]>(sets.map((s) => [s.name, []]))
@@ -232,13 +236,14 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
     }
     for (let run = 0; run < options.runs; run++) {
       for (const set of run % 2 ? [...sets].reverse() : sets) {
-        const rawMs = await rawInsert(browser, raw.url, set)
+        const profile = (kind: string) => path.join(work, 'profiles', `${kind}-${set.name}-${run}`)
+        const rawMs = await rawInsert(profile('raw'), raw.url, set)
         const previous = sessions.get(set.name)
         if (previous) {
           keepErrors(previous)
           await previous.close()
         }
-        const session = await AppSession.open(browser, app.url, set, options.settleMs)
+        const session = await AppSession.open(profile('app'), app.url, set, options.settleMs)
         sessions.set(set.name, session)
         openSessions.push(session)
         const totalMs = await session.signInAndDownload(() => timer.reset())

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import react from '@vitejs/plugin-react'
 import { createServer, type InlineConfig, type Plugin, type ViteDevServer } from 'vite'
 
@@ -23,17 +23,33 @@ export function findChromium(): string {
   throw new Error('No chromium found on PATH; set CHROMIUM_PATH')
 }
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+]
+
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+}
+
+/**
+ * A Chromium of its own whose profile lives in `dir`, as an installed app's web view keeps
+ * its storage. A context of `launchChromium` is off the record: it holds an origin's private
+ * files in the browser process, and each read of one is a round trip to it (about 0.6 ms
+ * against a few microseconds from a profile on disk).
+ */
+export function launchChromiumProfile(
+  dir: string,
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: chromiumArgs,
+    ...options,
   })
 }
 
