@@ -1,5 +1,5 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react'
-import { useEffect, useRef, useState, type MouseEvent } from 'react'
+import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react'
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'
 import { DeleteSheetUtil } from '../../common/sheet_util'
 import { tr } from '../../config/translations/localization_service'
@@ -38,6 +38,46 @@ function useCloseOnOutside(items: Map<string, HTMLIonItemSlidingElement>): void 
       for (const type of events) document.removeEventListener(type, closeAll, true)
     }
   }, [items])
+}
+
+/**
+ * A button behind a row, as a plain element: a screen holds dozens of rows, and the option
+ * component would add two more components with their own trees to each.
+ */
+function SwipeOption({
+  testId,
+  background,
+  color,
+  onTap,
+  children,
+}: {
+  testId: string
+  background: string
+  color: string
+  onTap: () => void
+  children: ReactNode
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: '100%',
+        margin: 0,
+        padding: '0 0.7em',
+        border: 'none',
+        background,
+        color,
+        textTransform: 'uppercase',
+        cursor: 'pointer',
+        ...AppStyle.text.labelMd.css,
+      }}
+    >
+      {children}
+    </button>
+  )
 }
 
 function SwipeRow({
@@ -90,29 +130,23 @@ function SwipeRow({
       </IonItem>
       <IonItemOptions side="end" style={{ width: '50%' }}>
         {actions.includes('edit') ? (
-          <IonItemOption
-            data-testid="bill-swipe-edit"
-            style={{
-              ...cssVars({ '--background': C.secondary, '--color': 'rgba(255,255,255,0.898)' }),
-              flex: 1,
-              ...AppStyle.text.labelMd.css,
-            }}
-            onClick={() => {
+          <SwipeOption
+            testId="bill-swipe-edit"
+            background={C.secondary}
+            color="rgba(255,255,255,0.898)"
+            onTap={() => {
               close()
               void Nav.push(AppRoutes.record, billEditArgs(row.data))
             }}
           >
             {tr('edit')}
-          </IonItemOption>
+          </SwipeOption>
         ) : null}
-        <IonItemOption
-          data-testid="bill-swipe-delete"
-          style={{
-            ...cssVars({ '--background': C.warnning, '--color': '#FFFFFF' }),
-            flex: 1,
-            ...AppStyle.text.labelMd.css,
-          }}
-          onClick={() => {
+        <SwipeOption
+          testId="bill-swipe-delete"
+          background={C.warnning}
+          color="#FFFFFF"
+          onTap={() => {
             close()
             void confirmDeleteBill(row.data, (message, title) =>
               DeleteSheetUtil.show(message, title),
@@ -120,7 +154,7 @@ function SwipeRow({
           }}
         >
           {tr('delete')}
-        </IonItemOption>
+        </SwipeOption>
       </IonItemOptions>
     </IonItemSliding>
   )
