@@ -50,8 +50,8 @@ export function slotDate(
 
 /**
  * Statements compiled once per shape (which conditions, how long each list) and run with
- * new values: building and compiling a period's sum through the query builder costs about
- * as much as SQLite's pass over the period.
+ * new values: building and compiling a month's sum through the query builder takes about
+ * half as long as SQLite's pass over the month.
  */
 export class KeptStatements {
   private readonly kept = new Map<string, CompiledQuery>()
