@@ -94,6 +94,45 @@ describe('the general sum', () => {
     expect([mine.expense.toString(), mine.income.toString()]).toEqual(['33', '301.2'])
   })
 
+  it('gives every range, book list and currency its own figures, run after run', async () => {
+    const feb = (date: number) => new Date(2024, 1, date, 12)
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'a1', time: at(2), refundIds: 'ra' }),
+      makeBill({ uuid: 'a2', time: at(3), type: 1, amount: 2000, total: 2000 }),
+      makeBill({ uuid: 'a3', time: feb(10), amount: 700, total: 700 }),
+      makeBill({ uuid: 'b1', time: at(4), bookId: 'b', amount: 500, total: 500 }),
+      makeBill({ uuid: 'c1', time: at(6), bookId: 'c', type: 1, amount: 300, total: 300 }),
+    ])
+    await db.refundDao.insertAll([
+      makeRefund({ uuid: 'ra', billId: 'a1', time: at(8), amount: 200 }),
+      makeRefund({ uuid: 'ri', billId: 'a2', time: at(9), amount: 100, type: 5 }),
+      makeRefund({ uuid: 'rb', billId: 'b1', time: at(9), bookId: 'b', amount: 50, type: 5 }),
+    ])
+    CurrencyService.to.setRates({ USD: 1, CNY: 8 })
+    const march = [at(1, 0), at(31, 23, 59)] as const
+    const cases: [readonly string[] | null, readonly [Date, Date], string, [string, string]][] = [
+      [['default_book_uuid'], march, 'CNY', ['8', '21']],
+      [['b'], march, 'CNY', ['5', '0.5']],
+      [['default_book_uuid'], [feb(1), feb(28)], 'CNY', ['7', '0']],
+      [['default_book_uuid'], march, 'USD', ['1', '2.62']],
+      [['default_book_uuid', 'b'], march, 'CNY', ['13', '21.5']],
+      [['b', 'c'], march, 'CNY', ['5', '3.5']],
+      [null, march, 'CNY', ['13', '24.5']],
+      [[], [feb(1), at(31)], 'CNY', ['20', '24.5']],
+    ]
+    // Each shape's statement is kept: later runs of it bind other values.
+    for (const order of [cases, [...cases].reverse()])
+      for (const [books, [start, end], currency, expected] of order) {
+        const both = await db.bookkeepingDao.getExpenseAndIncomeInTimeRange(
+          books,
+          start,
+          end,
+          currency,
+        )
+        expect([both.expense.toString(), both.income.toString()], String(books)).toEqual(expected)
+      }
+  })
+
   it.each<[string, Parameters<typeof makeBill>[0], TotalAmountOptions, boolean, string]>([
     ['an amount of 0 never counts, whatever its total', { amount: 0, total: 150 }, {}, true, '0'],
     ['a template bill never counts', { templateType: 1 }, {}, true, '0'],

@@ -15,14 +15,18 @@ import { BookkeepingData } from '../model/bookkeeping'
 import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
+  ConvertedSums,
   localDayKey,
   needsRatesUnlessSnapshot,
+  partsOf,
+  readSums,
   type MissingRates,
   type GroupSums,
-  type PartSum,
   type SumParts,
+  type SumsQuery,
   type SumSpec,
 } from './base/base_bkp_dao'
+import { KeptStatements, Slot, slotDate, slotList, type SlotValues } from './base/kept_statements'
 
 // Statistics, search and bill maintenance.
 import type { Expression, RawBuilder, SqlBool } from 'kysely'
@@ -50,8 +54,11 @@ import {
   type RemarkCount,
 } from './base/base_bkp_dao'
 
+type BillValue = Pick<BookkeepingData, 'currency' | 'scale' | 'total' | 'currencyInfo'>
+
 /** A bill counts with its total (fee included, discount taken off), converted. */
-const billSum: SumSpec<Pick<BookkeepingData, 'currency' | 'scale' | 'total' | 'currencyInfo'>> = {
+const billSum: SumSpec<BillValue> = {
+  table: BookkeepingData.table,
   column: 'total',
   reads: ['currency_info'],
   convert: (row, target) => BookkeepingData.prototype.convertAmount.call(row, target),
@@ -91,6 +98,8 @@ export function listsRefunds(rule: 'text' | 'ids'): RawBuilder<SqlBool> {
 const byBillType: SumParts<number> = [BillType.expense, BillType.income].map((type) => ({
   key: type,
   when: sql<SqlBool>`${sql.ref('bookkeeping.type')} = ${type}`,
+  // Refunds are listed against expenses only (`listsRefunds`).
+  unlisted: type !== BillType.expense,
 }))
 
 /** Whether the general sum takes the refunds off the expense bills it counts. */
@@ -100,8 +109,15 @@ function subtractsRefunds(options: TotalAmountOptions): boolean {
   return (options.calculateRefund ?? true) && expensesIncluded
 }
 
+/** The sums of a group's parts (`GroupSums`), and the same less the refunds each part lists. */
+interface RefundedSums<P> extends GroupSums<P> {
+  net: Map<P | null, Decimal>
+}
+
 /** Bills. */
 export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
+  private readonly kept = new KeptStatements()
+
   constructor(database: AppDatabase) {
     super(database, 'bookkeeping', BookkeepingData)
   }
@@ -124,11 +140,11 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
-    const totals = await this.totalsWithRefunds(includeAllForSts, targetCurrency, options, {
+    const { sums } = await this.periodTotals(includeAllForSts, targetCurrency, options, {
       executor,
       missing,
     })
-    return totals.get(null)?.get(null) ?? new Dec(0)
+    return sums.get(null) ?? new Dec(0)
   }
 
   /**
@@ -142,12 +158,13 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Map<number, Decimal>> {
-    const totals = await this.totalsWithRefunds(includeAllForSts, targetCurrency, options, {
-      parts: byBillType,
+    const { sums } = await this.periodTotals(includeAllForSts, targetCurrency, options, {
+      byType: true,
       executor,
       missing,
     })
-    return totals.get(null) ?? new Map()
+    // Split by type, every part has its type's key.
+    return sums as Map<number, Decimal>
   }
 
   /**
@@ -169,20 +186,18 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
     const key = localDayKey('bookkeeping.time', toSeconds(filter.start), toSeconds(filter.end))
-    const groups = await this.groupedSums(
-      this.whereCondition({ ...rest, cids }),
-      targetCurrency,
-      billSum,
-      { key, parts: byBillType, listed: listsRefunds('ids'), executor },
-    )
-    const sums = await this.takeOffRefunds(groups, targetCurrency, executor)
+    const groups = await this.refundedSums(this.whereCondition({ ...rest, cids }), targetCurrency, {
+      key,
+      parts: byBillType,
+      listed: listsRefunds('ids'),
+      executor,
+    })
     const days = new Map<number, ListDayTotal>()
-    for (const [day, group] of groups) {
-      const parts = sums.get(day)
+    for (const [day, { count, net }] of groups) {
       days.set(day as number, {
-        count: group.count,
-        expense: parts?.get(BillType.expense) ?? new Dec(0),
-        income: parts?.get(BillType.income) ?? new Dec(0),
+        count,
+        expense: net.get(BillType.expense) ?? new Dec(0),
+        income: net.get(BillType.income) ?? new Dec(0),
       })
     }
     return days
@@ -194,11 +209,27 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     options: TotalAmountOptions,
     executor?: DatabaseExecutor,
   ): Promise<Condition<'bookkeeping'>> {
-    const cids = options.cid
-      ? (options.includeSubcategories ?? true)
-        ? await this.categoryWithSubcategories(options.cid, executor)
-        : [options.cid]
-      : null
+    const cids = await this.sumCategories(options, executor)
+    return this.totalAmountWhere(includeAllForSts, options, cids)
+  }
+
+  /** The categories of the general sum: its category, with its subcategories unless told not to. */
+  private async sumCategories(
+    options: TotalAmountOptions,
+    executor?: DatabaseExecutor,
+  ): Promise<readonly string[] | null> {
+    if (!options.cid) return null
+    return (options.includeSubcategories ?? true)
+      ? this.categoryWithSubcategories(options.cid, executor)
+      : [options.cid]
+  }
+
+  /** The condition of `totalAmountCondition`, its categories given. */
+  private totalAmountWhere(
+    includeAllForSts: boolean,
+    options: TotalAmountOptions,
+    cids: readonly string[] | null,
+  ): Condition<'bookkeeping'> {
     const type = options.type
     const filter = this.whereCondition({
       start: options.start,
@@ -260,34 +291,18 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     options: { assetIds?: readonly string[] | null } = {},
     executor?: DatabaseExecutor,
   ): Promise<Decimal> {
-    const income = await this.getTotalAmountInTimeRange(
+    const { sums, refundIncome } = await this.periodTotals(
       false,
       targetCurrency,
       { start, end, type: BillType.income, bookIds, assetIds: options.assetIds },
-      executor,
+      { refundIncome: true, executor },
     )
-    return income.plus(await this.refundIncome(bookIds, start, end, targetCurrency, executor))
-  }
-
-  /** The books' refund income in the range, which counts as income. */
-  private refundIncome(
-    bookIds: readonly string[] | null,
-    start: Date | null | undefined,
-    end: Date | null | undefined,
-    targetCurrency: string,
-    executor?: DatabaseExecutor,
-  ): Promise<Decimal> {
-    return this.database.refundDao.getRefundTotalInTimeRange(
-      start,
-      targetCurrency,
-      { end, bookIds, type: BillType.refundIncome },
-      executor,
-    )
+    return (sums.get(null) ?? new Dec(0)).plus(refundIncome)
   }
 
   /**
    * `getExpenseTotalInTimeRange` and `getIncomeTotalInTimeRange` of the same books and range
-   * at once, the bills read in one pass.
+   * at once, from one statement.
    */
   async getExpenseAndIncomeInTimeRange(
     bookIds: readonly string[] | null,
@@ -296,16 +311,15 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     targetCurrency: string,
     executor?: DatabaseExecutor,
   ): Promise<{ expense: Decimal; income: Decimal }> {
-    const byType = await this.getTotalAmountByType(
+    const { sums, refundIncome } = await this.periodTotals(
       false,
       targetCurrency,
       { start, end, bookIds },
-      executor,
+      { byType: true, refundIncome: true, executor },
     )
-    const refundIncome = await this.refundIncome(bookIds, start, end, targetCurrency, executor)
     return {
-      expense: byType.get(BillType.expense) ?? new Dec(0),
-      income: (byType.get(BillType.income) ?? new Dec(0)).plus(refundIncome),
+      expense: sums.get(BillType.expense) ?? new Dec(0),
+      income: (sums.get(BillType.income) ?? new Dec(0)).plus(refundIncome),
     }
   }
 
@@ -438,64 +452,167 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     key: RawBuilder<K>,
     executor?: DatabaseExecutor,
   ): Promise<Map<K, Decimal>> {
-    const totals = await this.totalsWithRefunds(includeAllForSts, targetCurrency, options, {
+    const where = await this.totalAmountCondition(includeAllForSts, options, executor)
+    const groups = await this.refundedSums(where, targetCurrency, {
       key,
+      listed: subtractsRefunds(options) ? listsRefunds('text') : undefined,
       executor,
     })
     const out = new Map<K, Decimal>()
-    for (const [group, parts] of totals) out.set(group as K, parts.get(null) ?? new Dec(0))
+    for (const [group, { net }] of groups) out.set(group as K, net.get(null) ?? new Dec(0))
     return out
   }
 
   /**
-   * The general sum by group and part (as `groupedSums` splits it): one grouped pass over
-   * the bills that also lists the refunded expenses, then one lookup of their refunds, each
-   * taken off the part of its bill.
+   * The general sum without a key, by bill type when `byType` is set, and the books' refund
+   * income in the range (which counts as income) when `refundIncome` is set: one statement,
+   * compiled once per shape of the options, that also takes the refunds off the expenses.
    */
-  private async totalsWithRefunds<K extends string | number = never, P extends number = never>(
+  private async periodTotals(
     includeAllForSts: boolean,
     targetCurrency: string,
     options: TotalAmountOptions,
     split: {
-      key?: RawBuilder<K>
-      parts?: SumParts<P>
+      byType?: boolean
+      refundIncome?: boolean
       executor?: DatabaseExecutor
       missing?: MissingRates
     },
-  ): Promise<Map<K | null, Map<P | null, Decimal>>> {
-    const where = await this.totalAmountCondition(includeAllForSts, options, split.executor)
+  ): Promise<{ sums: Map<number | null, Decimal>; refundIncome: Decimal }> {
+    const cids = await this.sumCategories(options, split.executor)
+    const parts = split.byType ? byBillType : undefined
     const refunds = subtractsRefunds(options)
-    const groups = await this.groupedSums(where, targetCurrency, billSum, {
-      ...split,
-      listed: refunds ? listsRefunds('text') : undefined,
+    const values: SlotValues = { currency: targetCurrency }
+    const slotted: TotalAmountOptions = {
+      ...options,
+      start: slotDate('start', options.start, toSeconds, values),
+      end: slotDate('end', options.end, toSeconds, values),
+      bookIds: slotList('book', options.bookIds, values),
+      assetIds: slotList('asset', options.assetIds, values),
+    }
+    const slottedCids = slotList('cid', cids, values) ?? null
+    const shape = [
+      includeAllForSts,
+      options.includeAllForBudget ?? true,
+      options.type ?? '',
+      refunds,
+      split.byType ?? false,
+      split.refundIncome ?? false,
+      options.start ? 1 : 0,
+      options.end ? 1 : 0,
+      options.bookIds?.length ?? 0,
+      options.assetIds?.length ?? 0,
+      cids?.length ?? 0,
+    ].join('|')
+    const compiled = this.kept.bind(
+      shape,
+      () => {
+        const currency = new Slot('currency')
+        const where = this.totalAmountWhere(includeAllForSts, slotted, slottedCids)
+        const listed = refunds ? listsRefunds('text') : undefined
+        const bills = this.refundedSumsQuery(where, currency, { parts, listed }, split.executor)
+        if (!split.refundIncome) return bills
+        const income = this.database.refundDao.refundTotalQuery(
+          slotted.start,
+          currency,
+          { end: slotted.end, bookIds: slotted.bookIds, type: BillType.refundIncome },
+          'i',
+          split.executor,
+        )
+        return this.any(split.executor)
+          .selectFrom([bills.as('s'), income.as('i')])
+          .selectAll(['s', 'i'])
+      },
+      values,
+    )
+    const { rows } = await this.ex(split.executor).executeQuery(compiled)
+    const read = rows as Record<string, unknown>[]
+    const groups = this.readRefundedSums<never, number>(read, targetCurrency, {
+      keyed: false,
+      parts,
+      listed: refunds,
+      missing: split.missing,
     })
-    return this.takeOffRefunds(groups, targetCurrency, split.executor, split.missing)
+    return {
+      sums: groups.get(null)?.net ?? new Map(),
+      refundIncome: split.refundIncome
+        ? this.database.refundDao.readRefundTotal(read, targetCurrency, 'i')
+        : new Dec(0),
+    }
   }
 
-  /** The sums of the groups' parts, each less the refunds of the bills its part listed. */
-  private async takeOffRefunds<K, P>(
-    groups: ReadonlyMap<K | null, GroupSums<P>>,
+  /** The bill sums of `groupedSums` by group and part, with and without their refunds. */
+  private async refundedSums<K extends string | number = never, P extends number = never>(
+    where: Condition<'bookkeeping'>,
     targetCurrency: string,
+    options: {
+      key?: RawBuilder<K>
+      parts?: SumParts<P>
+      listed?: RawBuilder<SqlBool>
+      executor?: DatabaseExecutor
+      missing?: MissingRates
+    },
+  ): Promise<Map<K | null, RefundedSums<P>>> {
+    const query = this.refundedSumsQuery(where, targetCurrency, options, options.executor)
+    const rows = (await query.execute()) as Record<string, unknown>[]
+    return this.readRefundedSums<K, P>(rows, targetCurrency, {
+      keyed: options.key !== undefined,
+      parts: options.parts,
+      listed: options.listed !== undefined,
+      missing: options.missing,
+    })
+  }
+
+  /**
+   * The statement of the bill sums (`sumsQuery`) that also looks up, for each part, the live
+   * refunds of the bills its `listed` condition lists (column `r0`, `r1`, …), so that they
+   * need no statement of their own.
+   */
+  private refundedSumsQuery<K extends string | number, P extends number>(
+    where: Condition<'bookkeeping'>,
+    currency: string | Slot,
+    options: { key?: RawBuilder<K>; parts?: SumParts<P>; listed?: RawBuilder<SqlBool> },
     executor?: DatabaseExecutor,
-    missing?: MissingRates,
-  ): Promise<Map<K | null, Map<P | null, Decimal>>> {
-    const listed = new Map<PartSum, readonly string[]>()
-    for (const { parts } of groups.values())
-      for (const part of parts.values()) if (part.listed.length > 0) listed.set(part, part.listed)
-    const taken = await this.database.refundDao.getRefundTotalsOfBills(
-      listed,
-      targetCurrency,
-      executor,
-      missing,
+  ): SumsQuery {
+    const bills = this.sumsQuery(where, currency, billSum, options, executor)
+    if (!options.listed) return bills
+    const refunds = this.database.refundDao
+    const lists = partsOf(options.parts).flatMap((part, i) =>
+      part.unlisted ? [] : [refunds.billRefundsList(sql.ref(`s.l${i}`)).as(`r${i}`)],
     )
-    const out = new Map<K | null, Map<P | null, Decimal>>()
-    for (const [group, { parts }] of groups) {
-      const sums = new Map<P | null, Decimal>()
-      for (const [name, part] of parts) {
-        const refund = taken.get(part)
-        sums.set(name, refund ? part.sum.minus(refund) : part.sum)
+    return this.any(executor).selectFrom(bills.as('s')).selectAll('s').select(lists)
+  }
+
+  /** The sums of `refundedSumsQuery`'s rows, each part also less the refunds it lists. */
+  private readRefundedSums<K extends string | number, P extends number>(
+    rows: readonly Record<string, unknown>[],
+    targetCurrency: string,
+    options: { keyed: boolean; parts?: SumParts<P>; listed: boolean; missing?: MissingRates },
+  ): Map<K | null, RefundedSums<P>> {
+    const groups = readSums<BillValue, K, P>(rows, targetCurrency, billSum, options)
+    const taken = new Map<K | null, ConvertedSums<P | null>>()
+    if (options.listed) {
+      const refunds = this.database.refundDao
+      const parts = partsOf(options.parts)
+      for (const row of rows) {
+        const name = options.keyed ? (row.grp as K) : null
+        let sums = taken.get(name)
+        if (!sums) taken.set(name, (sums = new ConvertedSums()))
+        parts.forEach((part, i) => {
+          if (part.unlisted) return
+          refunds.addBillRefunds(row[`r${i}`], part.key, sums, targetCurrency, options.missing)
+        })
       }
-      out.set(group, sums)
+    }
+    const out = new Map<K | null, RefundedSums<P>>()
+    for (const [name, { count, parts }] of groups) {
+      const refund = taken.get(name)?.totals()
+      const net = new Map<P | null, Decimal>()
+      for (const [part, sum] of parts) {
+        const off = refund?.get(part)
+        net.set(part, off ? sum.minus(off) : sum)
+      }
+      out.set(name, { count, parts, net })
     }
     return out
   }
@@ -582,15 +699,14 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     }
     // One grouped pass gives both: the whole from its sums before the refunds come off.
     const where = await this.totalAmountCondition(false, filter, executor)
-    const groups = await this.groupedSums(where, options.targetCurrency, billSum, {
+    const groups = await this.refundedSums(where, options.targetCurrency, {
       key: sql<string>`${sql.ref('bookkeeping.cid')}`,
       listed: subtractsRefunds(filter) ? listsRefunds('text') : undefined,
       executor,
     })
-    const whole = sumOf([...groups.values()].map((g) => g.parts.get(null)?.sum ?? new Dec(0)))
-    const net = await this.takeOffRefunds(groups, options.targetCurrency, executor)
+    const whole = sumOf([...groups.values()].map((g) => g.parts.get(null) ?? new Dec(0)))
     const totals = new Map<string, Decimal>()
-    for (const [cid, parts] of net) totals.set(cid as string, parts.get(null) ?? new Dec(0))
+    for (const [cid, { net }] of groups) totals.set(cid as string, net.get(null) ?? new Dec(0))
     return { totals: [...totals].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)), whole }
   }
 

@@ -129,6 +129,14 @@ describe("a period's refunds", () => {
       },
     ],
     ['the newest month before a day', () => getBillMonthBefore(db, { bookIds: books }, end)],
+    [
+      "the refund income beside a month's bill sums",
+      () => db.bookkeepingDao.getExpenseAndIncomeInTimeRange(books, start, end, 'CNY'),
+    ],
+    [
+      "the refund income beside a month's income",
+      () => db.bookkeepingDao.getIncomeTotalInTimeRange(null, start, end, 'CNY'),
+    ],
   ])('%s read only the refunds period index', async (_name, read) => {
     await db.refundDao.insertOne(makeRefund({ uuid: 'r', bookId: 'b1', time: start }))
     seen = []

@@ -1,25 +1,35 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { BillType } from '../../data/local/const/bill_type'
 import { DataStatus } from '../../data/local/const/data_status'
-import type { Decimal } from '../../../utils/decimal_extension'
+import { Decimal as Dec, type Decimal } from '../../../utils/decimal_extension'
+import type { SqlValue } from '../../../platform/sqlite/sqlite_platform'
 import type { AppDatabase } from '../database'
 import { inTransaction, type DatabaseExecutor } from '../executor'
 import { RefundData } from '../model/refund'
-import { nowSeconds } from './base/base_dao'
-import { decodeRow } from '../model/base/codec'
+import { nowSeconds, type Condition } from './base/base_dao'
 import {
   BaseBkpDao,
-  ConvertedSums,
+  type ConvertedSums,
+  boundSeconds,
   needsRatesUnlessSnapshot,
+  readSums,
   toSeconds,
+  valuesReader,
   type BillFilter,
   type MissingRates,
+  type SumsQuery,
   type SumSpec,
 } from './base/base_bkp_dao'
+import type { Slot } from './base/kept_statements'
 
 type RefundValue = Pick<RefundData, 'currency' | 'scale' | 'amount' | 'currencyInfo'>
 
+/** The columns a refund's conversion reads, in the order of `billRefundsList`. */
+const refundColumns = ['currency', 'scale', 'amount', 'currency_info'] as const
+const readRefundValues = valuesReader(RefundData.table, refundColumns)
+
 const refundSum: SumSpec<RefundValue> = {
+  table: RefundData.table,
   column: 'amount',
   reads: ['currency_info'],
   convert: (row, target) => RefundData.prototype.convertAmount.call(row, target),
@@ -61,68 +71,78 @@ export class RefundDao extends BaseBkpDao<'refund', RefundData> {
   }
 
   /**
-   * What `getBillRefundTotal` gives, summed per group of bills (a sum's bills that list
-   * refunds, by their key): one statement for all of them, looking the refunds up by bill.
+   * The live refunds of the refund kind (what `getBillRefundTotal` sums) of the bills whose
+   * uuids the JSON list `ids` holds, as a JSON list of the columns their conversion reads:
+   * an expression for a statement of bill sums to look its bills' refunds up by bill.
    */
-  async getRefundTotalsOfBills<K>(
-    bills: ReadonlyMap<K, readonly string[]>,
+  billRefundsList(ids: RawBuilder<unknown>): RawBuilder<string> {
+    const columns = sql.join(refundColumns.map((c) => sql.ref(`r.${c}`)))
+    return sql<string>`(SELECT json_group_array(json_array(${columns})) FROM "refund" AS r
+      WHERE r.deleted_at IS NULL AND r.type = ${BillType.refund}
+        AND r.bill_id IN (SELECT value FROM json_each(${ids})))`
+  }
+
+  /** Adds the refunds of a `billRefundsList` to `sums` under `group`, each converted. */
+  addBillRefunds<K>(
+    list: unknown,
+    group: K,
+    sums: ConvertedSums<K>,
     targetCurrency: string,
-    executor?: DatabaseExecutor,
     missing?: MissingRates,
-  ): Promise<Map<K, Decimal>> {
-    const groupOf = new Map<string, K>()
-    for (const [group, ids] of bills) for (const id of ids) groupOf.set(id, group)
-    const sums = new ConvertedSums<K>()
-    if (groupOf.size === 0) return sums.totals()
-    const columns = ['currency', 'scale', 'amount', 'currency_info'] as const
-    const rows = await this.ex(executor)
-      .selectFrom('refund')
-      .select(['bill_id', ...columns])
-      .where('deleted_at', 'is', null)
-      .where('type', '=', BillType.refund)
-      .where(
-        'bill_id',
-        'in',
-        sql<string>`(SELECT value FROM json_each(${JSON.stringify([...groupOf.keys()])}))`,
-      )
-      .execute()
-    for (const stored of rows) {
-      const row = decodeRow(this.table, stored, undefined, columns) as unknown as RefundValue
-      sums.addConverted(
-        groupOf.get(String(stored.bill_id))!,
-        row,
-        targetCurrency,
-        refundSum,
-        missing,
-      )
+  ): void {
+    for (const values of JSON.parse(String(list)) as SqlValue[][]) {
+      const row = readRefundValues(values) as unknown as RefundValue
+      sums.addConverted(group, row, targetCurrency, refundSum, missing)
     }
-    return sums.totals()
   }
 
   /** The converted sum of the matching live refunds (no template condition). */
-  getRefundTotalInTimeRange(
+  async getRefundTotalInTimeRange(
     start: Date | null | undefined,
     targetCurrency: string,
     options: RefundRangeOptions = {},
     executor?: DatabaseExecutor,
     missing?: MissingRates,
   ): Promise<Decimal> {
+    const query = this.refundTotalQuery(start, targetCurrency, options, '', executor)
+    const rows = (await query.execute()) as Record<string, unknown>[]
+    return this.readRefundTotal(rows, targetCurrency, '', missing)
+  }
+
+  /**
+   * The statement of `getRefundTotalInTimeRange`'s sum, its columns' names starting with
+   * `prefix`, for another statement to join; the bounds, books and currency may be slots of
+   * a kept statement.
+   */
+  refundTotalQuery(
+    start: Date | null | undefined,
+    currency: string | Slot,
+    options: RefundRangeOptions,
+    prefix: string,
+    executor?: DatabaseExecutor,
+  ): SumsQuery {
     const { end, asset, bookIds, type } = options
     const books = this.bookCondition(bookIds)
-    return this.sumConverted(
-      (eb) => {
-        const parts = [eb('refund.deleted_at', 'is', null), books(eb)]
-        if (type !== null && type !== undefined) parts.push(eb('refund.type', '=', type))
-        if (start) parts.push(eb('refund.time', '>=', toSeconds(start)))
-        if (end) parts.push(eb('refund.time', '<=', toSeconds(end)))
-        if (asset !== null && asset !== undefined) parts.push(eb('refund.account_id', '=', asset))
-        return eb.and(parts)
-      },
-      targetCurrency,
-      refundSum,
-      executor,
-      missing,
-    )
+    const where: Condition<'refund'> = (eb) => {
+      const parts = [eb('refund.deleted_at', 'is', null), books(eb)]
+      if (type !== null && type !== undefined) parts.push(eb('refund.type', '=', type))
+      if (start) parts.push(eb('refund.time', '>=', boundSeconds(start) as number))
+      if (end) parts.push(eb('refund.time', '<=', boundSeconds(end) as number))
+      if (asset !== null && asset !== undefined) parts.push(eb('refund.account_id', '=', asset))
+      return eb.and(parts)
+    }
+    return this.sumsQuery(where, currency, refundSum, { prefix }, executor)
+  }
+
+  /** The sum of the rows of a `refundTotalQuery` statement of the same prefix. */
+  readRefundTotal(
+    rows: readonly Record<string, unknown>[],
+    targetCurrency: string,
+    prefix: string,
+    missing?: MissingRates,
+  ): Decimal {
+    const sums = readSums(rows, targetCurrency, refundSum, { keyed: false, prefix, missing })
+    return sums.get(null)?.parts.get(null) ?? new Dec(0)
   }
 
   /** The calendar months holding matching refunds, newest first. */

@@ -8,6 +8,7 @@ import { BaseBkpDao, type BillFilter, type MissingRates, type SumSpec } from './
 
 /** What left the source account: `total` (amount plus fee minus discount). */
 const outgoing: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'total'>> = {
+  table: TransferData.table,
   column: 'total',
   reads: [],
   convert: (row, target) => TransferData.prototype.convertTotal.call(row, target),
@@ -16,6 +17,7 @@ const outgoing: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'total'>> = {
 
 /** What reached the target account: `amount`. */
 const incoming: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'amount'>> = {
+  table: TransferData.table,
   column: 'amount',
   reads: [],
   convert: (row, target) => TransferData.prototype.convertOriginalTotal.call(row, target),

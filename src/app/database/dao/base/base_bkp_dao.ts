@@ -1,4 +1,11 @@
-import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely'
 import { DateRange, DateRangeType, FilterDateRangeType } from '../../../models/date_range'
 import { CurrencyService } from '../../../service/currency_service'
 import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
@@ -8,6 +15,7 @@ import { fromSqlValue, RowReadError } from '../../model/base/codec'
 import type { TableDef } from '../../model/base/table'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
+import { SlotDate, type Slot } from './kept_statements'
 
 export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
 
@@ -47,6 +55,10 @@ export interface RemarkCount {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type LooseBuilder = ExpressionBuilder<any, any>
 
+/** A sum's statement (`sumsQuery`), loosely typed so that other statements can enclose it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type SumsQuery = SelectQueryBuilder<any, any, Record<string, unknown>>
+
 /** Where each filter concern lives on each bill table. */
 const tableColumns: Record<
   BillTableName,
@@ -67,6 +79,11 @@ export function toSeconds(date: Date): number {
   const ms = date.getTime()
   if (!Number.isFinite(ms)) throw new TypeError('Not a valid date-time')
   return Math.trunc(ms / 1000)
+}
+
+/** A time bound as its stored seconds, or the slot of a kept statement that binds them. */
+export function boundSeconds(date: Date): number | Slot {
+  return date instanceof SlotDate ? date.slot : toSeconds(date)
 }
 
 /** A stored date-time read back as a local date-time. */
@@ -170,6 +187,8 @@ export function ratesCanConvert(from: string, to: string): boolean {
  * the rule of the record (snapshot, rates, unconverted fallback).
  */
 export interface SumSpec<V extends ConversionFields = ConversionFields> {
+  /** The table of the rows. */
+  table: TableDef
   /** The column that holds the row's value in its own currency. */
   column: string
   /** The further columns the conversion reads (besides `currency` and `scale`). */
@@ -225,8 +244,8 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
 
   private timeExpr(eb: LooseBuilder, bounds: TimeBounds, table: string): Expression<SqlBool> {
     const parts: Expression<SqlBool>[] = [eb(this.col('deleted_at', table), 'is', null)]
-    if (bounds.start) parts.push(eb(this.col('time', table), '>=', toSeconds(bounds.start)))
-    if (bounds.end) parts.push(eb(this.col('time', table), '<=', toSeconds(bounds.end)))
+    if (bounds.start) parts.push(eb(this.col('time', table), '>=', boundSeconds(bounds.start)))
+    if (bounds.end) parts.push(eb(this.col('time', table), '<=', boundSeconds(bounds.end)))
     return eb.and(parts)
   }
 
@@ -566,22 +585,10 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     missing?: MissingRates,
   ): Promise<Decimal> {
     const sums = await this.groupedSums(where, targetCurrency, spec, { executor, missing })
-    return sums.get(null)?.parts.get(null)?.sum ?? new Decimal(0)
+    return sums.get(null)?.parts.get(null) ?? new Decimal(0)
   }
 
-  /**
-   * Converted sums of the matching rows in one pass: SQLite adds the rows in the target
-   * currency and hands the others back as a JSON list of the columns their conversion reads
-   * (`json_group_array`), so that they need no second scan.
-   *
-   * `key` groups the rows by an expression's value (their local day, their category), each
-   * group with its number of rows; `parts` splits every group into named parts (the bill
-   * types) by conditional aggregates, so that they need no pass of their own; `listed` also
-   * collects each part's uuids of the rows that meet its condition (the bills whose refunds a
-   * sum takes off). Without a key there is one group, under null, and no grouping at all:
-   * SQLite then sums the usual scale and lists the rows of any other scale with the foreign
-   * ones. Without parts every group has one, under null.
-   */
+  /** Converted sums of the matching rows in one pass: `sumsQuery` run and read. */
   protected async groupedSums<
     V extends ConversionFields,
     K extends string | number = never,
@@ -593,103 +600,166 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     options: {
       key?: RawBuilder<K>
       parts?: SumParts<P>
-      listed?: RawBuilder<SqlBool>
       executor?: DatabaseExecutor
       missing?: MissingRates
     } = {},
   ): Promise<Map<K | null, GroupSums<P>>> {
-    const currency = sql.ref(this.col('currency'))
+    const query = this.sumsQuery(where, targetCurrency, spec, options, options.executor)
+    const rows = (await query.execute()) as Record<string, unknown>[]
+    return readSums<V, K, P>(rows, targetCurrency, spec, {
+      keyed: options.key !== undefined,
+      parts: options.parts,
+      missing: options.missing,
+    })
+  }
+
+  /**
+   * The statement of converted sums of the matching rows in one pass: SQLite adds the rows
+   * in the target currency and hands the others back as a JSON list of the columns their
+   * conversion reads (`json_group_array`), so that they need no second scan; `readSums`
+   * reads its rows.
+   *
+   * `key` groups the rows by an expression's value (their local day, their category), each
+   * group with its number of rows; `parts` splits every group into named parts (the bill
+   * types) by conditional aggregates, so that they need no pass of their own; `listed` also
+   * collects each part's uuids of the rows that meet its condition as a JSON list (`l0`,
+   * `l1`, …), for an enclosing statement to look up what belongs to them (the refunds of the
+   * bills). Without a key there is one group, under null, and no grouping at all: SQLite
+   * then sums the usual scale and lists the rows of any other scale with the foreign ones.
+   * Without parts every group has one, under null. Every column's name starts with
+   * `prefix`, so that statements can be joined; `currency` may be a kept statement's slot.
+   */
+  sumsQuery<V extends ConversionFields, K extends string | number, P extends string | number>(
+    where: Condition<T>,
+    currency: string | Slot,
+    spec: SumSpec<V>,
+    options: {
+      key?: RawBuilder<K>
+      parts?: SumParts<P>
+      listed?: RawBuilder<SqlBool>
+      prefix?: string
+    },
+    executor?: DatabaseExecutor,
+  ): SumsQuery {
+    const column = sql.ref(this.col('currency'))
     const scale = sql.ref(this.col('scale'))
     const value = sql.ref(this.col(spec.column))
     const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
     const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
-    const readValues = valuesReader(this.table, columns)
     const { key, listed } = options
-    const parts: readonly { key: P | null; when: RawBuilder<SqlBool> | null }[] = options.parts ?? [
-      { key: null, when: null },
-    ]
+    const prefix = options.prefix ?? ''
     const own = key
-      ? sql`${currency} = ${targetCurrency}`
-      : sql`${currency} = ${targetCurrency} AND ${scale} = ${usualScale}`
+      ? sql`${column} = ${currency}`
+      : sql`${column} = ${currency} AND ${scale} = ${usualScale}`
     const other = key
-      ? sql`${currency} != ${targetCurrency}`
-      : sql`(${currency} != ${targetCurrency} OR ${scale} != ${usualScale})`
+      ? sql`${column} != ${currency}`
+      : sql`(${column} != ${currency} OR ${scale} != ${usualScale})`
     const also = (when: RawBuilder<SqlBool> | null) => (when ? sql` AND (${when})` : sql``)
-    const selections = parts.flatMap((part, i) => [
-      sql<number | null>`sum(${value}) FILTER (WHERE ${own}${also(part.when)})`.as(`v${i}`),
-      sql<string>`json_group_array(${foreignRow})
-        FILTER (WHERE ${other}${also(part.when)})`.as(`o${i}`),
-      (part.when ? sql<number>`count(*) FILTER (WHERE ${part.when})` : sql<number>`count(*)`).as(
-        `n${i}`,
+    const selections = partsOf(options.parts).flatMap((part, i) => [
+      sql<number | null>`sum(${value}) FILTER (WHERE ${own}${also(part.when)})`.as(
+        `${prefix}v${i}`,
       ),
-      ...(listed
+      sql<string>`json_group_array(${foreignRow})
+        FILTER (WHERE ${other}${also(part.when)})`.as(`${prefix}o${i}`),
+      (part.when ? sql<number>`count(*) FILTER (WHERE ${part.when})` : sql<number>`count(*)`).as(
+        `${prefix}n${i}`,
+      ),
+      ...(listed && !part.unlisted
         ? [
             sql<string>`json_group_array(${sql.ref(this.col('uuid'))})
-              FILTER (WHERE (${listed})${also(part.when)})`.as(`l${i}`),
+              FILTER (WHERE (${listed})${also(part.when)})`.as(`${prefix}l${i}`),
           ]
         : []),
     ])
-    let query = this.any(options.executor)
+    let query = this.any(executor)
       .selectFrom(this.sqlName)
-      .select([...selections, sql<number>`count(*)`.as('n')])
+      .select([...selections, sql<number>`count(*)`.as(`${prefix}n`)])
       .where(where as never)
     if (key)
-      query = query.select([this.col('scale'), key.as('grp')]).groupBy([this.col('scale'), 'grp'])
-    const rows = (await query.execute()) as Record<string, unknown>[]
-
-    const groups = new Map<K | null, { count: number; sums: ConvertedSums<P | null> }>()
-    const lists = new Map<K | null, Map<P | null, string[]>>()
-    for (const row of rows) {
-      const name = key ? (row.grp as K) : null
-      if (Number(row.n) === 0) continue
-      let group = groups.get(name)
-      if (!group) groups.set(name, (group = { count: 0, sums: new ConvertedSums() }))
-      group.count += Number(row.n)
-      parts.forEach((part, i) => {
-        if (Number(row[`n${i}`]) === 0) return
-        const sums = group.sums
-        const sum = row[`v${i}`]
-        if (sum !== null && sum !== undefined)
-          sums.add(part.key, Number(sum), key ? Number(row.scale) : usualScale)
-        else sums.touch(part.key)
-        for (const values of JSON.parse(String(row[`o${i}`])) as SqlValue[][]) {
-          const converted = readValues(values) as unknown as V
-          sums.addConverted(part.key, converted, targetCurrency, spec, options.missing)
-        }
-        if (listed) {
-          const ids = JSON.parse(String(row[`l${i}`])) as string[]
-          if (ids.length === 0) return
-          let byPart = lists.get(name)
-          if (!byPart) lists.set(name, (byPart = new Map()))
-          byPart.set(part.key, [...(byPart.get(part.key) ?? []), ...ids])
-        }
-      })
-    }
-    const out = new Map<K | null, GroupSums<P>>()
-    for (const [name, { count, sums }] of groups) {
-      const partSums = new Map<P | null, PartSum>()
-      for (const [part, sum] of sums.totals())
-        partSums.set(part, { sum, listed: lists.get(name)?.get(part) ?? [] })
-      out.set(name, { count, parts: partSums })
-    }
-    return out
+      query = query
+        .select([scale.as(`${prefix}scale`), key.as(`${prefix}grp`)])
+        .groupBy([`${prefix}scale`, `${prefix}grp`])
+    return query as unknown as SumsQuery
   }
+}
+
+/**
+ * The converted sums of the rows of a `sumsQuery` statement (of the same parts and prefix,
+ * `keyed` when it had a key), by group and part: the rows SQLite added, plus the listed
+ * ones each converted by the sum's rule.
+ */
+export function readSums<
+  V extends ConversionFields,
+  K extends string | number = never,
+  P extends string | number = never,
+>(
+  rows: readonly Record<string, unknown>[],
+  targetCurrency: string,
+  spec: SumSpec<V>,
+  options: { keyed: boolean; parts?: SumParts<P>; missing?: MissingRates; prefix?: string },
+): Map<K | null, GroupSums<P>> {
+  const prefix = options.prefix ?? ''
+  const parts = partsOf(options.parts)
+  const names = parts.map((_, i) => ({
+    sum: `${prefix}v${i}`,
+    others: `${prefix}o${i}`,
+    count: `${prefix}n${i}`,
+  }))
+  const readValues = valuesReader(spec.table, [
+    ...new Set(['currency', 'scale', spec.column, ...spec.reads]),
+  ])
+  // The listed rows are read one after another into one object, only while each converts.
+  const converted = {} as V
+  const groups = new Map<K | null, { count: number; sums: ConvertedSums<P | null> }>()
+  for (const row of rows) {
+    if (Number(row[`${prefix}n`]) === 0) continue
+    const name = options.keyed ? (row[`${prefix}grp`] as K) : null
+    const scale = options.keyed ? Number(row[`${prefix}scale`]) : usualScale
+    let group = groups.get(name)
+    if (!group) groups.set(name, (group = { count: 0, sums: new ConvertedSums() }))
+    group.count += Number(row[`${prefix}n`])
+    const sums = group.sums
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i]!
+      const column = names[i]!
+      if (Number(row[column.count]) === 0) continue
+      const sum = row[column.sum]
+      if (sum !== null && sum !== undefined) sums.add(part.key, Number(sum), scale)
+      else sums.touch(part.key)
+      const others = JSON.parse(String(row[column.others])) as SqlValue[][]
+      for (let j = 0; j < others.length; j++) {
+        readValues(others[j]!, converted as Record<string, unknown>)
+        sums.addConverted(part.key, converted, targetCurrency, spec, options.missing)
+      }
+    }
+  }
+  const out = new Map<K | null, GroupSums<P>>()
+  for (const [name, { count, sums }] of groups) out.set(name, { count, parts: sums.totals() })
+  return out
+}
+
+/** The parts of a sum, or its one part under null. */
+export function partsOf<P>(parts: SumParts<P> | undefined): SumParts<P | null> {
+  return parts ?? [{ key: null, when: null }]
 }
 
 /**
  * Reads rows given as lists of stored values of the columns, in that order, into record
  * fields (as `decodeRow` reads keyed rows).
  */
-function valuesReader(table: TableDef, columns: readonly string[]) {
+export function valuesReader(table: TableDef, columns: readonly string[]) {
   const defs = columns.map((name) => table.byName.get(name)!)
-  return (values: readonly SqlValue[]): Record<string, unknown> => {
-    const out: Record<string, unknown> = {}
-    defs.forEach((column, i) => {
+  return (
+    values: readonly SqlValue[],
+    out: Record<string, unknown> = {},
+  ): Record<string, unknown> => {
+    for (let i = 0; i < defs.length; i++) {
+      const column = defs[i]!
       const value = values[i]
       if ((value === null || value === undefined) && column.notNull)
         throw new RowReadError(`${table.name}.${column.name} is NULL in a stored row`)
       out[column.field] = fromSqlValue(column, value)
-    })
+    }
     return out
   }
 }
@@ -698,18 +768,20 @@ function valuesReader(table: TableDef, columns: readonly string[]) {
 const usualScale = 2
 
 /** Named parts of a sum, each the rows that meet its condition. */
-export type SumParts<P> = readonly { key: P; when: RawBuilder<SqlBool> }[]
+export type SumParts<P> = readonly SumPart<P>[]
 
-/** One part of a group of a grouped sum: its converted sum and its listed uuids. */
-export interface PartSum {
-  sum: Decimal
-  listed: string[]
+/** A named part of a sum: the rows that meet its condition. */
+export interface SumPart<P> {
+  key: P
+  when: RawBuilder<SqlBool> | null
+  /** Whether no row of the part can meet a sum's `listed` condition (it lists nothing). */
+  unlisted?: boolean
 }
 
-/** One group of a grouped sum: its number of rows and its parts that have rows. */
+/** One group of a grouped sum: its number of rows and the converted sums of its parts that have rows. */
 export interface GroupSums<P> {
   count: number
-  parts: Map<P | null, PartSum>
+  parts: Map<P | null, Decimal>
 }
 
 /**
