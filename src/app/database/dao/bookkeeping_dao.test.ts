@@ -107,6 +107,8 @@ describe('the general sum', () => {
       makeRefund({ uuid: 'ra', billId: 'a1', time: at(8), amount: 200 }),
       makeRefund({ uuid: 'ri', billId: 'a2', time: at(9), amount: 100, type: 5 }),
       makeRefund({ uuid: 'rb', billId: 'b1', time: at(9), bookId: 'b', amount: 50, type: 5 }),
+      // A book whose month holds a refund income and no bill at all.
+      makeRefund({ uuid: 'rs', billId: 'gone', time: at(9), bookId: 's', amount: 30, type: 5 }),
     ])
     CurrencyService.to.setRates({ USD: 1, CNY: 8 })
     const march = [at(1, 0), at(31, 23, 59)] as const
@@ -117,8 +119,9 @@ describe('the general sum', () => {
       [['default_book_uuid'], march, 'USD', ['1', '2.62']],
       [['default_book_uuid', 'b'], march, 'CNY', ['13', '21.5']],
       [['b', 'c'], march, 'CNY', ['5', '3.5']],
-      [null, march, 'CNY', ['13', '24.5']],
-      [[], [feb(1), at(31)], 'CNY', ['20', '24.5']],
+      [['s'], march, 'CNY', ['0', '0.3']],
+      [null, march, 'CNY', ['13', '24.8']],
+      [[], [feb(1), at(31)], 'CNY', ['20', '24.8']],
     ]
     // Each shape's statement is kept: later runs of it bind other values.
     for (const order of [cases, [...cases].reverse()])
