@@ -1,11 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  collectPageErrors,
-  launchChromiumProfile,
-  phoneViewport,
-} from '../../tests/browser/support/browser'
+import { collectPageErrors, phoneViewport } from '../../tests/browser/support/browser'
 import { password, type BrowserDataSet } from './datasets'
 
 const probe = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 'utf8')
@@ -95,15 +91,15 @@ export class AppSession {
     private readonly settleMs: number,
   ) {}
 
-  /** Starts a browser on a new profile in `profileDir`. */
+  /** Opens the app in a new profile made by `newProfile` (in the phone's viewport). */
   static async open(
-    profileDir: string,
+    newProfile: (viewport: typeof phoneViewport) => Promise<BrowserContext>,
     appUrl: string,
     set: BrowserDataSet,
     settleMs = 1000,
   ): Promise<AppSession> {
-    const context = await launchChromiumProfile(profileDir, { viewport: phoneViewport })
-    // The browser opens on a blank page; the app's first page is then the only one.
+    const context = await newProfile(phoneViewport)
+    // A browser of its own opens on a blank page; the app's first page is then the only one.
     for (const blank of context.pages()) await blank.close()
     // One script, so that its parts run in this order before the app's own.
     const load: WatchSpec = {

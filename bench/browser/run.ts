@@ -1,5 +1,5 @@
 // The browser benchmark: `npm run bench:browser` (options: --small N and --large N bills,
-// --runs N first downloads of each, --repeats N of the rest; see the README).
+// --runs N first downloads of each, --repeats N of the rest, --off-the-record; see the README).
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -7,6 +7,7 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import type { BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { startPeer, type Peer } from '../../server/peer'
 import { kinds } from '../../server/records'
@@ -108,9 +109,13 @@ async function serveRawInsert(sets: readonly BrowserDataSet[]) {
   })
 }
 
-/** The raw insert in a new profile in `profileDir`, kept on disk like the app's. */
-async function rawInsert(profileDir: string, url: string, set: BrowserDataSet): Promise<number> {
-  const context = await launchChromiumProfile(profileDir)
+/** The raw insert in a new profile made by `newProfile`, of the same kind as the app's. */
+async function rawInsert(
+  newProfile: () => Promise<BrowserContext>,
+  url: string,
+  set: BrowserDataSet,
+): Promise<number> {
+  const context = await newProfile()
   try {
     const page = await context.newPage()
     await page.goto(url)
@@ -150,6 +155,11 @@ export interface BrowserBenchOptions {
   repeats: number
   /** How long content must stay unchanged to count as settled (default 1 s). */
   settleMs?: number
+  /**
+   * Profiles off the record, in one browser (`--off-the-record`): their files live in the
+   * browser process, and each page the database reads is a round trip to it.
+   */
+  offTheRecord?: boolean
   /** How long to wait for the one-time work after the last first download (default 30 min). */
   repairLimitMs?: number
   log?: (line: string) => void
@@ -223,9 +233,16 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
     const raw = await serveRawInsert(sets)
     cleanups.push(() => raw.server.close())
     const browser = await launchChromium()
-    const version = browser.version()
-    await browser.close()
-    log(`Production build served in ${seconds(performance.now() - t)} s; Chromium ${version}`)
+    cleanups.push(() => browser.close())
+    log(
+      `Production build served in ${seconds(performance.now() - t)} s; Chromium ` +
+        `${browser.version()}, ${options.offTheRecord ? 'profiles off the record' : 'profiles on disk'}`,
+    )
+    // A phone's web view keeps its storage on disk; so does a browser with a profile directory.
+    const newProfile = (dir: string, viewport?: { width: number; height: number }) =>
+      options.offTheRecord
+        ? browser.newContext({ viewport })
+        : launchChromiumProfile(dir, { viewport })
 
     // Goal 1: first downloads, each in a new profile, interleaved with the raw inserts.
     const downloads = new Map<string, Download[]>(sets.map((s) => [s.name, []]))
@@ -237,13 +254,18 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
     for (let run = 0; run < options.runs; run++) {
       for (const set of run % 2 ? [...sets].reverse() : sets) {
         const profile = (kind: string) => path.join(work, 'profiles', `${kind}-${set.name}-${run}`)
-        const rawMs = await rawInsert(profile('raw'), raw.url, set)
+        const rawMs = await rawInsert(() => newProfile(profile('raw')), raw.url, set)
         const previous = sessions.get(set.name)
         if (previous) {
           keepErrors(previous)
           await previous.close()
         }
-        const session = await AppSession.open(profile('app'), app.url, set, options.settleMs)
+        const session = await AppSession.open(
+          (viewport) => newProfile(profile('app'), viewport),
+          app.url,
+          set,
+          options.settleMs,
+        )
         sessions.set(set.name, session)
         openSessions.push(session)
         const totalMs = await session.signInAndDownload(() => timer.reset())
@@ -407,6 +429,7 @@ async function main(): Promise<void> {
     large: option('large', 100_000),
     runs: option('runs', 3),
     repeats: option('repeats', 5),
+    offTheRecord: process.argv.includes('--off-the-record'),
   }
   try {
     printReport(await measure(options), options.runs, options.repeats)
