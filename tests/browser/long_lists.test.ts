@@ -215,17 +215,34 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
               .filter((id) => !['title', 'second', 'amount', 'asset'].includes(id)),
           })),
         )
-      // Only the rows near the screen are drawn: every row seen on the way down, by day.
-      const seen = new Map<string, string[]>()
-      const note = async () => {
-        const now = await shown()
-        for (const section of now) {
-          const ids = seen.get(section.title) ?? []
-          for (const id of section.ids) if (!ids.includes(id)) ids.push(id)
-          seen.set(section.title, ids)
+      // Only the rows near the screen are drawn. Every row drawn on the way down is noted by
+      // day as it comes into the page, also one a swipe carries past between two looks.
+      await history.evaluate((el) => {
+        const drawn = new Map<string, string[]>()
+        ;(window as unknown as { drawnRows: typeof drawn }).drawnRows = drawn
+        const parts = ['title', 'second', 'amount', 'asset']
+        const add = (row: HTMLElement) => {
+          const id = row.dataset.testid!.slice('bill-row-'.length)
+          if (parts.includes(id)) return
+          const section = row.closest('[data-testid="bill-section"]')
+          const title = section?.querySelector('span')?.textContent ?? ''
+          const ids = drawn.get(title) ?? []
+          if (!ids.includes(id)) ids.push(id)
+          drawn.set(title, ids)
         }
-        return now
-      }
+        const rowsIn = (node: Element) => [
+          ...(node.matches('[data-testid^="bill-row-"]') ? [node] : []),
+          ...node.querySelectorAll('[data-testid^="bill-row-"]'),
+        ]
+        for (const row of rowsIn(el)) add(row as HTMLElement)
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLElement)
+                for (const row of rowsIn(node)) add(row as HTMLElement)
+        }).observe(el, { childList: true, subtree: true })
+      })
+      const note = () => shown()
       // The first screen and a little more, not even this month.
       const first = await note()
       expect(first.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(100)
@@ -243,7 +260,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await page.mouse.move(200, 400)
       let moves = 0
       while (!((await oldest.count()) > 0 && (await reachable(oldest))) && moves++ < 300) {
-        // Less than the drawn stretch, so that no row is passed unseen.
+        // Less than the screen and its drawn margins: every row passed comes to be drawn.
         await page.mouse.wheel(0, 1200)
         await page.waitForTimeout(50)
         await note()
@@ -251,6 +268,11 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       expect(moves).toBeGreaterThan(5)
       expect(await reachable(oldest)).toBe(true)
       const last = await note()
+      const seen = new Map(
+        await page.evaluate(() => [
+          ...(window as unknown as { drawnRows: Map<string, string[]> }).drawnRows,
+        ]),
+      )
       // Every day's card is there with its totals, and every row was drawn in its day.
       expect(last.map(({ ids: _, ...day }) => day)).toEqual(whole.map(({ ids: _, ...day }) => day))
       expect(last.map((day) => ({ ...day, ids: seen.get(day.title) }))).toEqual(whole)
