@@ -11,6 +11,7 @@ import {
   BaseBkpDao,
   type ConvertedSums,
   boundSeconds,
+  conversionColumns,
   needsRatesUnlessSnapshot,
   readSums,
   toSeconds,
@@ -24,10 +25,6 @@ import type { Slot } from './base/kept_statements'
 
 type RefundValue = Pick<RefundData, 'currency' | 'scale' | 'amount' | 'currencyInfo'>
 
-/** The columns a refund's conversion reads, in the order of `billRefundsList`. */
-const refundColumns = ['currency', 'scale', 'amount', 'currency_info'] as const
-const readRefundValues = valuesReader(RefundData.table, refundColumns)
-
 const refundSum: SumSpec<RefundValue> = {
   table: RefundData.table,
   column: 'amount',
@@ -35,6 +32,10 @@ const refundSum: SumSpec<RefundValue> = {
   convert: (row, target) => RefundData.prototype.convertAmount.call(row, target),
   needsRates: needsRatesUnlessSnapshot,
 }
+
+/** The columns a refund's conversion reads, in the order of `billRefundsList`. */
+const refundColumns = conversionColumns(refundSum)
+const readRefundValues = valuesReader(RefundData.table, refundColumns)
 
 export interface RefundRangeOptions {
   end?: Date | null

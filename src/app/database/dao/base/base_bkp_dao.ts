@@ -644,7 +644,7 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     const column = sql.ref(this.col('currency'))
     const scale = sql.ref(this.col('scale'))
     const value = sql.ref(this.col(spec.column))
-    const columns = [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
+    const columns = conversionColumns(spec)
     const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
     const { key, listed } = options
     const prefix = options.prefix ?? ''
@@ -705,9 +705,7 @@ export function readSums<
     others: `${prefix}o${i}`,
     count: `${prefix}n${i}`,
   }))
-  const readValues = valuesReader(spec.table, [
-    ...new Set(['currency', 'scale', spec.column, ...spec.reads]),
-  ])
+  const readValues = valuesReader(spec.table, conversionColumns(spec))
   // The listed rows are read one after another into one object, only while each converts.
   const converted = {} as V
   const groups = new Map<K | null, { count: number; sums: ConvertedSums<P | null> }>()
@@ -736,6 +734,11 @@ export function readSums<
   const out = new Map<K | null, GroupSums<P>>()
   for (const [name, { count, sums }] of groups) out.set(name, { count, parts: sums.totals() })
   return out
+}
+
+/** The columns a sum hands back for each row it converts, in the order they are read. */
+export function conversionColumns(spec: SumSpec): string[] {
+  return [...new Set(['currency', 'scale', spec.column, ...spec.reads])]
 }
 
 /** The parts of a sum, or its one part under null. */
