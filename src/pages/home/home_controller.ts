@@ -30,7 +30,7 @@ import { logger } from '../../common/logger'
 import { overlayLayer } from '../../common/overlay_layer'
 import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
-import { tr } from '../../config/translations/localization_service'
+import { onLocaleChange, tr } from '../../config/translations/localization_service'
 import { AppRoutes } from '../../router/app_routes'
 import type { Binding } from '../../router/binding'
 import { Nav } from '../../router/nav'
@@ -148,6 +148,13 @@ export class HomeController extends BaseController {
     this.own(bus.on(UserLoggedInEvent, () => this.track(this.reloadData())))
     this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterSignOut()))
     this.own(bus.on(ChangeStartDayEvent, () => this.reloadAfterChangeStartDay()))
+    // Day titles, category names and the budget's texts are made in the language of a load.
+    this.own(
+      onLocaleChange(() => {
+        this.reloadDateTitle()
+        this.track(this.reloadData())
+      }),
+    )
     // Another book made current anywhere (the book list, the picker, a sign-out, a
     // download), or a new currency or start day of this one, must not leave the previous
     // period and figures on screen.

@@ -12,6 +12,8 @@ import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
 export interface TabViewProps {
   /** Shows all bills: the bill-history tab when the bar has one, else its page. */
   showAllBills(): void
+  /** The language the page is drawn in; a new one draws it again with its plain parts. */
+  readonly language?: string
 }
 
 /**
