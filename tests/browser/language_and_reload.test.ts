@@ -179,6 +179,59 @@ describe.concurrent('a new user’s reloads and language changes, over a year of
     },
   )
 
+  it.for(['zh-CN', 'en-US', 'zh-TW'] as const)(
+    'in %s: a passcode made on the passcode page locks the app at its next start, and a wrong one is told as such',
+    slow,
+    async (lang, { expect }) => {
+      const { context, page, errors } = await open(`lang=${lang}`)
+      const typeDigits = async (digits: string) => {
+        for (const d of digits) await visible(page, `passcode-key-${d}`).click()
+      }
+      await page.getByTestId('tab-slot-profile').click()
+      await visible(page, 'profile-row-password_lock').click()
+      await pageShown(page)
+      await visible(page, 'passcode-switch').getByTestId('cell-switch').click()
+      await visible(page, 'passcode-length-0').click()
+      await visible(page, 'choice-confirm').click()
+      await expect
+        .poll(() => visible(page, 'passcode-title').textContent())
+        .toBe(text(lang, 'enter_new_passcode'))
+      await typeDigits('2580')
+      await expect
+        .poll(() => visible(page, 'passcode-title').textContent())
+        .toBe(text(lang, 'verify_new_passcode'))
+      await typeDigits('2580')
+      await expect.poll(() => page.getByTestId('passcode-screen').count()).toBe(0)
+      await expect
+        .poll(() =>
+          visible(page, 'passcode-switch').getByTestId('cell-switch').getAttribute('aria-checked'),
+        )
+        .toBe('true')
+
+      await page.reload()
+      await started(page)
+      const lock = visible(page, 'lock-screen')
+      await lock.waitFor()
+      expect(await lock.getByTestId('passcode-title').textContent()).toBe(
+        text(lang, 'enter_passcode'),
+      )
+      expect(await lock.getByTestId('passcode-error').textContent()).toBe('')
+      await typeDigits('1111')
+      await expect
+        .poll(() => lock.getByTestId('passcode-error').textContent())
+        .toBe(text(lang, 'error_pwd'))
+      expect(await lock.getByTestId('passcode-marks').getAttribute('data-entered')).toBe('0')
+      // The next try begins without the message.
+      await typeDigits('2')
+      expect(await lock.getByTestId('passcode-error').textContent()).toBe('')
+      await typeDigits('580')
+      await expect.poll(() => page.getByTestId('lock-screen').count()).toBe(0)
+      expect(await currentPath(page)).toBe('/passcodeSetting')
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
   it(
     'switching the language in the settings shows every kept tab and the settings page as a start in that language shows them',
     slow,
