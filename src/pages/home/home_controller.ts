@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx'
+import { EventType } from '../../app/data/local/const/event_type'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { BookDataExt, type BookData } from '../../app/database/model/book'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
@@ -82,10 +83,17 @@ export class HomeController extends BaseController {
   }
   /** Bumped whenever sections of the list got their rows. */
   rowsVersion = 0
+  /**
+   * A bill or transfer just recorded in the shown period, with its time: the list brings it
+   * into view once it shows it, wherever the list was scrolled to.
+   */
+  reveal: { readonly uuid: string; readonly time: Date } | null = null
   isBookSelectorShowing = false
   /** The open selector's books and layout; none while closed. */
   bookSelector: BookSelectorState | null = null
 
+  /** A bill recorded since the last list was shown: it is revealed with the next list. */
+  private pendingReveal: HomeController['reveal'] = null
   /** The book (and its currency and start day) the period and figures were made for. */
   private shownBook = ''
   /** Bumped by every reload, so that an older one finishing late does not show its results. */
@@ -109,6 +117,7 @@ export class HomeController extends BaseController {
       budgetType: observableRef,
       sectionList: observableRef,
       rowsVersion: observable,
+      reveal: observableRef,
       isBookSelectorShowing: observable,
       bookSelector: observableRef,
       assign: action,
@@ -123,6 +132,11 @@ export class HomeController extends BaseController {
     return DataDepository.to.bookObs.get()
   }
 
+  /** The list showed the revealed bill, or gave up on it. */
+  revealed(): void {
+    this.assign({ reveal: null })
+  }
+
   /** The arrow beside the book title, in degrees. */
   get rotation(): number {
     return this.isBookSelectorShowing ? 90 : 0
@@ -135,7 +149,11 @@ export class HomeController extends BaseController {
     this.track(this.reloadData())
     this.own(
       bus.on(BillChangeEvent, (event) => {
-        if (event.concerns(this.dateRange)) this.track(this.reloadData())
+        if (!event.concerns(this.dateRange)) return
+        const row = event.data
+        if (event.type === EventType.add && row)
+          this.pendingReveal = { uuid: row.uuid, time: row.time }
+        this.track(this.reloadData())
       }),
     )
     this.own(
@@ -238,8 +256,14 @@ export class HomeController extends BaseController {
       await list.load(Math.max(0, from - 1), to)
     }
     // The list first: a saved bill shows without waiting for the month's totals and budget.
-    if (generation === this.generation)
-      this.assign({ sectionList: list, rowsVersion: this.rowsVersion + 1 })
+    if (generation === this.generation) {
+      this.assign({
+        sectionList: list,
+        rowsVersion: this.rowsVersion + 1,
+        reveal: this.pendingReveal ?? this.reveal,
+      })
+      this.pendingReveal = null
+    }
     await this.reloadBalance(generation, book, range)
     await this.reloadBudget()
   }
