@@ -38,6 +38,17 @@ const tabs = [
   ['profile', 'profile-page'],
 ] as const
 const slotIndex = (i: number) => (i < 2 ? i : i + 1)
+/** The sweep's bar: every kind of tab, the dashboard and the calendar too. */
+const sweptTabs = [
+  'homeClassic',
+  'sts',
+  'add',
+  'billHistory',
+  'calendarBill',
+  'home',
+  'asset',
+  'profile',
+].join(',')
 
 // Each test has a phone of its own (a browser context: its own storage and database, written
 // once at its start), so that all of them run side by side.
@@ -490,23 +501,50 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
     },
   )
 
-  it.for(['zh-CN', 'en-US', 'zh-TW'])(
-    'in %s: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
+  it.for([
+    { lang: 'zh-CN', size: 'the usual text size', textScale: 1 },
+    { lang: 'en-US', size: 'the usual text size', textScale: 1 },
+    { lang: 'zh-TW', size: 'the usual text size', textScale: 1 },
+    { lang: 'zh-CN', size: 'the largest text size', textScale: 1.25 },
+  ])(
+    'in $lang at $size: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
     slow,
     // Side by side, each test asserts with its own expect.
-    async (lang, { expect }) => {
-      const { context, page, errors } = await open(`lang=${lang}&animated=no`)
+    async ({ lang, textScale }, { expect }) => {
+      const { context, page, errors } = await open(
+        `lang=${lang}&animated=no&textScale=${textScale}&tabs=${sweptTabs}`,
+      )
       await installTextCheck(page)
       const offenders: (TextOffender & { page: string })[] = []
-      for (const [type] of tabs) {
-        await page.getByTestId(`tab-slot-${type}`).click()
+      const measureTab = async (name: string) => {
         const found = await page.evaluate(() =>
           window.measureWhenSettled(
             '[data-testid^="tab-page-"][data-selected="true"]',
             harness.cutOnPurpose,
           ),
         )
-        offenders.push(...found.map((o) => ({ page: `tab ${type}`, ...o })))
+        offenders.push(...found.map((o) => ({ page: name, ...o })))
+      }
+      for (const type of sweptTabs.split(',').filter((t) => t !== 'add')) {
+        await page.getByTestId(`tab-slot-${type}`).click()
+        await measureTab(`tab ${type}`)
+      }
+      // The year's trend, with the tooltip over its first and its last month, next to the
+      // chart's edges; the amount is written as the app writes amounts.
+      await page.getByTestId('tab-slot-sts').click()
+      const sts = visible(page, 'sts-page')
+      await sts.locator('.app-segment-button').nth(2).click()
+      const chart = sts.getByTestId('column-chart')
+      await expect.poll(() => chart.locator('[data-testid^="bar-"]').count()).toBe(12)
+      for (const bar of [0, 11]) {
+        const box = (await chart.getByTestId(`bar-${bar}`).boundingBox())!
+        const area = (await chart.boundingBox())!
+        await page.mouse.click(box.x + box.width / 2, area.y + area.height / 2)
+        const tooltip = chart.locator('text').filter({ has: page.locator('tspan') })
+        await expect
+          .poll(() => tooltip.locator('tspan').nth(1).textContent())
+          .toMatch(/^\$\d{1,3}(,\d{3})*\.\d{1,2}$/)
+        await measureTab(`year trend, month ${bar + 1}`)
       }
       // Every page, in the page: opened, measured once its text has come to rest.
       const pages = await page.evaluate(async () => {

@@ -3,7 +3,8 @@
 // by hand), a large budget and a second book, written once in
 // batches through the app's data access. The address picks the language and the theme:
 // ?lang=en-US&theme=dark; `categories=zh-CN` makes the default categories in another language
-// than the app's (as after a change of language), `tabs=home,sts,add` sets the bar.
+// than the app's (as after a change of language), `tabs=home,sts,add` sets the bar and
+// `textScale=1.25` the text size.
 import { setupIonicReact } from '@ionic/react'
 import { CreditAssetData, NormalAssetData } from '../../../src/app/database/model/asset'
 import { AssetAdjustData } from '../../../src/app/database/model/asset_adjust'
@@ -296,6 +297,8 @@ async function start(): Promise<void> {
         JSON.stringify({ name: '', language, country, isSelect: true }),
       )
       localStorage.setItem('ledger:theme_mode', params.get('theme') === 'dark' ? '2' : '1')
+      const textScale = params.get('textScale')
+      if (textScale) localStorage.setItem('ledger:text_scale_factor', textScale)
       // The bill history has a tab of its own, as a user may set it up.
       localStorage.setItem(
         'ledger:bottom_tab_config',

@@ -57,6 +57,8 @@ export function CalendarDayWidget({
       <span
         style={{
           ...AppStyle.text.label2.medium.css,
+          // A tight line leaves the two amounts their whole height at the largest text size.
+          lineHeight: 1.2,
           color: today && !selected ? C.primary : C.t1,
         }}
       >
