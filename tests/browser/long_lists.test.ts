@@ -332,7 +332,8 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await visible(page, 'key-done').click()
       await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
       // Today's card lies below the month's last days: wheeled to.
-      const newRow = '[data-has-image]:not([data-testid^="bill-row-bill-"])'
+      const newRow =
+        '[data-has-image]:not([data-testid^="bill-row-bill-"]):not([data-testid^="bill-row-few-"])'
       const added = home.locator(newRow)
       await page.mouse.move(200, 400)
       await moveUntilReachable(added, () => page.mouse.wheel(0, 300))

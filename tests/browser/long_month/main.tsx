@@ -1,6 +1,6 @@
 // The app over the browser database with a realistic data set: a month of 150 bills over 30
-// days with a few refunds, a year of earlier bills, fourteen accounts (one with a balance set
-// by hand), a large budget and a second book, written once in
+// days with a few refunds, a year of earlier bills, fifteen accounts (one with a balance set
+// by hand, one with three records), a large budget and a second book, written once in
 // batches through the app's data access. The address picks the language and the theme:
 // ?lang=en-US&theme=dark; `categories=zh-CN` makes the default categories in another language
 // than the app's (as after a change of language), `tabs=home,sts,add` sets the bar and
@@ -53,6 +53,7 @@ const accountNames = [
   '交通卡',
   'PayPal',
 ]
+const fewRecordsAccount = 'Octopus 八达通'
 const cardNames = ['招商银行信用卡', 'Visa Platinum', 'CITIC Credit Card', 'Amex Gold']
 const remarks = [
   '早餐',
@@ -201,6 +202,36 @@ async function seed(): Promise<void> {
     )
     bills[index] = { ...refunded, refundIds: uuid }
   }
+  // An account with three records only, all this month.
+  await db.assetDao.insertOne(
+    new NormalAssetData({
+      ...base,
+      uuid: 'acc-few',
+      name: fewRecordsAccount,
+      assetType: 1,
+      currency: book.currency,
+      hide: false,
+      includeIn: true,
+      index: accountNames.length + cardNames.length,
+      total: 0,
+      initTotal: 50_000,
+    }),
+  )
+  for (let k = 0; k < 3; k++)
+    bills.push({
+      ...base,
+      uuid: `few-${k}`,
+      time: new Date(now.getFullYear(), now.getMonth(), 1 + k * 5, 19),
+      amount: 1_500 + k * 250,
+      total: 1_500 + k * 250,
+      type: 0,
+      scale: 2,
+      currency: book.currency,
+      bookId: book.uuid,
+      cid: expense[0]!,
+      asset: 'acc-few',
+      remark: 'ferry',
+    })
   await db.bookkeepingDao.insertAll(bills.map((fields) => new BookkeepingData(fields)))
   await db.refundDao.insertAll(refunds)
 
@@ -367,7 +398,7 @@ async function start(): Promise<void> {
         return out
       },
       /** User texts that the pages cut on purpose with an ellipsis: names and a long remark. */
-      cutOnPurpose: [...accountNames, ...cardNames, remarks.at(-1)!],
+      cutOnPurpose: [...accountNames, ...cardNames, fewRecordsAccount, remarks.at(-1)!],
       setIcpNumber: (number: string) => overrideBuildSettings({ VITE_ICP_NUMBER: number }),
     },
   })

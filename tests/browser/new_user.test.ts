@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import { enUS } from '../../src/config/translations/en_us'
@@ -34,11 +34,12 @@ const tabs = [
 ] as const
 const shownTabs = tabs.filter((t) => t !== 'add')
 
+const shots = path.join(import.meta.dirname, '../../test-results')
 const top = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)'
 const selectedTab = '[data-testid^="tab-page-"][data-selected="true"]'
 
 // Each test has a phone of its own (a browser context, with its own storage and database).
-describe.concurrent('a new user’s reloads and language changes, over a year of bills', () => {
+describe.concurrent('what a new user meets, over a year of bills', () => {
   let server: ViteDevServer
   let url: string
   let browser: Browser
@@ -127,6 +128,33 @@ describe.concurrent('a new user’s reloads and language changes, over a year of
       .poll(() => topPage(page).locator('.app-sliver-title').textContent())
       .toBe(text(lang, 'setting'))
     await pageShown(page)
+  }
+
+  /** Whether the element's middle is drawn inside the list above the bar, where a tap reaches it. */
+  const reachable = (target: Locator) =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const bar = document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return r.top >= 0 && r.bottom <= bar.top + 0.5 && !!hit && el.contains(hit)
+    })
+
+  /** The relative luminance of a computed colour ("rgb(…)" or "color(srgb …)"), over `under`. */
+  const luminance = (color: string, under?: number[]) => {
+    const parts = color.match(/[\d.]+/g)!.map(Number)
+    const srgb = color.startsWith('color(')
+    const [r, g, b] = (srgb ? parts.slice(0, 3) : parts.slice(0, 3).map((v) => v / 255)) as [
+      number,
+      number,
+      number,
+    ]
+    const alpha = parts[3] ?? 1
+    const mixed = [r, g, b].map((v, i) => (under ? v * alpha + under[i]! * (1 - alpha) : v))
+    const linear = mixed.map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return {
+      channels: mixed,
+      value: 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!,
+    }
   }
 
   it.for(['zh-CN', 'en-US', 'zh-TW'] as const)(
@@ -273,6 +301,175 @@ describe.concurrent('a new user’s reloads and language changes, over a year of
         expect(settings, `settings in ${to}`).toEqual(freshSettings)
         for (const tab of shownTabs) expect(after[tab], `${tab} in ${to}`).toEqual(expected[tab])
       }
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in zh-CN: the bill history’s search chip opens the search with its text beside the title, and only its close icon clears it',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      await page.getByTestId('tab-slot-billHistory').click()
+      const history = visible(page, 'bill-history-page')
+      await history.getByTestId('bill-section').first().waitFor()
+      await visible(page, 'search-open').click()
+      await visible(page, 'search-input').fill('coffee')
+      await visible(page, 'search-submit').click()
+      const chip = visible(page, 'search-chip')
+      await expect.poll(() => chip.textContent()).toBe('搜索：coffee')
+      const remarks = () =>
+        history
+          .locator('[data-testid^="bill-row-"][data-has-image] [data-testid="bill-row-second"]')
+          .allTextContents()
+      await expect.poll(async () => new Set(await remarks())).toEqual(new Set(['coffee']))
+      // The title and the chip lie side by side.
+      const title = (await visible(page, 'scenario-title').boundingBox())!
+      const box = (await chip.boundingBox())!
+      expect(title.x + title.width).toBeLessThanOrEqual(box.x)
+
+      // A finger on the chip's search icon opens the search holding the keyword.
+      const icon = (await chip.locator('ion-icon').first().boundingBox())!
+      await page.touchscreen.tap(icon.x + icon.width / 2, icon.y + icon.height / 2)
+      await expect.poll(() => visible(page, 'search-input').inputValue()).toBe('coffee')
+      await visible(page, 'search-close').click()
+      await expect.poll(() => page.getByTestId('search-dialog').count()).toBe(0)
+      expect(await chip.textContent()).toBe('搜索：coffee')
+      expect(new Set(await remarks())).toEqual(new Set(['coffee']))
+
+      await visible(page, 'search-clear').click()
+      await expect.poll(() => page.getByTestId('search-chip').count()).toBe(0)
+      await expect.poll(async () => (await remarks()).some((r) => r !== 'coffee')).toBe(true)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in zh-CN: the two home pages have icons of their own; an account with three records says there is no more; a transfer offers no refund',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      const drawing = (tab: string) =>
+        page.getByTestId(`tab-slot-${tab}`).locator('ion-icon').getAttribute('icon')
+      expect(await drawing('home')).not.toBe(await drawing('homeClassic'))
+
+      // The account's three bills and, under them, the end of the list.
+      await page.getByTestId('tab-slot-asset').click()
+      await visible(page, 'asset-home').getByText('Octopus 八达通', { exact: true }).click()
+      const detail = visible(page, 'asset-detail')
+      await detail.waitFor()
+      await expect.poll(() => detail.locator('[data-testid^="bill-row-few-"]').count()).toBe(3)
+      await expect
+        .poll(() => visible(page, 'asset-load-more').textContent())
+        .toBe(text('zh-CN', 'no_more_data'))
+      await topPage(page).locator('.app-back-button').click()
+      await visible(page, 'tab-bar').waitFor()
+
+      // The third of the month holds a transfer and expenses: their detail sheets.
+      await page.getByTestId('tab-slot-calendarBill').click()
+      const now = new Date()
+      const third = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-03`
+      await visible(page, 'calendar-page').locator(`[data-day="${third}"]`).click()
+      const transfer = visible(page, 'bill-row-transfer-0')
+      await transfer.click()
+      const actions = visible(page, 'bill-detail-actions')
+      await actions.waitFor()
+      const offered = () =>
+        actions
+          .locator('[data-testid^="bill-action-"]')
+          .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-testid')))
+      expect(await offered()).toEqual([
+        'bill-action-edit',
+        'bill-action-duplicate',
+        'bill-action-delete',
+      ])
+      await visible(page, 'sheet-close').click()
+      await expect.poll(() => page.getByTestId('bill-detail').count()).toBe(0)
+      const expense = visible(page, 'calendar-page')
+        .locator('[data-testid^="bill-row-bill-"][data-has-image]')
+        .filter({ has: page.getByTestId('bill-row-amount').getByText(/^- /) })
+        .first()
+      await expense.click()
+      await actions.waitFor()
+      expect(await offered()).toEqual([
+        'bill-action-edit',
+        'bill-action-duplicate',
+        'bill-action-refund',
+        'bill-action-delete',
+      ])
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in zh-CN in the dark theme: the edit of a swiped row reads dark on its light blue',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN&theme=dark')
+      await page.getByTestId('tab-slot-homeClassic').click()
+      const home = visible(page, 'home-page')
+      const first = home.locator('[data-testid^="bill-row-bill-"][data-has-image]').first()
+      await first.waitFor()
+      const uuid = (await first.getAttribute('data-testid'))!.slice('bill-row-'.length)
+      const row = home.getByTestId(`bill-swipe-${uuid}`)
+      const box = (await first.boundingBox())!
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + box.width - 20, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y)
+      await page.mouse.up()
+      const edit = row.getByTestId('bill-swipe-edit')
+      await page.screenshot({ path: path.join(shots, 'swipe-edit-dark.png') })
+      await expect.poll(() => edit.isVisible()).toBe(true)
+      expect(await edit.textContent()).toBe(text('zh-CN', 'edit'))
+      const [fg, bg] = await edit.evaluate((el) => {
+        const style = getComputedStyle(el)
+        return [style.color, style.backgroundColor]
+      })
+      const back = luminance(bg)
+      const front = luminance(fg, back.channels)
+      const [light, dark] = [back.value, front.value].sort((a, b) => b - a) as [number, number]
+      expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(4.5)
+      expect(front.value).toBeLessThan(back.value)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in zh-CN: a bill recorded with the home list scrolled far down comes into view there',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      await page.getByTestId('tab-slot-homeClassic').click()
+      const home = visible(page, 'home-page')
+      await home.locator('[data-testid^="bill-row-bill-"]').first().waitFor()
+      // Down to the month's first bill, at the end of the list.
+      const oldest = home.getByTestId('bill-row-bill-0')
+      await page.mouse.move(200, 400)
+      for (let i = 0; i < 60 && !((await oldest.count()) > 0 && (await reachable(oldest))); i++) {
+        await page.mouse.wheel(0, 1500)
+        await page.waitForTimeout(60)
+      }
+      expect(await reachable(oldest)).toBe(true)
+
+      await page.getByTestId('tab-slot-add').click()
+      await visible(page, 'record-keyboard').waitFor()
+      for (const key of ['key-4', 'key-2']) await visible(page, key).click()
+      await visible(page, 'key-done').click()
+      await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
+      // Today's new row, without a turn of the wheel.
+      // Its uuid is a new one, unlike the seeded rows'.
+      const added = home.locator(
+        '[data-has-image]:not([data-testid^="bill-row-bill-"]):not([data-testid^="bill-row-few-"])',
+      )
+      await expect
+        .poll(async () => (await added.count()) > 0 && (await reachable(added.first())))
+        .toBe(true)
+      expect(await added.getByTestId('bill-row-amount').textContent()).toContain('42')
       expect(errors).toEqual([])
       await context.close()
     },
