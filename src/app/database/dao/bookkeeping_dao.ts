@@ -15,6 +15,7 @@ import { BookkeepingData } from '../model/bookkeeping'
 import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
+  billMergeRules,
   ConvertedSums,
   localDayKey,
   needsRatesUnlessSnapshot,
@@ -27,6 +28,7 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 import { KeptStatements, Slot, slotDate, slotList, type SlotValues } from './base/kept_statements'
+import type { MergeRules } from './base/row_merge'
 
 // Statistics, search and bill maintenance.
 import type { Expression, RawBuilder, SqlBool } from 'kysely'
@@ -120,6 +122,11 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
 
   constructor(database: AppDatabase) {
     super(database, 'bookkeeping', BookkeepingData)
+  }
+
+  /** A refund added on either device stays listed; one removed on either goes. */
+  protected override get mergeRules(): MergeRules {
+    return { ...billMergeRules, idSets: ['refund_ids'] }
   }
 
   /** Sets `total` from `amount` on every live bill; answers the number of rows changed. */

@@ -576,7 +576,8 @@ export class SyncService {
       if (tracked)
         for (const row of merged.rows) {
           if (!row.written) continue
-          settled.add(row.record.id)
+          // A row merged into a change of the device's still waits for upload.
+          if (!row.merged) settled.add(row.record.id)
           for (const uuid of accountsOf(kind, row.stored)) accounts.add(uuid)
           for (const uuid of accountsOf(kind, row.data)) accounts.add(uuid)
         }
@@ -645,7 +646,9 @@ export class SyncService {
     const [fetched] = await this.fetchData()
     let synced: boolean
     for (let attempt = 1; ; attempt++) {
-      const outcome = await this.uploadAttempt()
+      // Without the server's newer versions merged in, changes of rows that were in step
+      // would undo them: they wait for a sync whose download works.
+      const outcome = await this.uploadAttempt({ withoutBase: !fetched })
       synced = outcome.report[0]
       if (!synced || !outcome.progressed || attempt >= MAX_UPLOAD_ATTEMPTS) break
     }
@@ -660,12 +663,13 @@ export class SyncService {
    */
   async _syncParam(
     db: AppDatabase = this.database,
+    options: { withoutBase?: boolean } = {},
   ): Promise<{ param: SyncParamData; uploaded: UploadedRows }> {
     const lists: Partial<Record<SyncParamKey, SyncData[]>> = {}
     const uploaded: UploadedRows = {}
     for (const kind of uploadOrder) {
       const entry = syncKinds[kind] as SyncTableEntry<SyncKind>
-      const rows = await entry.dao(db).getUnsyncDatas()
+      const rows = await entry.dao(db).getUnsyncDatas(undefined, options)
       lists[entry.param] = rows.map((row) => entry.toSyncData(row as never))
       ;(uploaded as Record<string, Map<string, unknown>>)[kind] = new Map(
         rows.map((r) => [r.uuid, r]),
@@ -685,7 +689,9 @@ export class SyncService {
    * One attempt, and whether it made progress that a next attempt could continue: rows
    * were acknowledged and some table sent a full batch.
    */
-  private async uploadAttempt(): Promise<{ report: SyncReport; progressed: boolean }> {
+  private async uploadAttempt(
+    options: { withoutBase?: boolean } = {},
+  ): Promise<{ report: SyncReport; progressed: boolean }> {
     const done = (ok: boolean, message: string | undefined, progressed = false) => ({
       report: [ok, message] as SyncReport,
       progressed,
@@ -701,7 +707,7 @@ export class SyncService {
     let full = false
     let uploaded: UploadedRows = {}
     try {
-      const built = await this._syncParam(db)
+      const built = await this._syncParam(db, options)
       uploaded = built.uploaded
       if (built.param.isEmpty) return done(true, tr('no_need_sync'))
       const lists = built.param.lists
