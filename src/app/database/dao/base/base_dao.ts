@@ -123,6 +123,20 @@ function baseStatement(
   )
 }
 
+/** `baseStatement` for a row that still waits for upload; none for a row in step. */
+function pendingBaseStatement(
+  tableName: string,
+  uuid: string,
+  map: Record<string, SqlValue>,
+): CompiledQuery {
+  return CompiledQuery.raw(
+    `insert or replace into ${quoted(syncBaseTableName)} ("table_name", "uuid", "row") ` +
+      `select ?, ?, ? where exists (select 1 from ${quoted(tableName)} ` +
+      `where "uuid" = ? and "data_status" <> ?)`,
+    [tableName, uuid, JSON.stringify(map), uuid, DataStatus.synced],
+  )
+}
+
 /** The server's deletion: deleted at the stamp's instant (whole seconds), in step. */
 function deletionStatement(tableName: string, uuid: string, anchor: number): CompiledQuery {
   return CompiledQuery.raw(
@@ -506,7 +520,8 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
    * The server acknowledged an uploaded row: it gets the server's id and stamp and is in
    * step (a deleted row stays deleted). Given the version that was uploaded, a row that
    * changed again since it was read keeps its status, so the newer change still goes up;
-   * it takes the server's id and stamp all the same. Answers whether a row changed.
+   * it takes the server's id and stamp all the same, and the uploaded version becomes its
+   * base copy. Answers whether a row changed.
    */
   async syncDone(
     uuid: string,
@@ -569,6 +584,19 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       const r = retried[k]!
       answers[i] = r instanceof Error ? r : r.changes > 0
     })
+    // What it uploaded is the server's version now: the base its later change is merged on.
+    const bases = again
+      .filter((i) => answers[i] === true)
+      .map((i) => {
+        const ack = acks[i]!
+        const version = { ...ack.uploaded!.toColumns(false), ...ids(ack) }
+        return pendingBaseStatement(this.tableName, ack.uuid, {
+          ...version,
+          data_status: DataStatus.synced,
+        })
+      })
+    for (const result of await runEach(this.ex(executor), bases))
+      if (result instanceof Error) logger.error('Base copy of an uploaded row not kept: ', result)
     return answers
   }
 
