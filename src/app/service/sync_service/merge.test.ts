@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { bus } from '../../../common/event_bus'
-import { registry } from '../../../common/registry'
-import { signIn, startDatabaseService, tableRows } from '../../../../tests/support/app_services'
+import { signIn, startSignedInSync, tableRows } from '../../../../tests/support/app_services'
 import { makeAccount, makeBook, makeCard, makeCategory } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
-import { serverBill } from '../../../../tests/support/sync_fixtures'
+import { serverBill, serverBudget, syncAnswer } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
 import type { AppDatabase } from '../../database/database'
 import {
@@ -13,18 +12,14 @@ import {
   CategoryChangeEvent,
   ReloadBookEvent,
 } from '../../models/events'
-import { SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
-import { SyncService } from './sync_service'
+import type { SyncService } from './sync_service'
 
 let db: AppDatabase
 let sync: SyncService
 
 beforeEach(async () => {
-  await startDatabaseService()
-  sync = await registry.putAsync(SyncService, () => new SyncService().init())
-  await signIn(7)
-  db = DatabaseService.to.database
+  ;({ db, sync } = await startSignedInSync(7))
 })
 
 const stamp = 1_700_000_100_000
@@ -44,7 +39,7 @@ const serverBook = (id: string, name: string) => ({
   cc: 'CNY',
   startDay: 1,
 })
-const answer = (json: Record<string, unknown>) => SyncResponse.fromJson({ success: true, ...json })
+const answer = syncAnswer
 
 /** The events of each class fired while `run` ran. */
 async function eventsOf(run: () => Promise<void>): Promise<string[]> {
@@ -228,17 +223,7 @@ describe('merging a download', () => {
     [
       'budgets',
       {
-        budg: [
-          {
-            ...common('bg'),
-            type: 1,
-            range: '2024.03',
-            amount: 100,
-            scale: 2,
-            book: 'default_book_uuid',
-            isDefault: true,
-          },
-        ],
+        budg: [serverBudget(common('bg'))],
       },
       false,
       ['BillChangeEvent'],

@@ -509,9 +509,10 @@ export class SyncService {
   /**
    * Merges one sync answer into the current database, kind after kind, rows before
    * deletions: a row unknown here is inserted, a row in step is replaced, a row with a
-   * change waiting for upload is kept; the echo of an upload (`fromSync`) only replaces
-   * rows in step. A server deletion marks the row deleted at its stamp. Never throws: a
-   * failure is logged and nothing of the answer is kept.
+   * change waiting for upload keeps it, with the server's changes of the other fields
+   * merged in when its base copy is older than this version; the echo of an upload
+   * (`fromSync`) writes no row unknown here. A server deletion marks the row deleted at its
+   * stamp. Never throws: a failure is logged and nothing of the answer is kept.
    */
   async handleFetchData(answer: SyncResponse, isInit: boolean, fromSync: boolean): Promise<void> {
     try {

@@ -1,30 +1,25 @@
 import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '../../../common/registry'
-import { signIn, startDatabaseService } from '../../../../tests/support/app_services'
-import { serverBill } from '../../../../tests/support/sync_fixtures'
+import { startSignedInSync } from '../../../../tests/support/app_services'
+import { serverBill, serverBudget, syncAnswer } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
 import type { BaseDao, SyncRecord } from '../../database/dao/base/base_dao'
 import type { SyncTableName } from '../../database/schema'
 import type { AppDatabase } from '../../database/database'
-import { SyncResponse, syncAnswerKinds, type SyncKind } from '../../models/sl/sync_response'
-import { DatabaseService } from '../database_service'
+import { syncAnswerKinds, type SyncKind } from '../../models/sl/sync_response'
 import { syncKinds } from './sync_kinds'
-import { SyncService } from './sync_service'
+import type { SyncService } from './sync_service'
 
 let db: AppDatabase
 let sync: SyncService
 
 beforeEach(async () => {
-  await startDatabaseService()
-  sync = await registry.putAsync(SyncService, () => new SyncService().init())
-  await signIn(7)
-  db = DatabaseService.to.database
+  ;({ db, sync } = await startSignedInSync(7))
 })
 
 const stamp = 1_700_000_100_000
 const common = { srvId: 4711, id: 'row', anchor: stamp, cts: 1_700_000_000_000 }
-const answer = (json: Record<string, unknown>) => SyncResponse.fromJson({ success: true, ...json })
+const answer = syncAnswer
 const dao = (kind: SyncKind) =>
   syncKinds[kind].dao(db) as unknown as BaseDao<SyncTableName, SyncRecord>
 
@@ -131,20 +126,7 @@ const kinds: [SyncKind, Fields, Fields, Fields, Fields][] = [
     { sum: 30.5 },
     { amount: 3050 },
   ],
-  [
-    'budget',
-    {
-      type: 1,
-      range: '2024.03',
-      amount: 100,
-      scale: 2,
-      book: 'default_book_uuid',
-      isDefault: true,
-    },
-    { amount: 500 },
-    { range: '2024.04' },
-    { rangeInfo: '2024.04' },
-  ],
+  ['budget', serverBudget(), { amount: 500 }, { range: '2024.04' }, { rangeInfo: '2024.04' }],
   [
     'refund',
     { cc: 'CNY', book: 'default_book_uuid', amount: 100, scale: 2, ts: stamp, billId: 'b' },

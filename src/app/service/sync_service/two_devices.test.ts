@@ -120,6 +120,14 @@ describe('two devices of one account', () => {
       expect(await devices.b.syncNow()).toBe(true)
     }
 
+    /** The account "cash" and a lunch of 10.00 on it, from A, in step on both devices. */
+    const lunchOnBoth = () =>
+      inStepOnBoth(async () => {
+        await devices.a.addAccount('cash', cash)
+        await devices.a.addCategory('food', 'Food')
+        await devices.a.addBill('lunch', lunch, time)
+      })
+
     it('keeps a rename made on B when A records a bill on the account before it syncs', async () => {
       const { a, b } = devices
       await inStepOnBoth(async () => {
@@ -141,11 +149,7 @@ describe('two devices of one account', () => {
 
     it('keeps both a remark edited on A and an amount edited on B', async () => {
       const { a, b } = devices
-      await inStepOnBoth(async () => {
-        await a.addAccount('cash', cash)
-        await a.addCategory('food', 'Food')
-        await a.addBill('lunch', lunch, time)
-      })
+      await lunchOnBoth()
       expect(await a.editBill('lunch', { remark: 'team lunch' })).toBe(true)
       expect(await b.editBill('lunch', { amount: 1500 })).toBe(true)
       expect(await b.syncNow()).toBe(true)
@@ -179,11 +183,7 @@ describe('two devices of one account', () => {
 
     it('lists on both devices a refund added on A and another added on B to one bill', async () => {
       const { a, b } = devices
-      await inStepOnBoth(async () => {
-        await a.addAccount('cash', cash)
-        await a.addCategory('food', 'Food')
-        await a.addBill('lunch', lunch, time)
-      })
+      await lunchOnBoth()
       const refund = { billId: 'lunch', accountId: 'cash', remark: '' }
       expect(await a.addRefund('from-a', { ...refund, amount: 100 })).toBe(true)
       expect(await b.addRefund('from-b', { ...refund, amount: 200 })).toBe(true)
@@ -199,11 +199,7 @@ describe('two devices of one account', () => {
 
     it("deletes on A a bill B deleted, although A's edit of it waits for upload", async () => {
       const { a, b, peer } = devices
-      await inStepOnBoth(async () => {
-        await a.addAccount('cash', cash)
-        await a.addCategory('food', 'Food')
-        await a.addBill('lunch', lunch, time)
-      })
+      await lunchOnBoth()
       expect(await b.deleteBill('lunch')).toBe(true)
       expect(await b.syncNow()).toBe(true)
       expect(await a.editBill('lunch', { remark: 'team lunch' })).toBe(true)

@@ -110,30 +110,23 @@ function replaceStatement(table: TableDef, map: Record<string, SqlValue>): Compi
   )
 }
 
-/** Stores the server's version of a row as its base copy (the row waits for upload). */
+/**
+ * Stores the server's version of a row as its base copy (the row waits for upload); with
+ * `whileWaiting`, only when the row still waits.
+ */
 function baseStatement(
   tableName: string,
   uuid: string,
   map: Record<string, SqlValue>,
+  options: { whileWaiting?: boolean } = {},
 ): CompiledQuery {
+  const insert = `insert or replace into ${quoted(syncBaseTableName)} ("table_name", "uuid", "row") `
+  const values = [tableName, uuid, JSON.stringify(map)]
+  if (!options.whileWaiting) return CompiledQuery.raw(`${insert}values (?, ?, ?)`, values)
   return CompiledQuery.raw(
-    `insert or replace into ${quoted(syncBaseTableName)} ("table_name", "uuid", "row") ` +
-      `values (?, ?, ?)`,
-    [tableName, uuid, JSON.stringify(map)],
-  )
-}
-
-/** `baseStatement` for a row that still waits for upload; none for a row in step. */
-function pendingBaseStatement(
-  tableName: string,
-  uuid: string,
-  map: Record<string, SqlValue>,
-): CompiledQuery {
-  return CompiledQuery.raw(
-    `insert or replace into ${quoted(syncBaseTableName)} ("table_name", "uuid", "row") ` +
-      `select ?, ?, ? where exists (select 1 from ${quoted(tableName)} ` +
+    `${insert}select ?, ?, ? where exists (select 1 from ${quoted(tableName)} ` +
       `where "uuid" = ? and "data_status" <> ?)`,
-    [tableName, uuid, JSON.stringify(map), uuid, DataStatus.synced],
+    [...values, uuid, DataStatus.synced],
   )
 }
 
@@ -590,10 +583,8 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       .map((i) => {
         const ack = acks[i]!
         const version = { ...ack.uploaded!.toColumns(false), ...ids(ack) }
-        return pendingBaseStatement(this.tableName, ack.uuid, {
-          ...version,
-          data_status: DataStatus.synced,
-        })
+        const map = { ...version, data_status: DataStatus.synced }
+        return baseStatement(this.tableName, ack.uuid, map, { whileWaiting: true })
       })
     for (const result of await runEach(this.ex(executor), bases))
       if (result instanceof Error) logger.error('Base copy of an uploaded row not kept: ', result)
