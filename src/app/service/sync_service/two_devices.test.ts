@@ -181,6 +181,27 @@ describe('two devices of one account', () => {
         expect(account).toMatchObject({ name: 'Wallet', sum2: -500 })
     })
 
+    it("holds A's changed account back after a download cut short, until one brings the rest", async () => {
+      const { a, b, peer } = devices
+      await inStepOnBoth(async () => {
+        await a.addAccount('cash', cash)
+        await a.addCategory('food', 'Food')
+      })
+      // Two accounts an answer: 20 answers bring the 40 new ones, not the rename after them.
+      for (let i = 0; i < 40; i++) await b.addAccount(`acc-${i}`, { ...cash, name: `A${i}` })
+      expect(await b.editAccount('cash', { name: 'Wallet' })).toBe(true)
+      expect(await b.syncNow()).toBe(true)
+      await a.addBill('lunch', { ...lunch, amount: 500 }, time)
+      expect(await a.syncNow()).toBe(true)
+      const onPeer = async () => (await storedOnPeer(peer, 'a')).find((r) => r.uuid === 'cash')
+      expect((await onPeer())!.record).toMatchObject({ name: 'Wallet', sum2: 0 })
+
+      expect(await a.syncNow()).toBe(true)
+      expect(await b.syncNow()).toBe(true)
+      for (const account of await heldEverywhere('normal_asset', 'cash'))
+        expect(account).toMatchObject({ name: 'Wallet', sum2: -500 })
+    })
+
     it('lists on both devices a refund added on A and another added on B to one bill', async () => {
       const { a, b } = devices
       await lunchOnBoth()
