@@ -40,9 +40,7 @@ const synced = DataStatus.synced
 export function syncBaseTriggers(table: TableDef): TriggerDef[] {
   const name = quoteIdent(table.name)
   const key = `'${table.name.replace(/'/g, "''")}'`
-  const columns = table.columns
-    .map((c) => `'${c.name}', OLD.${quoteIdent(c.name)}`)
-    .join(', ')
+  const columns = table.columns.map((c) => `'${c.name}', OLD.${quoteIdent(c.name)}`).join(', ')
   const drop = (row: 'OLD' | 'NEW') =>
     `DELETE FROM ${quoteIdent(syncBaseTableName)} WHERE "table_name" = ${key} AND "uuid" = ${row}."uuid";`
   return [
