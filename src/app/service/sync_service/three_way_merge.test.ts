@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { startSignedInSync } from '../../../../tests/support/app_services'
+import { testLog } from '../../../../tests/support/setup'
 import { serverBill, serverBudget, syncAnswer } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
 import type { BaseDao, SyncRecord } from '../../database/dao/base/base_dao'
@@ -222,6 +223,28 @@ describe("merging the server's newer version into a change waiting for upload", 
       index: 4,
       dataStatus: DataStatus.modified,
     })
+  })
+
+  it('keeps the change whole when its base copy cannot be read, and stores the rest', async () => {
+    await download('bill', { ...common, ...bill })
+    await db.bookkeepingDao.localUpdateOne(
+      withFields((await stored('bill'))!, { remark: 'mine' }) as never,
+      'row',
+    )
+    await sql`update sync_base set row = '{"time": "soon"}'`.execute(db.kysely)
+    await sync.handleFetchData(
+      answer({
+        t: [
+          { ...common, ...bill, sum2: 50, anchor: stamp + 1 },
+          { ...bill, id: 'new' },
+        ],
+      }),
+      false,
+      false,
+    )
+    expect(await stored('bill')).toMatchObject({ remark: 'mine', amount: 1234 })
+    expect(await stored('bill', 'new')).toBeDefined()
+    expect(testLog.messages('error').some((m) => m.includes('unreadable'))).toBe(true)
   })
 
   it("lets the server's deletion beat a change waiting for upload, and drops its base", async () => {

@@ -810,8 +810,13 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
     if (lookups.length === 0) return found
     for (const { rows } of await runBatch(executor, lookups))
       for (const row of rows as { uuid: string; row: string }[]) {
-        const columns = JSON.parse(row.row) as Record<string, unknown>
-        found.set(row.uuid, this.reader.fromRow(columns).toColumns(false))
+        try {
+          const columns = JSON.parse(row.row) as Record<string, unknown>
+          found.set(row.uuid, this.reader.fromRow(columns).toColumns(false))
+        } catch (error) {
+          // Without it the row merges as one without a base would; the download goes on.
+          logger.error(`Base copy of ${this.name} row ${row.uuid} unreadable: `, error)
+        }
       }
     return found
   }
