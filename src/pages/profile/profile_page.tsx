@@ -25,7 +25,7 @@ import { tr } from '../../config/translations/localization_service'
 import { AppIcon } from '../../widgets/app_icon'
 import { Avatar } from '../../widgets/display'
 import { AppDivider, CustomGestureDetector, CustomSectionView } from '../../widgets/layout'
-import type { TabViewProps } from '../index/tab_pages'
+import type { TabViewProps } from '../index/tab_page'
 import { ProfileController, webContactPlatform, type ProfileRow } from './profile_controller'
 import { ProfileCell } from './widget/profile_cell'
 
