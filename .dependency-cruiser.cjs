@@ -1,9 +1,11 @@
 /**
- * The direction of imports in src/. Run by `npm run check`.
- * Tests, their fixtures and the development pages may reach anywhere; product code may not.
+ * The direction of imports in src/ (README, "Architecture"). Run by `npm run check`.
+ * Tests and their fixtures may reach anywhere; product code may not.
  */
 const tests = '\\.test\\.tsx?$|^src/pages/dashboard/cards/test_support\\.ts$'
-const rootFiles = '^src/(main\\.tsx|my_app\\.tsx|app_init\\.ts|app_lifecycle\\.ts)$'
+/** The composition root: start-up, the app's window and what they wire. */
+const root = '^src/(main\\.tsx|my_app\\.tsx|app_init\\.ts|app_screens\\.ts|app_lifecycle\\.ts)$'
+const screens = '^src/(pages|router|widgets|components)/'
 
 module.exports = {
   forbidden: [
@@ -15,25 +17,32 @@ module.exports = {
       to: { circular: true, pathNot: tests },
     },
     {
-      name: 'platform-config-at-the-bottom',
+      name: 'bottom-imports-nothing-above',
       severity: 'error',
-      comment: 'src/platform/ and src/config/ stand below everything else in src/.',
-      from: { path: '^src/(platform|config)/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform|config|resource)/' },
+      comment: 'src/platform/, src/config/ and src/core/ stand below everything else in src/.',
+      from: { path: '^src/(platform|config|core)/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/(platform|config|core|resource)/' },
     },
     {
       name: 'utils-common-below-app',
       severity: 'error',
-      comment: 'src/utils/ and src/common/ import nothing of the app, the pages or the widgets.',
+      comment: 'src/utils/ and src/common/ import nothing of the app, the screens or the root.',
       from: { path: '^src/(utils|common)/', pathNot: tests },
-      to: { path: '^src/(app|pages|widgets|router|components)/|' + rootFiles },
+      to: { path: ['^src/app/', screens, root] },
     },
     {
       name: 'database-below-services',
       severity: 'error',
-      comment: 'src/app/database/ imports no service, page or route.',
+      comment: 'src/app/database/ imports no service, screen or route.',
       from: { path: '^src/app/database/', pathNot: tests },
-      to: { path: '^src/(app/service|pages|router|widgets|components)/|' + rootFiles },
+      to: { path: ['^src/app/service/', screens, root] },
+    },
+    {
+      name: 'app-below-screens',
+      severity: 'error',
+      comment: 'Services open no page and show no control: the root hands them what they show.',
+      from: { path: '^src/app/', pathNot: tests },
+      to: { path: [screens, root] },
     },
     {
       name: 'widgets-components-import-no-page',
@@ -46,10 +55,7 @@ module.exports = {
       name: 'pages-only-from-routes-and-root',
       severity: 'error',
       comment: 'Below the pages, only the route table and the composition root name a page.',
-      from: {
-        path: '^src/',
-        pathNot: [tests, '^src/pages/', '^src/router/app_pages\\.ts$', rootFiles],
-      },
+      from: { path: '^src/', pathNot: [tests, '^src/pages/', '^src/router/app_pages\\.ts$', root] },
       to: { path: '^src/pages/' },
     },
   ],
@@ -63,6 +69,5 @@ module.exports = {
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.d.ts'],
     },
-    reporterOptions: { text: { highlightFocused: true } },
   },
 }

@@ -1,7 +1,7 @@
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { installCurrentDatabase } from './app/database/current_database'
 import { installRowCache } from './app/models/bill_row_model'
-import { setMonthStartDaySource } from './app/models/date_range'
+import { setMonthStartDaySource } from './utils/date_range'
 import { DataDepository } from './app/repository/data_depository'
 import { SDKHelper } from './app/sdk/sdk_helper'
 import { CacheService } from './app/service/cache_service'
@@ -19,7 +19,7 @@ import { installCurrencyContext } from './core/currency_context'
 import { installDeviceSource } from './core/device_context'
 import { installSessionSource, signedOutSession } from './core/session_context'
 import { AppRoutes } from './router/app_routes'
-import { LocaleOptions } from './utils/locale_options'
+import { LocaleOptions } from './app/service/locale_options'
 
 /** The wait between the default-book check and the book-id repair. */
 export const bookIdRepairDelayMs = 3000

@@ -1,7 +1,7 @@
 import { SDKHelper } from './app/sdk/sdk_helper'
 import { installCurrencySearch } from './app/service/currency_service'
 import { installSessionScreens } from './app/service/user_service/user_service'
-import { DialogUtil } from './common/dialog_util'
+import { DialogUtil } from './widgets/dialog_util'
 import { C } from './config/theme/theme_colors'
 import { tr } from './config/translations/localization_service'
 import { openSearchCurrencyPage } from './pages/feature/currency/currency_navigation'

@@ -9,7 +9,7 @@ import type { BkpCategoryData } from '../database/model/bkp_category'
 import type { BudgetData } from '../database/model/budget'
 import { defaultCurrencyCode } from '../../core/currency_context'
 import { BudgetDateRange } from './budget_date_range'
-import { currentMonthStartDay, type DateRange } from './date_range'
+import { currentMonthStartDay, type DateRange } from '../../utils/date_range'
 
 /** A fixed-point text rounded to the nearest, ties away from zero. */
 function fixed(value: number, decimals: number): string {

@@ -33,7 +33,7 @@ import { SettingService } from './setting_service'
 import type { BaseAssetData } from '../database/model/asset'
 import type { BudgetWidgetData } from '../ios_home_widget/budget_widget_data'
 import type { BillSectionModel } from '../models/bill_section_model'
-import type { DateRange } from '../models/date_range'
+import type { DateRange } from '../../utils/date_range'
 import * as sections from './bill_sections'
 import type { SectionFilter } from './bill_sections'
 

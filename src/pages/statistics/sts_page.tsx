@@ -1,6 +1,6 @@
 import { funnel, funnelOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { DateRangeType } from '../../app/models/date_range'
+import { DateRangeType } from '../../utils/date_range'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { GlobalService } from '../../app/service/global_service'

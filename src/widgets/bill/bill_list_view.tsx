@@ -1,7 +1,7 @@
 import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react'
 import { useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'
-import { DeleteSheetUtil } from '../../common/sheet_util'
+import { DeleteSheetUtil } from '../sheet_util'
 import { tr } from '../../config/translations/localization_service'
 import { AppStyle } from '../../config/theme/app_style'
 import { cssVars } from '../../config/theme/css'

@@ -35,7 +35,7 @@ import { installSqlitePlatform } from '../../../src/platform/sqlite/sqlite_platf
 import { WebSqlitePlatform } from '../../../src/platform/sqlite/web/web_sqlite'
 import { AppPages } from '../../../src/router/app_pages'
 import type { AppRoute } from '../../../src/router/app_route'
-import { LocaleOptions } from '../../../src/utils/locale_options'
+import { LocaleOptions } from '../../../src/app/service/locale_options'
 
 export interface SettledServicesOptions {
   filePicker?: FilePickerPlatform

@@ -17,7 +17,7 @@ import {
   secretCipher,
   type SecretCipher,
 } from '../../../platform/secure_store/secret_cipher'
-import { DateRangeType } from '../../models/date_range'
+import { DateRangeType } from '../../../utils/date_range'
 import { LanguageSchema, type Language } from '../../models/language'
 import { RecordOptionOrderSchema, type RecordOptionOrder } from '../../models/record_option_order'
 import { SettingResponseModel } from '../../models/setting_response_model'

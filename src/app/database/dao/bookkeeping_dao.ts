@@ -36,7 +36,7 @@ import { formatSkeleton } from '../../../utils/date_locale'
 import { Decimal as Dec } from '../../../utils/decimal_extension'
 import { DailyBalance } from '../../data/local/daily_balance'
 import { DataStatus } from '../../data/local/const/data_status'
-import { DateRangeType, type DateRange } from '../../models/date_range'
+import { DateRangeType, type DateRange } from '../../../utils/date_range'
 import {
   PieChartItemModel,
   sharePercentText,

@@ -6,7 +6,7 @@ import {
   type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../../models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../../utils/date_range'
 import { convertCurrency } from '../../../../core/currency_context'
 import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
 import type { DatabaseExecutor } from '../../executor'
