@@ -31,11 +31,12 @@ module.exports = {
       to: { path: ['^src/app/', screens, root] },
     },
     {
-      name: 'database-below-services',
+      name: 'data-below-services',
       severity: 'error',
-      comment: 'src/app/database/ imports no service, screen or route.',
-      from: { path: '^src/app/database/', pathNot: tests },
-      to: { path: ['^src/app/service/', screens, root] },
+      comment:
+        'The database, the models and the preference store import no service, screen or route: what they need of a service comes through a port.',
+      from: { path: '^src/app/(database|models|data)/', pathNot: tests },
+      to: { path: ['^src/app/(service|repository|api|sdk)/', screens, root] },
     },
     {
       name: 'app-below-screens',
