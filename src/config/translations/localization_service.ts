@@ -6,7 +6,6 @@
  * re-render when the language changes.
  */
 import { observable, reaction, runInAction } from 'mobx'
-import { logger } from '../../common/logger'
 import { enUS } from './en_us'
 import { zhCN } from './zh_cn'
 import { zhTW } from './zh_tw'
@@ -112,15 +111,8 @@ export function setCurrentLocale(locale: AppLocale | undefined): void {
  * Calls `listener` after each change of the current locale (not for the one in place);
  * answers the function that stops it. Whatever holds texts made earlier makes them again.
  */
-export function onLocaleChange(listener: (locale: AppLocale | undefined) => unknown): () => void {
-  return reaction(
-    () => currentLocale.get(),
-    (locale) => {
-      const result = listener(locale)
-      if (result instanceof Promise)
-        result.catch((error: unknown) => logger.error('Following the language failed: ', error))
-    },
-  )
+export function onLocaleChange(listener: (locale: AppLocale | undefined) => void): () => void {
+  return reaction(() => currentLocale.get(), listener)
 }
 
 let fixedTable: TranslationTable | undefined

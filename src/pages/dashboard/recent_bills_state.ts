@@ -85,7 +85,9 @@ export class RecentBillsState extends DashboardCardState {
     const reload = () => this.loadBillSections()
     this.own(bus.on(BillChangeEvent, reload))
     this.own(bus.on(UserLoggedInEvent, reload))
-    this.own(onLocaleChange(reload))
+    this.own(
+      onLocaleChange(() => void reload().catch(this.logFailure('Loading the recent bills failed'))),
+    )
     this.own(
       bus.on(UserLoggedOutEvent, () => {
         if (!this.isClosed) runInAction(() => (this.sections = []))

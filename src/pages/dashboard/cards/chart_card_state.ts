@@ -80,7 +80,9 @@ export class ChartCardState extends BookCardState {
     const reload = () => this.loadChartData()
     this.own(bus.on(BillChangeEvent, reload))
     this.own(bus.on(UserLoggedInEvent, reload))
-    this.own(onLocaleChange(reload))
+    this.own(
+      onLocaleChange(() => void reload().catch(this.logFailure('Reloading the chart failed'))),
+    )
     this.own(
       bus.on(UserLoggedOutEvent, () =>
         runInAction(() => {
