@@ -1,14 +1,9 @@
 import path from 'node:path'
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import { describe, it, type ExpectStatic } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
-import {
-  collectPageErrors,
-  launchChromium,
-  phoneViewport,
-  startHarnessServer,
-} from './support/browser'
+import { phoneViewport } from './support/browser'
+import { longMonthHarness, reachable, recordedRows, type Phone } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
 type Harness = {
@@ -53,30 +48,12 @@ const sweptTabs = [
 // Each test has a phone of its own (a browser context: its own storage and database, written
 // once at its start), so that all of them run side by side.
 describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
+  const harnessPhones = longMonthHarness()
 
-  beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
-
-  async function open(
-    query: string,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-    const page = await context.newPage()
-    const errors = collectPageErrors(page)
-    await page.goto(`${url}?${query}`)
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
-    await visible(page, 'home-page').waitFor()
-    return { context, page, errors }
+  async function open(query: string): Promise<Phone> {
+    const phone = await harnessPhones.open(query)
+    await visible(phone.page, 'home-page').waitFor()
+    return phone
   }
 
   // Side by side on a busy machine, a test may take a while.
@@ -85,15 +62,6 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   const visible = (page: Page, testId: string) =>
     page.getByTestId(testId).filter({ visible: true }).first()
   const currentPath = (page: Page) => page.evaluate(() => harness.Nav.currentPath)
-
-  /** Whether the element's middle is drawn above the bar and is what a tap there reaches. */
-  const reachable = (target: Locator) =>
-    target.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const bar = document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect()
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      return r.bottom <= bar.top + 0.5 && r.top >= 0 && !!hit && el.contains(hit)
-    })
 
   /** Whether a tap on the element's middle reaches it. */
   const tappable = (target: Locator) =>
@@ -332,8 +300,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await visible(page, 'key-done').click()
       await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
       // Today's card lies below the month's last days: wheeled to.
-      const newRow =
-        '[data-has-image]:not([data-testid^="bill-row-bill-"]):not([data-testid^="bill-row-few-"])'
+      const newRow = recordedRows
       const added = home.locator(newRow)
       await page.mouse.move(200, 400)
       await moveUntilReachable(added, () => page.mouse.wheel(0, 300))

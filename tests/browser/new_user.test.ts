@@ -1,17 +1,11 @@
 import path from 'node:path'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, it, type ExpectStatic } from 'vitest'
 import { enUS } from '../../src/config/translations/en_us'
 import { zhCN } from '../../src/config/translations/zh_cn'
 import { zhTW } from '../../src/config/translations/zh_tw'
-import {
-  collectPageErrors,
-  launchChromium,
-  pageShown,
-  phoneViewport,
-  startHarnessServer,
-} from './support/browser'
+import { pageShown } from './support/browser'
+import { longMonthHarness, reachable, recordedRows, type Phone } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
 declare const harness: { Nav: { currentPath: string } }
@@ -40,31 +34,14 @@ const selectedTab = '[data-testid^="tab-page-"][data-selected="true"]'
 
 // Each test has a phone of its own (a browser context, with its own storage and database).
 describe.concurrent('what a new user meets, over a year of bills', () => {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
-
-  beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const harnessPhones = longMonthHarness()
 
   const slow = { timeout: 240_000 }
 
-  async function open(
-    query: string,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-    const page = await context.newPage()
-    const errors = collectPageErrors(page)
-    await page.goto(`${url}?tabs=${tabs.join(',')}&${query}`)
-    await started(page)
-    return { context, page, errors }
+  async function open(query: string): Promise<Phone> {
+    const phone = await harnessPhones.open(`tabs=${tabs.join(',')}&${query}`)
+    await pageShown(phone.page)
+    return phone
   }
 
   async function started(page: Page): Promise<void> {
@@ -100,26 +77,6 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
       return out
     }, selector)
 
-  /** Taps a tab of the bar and reads it once its texts have come to rest. */
-  async function readTab(page: Page, tab: string): Promise<string[]> {
-    await page.getByTestId(`tab-slot-${tab}`).click()
-    await page.locator(`${selectedTab} *`).first().waitFor()
-    let last: string[] = []
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(150)
-      const now = await shownTexts(page, selectedTab)
-      if (now.length > 0 && now.join('|') === last.join('|')) return now
-      last = now
-    }
-    return last
-  }
-
-  async function readEveryTab(page: Page): Promise<Record<string, string[]>> {
-    const out: Record<string, string[]> = {}
-    for (const tab of shownTabs) out[tab] = await readTab(page, tab)
-    return out
-  }
-
   /** Opens the settings page from the profile tab, as a person does. */
   async function openSettings(page: Page, lang: Lang, expect: ExpectStatic): Promise<void> {
     await page.getByTestId('tab-slot-profile').click()
@@ -129,15 +86,6 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
       .toBe(text(lang, 'setting'))
     await pageShown(page)
   }
-
-  /** Whether the element's middle is drawn inside the list above the bar, where a tap reaches it. */
-  const reachable = (target: Locator) =>
-    target.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const bar = document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect()
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      return r.top >= 0 && r.bottom <= bar.top + 0.5 && !!hit && el.contains(hit)
-    })
 
   /** The relative luminance of a computed colour ("rgb(…)" or "color(srgb …)"), over `under`. */
   const luminance = (color: string, under?: number[]) => {
@@ -266,10 +214,11 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
     async ({ expect }) => {
       // A user who started in Simplified Chinese: the default categories keep its names.
       const { context, page, errors } = await open('lang=zh-CN&animated=no')
-      const before = await readEveryTab(page)
-      expect(before.homeClassic).toEqual(
-        expect.arrayContaining([text('zh-CN', 'title_balance'), text('zh-CN', 'income')]),
-      )
+      await page.getByTestId('tab-slot-homeClassic').click()
+      await expect
+        .poll(() => shownTexts(page, selectedTab))
+        .toEqual(expect.arrayContaining([text('zh-CN', 'title_balance'), text('zh-CN', 'income')]))
+      for (const tab of shownTabs) await page.getByTestId(`tab-slot-${tab}`).click()
 
       const steps = [
         { from: 'zh-CN', to: 'en-US', entry: 'English' },
@@ -286,20 +235,35 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
         await expect
           .poll(() => topPage(page).locator('.app-sliver-title').textContent())
           .toBe(text(to, 'setting'))
-        const settings = await shownTexts(page, top)
-        await topPage(page).locator('.app-back-button').click()
-        await visible(page, 'tab-bar').waitFor()
-        const after = await readEveryTab(page)
-
         const fresh = await open(`lang=${to}&categories=zh-CN&animated=no`)
-        const expected = await readEveryTab(fresh.page)
         await openSettings(fresh.page, to, expect)
-        const freshSettings = await shownTexts(fresh.page, top)
+        // Both are read again until they agree (a page may still be loading), or the time is up.
+        const differences = (a: string[], b: string[]) =>
+          a.length === b.length && a.every((t, i) => t === b[i]) ? [] : [a, b]
+        await expect
+          .poll(async () =>
+            differences(await shownTexts(page, top), await shownTexts(fresh.page, top)),
+          )
+          .toEqual([])
+        for (const { page: phone } of [{ page }, fresh]) {
+          await topPage(phone).locator('.app-back-button').click()
+          await visible(phone, 'tab-bar').waitFor()
+        }
+        for (const tab of shownTabs) {
+          for (const phone of [page, fresh.page]) await phone.getByTestId(`tab-slot-${tab}`).click()
+          await expect
+            .poll(
+              async () =>
+                differences(
+                  await shownTexts(page, selectedTab),
+                  await shownTexts(fresh.page, selectedTab),
+                ),
+              { message: `${tab} in ${to}`, timeout: 10_000 },
+            )
+            .toEqual([])
+        }
         expect(fresh.errors).toEqual([])
         await fresh.context.close()
-
-        expect(settings, `settings in ${to}`).toEqual(freshSettings)
-        for (const tab of shownTabs) expect(after[tab], `${tab} in ${to}`).toEqual(expected[tab])
       }
       expect(errors).toEqual([])
       await context.close()
@@ -462,10 +426,7 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
       await visible(page, 'key-done').click()
       await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
       // Today's new row, without a turn of the wheel.
-      // Its uuid is a new one, unlike the seeded rows'.
-      const added = home.locator(
-        '[data-has-image]:not([data-testid^="bill-row-bill-"]):not([data-testid^="bill-row-few-"])',
-      )
+      const added = home.locator(recordedRows)
       await expect
         .poll(async () => (await added.count()) > 0 && (await reachable(added.first())))
         .toBe(true)
