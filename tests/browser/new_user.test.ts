@@ -302,6 +302,17 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
       expect(await chip.textContent()).toBe('搜索：coffee')
       expect(new Set(await remarks())).toEqual(new Set(['coffee']))
 
+      // The home page's search icon opens the same history as a page of its own, with the
+      // search and with a way back.
+      await page.getByTestId('tab-slot-homeClassic').click()
+      await visible(page, 'home-search').click()
+      await expect.poll(() => currentPath(page)).toBe('/billHistory')
+      await pageShown(page)
+      expect(await topPage(page).getByTestId('search-chip').textContent()).toBe('搜索：coffee')
+      await topPage(page).locator('.app-back-button').click()
+      await expect.poll(() => currentPath(page)).toBe('/index')
+      await page.getByTestId('tab-slot-billHistory').click()
+
       await visible(page, 'search-clear').click()
       await expect.poll(() => page.getByTestId('search-chip').count()).toBe(0)
       await expect.poll(async () => (await remarks()).some((r) => r !== 'coffee')).toBe(true)

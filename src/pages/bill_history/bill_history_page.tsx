@@ -380,7 +380,9 @@ export const BillHistoryView = observer(function BillHistoryView({
       <BaseAppBar
         automaticallyImplyLeading={false}
         backgroundColor={C.background}
-        leading={!asTab && c.canGoBack ? <CustomBackButton /> : undefined}
+        // With the tab in the bar its controller serves this page too and knows no way back;
+        // the page itself has one.
+        leading={!asTab && (c.canGoBack || Nav.canGoBack) ? <CustomBackButton /> : undefined}
         // The title row: the scenario first, the search and the calendar at its end, so that
         // a search chip never lies under the title.
         centerTitle={false}
