@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import type { BillRowModel } from '../../../app/models/bill_row_model'
 import type { BillSectionModel } from '../../../app/models/bill_section_model'
 import { dp } from '../../../config/theme/screen'
@@ -225,8 +225,11 @@ export function WindowedDaySections({
   source: DaySectionSource
   /** Changes whenever sections got their rows. */
   version: number
-  /** The element that scrolls the list. */
-  scroller: RefObject<HTMLElement | null>
+  /**
+   * The element that scrolls the list, as state of its owner: a ref of the owner is not set
+   * yet when this list is built in the same pass (a tab page built again with its list).
+   */
+  scroller: HTMLElement | null
   /** The space between two sections' cards. */
   gap?: number
 }) {
@@ -237,7 +240,7 @@ export function WindowedDaySections({
   )
   // Before the first paint of new sections or rows, so they show at once where they belong.
   useLayoutEffect(() => {
-    state.update(source, scroller.current)
+    state.update(source, scroller)
   }, [state, source, version, scroller])
   useEffect(() => () => state.close(), [state])
   useEffect(() => state.sweep())
