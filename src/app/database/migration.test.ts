@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { freshDocuments } from '../../../tests/support/database'
 import { testLog } from '../../../tests/support/setup'
 import { AppDatabase, databaseFileName, openConnection } from './database'
-import { queryIndexes } from './migration'
+import { localTables, queryIndexes } from './migration'
 import { allSchemaEntities } from './schema'
 
 // Column lists of the earlier schema versions, written out independently of the
@@ -130,7 +130,10 @@ describe('opening a database file', () => {
     await db.close()
     const { version, tables } = inspect(path.join(dir, 'default.sqlite'))
     expect(version).toBe(12)
-    expect(Object.keys(tables).sort()).toEqual(allSchemaEntities.map((t) => t.name).sort())
+    // Beside them, the tables this file keeps for itself.
+    expect(Object.keys(tables).sort()).toEqual(
+      [...allSchemaEntities, ...localTables].map((t) => t.name).sort(),
+    )
     for (const def of allSchemaEntities)
       expect(tables[def.name]).toEqual(def.columns.map((c) => c.name))
     expect(tables.bookkeeping).toHaveLength(29)

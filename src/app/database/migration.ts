@@ -1,5 +1,10 @@
 import { sql, type Kysely } from 'kysely'
 import { logger } from '../../common/logger'
+import {
+  allTimeSummaryTables,
+  ensureAllTimeSummary,
+  suspendAllTimeSummary,
+} from './all_time_summary'
 import { addColumnSql, createTableSql } from './model/base/ddl'
 import type { TableDef } from './model/base/table'
 import { schemaVersion, tablesByName, allSchemaEntities, type Database } from './schema'
@@ -230,9 +235,32 @@ export async function ensureIndexes(db: Kysely<Database>): Promise<boolean> {
   return all
 }
 
-/** Leaves the widest index out until `ensureIndexes` makes it again, for a bulk load. */
+/**
+ * Tables of this file only: never synchronised nor exported, kept by the app itself and
+ * made again from the synchronised tables whenever they are missing or not whole. They are
+ * made at every opening and are no part of the stored schema's version.
+ */
+export const localTables: readonly { name: string; create: string }[] = [...allTimeSummaryTables]
+
+/** Makes the missing local tables, then brings what they keep up to date. */
+export async function ensureLocalTables(db: Kysely<Database>): Promise<void> {
+  for (const table of localTables) {
+    try {
+      await sql.raw(table.create).execute(db)
+    } catch (error) {
+      logger.error(`Table ${table.name} not created: `, error)
+    }
+  }
+  await ensureAllTimeSummary(db)
+}
+
+/**
+ * Leaves the widest index out until `ensureIndexes` makes it again, and stops keeping the
+ * all-time figures until `ensureLocalTables` makes them again, for a bulk load.
+ */
 export async function dropBulkLoadIndex(db: Kysely<Database>): Promise<void> {
   await db.schema.dropIndex(bulkLoadIndex).ifExists().execute()
+  await suspendAllTimeSummary(db)
 }
 
 /**
@@ -246,6 +274,7 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
   if (stored > schemaVersion) return
   if (stored < schemaVersion) await upgrade(db, stored)
   await ensureIndexes(db)
+  await ensureLocalTables(db)
 }
 
 async function upgrade(db: Kysely<Database>, stored: number): Promise<void> {
