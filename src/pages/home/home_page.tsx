@@ -134,7 +134,7 @@ export const HomePage = observer(function HomePage() {
         sections: list.sections,
         rowCounts: list.rowCounts,
         isLoaded: (i) => list.isLoaded(i),
-        want: (from, to) => c.wantRows(from, to),
+        want: (from, to, drawnFrom, drawnTo) => c.wantRows(from, to, drawnFrom, drawnTo),
       },
     [list, c],
   )
