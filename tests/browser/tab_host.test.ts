@@ -1,14 +1,7 @@
-import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import {
-  collectPageErrors,
-  launchChromium,
-  pageShown,
-  phoneViewport,
-  startHarnessServer,
-} from './support/browser'
+import type { Page } from 'playwright-core'
+import { describe, it } from 'vitest'
+import { pageShown } from './support/browser'
+import { longMonthPhones } from './support/long_month'
 
 declare const harness: { Nav: { currentPath: string } }
 
@@ -50,29 +43,13 @@ const onScreen = (cards: Card[]) => cards.filter((card) => card.ids.length > 0)
 // builds the tabs of the new bar, keeps the pages of the tabs it still holds and must show
 // every list drawn.
 describe.concurrent('the tab host after the bottom-bar editor saves, at 390 × 844', () => {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
-
-  beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const { open } = longMonthPhones()
 
   it.for(['zh-CN', 'en-US'])(
     'in %s: the home cards keep their rows, a kept tab its page, and a tab added again draws its list',
     { timeout: 180_000 },
     async (lang, { expect }) => {
-      const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-      const page = await context.newPage()
-      const errors = collectPageErrors(page)
-      await page.goto(`${url}?lang=${lang}`)
-      await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
+      const { context, page, errors } = await open(`lang=${lang}`)
       const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
       const currentPath = () => page.evaluate(() => harness.Nav.currentPath)
       const scrollTop = () => visible('home-scroll').evaluate((el) => el.scrollTop)
