@@ -157,6 +157,9 @@ const triggers: readonly { name: string; create: string }[] = [
   }
 })
 
+/** The names of the triggers that keep the figures. */
+export const allTimeSummaryTriggers: readonly string[] = triggers.map((t) => t.name)
+
 /** The device's time zone as the stored days depend on it. */
 function zoneFingerprint(): string {
   const name = Intl.DateTimeFormat().resolvedOptions().timeZone
