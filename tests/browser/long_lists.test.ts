@@ -3,7 +3,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import { describe, it, type ExpectStatic } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
 import { phoneViewport } from './support/browser'
-import { longMonthHarness, reachable, recordedRows, type Phone } from './support/long_month'
+import { longMonthPhones, reachable, recordedRows } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
 type Harness = {
@@ -48,13 +48,7 @@ const sweptTabs = [
 // Each test has a phone of its own (a browser context: its own storage and database, written
 // once at its start), so that all of them run side by side.
 describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
-  const harnessPhones = longMonthHarness()
-
-  async function open(query: string): Promise<Phone> {
-    const phone = await harnessPhones.open(query)
-    await visible(phone.page, 'home-page').waitFor()
-    return phone
-  }
+  const { open } = longMonthPhones()
 
   // Side by side on a busy machine, a test may take a while.
   const slow = { timeout: 180_000 }

@@ -5,7 +5,7 @@ import { enUS } from '../../src/config/translations/en_us'
 import { zhCN } from '../../src/config/translations/zh_cn'
 import { zhTW } from '../../src/config/translations/zh_tw'
 import { pageShown } from './support/browser'
-import { longMonthHarness, reachable, recordedRows, type Phone } from './support/long_month'
+import { longMonthPhones, reachable, recordedRows, type Phone } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
 declare const harness: { Nav: { currentPath: string } }
@@ -34,12 +34,12 @@ const selectedTab = '[data-testid^="tab-page-"][data-selected="true"]'
 
 // Each test has a phone of its own (a browser context, with its own storage and database).
 describe.concurrent('what a new user meets, over a year of bills', () => {
-  const harnessPhones = longMonthHarness()
+  const harnessPhones = longMonthPhones()
 
   const slow = { timeout: 240_000 }
 
   async function open(query: string): Promise<Phone> {
-    const phone = await harnessPhones.open(`tabs=${tabs.join(',')}&${query}`)
+    const phone = await harnessPhones.open(`tabs=${tabs.join(',')}&${query}`, { onHome: false })
     await pageShown(phone.page)
     return phone
   }

@@ -1,6 +1,6 @@
 import { searchOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useMemo, useRef } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
 import { DataDepository } from '../../app/repository/data_depository'
 import { SettingService } from '../../app/service/setting_service'
@@ -127,7 +127,7 @@ export const HomePage = observer(function HomePage() {
   const c = HomeController.to
   const budgetOn = SettingService.to.budgetSwitch
   const sm = dp(AppStyle.insets.sm)
-  const scroller = useRef<HTMLDivElement>(null)
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const list = c.sectionList
   const source = useMemo<DaySectionSource | null>(
     () =>
@@ -135,19 +135,18 @@ export const HomePage = observer(function HomePage() {
         sections: list.sections,
         rowCounts: list.rowCounts,
         isLoaded: (i) => list.isLoaded(i),
-        want: (from, to) => c.wantRows(from, to),
+        want: (from, to, drawnFrom, drawnTo) => c.wantRows(from, to, drawnFrom, drawnTo),
       },
     [list, c],
   )
   // A bill just recorded comes into view, wherever the list was scrolled to.
   const reveal = c.reveal
   useEffect(() => {
-    const box = scroller.current
-    if (!reveal || !list || !box) return
+    if (!reveal || !list || !scroller) return
     const index = sectionIndexOf(list.sections, reveal.time)
     if (index < 0) return c.revealed()
-    return revealRow(box, reveal.uuid, index, () => c.revealed())
-  }, [c, reveal, list])
+    return revealRow(scroller, reveal.uuid, index, () => c.revealed())
+  }, [c, reveal, list, scroller])
   return (
     <div data-testid="home-page" style={tabPageStyle(C.background)}>
       <div style={{ height: dp(appBarHeight), flexShrink: 0 }}>
@@ -155,7 +154,7 @@ export const HomePage = observer(function HomePage() {
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
-          ref={scroller}
+          ref={setScroller}
           data-testid="home-scroll"
           style={{ height: '100%', overflowY: 'auto', padding: `${dp(8)} ${sm} ${sm}` }}
         >

@@ -13,14 +13,18 @@ export interface Phone {
 }
 
 /**
- * The harness of tests/browser/long_month served for the tests of the calling describe block
- * (its hooks start and stop it) and a phone-sized Chromium; `open` gives each test a phone of
- * its own at the harness's address with `query`, once the app has started.
+ * The long_month harness (a month of 150 bills and a year before it) served for the tests of
+ * the describe block this is called in, with one Chromium. `open` gives each test a phone of
+ * its own (a browser context: its own storage and database) on the home tab, so that tests
+ * run side by side; `query` is added to the address. With `onHome` false it only waits for
+ * the app to start (a bar whose first tab is another).
  */
-export function longMonthHarness(): { open(query: string): Promise<Phone> } {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
+export function longMonthPhones(): {
+  open(query: string, options?: { onHome?: boolean }): Promise<Phone>
+} {
+  let server: ViteDevServer | undefined
+  let url = ''
+  let browser: Browser | undefined
 
   beforeAll(async () => {
     ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, '../long_month')))
@@ -33,8 +37,8 @@ export function longMonthHarness(): { open(query: string): Promise<Phone> } {
   })
 
   return {
-    async open(query) {
-      const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
+    async open(query, { onHome = true } = {}) {
+      const context = await browser!.newContext({ viewport: phoneViewport, hasTouch: true })
       const page = await context.newPage()
       const errors = collectPageErrors(page)
       await page.goto(`${url}?${query}`)
@@ -42,6 +46,7 @@ export function longMonthHarness(): { open(query: string): Promise<Phone> } {
         state: 'attached',
         timeout: 120_000,
       })
+      if (onHome) await page.getByTestId('home-page').filter({ visible: true }).first().waitFor()
       return { context, page, errors }
     },
   }
