@@ -396,7 +396,10 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await page.mouse.move(200, 400)
       const footer = visible(page, 'asset-load-more')
       // Wheeled to the end: the page loads its older months on the way, then says so.
-      for (let i = 0; i < 40 && (await footer.getAttribute('data-status')) !== 'noMoreData'; i++) {
+      const atEnd = async () =>
+        (await footer.getAttribute('data-status')) === 'noMoreData' &&
+        (await footer.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight))
+      for (let i = 0; i < 40 && !(await atEnd()); i++) {
         await page.mouse.wheel(0, 3000)
         await page.waitForTimeout(100)
       }
