@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client'
 import { startApp } from './app_init'
 import { logger } from './common/logger'
 import { MyApp } from './my_app'
+import { showOpenElsewhere } from './pages/middleware/open_elsewhere_page'
 import { installDocumentFiles } from './platform/documents/document_files'
 import { WebDocumentFiles } from './platform/documents/web_document_files'
 import { installFilePickerPlatform } from './platform/file_picker/file_picker'
@@ -30,7 +31,11 @@ import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
 import { installSecretCipher } from './platform/secure_store/secret_cipher'
 import { WebSecretCipher } from './platform/secure_store/web_secret_cipher'
-import { installSqlitePlatform } from './platform/sqlite/sqlite_platform'
+import {
+  installSqlitePlatform,
+  isDatabaseInUse,
+  sqlitePlatform,
+} from './platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from './platform/sqlite/web/web_sqlite'
 import { installUrlLauncher, WebUrlLauncher } from './platform/url_launcher/url_launcher'
 import { buildSettings } from './config/env'
@@ -73,7 +78,17 @@ function openingAddress(routes: readonly AppRoute[], initialRoute: string): void
 async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installWebPlatforms()
-  const initialRoute = await startApp()
+  const root = createRoot(document.getElementById('root')!)
+  // Another tab or window of the app holds the database: this one starts nothing, says so
+  // and offers to try again.
+  if (!(await sqlitePlatform().claim())) return showOpenElsewhere(root)
+  let initialRoute: string
+  try {
+    initialRoute = await startApp()
+  } catch (e) {
+    if (isDatabaseInUse(e)) return showOpenElsewhere(root)
+    throw e
+  }
   let routes: readonly AppRoute[] = AppPages.routes
   if (__DEV_PAGES__) {
     const dev = await import('./pages/dev/dev_setup')
@@ -82,9 +97,7 @@ async function appInit(): Promise<void> {
     shell.installShellHandles()
   }
   openingAddress(routes, initialRoute)
-  createRoot(document.getElementById('root')!).render(
-    <MyApp routes={routes} initialRoute={initialRoute} />,
-  )
+  root.render(<MyApp routes={routes} initialRoute={initialRoute} />)
 }
 
 appInit().catch((e: unknown) => logger.error('Start-up failed: ', e))
