@@ -116,7 +116,8 @@ export class WebSqlitePlatform implements SqlitePlatform {
   /** Whether this window holds the lock. */
   private held = false
 
-  constructor(private readonly locks: LockManager | undefined = globalThis.navigator?.locks) {}
+  /** `locks`: the browser's Web Locks (none: the files alone tell whether another window holds them). */
+  constructor(private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null) {}
 
   async documentsDirectory(): Promise<string> {
     return '/'
