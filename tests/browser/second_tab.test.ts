@@ -8,11 +8,11 @@ import { zhCN } from '../../src/config/translations/zh_cn'
 import {
   collectPageErrors,
   launchChromium,
-  pageShown,
   phoneViewport,
   repoRoot,
   startVite,
 } from './support/browser'
+import { signInThroughPages } from './support/sign_in'
 
 // The app as it starts in a browser (its own start-up, not a harness), its server settings
 // pointed at the local peer.
@@ -56,22 +56,6 @@ describe('the app open in a second tab', () => {
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
   }
 
-  async function signIn(page: Page, username: string): Promise<void> {
-    const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
-    await visible('tab-slot-profile').click()
-    await visible('profile-header').click()
-    await visible('register-page').getByTestId('highlight').click()
-    const login = visible('login-page')
-    await login.waitFor()
-    await pageShown(page)
-    await login.getByTestId('login-phone').fill(username)
-    await login.getByTestId('login-password').fill('secret-1')
-    await login.getByTestId('privacy-check').click()
-    await login.getByTestId('login-submit').click()
-    await visible('profile-page').waitFor()
-    await pageShown(page)
-  }
-
   async function recordBill(page: Page, remark: string): Promise<void> {
     const visible = (testId: string) => page.getByTestId(testId).filter({ visible: true })
     await visible('tab-slot-add').click()
@@ -98,7 +82,7 @@ describe('the app open in a second tab', () => {
       const first = await context.newPage()
       const firstErrors = collectPageErrors(first)
       await firstRun(first)
-      await signIn(first, username)
+      await signInThroughPages(first, username, 'secret-1')
 
       const stored = () => first.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))
       const before = await stored()

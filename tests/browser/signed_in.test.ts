@@ -5,6 +5,7 @@ import { TestPeer } from '../../server/support/harness'
 import { defaultBookUuid } from '../../src/app/database/model/book'
 import { bankAccount, realisticAccount, refundedBill, tripBook } from '../support/realistic_account'
 import { openHarness, pageShown } from './support/browser'
+import { signInThroughPages } from './support/sign_in'
 
 type Harness = {
   tr(key: string, params?: unknown[]): string
@@ -69,24 +70,9 @@ describe.each([
   const inThisMonth = (time: Date) =>
     time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth()
 
-  /** Through the profile tab: the sign-in form (a device new to accounts opens sign-up first). */
   async function signIn(): Promise<void> {
-    await tapTab('profile')
-    await visible('profile-header').click()
-    const form = page.getByTestId('login-page').or(page.getByTestId('register-page'))
-    await form.filter({ visible: true }).first().waitFor()
-    if (await visible('register-page').count())
-      await visible('switch-form', visible('register-page')).getByTestId('highlight').click()
-    const login = visible('login-page')
-    await login.waitFor()
-    await pageShown(page)
-    await login.getByTestId('login-phone').fill(username)
-    await login.getByTestId('login-password').fill('secret-1')
-    await login.getByTestId('privacy-check').click()
-    await login.getByTestId('login-submit').click()
-    await expect.poll(() => page.evaluate(() => harness.isLogin()), { timeout: 15_000 }).toBe(true)
-    await visible('profile-page').waitFor()
-    await pageShown(page)
+    await signInThroughPages(page, username, 'secret-1')
+    await expect.poll(() => page.evaluate(() => harness.isLogin())).toBe(true)
   }
 
   it('signs in and finds the month of the account on the home page', async () => {

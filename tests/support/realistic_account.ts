@@ -1,9 +1,6 @@
-import { NormalAssetData } from '../../src/app/database/model/asset'
-import { AssetAdjustData } from '../../src/app/database/model/asset_adjust'
-import { BkpCategoryData } from '../../src/app/database/model/bkp_category'
-import { BookData, defaultBookUuid } from '../../src/app/database/model/book'
+import { defaultBookUuid } from '../../src/app/database/model/book'
 import { BookkeepingData } from '../../src/app/database/model/bookkeeping'
-import { RefundData } from '../../src/app/database/model/refund'
+import type { RefundData } from '../../src/app/database/model/refund'
 import {
   BkpSyncExt,
   BookSyncExt,
@@ -11,6 +8,7 @@ import {
   RefundSyncExt,
 } from '../../src/app/database/modelExt/model_ext'
 import { seededRandom } from '../../src/utils/seeded_random'
+import { makeAccount, makeAdjust, makeBook, makeCategory, makeRefund } from './fixtures'
 
 /** The expense bill of the account that a refund was paid back on. */
 export const refundedBill = { uuid: 'meal-refunded', amount: 8880, refund: 3000 }
@@ -139,15 +137,11 @@ export function realisticAccount(now: Date): RealisticAccount {
   }
 
   const refunds = [
-    new RefundData({
+    makeRefund({
       uuid: 'refund-1',
       billId: refundedBill.uuid,
       accountId: bankAccount.uuid,
       amount: refundedBill.refund,
-      scale: 2,
-      type: 4,
-      currency: 'CNY',
-      bookId: defaultBookUuid,
       // Two days on when that has come, else later the same day.
       time: new Date(
         Math.max(
@@ -155,75 +149,25 @@ export function realisticAccount(now: Date): RealisticAccount {
           Math.min(refundedAt.getTime() + 2 * 86_400_000, now.getTime()),
         ),
       ),
-      createdAt: created,
-      dataStatus: 0,
     }),
   ]
   const accounts = [
-    new NormalAssetData({
-      uuid: bankAccount.uuid,
-      name: bankAccount.name,
-      createdAt: created,
-      dataStatus: 0,
-      assetType: 1,
-      currency: 'CNY',
-      hide: false,
-      includeIn: true,
-      index: 0,
-      total: 0,
-      initTotal: 500_000,
-    }),
-    new NormalAssetData({
-      uuid: 'cash',
-      name: '现金',
-      createdAt: created,
-      dataStatus: 0,
-      assetType: 1,
-      currency: 'CNY',
-      hide: false,
-      includeIn: true,
-      index: 1,
-      total: 0,
-      initTotal: 80_000,
-    }),
+    makeAccount({ uuid: bankAccount.uuid, name: bankAccount.name, initTotal: 500_000 }),
+    makeAccount({ uuid: 'cash', name: '现金', index: 1, initTotal: 80_000 }),
   ]
-  const adjustment = new AssetAdjustData({
+  const adjustment = makeAdjust({
     uuid: 'adjust-1',
     asset: bankAccount.uuid,
     amount: 420_000,
     originalAmount: 0,
-    currency: 'CNY',
-    scale: 2,
-    type: 3,
     time: new Date(year - 1, month, 15, 9),
-    createdAt: created,
-    dataStatus: 0,
   })
-  const book = new BookData({
-    uuid: tripBook.uuid,
-    title: tripBook.title,
-    currency: 'CNY',
-    type: 3,
-    startDay: 1,
-    isArchive: false,
-    createdAt: created,
-    dataStatus: 0,
-  })
+  const book = makeBook({ uuid: tripBook.uuid, title: tripBook.title, type: 3 })
   const categories = [
     ['trip-food', '餐饮'],
     ['trip-hotel', '住宿'],
-  ].map(
-    ([uuid, title], index) =>
-      new BkpCategoryData({
-        uuid: uuid!,
-        title,
-        type: 0,
-        index,
-        bookId: tripBook.uuid,
-        emoji: title!.slice(0, 1),
-        createdAt: created,
-        dataStatus: 0,
-      }),
+  ].map(([uuid, title], index) =>
+    makeCategory({ uuid, title, index, bookId: tripBook.uuid, emoji: title!.slice(0, 1) }),
   )
   return {
     bills,
@@ -239,7 +183,7 @@ export function realisticAccount(now: Date): RealisticAccount {
           id: adjustment.uuid,
           asset: adjustment.asset,
           ts: adjustment.time.getTime(),
-          cts: created.getTime(),
+          cts: adjustment.createdAt.getTime(),
           mts: null,
           sum: adjustment.amount / 100,
           sum2: adjustment.amount,

@@ -31,18 +31,25 @@ beforeEach(() => {
 const toast = () => overlayLayer.toast?.message
 const settle = () => new Promise((r) => setTimeout(r, 10))
 
+/** A category of book "b1" titled by its uuid. */
+const cat = (uuid: string, fields: Partial<Parameters<typeof makeCategory>[0]> = {}) =>
+  makeCategory({ uuid, title: uuid, bookId: 'b1', ...fields })
+
+/** Expense: food (with lunch 0, dinner 5), rent. */
+const foodAndRent = () => [
+  cat('food', { index: 0 }),
+  cat('rent', { index: 1 }),
+  cat('lunch', { pid: 'food', index: 0 }),
+  cat('dinner', { pid: 'food', index: 5 }),
+]
+
 /** Expense: food (with lunch 0, dinner 5), rent; income: salary. Book "b1". */
 async function seeded(signedIn = false): Promise<AppDatabase> {
   const { service } = await startDatabaseService()
   if (signedIn) await signIn(1)
   const db = service.database
-  const cat = (uuid: string, fields: Partial<Parameters<typeof makeCategory>[0]> = {}) =>
-    makeCategory({ uuid, title: uuid, bookId: 'b1', ...fields })
   await db.bkpCategoryDao.insertAll([
-    cat('food', { index: 0 }),
-    cat('rent', { index: 1 }),
-    cat('lunch', { pid: 'food', index: 0 }),
-    cat('dinner', { pid: 'food', index: 5 }),
+    ...foodAndRent(),
     cat('salary', { type: 1, index: 0 }),
     cat('other-book', { bookId: 'b2', index: 0 }),
   ])
@@ -217,15 +224,7 @@ describe('the category manager across a change of database', () => {
     ['a sign-in opens the account’s database', false, ['groceries']],
   ])('reloads from the current database when %s while it reloads', async (_, signedIn, after) => {
     const { service } = await startDatabaseService()
-    const guest = service.guestDatabase
-    const cat = (uuid: string, fields: Partial<Parameters<typeof makeCategory>[0]> = {}) =>
-      makeCategory({ uuid, title: uuid, bookId: 'b1', ...fields })
-    await guest.bkpCategoryDao.insertAll([
-      cat('food', { index: 0 }),
-      cat('rent', { index: 1 }),
-      cat('lunch', { pid: 'food', index: 0 }),
-      cat('dinner', { pid: 'food', index: 5 }),
-    ])
+    await service.guestDatabase.bkpCategoryDao.insertAll(foodAndRent())
     await signIn(1)
     await service.database.bkpCategoryDao.insertAll([cat('groceries', { index: 0 })])
     if (!signedIn) await signOut()

@@ -576,32 +576,6 @@ describe('importing', () => {
   const tableSizes = async (db: Awaited<ReturnType<typeof started>>['db']) =>
     Promise.all(writtenTables.map(async (t) => (await tableRows(db, t)).length))
 
-  it('fails a run whose file holds an amount of 1e300 before anything is written', async () => {
-    const { db } = await started()
-    const huge = `1${'0'.repeat(300)}`
-    const csv = [
-      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
-      '2024-03-01,支出,Rent,,12.5,CNY,New Card,,',
-      `2024-03-02,支出,Rent,,${huge},CNY,New Card,,`,
-    ].join('\r\n')
-    const { env, reviews } = importEnv(
-      { path: '/docs/huge.csv', data: new Blob([csv]) },
-      'default_book_uuid',
-    )
-    const before = await tableSizes(db)
-    const c = new ImportController(env)
-    await c.pickFile()
-    await c.selectPlatformClick()
-    await c.showBookSelector()
-    await c.uploadFile()
-    expect(reviews).toEqual([])
-    expect(toasts).toHaveLength(1)
-    expect(toasts[0]).toMatch(
-      /^数据格式有误，请截图联系开发者\n\(csv\/[^}]+\)\nRangeError: import row 2: the amount 1e\+300 is out of range$/,
-    )
-    expect(await tableSizes(db)).toEqual(before)
-  })
-
   it.each([
     [-1e300, 'the amount -1e+300'],
     [90071992547409.92, 'the amount 90071992547409.92'],
@@ -668,15 +642,24 @@ describe('importing', () => {
     expect(await tableRows(db, 'bkp_category')).toHaveLength(3)
   })
 
-  // The local parse service's refusals, as the import page shows them.
+  // A file the local parse service refuses, or whose rows the matching refuses: the message
+  // ends in the reason, and nothing is written.
   it.each([
+    [
+      'an amount of 1e300 written out',
+      [
+        '2024-03-01,支出,Rent,,12.5,CNY,New Card,,',
+        `2024-03-02,支出,Rent,,1${'0'.repeat(300)},CNY,New Card,,`,
+      ],
+      'RangeError: import row 2: the amount 1e+300 is out of range',
+    ],
     [
       'an amount that is no number',
       ['2024-03-01,支出,Rent,,12.5,CNY,,,', '2024-03-02,支出,Rent,,1e300,CNY,,,'],
       'Line 3: "1e300" is not an amount',
     ],
     ['a file of another header', ['日期,金额', '2024-03-01,12.5'], 'Unexpected header: 日期,金额'],
-  ])('shows the parse service’s reason for refusing %s', async (_name, lines, reason) => {
+  ])('fails a file with %s before anything is written', async (_name, lines, reason) => {
     const { db } = await started()
     const header = '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注'
     const csv = (lines[0]!.startsWith('日期') ? lines : [header, ...lines]).join('\r\n')
