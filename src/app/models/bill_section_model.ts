@@ -5,7 +5,7 @@ import { BookkeepingData } from '../database/model/bookkeeping'
 import { RefundData } from '../database/model/refund'
 import { TransferData } from '../database/model/transfer'
 import type { BillRowModel } from './bill_row_model'
-import type { DateRange } from './date_range'
+import type { DateRange } from '../../utils/date_range'
 
 /** One section (card) of a bill list: a day, a month, or all rows sorted by amount. */
 export class BillSectionModel {

@@ -1,14 +1,9 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react'
-import type { Root } from 'react-dom/client'
-import { MySharedPref } from '../../app/data/local/my_shared_pref'
-import { GlobalService } from '../../app/service/global_service'
 import { AppStyle } from '../../config/theme/app_style'
 import { cssVars } from '../../config/theme/css'
-import { dp, widthScale } from '../../config/theme/screen'
+import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
-import { applyTheme, frameWidth } from '../../my_app'
-import { LocaleOptions } from '../../utils/locale_options'
 import { PrimaryBtn } from '../../widgets/buttons'
 
 /**
@@ -48,20 +43,4 @@ export function OpenElsewherePage({ onRetry }: { onRetry: () => void }) {
       </IonPage>
     </IonApp>
   )
-}
-
-/**
- * Shows the page in the stored language, theme and text size; it only reads the stored
- * choices and writes nothing.
- */
-export async function showOpenElsewhere(
-  root: Root,
-  onRetry: () => void = () => location.reload(),
-): Promise<void> {
-  LocaleOptions.applyCurrentLocale()
-  const style = document.documentElement.style
-  applyTheme((await new GlobalService().init()).currentTheme)
-  style.setProperty('--ws', String(widthScale(frameWidth())))
-  style.setProperty('--text-scale', String(MySharedPref.getTextScaleFactor()))
-  root.render(<OpenElsewherePage onRetry={onRetry} />)
 }

@@ -1,7 +1,7 @@
 // The whole app over the browser database, talking to the local peer of the address
 // ("?peer=…") for the account, sync, storage and parse calls, in the language of "?lang=…"
 // (zh-CN or en-US); the import page's file picker answers the files a test queues.
-import { setMonthStartDaySource } from '../../../src/app/models/date_range'
+import { setMonthStartDaySource } from '../../../src/utils/date_range'
 import { BaseClient } from '../../../src/app/service/http/base_client'
 import { SettingService } from '../../../src/app/service/setting_service'
 import { SyncService } from '../../../src/app/service/sync_service/sync_service'
