@@ -16,6 +16,7 @@ import { RefundDao } from './refund_dao'
 import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
+  billMergeRules,
   ConvertedSums,
   localDayKey,
   needsRatesUnlessSnapshot,
@@ -28,6 +29,7 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 import { KeptStatements, Slot, slotDate, slotList, type SlotValues } from './base/kept_statements'
+import type { MergeRules } from './base/row_merge'
 
 // Statistics, search and bill maintenance.
 import type { Expression, RawBuilder, SqlBool } from 'kysely'
@@ -122,6 +124,11 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
 
   constructor(database: DaoContext) {
     super(database, 'bookkeeping', BookkeepingData)
+  }
+
+  /** A refund added on either device stays listed; one removed on either goes. */
+  protected override get mergeRules(): MergeRules {
+    return { ...billMergeRules, idSets: ['refund_ids'] }
   }
 
   private get refundDao(): RefundDao {
