@@ -270,7 +270,10 @@ describe('opening a database file', () => {
     const triggers = (file: string) => {
       const raw = new Database(file, { readonly: true })
       const rows = raw
-        .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name`)
+        // The base copies' own; those of the all-time figures are tested with them.
+        .prepare(
+          `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sync_base_%' ORDER BY name`,
+        )
         .all() as { name: string; sql: string }[]
       raw.close()
       return rows

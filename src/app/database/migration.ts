@@ -1,5 +1,10 @@
 import { sql, type Kysely } from 'kysely'
 import { logger } from '../../common/logger'
+import {
+  allTimeSummaryTables,
+  ensureAllTimeSummary,
+  suspendAllTimeSummary,
+} from './all_time_summary'
 import { addColumnSql, createTableSql } from './model/base/ddl'
 import type { TableDef } from './model/base/table'
 import { syncBaseTableSql, syncBaseTriggers, type TriggerDef } from './model/sync_base'
@@ -231,14 +236,20 @@ export async function ensureIndexes(db: Kysely<Database>): Promise<boolean> {
   return all
 }
 
-/** Leaves the widest index out until `ensureIndexes` makes it again, for a bulk load. */
+/**
+ * Leaves the widest index out until `ensureIndexes` makes it again, and stops keeping the
+ * all-time figures until `ensureLocalTables` makes them again, for a bulk load.
+ */
 export async function dropBulkLoadIndex(db: Kysely<Database>): Promise<void> {
   await db.schema.dropIndex(bulkLoadIndex).ifExists().execute()
+  await suspendAllTimeSummary(db)
 }
 
 /**
- * Tables of the device's own beside the synchronised ones: no schema version counts them, so
- * every opening makes the missing ones, with the triggers that keep them.
+ * Tables of the device's own beside the synchronised ones, never synchronised nor exported:
+ * no schema version counts them, so every opening makes the missing ones, with the triggers
+ * that keep them. The all-time figures' triggers are kept by `ensureAllTimeSummary`, which
+ * leaves them out during a bulk load and works the figures out again after it.
  */
 export const localTables: readonly {
   name: string
@@ -251,11 +262,13 @@ export const localTables: readonly {
     triggers: () =>
       allSchemaEntities.filter((t) => t.byName.has('data_status')).flatMap(syncBaseTriggers),
   },
+  ...allTimeSummaryTables,
 ]
 
 /**
  * Makes the missing local tables and brings their triggers to this build's text (a trigger
- * names every column of its table). In a newer build's file only what is missing is made.
+ * names every column of its table), then the all-time figures up to date. In a newer
+ * build's file only what is missing is made.
  */
 export async function ensureLocalTables(
   db: Kysely<Database>,
@@ -276,6 +289,8 @@ export async function ensureLocalTables(
   await db.transaction().execute(async (trx) => {
     for (const statement of changes) await sql.raw(statement).execute(trx)
   })
+  // A newer build's file keeps its figures as that build keeps them.
+  if (options.replace) await ensureAllTimeSummary(db)
 }
 
 /**

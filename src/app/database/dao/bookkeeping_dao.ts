@@ -11,6 +11,7 @@ import { getDefaultFormatLocale } from '../../../utils/format_locale'
 import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
+import { readAllTimeSums } from '../all_time_summary'
 import { BookkeepingData } from '../model/bookkeeping'
 import { RefundDao } from './refund_dao'
 import type { Condition } from './base/base_dao'
@@ -372,14 +373,20 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
         { type, bookIds: [bookId], start, end },
         executor,
       )
-    const expense = await sum(BillType.expense)
-    const income = await sum(BillType.income)
+    const kept = await readAllTimeSums(this.ex(executor), bookId, currencyCode).catch(
+      (error: unknown) => {
+        logger.error('The kept all-time figures were not read: ', error)
+        return undefined
+      },
+    )
+    const expense = kept?.expense ?? (await sum(BillType.expense))
+    const income = kept?.income ?? (await sum(BillType.income))
     const now = new Date()
     const dayStart = DateTimeUtil.startOfDay(now)
     const dayEnd = DateTimeUtil.endOfDay(now)
     const todayIncome = await sum(BillType.income, dayStart, dayEnd)
     const todayExpense = await sum(BillType.expense, dayStart, dayEnd)
-    const days = await this.getDaysWithRecords(bookId, executor)
+    const days = kept?.expenseDays ?? (await this.getDaysWithRecords(bookId, executor))
     const average = days >= 1 ? expense.toNumber() / days : 0
     const text = (value: Decimal) => FmtAmountExtension.formatDecimal(value, { currency: '' })
     return new AllTimeData({

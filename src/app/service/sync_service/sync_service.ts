@@ -12,7 +12,7 @@ import { MySharedPref } from '../../data/local/my_shared_pref'
 import { UPLOAD_BATCH, type SyncRecord } from '../../database/dao/base/base_dao'
 import type { AppDatabase } from '../../database/database'
 import type { DatabaseExecutor } from '../../database/executor'
-import { dropBulkLoadIndex, ensureIndexes } from '../../database/migration'
+import { dropBulkLoadIndex, ensureIndexes, ensureLocalTables } from '../../database/migration'
 import { AssetAdjustData } from '../../database/model/asset_adjust'
 import { BookkeepingData } from '../../database/model/bookkeeping'
 import { RefundData } from '../../database/model/refund'
@@ -321,8 +321,9 @@ export class SyncService {
       // the index left out is made after the move, which would rewrite its rows.
       this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch().then(async () => {
         if (!this.stillCurrent(db)) return
-        if (await ensureIndexes(db.kysely))
-          logger.info('Query indexes made after the first download')
+        const indexed = await ensureIndexes(db.kysely)
+        await ensureLocalTables(db.kysely)
+        if (indexed) logger.info('Query indexes made after the first download')
       })
       return true
     }
