@@ -84,13 +84,33 @@ describe('the app open in a second tab', () => {
       await firstRun(first)
       await signInThroughPages(first, username, 'secret-1')
 
-      const stored = () => first.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))
-      const before = await stored()
       const second = await context.newPage()
       const secondErrors = collectPageErrors(second)
+      // What the second tab writes to the stored preferences, and the database workers it starts.
+      await second.addInitScript(() => {
+        const seen = { writes: [] as string[], workers: 0 }
+        Object.assign(window, { __seen: seen })
+        for (const name of ['setItem', 'removeItem', 'clear'] as const) {
+          const original = Storage.prototype[name] as (...args: unknown[]) => unknown
+          Storage.prototype[name] = function (this: Storage, ...args: unknown[]) {
+            seen.writes.push(`${name} ${String(args[0] ?? '')}`)
+            return original.apply(this, args)
+          } as never
+        }
+        const NativeWorker = window.Worker
+        window.Worker = class extends NativeWorker {
+          constructor(...args: ConstructorParameters<typeof Worker>) {
+            super(...args)
+            seen.workers++
+          }
+        }
+      })
+      const seen = () => second.evaluate(() => (window as unknown as { __seen: unknown }).__seen)
+      const nothing = { writes: [], workers: 0 }
       await second.goto(url)
       const message = second.getByTestId('open-elsewhere-message')
       await message.waitFor({ timeout: 60_000 })
+      expect(await seen()).toEqual(nothing)
       expect(await message.textContent()).toBe(texts.app_open_elsewhere_msg)
       const retry = second.getByTestId('open-elsewhere-retry')
       expect(await retry.textContent()).toBe(texts.try_again)
@@ -100,7 +120,7 @@ describe('the app open in a second tab', () => {
       // While the first tab runs, trying again only says it again.
       await retry.click()
       await message.waitFor()
-      expect(await stored()).toBe(before)
+      expect(await seen()).toEqual(nothing)
 
       await recordBill(first, `from the first tab (${locale})`)
       await expect
@@ -115,6 +135,8 @@ describe('the app open in a second tab', () => {
         .getByTestId('tab-slot-homeClassic')
         .filter({ visible: true })
         .waitFor({ timeout: 60_000 })
+      // Now it has its database worker (what the watch above would have seen before).
+      expect(((await seen()) as { workers: number }).workers).toBeGreaterThan(0)
       await recordBill(second, `from the second tab (${locale})`)
       await expect
         .poll(() => peerRemarks(username), { timeout: 20_000 })
