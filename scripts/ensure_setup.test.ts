@@ -29,7 +29,7 @@ interface Pkg {
 function project(
   locked: Record<string, Pkg>,
   installed: Record<string, Pkg> | undefined,
-  options: { hiddenLock?: boolean; folders?: string[] } = {},
+  options: { hiddenLock?: boolean; folders?: readonly string[] } = {},
 ): string {
   const root = tempDir()
   const lock = (packages: Record<string, Pkg>) =>

@@ -44,7 +44,7 @@ export async function launchChromium(): Promise<Browser> {
  */
 export function launchChromiumProfile(
   dir: string,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: { viewport?: { width: number; height: number }; locale?: string } = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
