@@ -3,7 +3,7 @@
 // throttling), three times cold and three times warm, and prints the median of each figure.
 // Options: --runs N (3), --root DIR (another checkout of the app to build, e.g. an older
 // commit for a before-and-after table), --path P (the address to audit, default "/"),
-// --json FILE (every run's figures).
+// --json FILE (every run's figures), --reports DIR (Lighthouse's own report of each run).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -23,6 +23,7 @@ const runs = Number(textOption('runs', '3'))
 const root = path.resolve(textOption('root', repoRoot))
 const auditPath = textOption('path', '/')
 const jsonOut = textOption('json', '')
+const reportDir = textOption('reports', '')
 
 /** The production build of `root`, its server settings pointed at a port nobody serves. */
 async function buildApp(outDir: string): Promise<void> {
@@ -75,6 +76,11 @@ async function audit(url: string, port: number, cold: boolean): Promise<Result> 
   })
   if (!result) throw new Error('Lighthouse gave no result')
   if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message)
+  if (reportDir) {
+    fs.mkdirSync(reportDir, { recursive: true })
+    const name = `${cold ? 'cold' : 'warm'}-${Date.now()}.json`
+    fs.writeFileSync(path.join(reportDir, name), JSON.stringify(result.lhr))
+  }
   return result.lhr
 }
 

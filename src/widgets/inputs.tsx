@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from './ionic_controls'
 import { useState, type ReactNode } from 'react'
 import { DateRangeType } from '../app/models/date_range'
 import { tr } from '../config/translations/localization_service'

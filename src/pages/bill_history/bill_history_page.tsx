@@ -1,12 +1,10 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react'
 import {
-  IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react'
+} from '../../widgets/ionic_controls'
 import {
   calendarOutline,
   caretDown,

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react'
+import { IonDatetime } from '../../widgets/ionic_controls'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { useOverlay } from '../../common/overlay_host'

@@ -4,7 +4,7 @@ import {
   IonPicker,
   IonPickerColumn,
   IonPickerColumnOption,
-} from '@ionic/react'
+} from '../../widgets/ionic_controls'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { EndType, RecurringType } from '../../app/data/local/const/recurring_type'

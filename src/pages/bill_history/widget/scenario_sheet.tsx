@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonReorder, IonReorderGroup } from '@ionic/react'
+import { IonItem } from '@ionic/react'
+import { IonReorder, IonReorderGroup, IonLabel, IonList } from '../../../widgets/ionic_controls'
 import { checkmark, trashOutline } from 'ionicons/icons'
 import { observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
