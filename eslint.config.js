@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tool configurations written as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable' } },
+  },
+  {
     // Plain Node scripts that run before the packages are installed.
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },

@@ -12,6 +12,7 @@ import './config/theme/theme.css'
 import { setupIonicReact } from '@ionic/react'
 import { createRoot } from 'react-dom/client'
 import { startApp } from './app_init'
+import { installServiceScreens } from './app_screens'
 import { logger } from './common/logger'
 import { MyApp } from './my_app'
 import { installDocumentFiles } from './platform/documents/document_files'
@@ -75,13 +76,16 @@ function openingAddress(routes: readonly AppRoute[], initialRoute: string): void
 }
 
 /** The app's files for starting offline; a development server serves them itself. */
-const shellWorker = import.meta.env.PROD ? new WebAppShellWorker() : undefined
+const shellWorker = import.meta.env.PROD
+  ? new WebAppShellWorker((message, error) => logger.error(message, error))
+  : undefined
 
 async function appInit(): Promise<void> {
   // A build installed during an earlier run is taken now, before anything opens a database.
   if (await shellWorker?.takeWaitingBuild()) return
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installWebPlatforms()
+  installServiceScreens()
   const initialRoute = await startApp()
   let routes: readonly AppRoute[] = AppPages.routes
   if (__DEV_PAGES__) {

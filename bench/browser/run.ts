@@ -18,7 +18,7 @@ import {
   startVite,
 } from '../../tests/browser/support/browser'
 import { logger } from '../../src/common/logger'
-import { median, option, registerServices } from '../run'
+import { median, option, installDataContext } from '../run'
 import { AppSession, tabs, type Timing } from './app_driver'
 import { buildDataSet, seedAccount, type BrowserDataSet } from './datasets'
 
@@ -203,7 +203,7 @@ function newestStamps(peer: Peer, username: string): Record<string, number> {
 export async function measure(options: BrowserBenchOptions): Promise<BrowserReport> {
   const log = options.log ?? console.log
   logger.setLevel('info')
-  registerServices()
+  installDataContext()
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-bench-browser-'))
   const openSessions: AppSession[] = []
   const cleanups: (() => Promise<unknown> | unknown)[] = []

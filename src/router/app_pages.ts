@@ -1,4 +1,4 @@
-import { searchCurrencyRoute } from '../app/service/currency_service'
+import { searchCurrencyRoute } from '../pages/feature/currency/currency_navigation'
 import { RequirePrivacyBinding } from '../pages/middleware/require_privacy_controller'
 import { RequirePrivacyPage } from '../pages/middleware/require_privacy_page'
 import type { AppRoute } from './app_route'

@@ -1,10 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react'
-import {
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '../../widgets/ionic_controls'
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite_scroll'
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher'
 import {
   calendarOutline,
   caretDown,
@@ -14,10 +10,10 @@ import {
 } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { DateRangeType, FilterDateRangeType } from '../../app/models/date_range'
+import { DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 import { afterNextFrame } from '../../common/base_controller'
-import { DialogUtil } from '../../common/dialog_util'
-import { useOverlay } from '../../common/overlay_host'
+import { DialogUtil } from '../../widgets/dialog_util'
+import { useOverlay } from '../../widgets/overlay_host'
 import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
 import { AppStyle } from '../../config/theme/app_style'
@@ -35,7 +31,7 @@ import { EmptyDataView } from '../../widgets/display'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
 import { BaseAppBar, CustomBackButton } from '../../widgets/page_frames'
 import { WindowedDaySections, type DaySectionSource } from '../home/widget/home_day_sections'
-import type { TabViewProps } from '../index/tab_pages'
+import type { TabViewProps } from '../index/tab_page'
 import { BillHistoryController, SearchMode } from './bill_history_controller'
 import { FilterModel } from './filter_model'
 import { FilterPage } from './filter_page'

@@ -7,7 +7,7 @@ import { AppDatabase, openConnection } from '../../app/database/database'
 import { defaultBookUuid } from '../../app/database/model/book'
 import { BudgetData } from '../../app/database/model/budget'
 import { BudgetDateRange } from '../../app/models/budget_date_range'
-import { setMonthStartDaySource } from '../../app/models/date_range'
+import { setMonthStartDaySource } from '../../utils/date_range'
 import { EventType } from '../../app/data/local/const/event_type'
 import { BillChangeEvent, BookChangeEvent, ChangeStartDayEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -21,7 +21,7 @@ import { signIn, signOut, startDataDepository } from '../../../tests/support/app
 import { makeBook, makeRefund, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { Decimal } from '../../utils/decimal_extension'
-import { bookSelectorLayout } from './book_selector_layout'
+import { bookSelectorLayout } from '../../widgets/book_selector_layout'
 import { budgetCardLabelKey, HomeController, spentIncomeText } from './home_controller'
 
 let db: AppDatabase

@@ -9,7 +9,7 @@ import {
   DateRangeType,
   currentMonthStartDay,
   monthPeriodStartingIn,
-} from '../../app/models/date_range'
+} from '../../utils/date_range'
 import {
   BillChangeEvent,
   BookChangeEvent,
@@ -37,7 +37,7 @@ import { Nav } from '../../router/nav'
 import { Decimal } from '../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
-import { bookSelectorLayout } from './book_selector_layout'
+import { bookSelectorLayout } from '../../widgets/book_selector_layout'
 
 /**
  * The share of income spent: none without income or expense; whole percents from 1 on,

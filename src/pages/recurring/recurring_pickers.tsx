@@ -1,20 +1,16 @@
-import {
-  IonCheckbox,
-  IonDatetime,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '../../widgets/ionic_controls'
+import { IonCheckbox } from '../../widgets/ionic/checkbox'
+import { IonDatetime } from '../../widgets/ionic/datetime'
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic/picker'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { EndType, RecurringType } from '../../app/data/local/const/recurring_type'
 import type { BkpCategoryData } from '../../app/database/model/bkp_category'
 import { RecurringTypeExt } from '../../app/database/model/recurring'
 import { CurrencyService } from '../../app/service/currency_service'
-import { DialogTextButton } from '../../common/dialog_util'
-import { useOverlay } from '../../common/overlay_host'
+import { DialogTextButton } from '../../widgets/dialog_util'
+import { useOverlay } from '../../widgets/overlay_host'
 import { overlayStack } from '../../common/overlay_stack'
-import { SheetUtil } from '../../common/sheet_util'
+import { SheetUtil } from '../../widgets/sheet_util'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'

@@ -1,4 +1,4 @@
-import { IonRange } from '../../widgets/ionic_controls'
+import { IonRange } from '../../widgets/ionic/range'
 import { observer } from 'mobx-react-lite'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'

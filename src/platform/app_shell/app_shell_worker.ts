@@ -1,5 +1,4 @@
 import { messageSW, Workbox } from 'workbox-window'
-import { logger } from '../../common/logger'
 
 /**
  * The copy of the app's own files that lets it start without the network: a service worker
@@ -22,7 +21,11 @@ export interface AppShellWorker {
 const takeOverMs = 3000
 
 export class WebAppShellWorker implements AppShellWorker {
-  constructor(private readonly url = '/sw.js') {}
+  /** `report` hears what went wrong; nothing here stops the app from starting. */
+  constructor(
+    private readonly report: (message: string, error: unknown) => void,
+    private readonly url = '/sw.js',
+  ) {}
 
   async takeWaitingBuild(): Promise<boolean> {
     if (!('serviceWorker' in navigator)) return false
@@ -42,7 +45,7 @@ export class WebAppShellWorker implements AppShellWorker {
       location.reload()
       return true
     } catch (error) {
-      logger.error('Taking the newer build failed: ', error)
+      this.report('Taking the newer build failed: ', error)
       return false
     }
   }
@@ -52,6 +55,6 @@ export class WebAppShellWorker implements AppShellWorker {
     // Registered after the page's load, so installing does not compete with the first start.
     new Workbox(this.url, { scope: '/' })
       .register()
-      .catch((error: unknown) => logger.error('The offline copy could not be installed: ', error))
+      .catch((error: unknown) => this.report('The offline copy could not be installed: ', error))
   }
 }

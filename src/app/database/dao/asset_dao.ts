@@ -1,12 +1,12 @@
 import type { Decimal } from '../../../utils/decimal_extension'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { NormalAssetData } from '../model/asset'
 import { BaseAssetDao } from './base/base_asset_dao'
 
 /** Funding and investment accounts (`normal_asset`). */
 export class AssetDao extends BaseAssetDao<'normal_asset', NormalAssetData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'normal_asset', NormalAssetData)
   }
 

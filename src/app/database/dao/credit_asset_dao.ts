@@ -1,12 +1,12 @@
 import type { Decimal } from '../../../utils/decimal_extension'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { CreditAssetData } from '../model/asset'
 import { BaseAssetDao } from './base/base_asset_dao'
 
 /** Credit cards (`credit_asset`). */
 export class CreditAssetDao extends BaseAssetDao<'credit_asset', CreditAssetData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'credit_asset', CreditAssetData)
   }
 

@@ -1,6 +1,6 @@
-import { IonCheckbox } from '../../../widgets/ionic_controls'
+import { IonCheckbox } from '../../../widgets/ionic/checkbox'
 import { observer } from 'mobx-react-lite'
-import { SheetUtil } from '../../../common/sheet_util'
+import { SheetUtil } from '../../../widgets/sheet_util'
 import { tr } from '../../../config/translations/localization_service'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'

@@ -1,4 +1,4 @@
-import { IonChip } from '../../../widgets/ionic_controls'
+import { IonChip } from '../../../widgets/ionic/chip'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { BookData } from '../../../app/database/model/book'

@@ -6,14 +6,15 @@ import {
   type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../../models/date_range'
-import { CurrencyService } from '../../../service/currency_service'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../../utils/date_range'
+import { convertCurrency } from '../../../../core/currency_context'
 import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
 import type { DatabaseExecutor } from '../../executor'
 import { readSnapshot, type BaseBkpData } from '../../model/base/base_bkp_data'
 import { fromSqlValue, RowReadError } from '../../model/base/codec'
 import type { TableDef } from '../../model/base/table'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
+import { BkpCategoryDao } from '../bkp_category_dao'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
 import { SlotDate, type Slot } from './kept_statements'
 
@@ -177,7 +178,7 @@ export function likeEscaped(column: string, pattern: string): Expression<SqlBool
  * needs one that does not is added to its sum unconverted.
  */
 export function ratesCanConvert(from: string, to: string): boolean {
-  const converted = CurrencyService.to.convertCurrency(from, to, 1)
+  const converted = convertCurrency(from, to, 1)
   return converted !== undefined && Number.isFinite(converted)
 }
 
@@ -354,7 +355,7 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     cid: string,
     executor?: DatabaseExecutor,
   ): Promise<string[]> {
-    const subcategories = await this.database.bkpCategoryDao.getSubcategories(cid, executor)
+    const subcategories = await this.database.dao(BkpCategoryDao).getSubcategories(cid, executor)
     return [cid, ...subcategories.map((c) => c.uuid)]
   }
 

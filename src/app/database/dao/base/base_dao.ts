@@ -13,7 +13,7 @@ import type {
   SqlValue,
   StatementResult,
 } from '../../../../platform/sqlite/sqlite_platform'
-import type { AppDatabase } from '../../database'
+import type { DaoContext } from './dao_context'
 import { inTransaction, runBatch, type DatabaseExecutor } from '../../executor'
 import { encodeFields } from '../../model/base/codec'
 import type { Insertable, RecordReader } from '../../model/base/row_record'
@@ -212,7 +212,7 @@ function holdsVersion(stored: StoredState, anchor: number): boolean {
  */
 export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   constructor(
-    readonly database: AppDatabase,
+    readonly database: DaoContext,
     readonly tableName: T,
     readonly reader: RecordReader<R>,
   ) {}

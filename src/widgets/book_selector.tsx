@@ -1,13 +1,13 @@
-import type { BookData } from '../../../app/database/model/book'
-import { BookDataExt } from '../../../app/database/model/book'
-import { tr } from '../../../config/translations/localization_service'
-import { AppStyle } from '../../../config/theme/app_style'
-import { withOpacityVar } from '../../../config/theme/css'
-import { dp } from '../../../config/theme/screen'
-import { C } from '../../../config/theme/theme_colors'
-import { Nav } from '../../../router/nav'
-import { bookRowGap, bookRowHeight } from '../book_selector_layout'
-import { AppIcon } from '../../../widgets/app_icon'
+import type { BookData } from '../app/database/model/book'
+import { BookDataExt } from '../app/database/model/book'
+import { tr } from '../config/translations/localization_service'
+import { AppStyle } from '../config/theme/app_style'
+import { withOpacityVar } from '../config/theme/css'
+import { dp } from '../config/theme/screen'
+import { C } from '../config/theme/theme_colors'
+import { Nav } from '../router/nav'
+import { bookRowGap, bookRowHeight } from './book_selector_layout'
+import { AppIcon } from './app_icon'
 
 /** One book card; the current book in the primary colours. */
 export function BookItem({
