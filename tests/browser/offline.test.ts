@@ -168,6 +168,19 @@ describe('the built app', () => {
       balance: await balance(),
       titles: await visible(page, 'bill-row-title').allTextContents(),
     })
+    // The download has ended when the month's figures hold still (they follow the rows).
+    let last = ''
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await shown())
+          const still = now === last && !now.includes('"¥0.0"')
+          last = now
+          return still
+        },
+        { timeout: 30_000, intervals: [1000] },
+      )
+      .toBe(true)
     const online = await shown()
     await offlineCopyReady(page)
 
