@@ -178,7 +178,7 @@ describe('the built app', () => {
           last = now
           return still
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe(true)
     const online = await shown()
