@@ -8,9 +8,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse, { type Result } from 'lighthouse'
-import { chromium, type BrowserContext } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { build, preview } from 'vite'
-import { findChromium, repoRoot } from '../../tests/browser/support/browser'
+import { launchChromiumProfile, repoRoot } from '../../tests/browser/support/browser'
 import { median } from '../run'
 import { firstLoadFigures, type FirstLoadFigures } from './figures'
 
@@ -47,18 +47,7 @@ async function buildApp(outDir: string): Promise<void> {
 
 /** A Chromium with its profile on disk and a debugging port for Lighthouse. */
 async function launch(profile: string): Promise<{ context: BrowserContext; port: number }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--remote-debugging-port=0',
-    ],
-  })
+  const context = await launchChromiumProfile(profile, { args: ['--remote-debugging-port=0'] })
   const port = Number(
     fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0],
   )

@@ -1,7 +1,6 @@
 // Made as @ionic/react makes it, so the control's code goes with the pages that draw it
 // (README.md in this folder).
-import { createComponent } from '@stencil/react-output-target/runtime'
-import React from 'react'
+import { ionicControl } from './ionic_control'
 import {
   IonInfiniteScroll as IonInfiniteScrollElement,
   defineCustomElement as defineIonInfiniteScroll,
@@ -11,18 +10,15 @@ import {
   defineCustomElement as defineIonInfiniteScrollContent,
 } from '@ionic/core/components/ion-infinite-scroll-content.js'
 
-export const IonInfiniteScroll = /*@__PURE__*/ createComponent({
-  tagName: 'ion-infinite-scroll',
-  elementClass: IonInfiniteScrollElement,
-  react: React,
-  events: { onIonInfinite: 'ionInfinite' },
-  defineCustomElement: defineIonInfiniteScroll,
-})
+export const IonInfiniteScroll = /*@__PURE__*/ ionicControl(
+  'ion-infinite-scroll',
+  IonInfiniteScrollElement,
+  defineIonInfiniteScroll,
+  { onIonInfinite: 'ionInfinite' },
+)
 
-export const IonInfiniteScrollContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-infinite-scroll-content',
-  elementClass: IonInfiniteScrollContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonInfiniteScrollContent,
-})
+export const IonInfiniteScrollContent = /*@__PURE__*/ ionicControl(
+  'ion-infinite-scroll-content',
+  IonInfiniteScrollContentElement,
+  defineIonInfiniteScrollContent,
+)

@@ -1,7 +1,6 @@
 // Made as @ionic/react makes it, so the control's code goes with the pages that draw it
 // (README.md in this folder).
-import { createComponent } from '@stencil/react-output-target/runtime'
-import React from 'react'
+import { ionicControl } from './ionic_control'
 import {
   IonItemSliding as IonItemSlidingElement,
   defineCustomElement as defineIonItemSliding,
@@ -11,18 +10,16 @@ import {
   defineCustomElement as defineIonItemOptions,
 } from '@ionic/core/components/ion-item-options.js'
 
-export const IonItemSliding = /*@__PURE__*/ createComponent({
-  tagName: 'ion-item-sliding',
-  elementClass: IonItemSlidingElement,
-  react: React,
-  events: { onIonDrag: 'ionDrag' },
-  defineCustomElement: defineIonItemSliding,
-})
+export const IonItemSliding = /*@__PURE__*/ ionicControl(
+  'ion-item-sliding',
+  IonItemSlidingElement,
+  defineIonItemSliding,
+  { onIonDrag: 'ionDrag' },
+)
 
-export const IonItemOptions = /*@__PURE__*/ createComponent({
-  tagName: 'ion-item-options',
-  elementClass: IonItemOptionsElement,
-  react: React,
-  events: { onIonSwipe: 'ionSwipe' },
-  defineCustomElement: defineIonItemOptions,
-})
+export const IonItemOptions = /*@__PURE__*/ ionicControl(
+  'ion-item-options',
+  IonItemOptionsElement,
+  defineIonItemOptions,
+  { onIonSwipe: 'ionSwipe' },
+)

@@ -1,7 +1,6 @@
 // Made as @ionic/react makes it, so the control's code goes with the pages that draw it
 // (README.md in this folder).
-import { createComponent } from '@stencil/react-output-target/runtime'
-import React from 'react'
+import { ionicControl } from './ionic_control'
 import {
   IonPicker as IonPickerElement,
   defineCustomElement as defineIonPicker,
@@ -15,26 +14,17 @@ import {
   defineCustomElement as defineIonPickerColumnOption,
 } from '@ionic/core/components/ion-picker-column-option.js'
 
-export const IonPicker = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker',
-  elementClass: IonPickerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonPicker,
-})
+export const IonPicker = /*@__PURE__*/ ionicControl('ion-picker', IonPickerElement, defineIonPicker)
 
-export const IonPickerColumn = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: IonPickerColumnElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineIonPickerColumn,
-})
+export const IonPickerColumn = /*@__PURE__*/ ionicControl(
+  'ion-picker-column',
+  IonPickerColumnElement,
+  defineIonPickerColumn,
+  { onIonChange: 'ionChange' },
+)
 
-export const IonPickerColumnOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: IonPickerColumnOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonPickerColumnOption,
-})
+export const IonPickerColumnOption = /*@__PURE__*/ ionicControl(
+  'ion-picker-column-option',
+  IonPickerColumnOptionElement,
+  defineIonPickerColumnOption,
+)

@@ -1,7 +1,6 @@
 // Made as @ionic/react makes it, so the control's code goes with the pages that draw it
 // (README.md in this folder).
-import { createComponent } from '@stencil/react-output-target/runtime'
-import React from 'react'
+import { ionicControl } from './ionic_control'
 import {
   IonRefresher as IonRefresherElement,
   defineCustomElement as defineIonRefresher,
@@ -11,24 +10,21 @@ import {
   defineCustomElement as defineIonRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js'
 
-export const IonRefresher = /*@__PURE__*/ createComponent({
-  tagName: 'ion-refresher',
-  elementClass: IonRefresherElement,
-  react: React,
-  events: {
+export const IonRefresher = /*@__PURE__*/ ionicControl(
+  'ion-refresher',
+  IonRefresherElement,
+  defineIonRefresher,
+  {
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
   },
-  defineCustomElement: defineIonRefresher,
-})
+)
 
-export const IonRefresherContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: IonRefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonRefresherContent,
-})
+export const IonRefresherContent = /*@__PURE__*/ ionicControl(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineIonRefresherContent,
+)

@@ -1,7 +1,6 @@
 // Made as @ionic/react makes it, so the control's code goes with the pages that draw it
 // (README.md in this folder).
-import { createComponent } from '@stencil/react-output-target/runtime'
-import React from 'react'
+import { ionicControl } from './ionic_control'
 import {
   IonReorder as IonReorderElement,
   defineCustomElement as defineIonReorder,
@@ -11,23 +10,20 @@ import {
   defineCustomElement as defineIonReorderGroup,
 } from '@ionic/core/components/ion-reorder-group.js'
 
-export const IonReorder = /*@__PURE__*/ createComponent({
-  tagName: 'ion-reorder',
-  elementClass: IonReorderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonReorder,
-})
+export const IonReorder = /*@__PURE__*/ ionicControl(
+  'ion-reorder',
+  IonReorderElement,
+  defineIonReorder,
+)
 
-export const IonReorderGroup = /*@__PURE__*/ createComponent({
-  tagName: 'ion-reorder-group',
-  elementClass: IonReorderGroupElement,
-  react: React,
-  events: {
+export const IonReorderGroup = /*@__PURE__*/ ionicControl(
+  'ion-reorder-group',
+  IonReorderGroupElement,
+  defineIonReorderGroup,
+  {
     onIonItemReorder: 'ionItemReorder',
     onIonReorderStart: 'ionReorderStart',
     onIonReorderMove: 'ionReorderMove',
     onIonReorderEnd: 'ionReorderEnd',
   },
-  defineCustomElement: defineIonReorderGroup,
-})
+)

@@ -1,7 +1,6 @@
 // Made as @ionic/react makes it, so the control's code goes with the pages that draw it
 // (README.md in this folder).
-import { createComponent } from '@stencil/react-output-target/runtime'
-import React from 'react'
+import { ionicControl } from './ionic_control'
 import {
   IonHeader as IonHeaderElement,
   defineCustomElement as defineIonHeader,
@@ -15,26 +14,16 @@ import {
   defineCustomElement as defineIonButtons,
 } from '@ionic/core/components/ion-buttons.js'
 
-export const IonHeader = /*@__PURE__*/ createComponent({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonHeader,
-})
+export const IonHeader = /*@__PURE__*/ ionicControl('ion-header', IonHeaderElement, defineIonHeader)
 
-export const IonToolbar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonToolbar,
-})
+export const IonToolbar = /*@__PURE__*/ ionicControl(
+  'ion-toolbar',
+  IonToolbarElement,
+  defineIonToolbar,
+)
 
-export const IonButtons = /*@__PURE__*/ createComponent({
-  tagName: 'ion-buttons',
-  elementClass: IonButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonButtons,
-})
+export const IonButtons = /*@__PURE__*/ ionicControl(
+  'ion-buttons',
+  IonButtonsElement,
+  defineIonButtons,
+)
