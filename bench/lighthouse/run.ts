@@ -11,6 +11,8 @@ import lighthouse, { type Result } from 'lighthouse'
 import type { BrowserContext } from 'playwright-core'
 import { build, preview } from 'vite'
 import { launchChromiumProfile, repoRoot } from '../../tests/browser/support/browser'
+import { defaultConfig } from '../../server/config'
+import { peerBuildSettings } from '../../scripts/peer_build_settings'
 import { median } from '../run'
 import { firstLoadFigures, type FirstLoadFigures } from './figures'
 
@@ -27,15 +29,8 @@ const reportDir = textOption('reports', '')
 
 /** The production build of `root`, its server settings pointed at a port nobody serves. */
 async function buildApp(outDir: string): Promise<void> {
-  const nowhere = 'http://127.0.0.1:9'
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: nowhere,
-    VITE_STATIC_HOST: nowhere,
-    VITE_DOC_BASE_URL: nowhere,
-    VITE_CREDENTIALS_URL: `${nowhere}/sts`,
-    VITE_PARSE_URL: `${nowhere}/release/parseCsv`,
-    VITE_OTP_SALT: 'TESTSALT123',
-  })
+  // The first page sends nothing to a server; a peer's settings make a complete build.
+  Object.assign(process.env, peerBuildSettings('http://127.0.0.1:9', defaultConfig))
   await build({
     root,
     configFile: path.join(root, 'vite.config.ts'),

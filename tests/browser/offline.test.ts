@@ -50,6 +50,12 @@ async function serve(outDir: string, port = 0): Promise<Served> {
   return { server, url: `http://127.0.0.1:${at}/` }
 }
 
+/** Closes what a describe opened, and removes its folder. */
+async function closeAll(work: string, ...open: ({ close(): Promise<void> } | undefined)[]) {
+  for (const thing of open) await thing?.close().catch(() => {})
+  fs.rmSync(work, { recursive: true, force: true })
+}
+
 /** The first script of a build's page: its name changes with every change of the build. */
 const entryScript = (outDir: string) =>
   /<script type="module" crossorigin src="([^"]+)"/.exec(
@@ -91,12 +97,7 @@ describe('the built app', () => {
     })
   })
 
-  afterAll(async () => {
-    await context?.close()
-    await served?.server.close().catch(() => {})
-    await peer?.close()
-    fs.rmSync(work, { recursive: true, force: true })
-  })
+  afterAll(() => closeAll(work, context, served?.server, peer))
 
   /** The bills the peer holds for the demo account with this remark. */
   const onPeer = async (remark: string) => {
@@ -250,12 +251,7 @@ describe('a new build', () => {
     })
   })
 
-  afterAll(async () => {
-    await context?.close()
-    await served?.server.close().catch(() => {})
-    await peer?.close()
-    fs.rmSync(work, { recursive: true, force: true })
-  })
+  afterAll(() => closeAll(work, context, served?.server, peer))
 
   it("is taken at the next start, with the guest's bills and settings kept", async () => {
     expect(entryScript(second)).not.toBe(entryScript(first))
