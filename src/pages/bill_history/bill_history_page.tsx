@@ -248,7 +248,6 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
   const content = useRef<HTMLIonContentElement>(null)
   // The list draws only the rows near the screen of the content's own scrolling element.
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null)
-  const scroller = useMemo(() => ({ current: scrollEl }), [scrollEl])
   const sections = c.sections
   const source = useMemo(() => loadedSections(sections), [sections])
   const shown = !c.isLoading && sections.length > 0
@@ -309,7 +308,7 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
       </IonRefresher>
       <RefreshEndText c={c} />
       <div style={{ padding: dp(xs) }}>
-        <WindowedDaySections source={source} version={0} scroller={scroller} gap={xs} />
+        <WindowedDaySections source={source} version={0} scroller={scrollEl} gap={xs} />
       </div>
       <IonInfiniteScroll
         disabled={!c.hasMore}

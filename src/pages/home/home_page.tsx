@@ -1,6 +1,6 @@
 import { searchOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { useMemo, useRef } from 'react'
+import { useMemo, useState } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
 import { DataDepository } from '../../app/repository/data_depository'
 import { SettingService } from '../../app/service/setting_service'
@@ -126,7 +126,7 @@ export const HomePage = observer(function HomePage() {
   const c = HomeController.to
   const budgetOn = SettingService.to.budgetSwitch
   const sm = dp(AppStyle.insets.sm)
-  const scroller = useRef<HTMLDivElement>(null)
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const list = c.sectionList
   const source = useMemo<DaySectionSource | null>(
     () =>
@@ -134,7 +134,7 @@ export const HomePage = observer(function HomePage() {
         sections: list.sections,
         rowCounts: list.rowCounts,
         isLoaded: (i) => list.isLoaded(i),
-        want: (from, to) => c.wantRows(from, to),
+        want: (from, to, drawnFrom, drawnTo) => c.wantRows(from, to, drawnFrom, drawnTo),
       },
     [list, c],
   )
@@ -145,7 +145,7 @@ export const HomePage = observer(function HomePage() {
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
-          ref={scroller}
+          ref={setScroller}
           data-testid="home-scroll"
           style={{ height: '100%', overflowY: 'auto', padding: `${dp(8)} ${sm} ${sm}` }}
         >

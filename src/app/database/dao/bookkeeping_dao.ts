@@ -11,11 +11,13 @@ import { getDefaultFormatLocale } from '../../../utils/format_locale'
 import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
+import { readAllTimeSums } from '../all_time_summary'
 import { BookkeepingData } from '../model/bookkeeping'
 import { RefundDao } from './refund_dao'
 import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
+  billMergeRules,
   ConvertedSums,
   localDayKey,
   needsRatesUnlessSnapshot,
@@ -28,6 +30,7 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 import { KeptStatements, Slot, slotDate, slotList, type SlotValues } from './base/kept_statements'
+import type { MergeRules } from './base/row_merge'
 
 // Statistics, search and bill maintenance.
 import type { Expression, RawBuilder, SqlBool } from 'kysely'
@@ -121,6 +124,11 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
 
   constructor(database: DaoContext) {
     super(database, 'bookkeeping', BookkeepingData)
+  }
+
+  /** A refund added on either device stays listed; one removed on either goes. */
+  protected override get mergeRules(): MergeRules {
+    return { ...billMergeRules, idSets: ['refund_ids'] }
   }
 
   private get refundDao(): RefundDao {
@@ -364,14 +372,20 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
         { type, bookIds: [bookId], start, end },
         executor,
       )
-    const expense = await sum(BillType.expense)
-    const income = await sum(BillType.income)
+    const kept = await readAllTimeSums(this.ex(executor), bookId, currencyCode).catch(
+      (error: unknown) => {
+        logger.error('The kept all-time figures were not read: ', error)
+        return undefined
+      },
+    )
+    const expense = kept?.expense ?? (await sum(BillType.expense))
+    const income = kept?.income ?? (await sum(BillType.income))
     const now = new Date()
     const dayStart = DateTimeUtil.startOfDay(now)
     const dayEnd = DateTimeUtil.endOfDay(now)
     const todayIncome = await sum(BillType.income, dayStart, dayEnd)
     const todayExpense = await sum(BillType.expense, dayStart, dayEnd)
-    const days = await this.getDaysWithRecords(bookId, executor)
+    const days = kept?.expenseDays ?? (await this.getDaysWithRecords(bookId, executor))
     const average = days >= 1 ? expense.toNumber() / days : 0
     const text = (value: Decimal) => FmtAmountExtension.formatDecimal(value, { currency: '' })
     return new AllTimeData({

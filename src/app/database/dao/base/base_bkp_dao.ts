@@ -16,6 +16,7 @@ import type { TableDef } from '../../model/base/table'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
 import { BkpCategoryDao } from '../bkp_category_dao'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
+import type { MergeRules } from './row_merge'
 import { SlotDate, type Slot } from './kept_statements'
 
 export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
@@ -217,6 +218,27 @@ export function needsRatesUnlessSnapshot(
   return readSnapshot(row.currencyInfo)?.bc !== targetCurrency
 }
 
+const minor = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0)
+
+/**
+ * A bill's total and currency snapshot go with its amounts: merged from both sides, they are
+ * worked out again (the snapshot is then dropped, as when the server's amounts replace it).
+ */
+export const billMergeRules: MergeRules = {
+  follows: [
+    {
+      column: 'total',
+      of: ['amount', 'fee_amount', 'discount_amount'],
+      work: (row) => minor(row.amount) + minor(row.fee_amount) - minor(row.discount_amount),
+    },
+    {
+      column: 'currency_info',
+      of: ['currency', 'amount', 'fee_amount', 'discount_amount'],
+      work: () => null,
+    },
+  ],
+}
+
 /**
  * The data access of the three bill tables: the shared bill filter and the queries and
  * bulk deletions every bill table has.
@@ -228,6 +250,10 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   /** The table's name, loosely typed for the queries shared by the three tables. */
   protected get sqlName(): string {
     return this.tableName
+  }
+
+  protected override get mergeRules(): MergeRules {
+    return billMergeRules
   }
 
   private get columns() {
