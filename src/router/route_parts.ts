@@ -1,4 +1,6 @@
+import type { ComponentType } from 'react'
 import type { AppRoute, RouteParts } from './app_route'
+import type { Binding } from './binding'
 
 const loaded = new WeakMap<AppRoute, RouteParts>()
 const loading = new WeakMap<AppRoute, Promise<RouteParts>>()
@@ -29,4 +31,32 @@ export function loadRoute(route: AppRoute): Promise<RouteParts> {
     loading.set(route, pending)
   }
   return pending
+}
+
+/** The names of a module's exports whose values are of type T. */
+type ExportsOf<M, T> = { [K in keyof M]: M[K] extends T ? K : never }[keyof M]
+
+/** A route's `load`: the page and binding that the module `load` brings exports by these names. */
+export function fromModule<M>(
+  load: () => Promise<M>,
+  page: ExportsOf<M, ComponentType>,
+  binding?: ExportsOf<M, Binding>,
+): () => Promise<RouteParts> {
+  return async () => {
+    const m = await load()
+    return { page: m[page] as ComponentType, binding: binding && (m[binding] as Binding) }
+  }
+}
+
+/** The same for a page whose binding lives in a module of its own (beside its controller). */
+export function fromModules<P, B>(
+  loadPage: () => Promise<P>,
+  page: ExportsOf<P, ComponentType>,
+  loadBinding: () => Promise<B>,
+  binding: ExportsOf<B, Binding>,
+): () => Promise<RouteParts> {
+  return async () => {
+    const [p, b] = await Promise.all([loadPage(), loadBinding()])
+    return { page: p[page] as ComponentType, binding: b[binding] as Binding }
+  }
 }
