@@ -8,11 +8,13 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react'
+import { observer } from 'mobx-react-lite'
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom'
 import { logger } from '../common/logger'
 import { registry, type Key } from '../common/registry'
+import { currentLocaleName } from '../config/translations/localization_service'
 import { NavigationService } from '../app/service/navigation_service'
-import type { AppRoute } from './app_route'
+import type { AppRoute, PageProps } from './app_route'
 import { Nav, type NavEntry } from './nav'
 import { keyedPattern, stripKeyMark, type RouteArgs } from './route_args'
 import { loadRoute, routeParts } from './route_parts'
@@ -28,6 +30,15 @@ export function useRouteArgs(): RouteArgs {
 export function useController<T>(key: Key<T>): T {
   return registry.find(key)
 }
+
+/** A page drawn again, with all its parts, whenever the language changes. */
+const PageInLanguage = observer(function PageInLanguage({
+  page: Page,
+}: {
+  page: ComponentType<PageProps>
+}) {
+  return <Page language={currentLocaleName()} />
+})
 
 /**
  * One page on the stack: runs its binding when shown first, closes it when it leaves. A page
@@ -61,7 +72,7 @@ function OpenRoute({
   opened,
 }: {
   route: AppRoute
-  page: ComponentType
+  page: ComponentType<PageProps>
   opened: { key: string | undefined; search: string }
 }) {
   const [entry] = useState(() => Nav.attach(route.path, opened.key, opened.search))
@@ -72,7 +83,7 @@ function OpenRoute({
   if (entry.missingArgs.length > 0) return <IonPage />
   return (
     <EntryContext.Provider value={entry}>
-      <Page />
+      <PageInLanguage page={Page} />
     </EntryContext.Provider>
   )
 }
