@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonPage } from '@ionic/react'
+import { IonButtons, IonHeader, IonToolbar } from './ionic/toolbar'
 import { useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'

@@ -1,12 +1,6 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react'
+import { IonContent, IonPage, IonSpinner } from '@ionic/react'
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../widgets/ionic/infinite_scroll'
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher'
 import {
   calendarOutline,
   caretDown,

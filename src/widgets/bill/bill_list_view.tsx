@@ -1,4 +1,5 @@
-import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react'
+import { IonItem } from '@ionic/react'
+import { IonItemOptions, IonItemSliding } from '../ionic/item_sliding'
 import { useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'
 import { DeleteSheetUtil } from '../sheet_util'
