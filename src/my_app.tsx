@@ -10,7 +10,7 @@ import { widthScale } from './config/theme/screen'
 import type { AppRoute } from './router/app_route'
 import { AppRouterOutlet } from './router/route_host'
 import { afterNextFrame } from './common/base_controller'
-import { tr } from './config/translations/localization_service'
+import { getCurrentLocale, tr } from './config/translations/localization_service'
 import { appLifecycle, AppLifecycleState } from './app_lifecycle'
 import { PasscodeScreen } from './widgets/passcode_screen'
 
@@ -30,6 +30,15 @@ function applyTheme(theme: AppTheme): void {
   document
     .querySelector('meta[name="theme-color"]')
     ?.setAttribute('content', theme.colors.background)
+}
+
+/**
+ * The page's language and title follow the app's language, so that a screen reader reads
+ * Chinese texts with Chinese rules.
+ */
+function applyLanguage(languageTag: string | undefined, title: string): void {
+  if (languageTag) document.documentElement.lang = languageTag
+  document.title = title
 }
 
 /** The platform's visibility as lifecycle states, in the order a phone reports them. */
@@ -91,8 +100,15 @@ export const MyApp = observer(function MyApp({
   const global = GlobalService.to
   const theme = global.currentTheme
   const textScale = MySharedPref.getTextScaleFactor()
+  const locale = getCurrentLocale()
+  const languageTag = locale
+    ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-')
+    : undefined
+  const title = tr('app_name')
 
   useLayoutEffect(() => applyTheme(theme), [theme])
+
+  useLayoutEffect(() => applyLanguage(languageTag, title), [languageTag, title])
 
   useLayoutEffect(() => {
     document.documentElement.style.setProperty('--text-scale', String(textScale))

@@ -62,7 +62,7 @@ function TextInputContent({
         <button
           type="button"
           className="app-icon-button"
-          aria-label="clear"
+          aria-label={tr('a11y_clear')}
           data-testid="dialog-input-clear"
           onClick={() => setText('')}
         >

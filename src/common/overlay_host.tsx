@@ -1,4 +1,5 @@
 import { IonAlert, IonLoading, IonModal } from '@ionic/react'
+import { tr } from '../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
@@ -87,7 +88,7 @@ function SheetView({
               <button
                 type="button"
                 className="app-icon-button app-sheet-close"
-                aria-label="close"
+                aria-label={tr('a11y_close')}
                 data-testid="sheet-close"
                 style={{ marginRight: dp(AppStyle.insets.xs) }}
                 onClick={() => (o.onClose ? o.onClose() : handle.close())}

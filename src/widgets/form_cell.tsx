@@ -5,6 +5,7 @@ import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
 import { AppIcon } from './app_icon'
 import { keyboardFor, type KeyboardType } from './inputs'
+import { tappable } from './layout'
 
 /** Which control a form row holds at its end. */
 export enum FormCellType {
@@ -62,7 +63,8 @@ export function FormCell(props: FormCellProps) {
     <div
       data-testid={testId}
       data-cell-type={cellType}
-      onClick={onTap}
+      // A selector is a button; a field or a switch is the control inside the row.
+      {...(cellType === FormCellType.selector ? tappable(onTap) : { onClick: onTap })}
       style={{
         height: dp(60),
         display: 'flex',

@@ -105,7 +105,7 @@ function ImageItem({
       <button
         type="button"
         className="app-icon-button"
-        aria-label="delete"
+        aria-label={tr('a11y_delete_picture')}
         data-testid="image-delete"
         onClick={onDelete}
         style={{
@@ -199,7 +199,7 @@ function PhotoViewGallery({ address, onClose }: { address: string; onClose: () =
         <button
           type="button"
           className="app-icon-button"
-          aria-label="close"
+          aria-label={tr('a11y_close')}
           data-testid="photo-view-close"
           onClick={onClose}
           style={{

@@ -1,4 +1,5 @@
 import './passcode_screen.css'
+import { tr } from '../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { AppStyle } from '../config/theme/app_style'
@@ -121,7 +122,7 @@ export const PasscodeScreen = observer(function PasscodeScreen({
         <button
           type="button"
           className="app-icon-button"
-          aria-label="delete"
+          aria-label={tr('delete')}
           data-testid="passcode-delete"
           onClick={() => state.deleteLast()}
         >

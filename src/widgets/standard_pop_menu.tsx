@@ -12,6 +12,7 @@ import { C } from '../config/theme/theme_colors'
 import { AppIcon } from './app_icon'
 import { bookPopMenuItems } from './book_pop_menu_items'
 import type { StandardPopMenuItem } from './standard_pop_menu_item'
+import { tappable } from '../widgets/layout'
 
 export type { StandardPopMenuItem } from './standard_pop_menu_item'
 
@@ -29,7 +30,9 @@ export function StandardPopMenu<T>({
   onSelected,
   isSame = Object.is,
   testId,
+  label,
 }: {
+  /** What the menu's button shows; no control of its own (the anchor is the button). */
   anchor: ReactNode
   selected?: T
   items: readonly StandardPopMenuItem<T>[]
@@ -37,6 +40,8 @@ export function StandardPopMenu<T>({
   /** How values compare (books by uuid); the same object by default. */
   isSame?: (a: T, b: T) => boolean
   testId?: string
+  /** The button's name when the anchor shows no text (an icon). */
+  label?: string
 }) {
   const anchorRef = useRef<HTMLSpanElement>(null)
   const popover = useRef<HTMLIonPopoverElement>(null)
@@ -53,11 +58,13 @@ export function StandardPopMenu<T>({
       <span
         ref={anchorRef}
         data-testid={testId}
-        onClick={() => {
-          const target = anchorRef.current
-          if (target) setOpened({ target, height: target.getBoundingClientRect().height })
-        }}
-        style={{ display: 'inline-flex' }}
+        {...tappable((e) => {
+          const target = e.currentTarget
+          setOpened({ target, height: target.getBoundingClientRect().height })
+        }, label)}
+        aria-haspopup="menu"
+        aria-expanded={opened !== undefined}
+        style={{ display: 'inline-flex', cursor: 'pointer' }}
       >
         {anchor}
       </span>
@@ -81,6 +88,7 @@ export function StandardPopMenu<T>({
                 className="app-button"
                 data-testid="pop-menu-item"
                 data-selected={marked}
+                aria-current={marked ? 'true' : undefined}
                 onClick={() => choose(item.value)}
                 style={{
                   ...AppStyle.body.bodyMedium.css,
@@ -107,8 +115,7 @@ export function StandardPopMenu<T>({
 /** The usual anchor: a small chip with the title and a drop-down arrow. */
 export function StandardPopMenuButton({ title }: { title: string }) {
   return (
-    <button
-      type="button"
+    <span
       className="app-button"
       data-testid="pop-menu-button"
       style={{
@@ -122,7 +129,7 @@ export function StandardPopMenuButton({ title }: { title: string }) {
     >
       <span>{title}</span>
       <AppIcon name="arrow_drop_down_rounded" size={16} color={C.t1} />
-    </button>
+    </span>
   )
 }
 

@@ -43,6 +43,7 @@ import { FilterModel } from './filter_model'
 import { FilterPage } from './filter_page'
 import { ScenarioSheet } from './widget/scenario_sheet'
 import { TimePickerSheet } from './widget/time_sheets'
+import { CardTapArea } from '../../widgets/layout'
 
 export const BillHistoryBinding = bindController(
   BillHistoryController,
@@ -80,7 +81,7 @@ function SearchDialog({ c }: { c: BillHistoryController }) {
     >
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr('a11y_close')}
         data-testid="search-close"
         onClick={() => overlay.close()}
         style={{ alignSelf: 'flex-end', background: 'none', border: 'none', marginTop: dp(-xs) }}
@@ -147,9 +148,9 @@ const SearchChip = observer(function SearchChip({ c }: { c: BillHistoryControlle
   return (
     <div
       data-testid="search-chip"
-      role="button"
       onClick={() => openSearch(c)}
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         gap: dp(4),
@@ -160,6 +161,7 @@ const SearchChip = observer(function SearchChip({ c }: { c: BillHistoryControlle
         border: `1px solid ${withOpacityVar(C.primary, 0.3)}`,
       }}
     >
+      <CardTapArea label={`搜索：${c.keyword ?? ''}`} onTap={() => openSearch(c)} />
       <AppIcon icon={searchOutline} size={16} color={C.primary} />
       <span
         style={{
@@ -175,7 +177,7 @@ const SearchChip = observer(function SearchChip({ c }: { c: BillHistoryControlle
       <button
         type="button"
         data-testid="search-clear"
-        aria-label="clear"
+        aria-label={tr('a11y_clear')}
         onClick={(e) => {
           e.stopPropagation()
           c.clearSearch()
@@ -400,7 +402,7 @@ export const BillHistoryView = observer(function BillHistoryView({
             <button
               type="button"
               data-testid="calendar-open"
-              aria-label="calendar"
+              aria-label={tr('a11y_calendar')}
               onClick={() => void Nav.push(AppRoutes.calendarBill)}
               style={{ background: 'none', border: 'none', paddingRight: dp(sm) }}
             >

@@ -1,4 +1,5 @@
 import { searchOutline } from 'ionicons/icons'
+import { tr } from '../../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
 import { useMemo, useRef } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
@@ -61,7 +62,7 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
           <button
             type="button"
             className="app-icon-button"
-            aria-label="calendar"
+            aria-label={tr('a11y_calendar')}
             data-testid="home-calendar"
             onClick={() => void Nav.push(AppRoutes.calendarBill)}
           >
@@ -70,7 +71,7 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
           <button
             type="button"
             className="app-icon-button"
-            aria-label="search"
+            aria-label={tr('search')}
             data-testid="home-search"
             onClick={() => void Nav.push(AppRoutes.billHistory)}
           >

@@ -1,4 +1,5 @@
 import { funnel, funnelOutline } from 'ionicons/icons'
+import { tr } from '../../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
 import { DateRangeType } from '../../app/models/date_range'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -50,7 +51,7 @@ const FilterIconButton = observer(function FilterIconButton({
       type="button"
       className="app-icon-button"
       data-testid="sts-filter-button"
-      aria-label="filter"
+      aria-label={tr('filter')}
       onClick={() => void open()}
       style={{ position: 'relative' }}
     >

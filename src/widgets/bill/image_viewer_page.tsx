@@ -171,7 +171,7 @@ export function ImageViewerPage() {
         </div>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr('a11y_close')}
           data-testid="image-viewer-close"
           className="app-icon-button"
           onClick={() => Nav.pop()}

@@ -70,7 +70,7 @@ export function BudgetPopMenu({
         type="button"
         className="app-icon-button"
         data-testid="budget-menu"
-        aria-label="more"
+        aria-label={tr('a11y_more')}
         onClick={(e) => {
           setSub(false)
           setTarget(e.currentTarget)

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useState, type ReactNode } from 'react'
+import { InsideMainLandmark } from '../../../widgets/page_frames'
 import type { MTBottomTabController } from './mt_bottom_tab_controller'
 
 /**
@@ -21,20 +22,22 @@ export const MTBottomTabView = observer(function MTBottomTabView({
     built.set(selected, pageBuilder(selected))
   for (const index of [...built.keys()]) if (index >= pageCount) built.delete(index)
   return (
-    <div className="app-tab-host" data-testid="tab-host">
-      {[...built.entries()].map(([index, page]) => (
-        <div
-          key={index}
-          className="app-tab-page"
-          data-testid={`tab-page-${index}`}
-          data-selected={index === selected}
-          aria-hidden={index !== selected}
-          inert={index !== selected}
-          style={{ visibility: index === selected ? 'visible' : 'hidden' }}
-        >
-          {page}
-        </div>
-      ))}
-    </div>
+    <main className="app-tab-host" data-testid="tab-host">
+      <InsideMainLandmark.Provider value>
+        {[...built.entries()].map(([index, page]) => (
+          <div
+            key={index}
+            className="app-tab-page"
+            data-testid={`tab-page-${index}`}
+            data-selected={index === selected}
+            aria-hidden={index !== selected}
+            inert={index !== selected}
+            style={{ visibility: index === selected ? 'visible' : 'hidden' }}
+          >
+            {page}
+          </div>
+        ))}
+      </InsideMainLandmark.Provider>
+    </main>
   )
 })

@@ -152,6 +152,7 @@ const OptionRow = observer(function OptionRow() {
       <button
         type="button"
         data-testid="record-settings"
+        aria-label={tr('record_options')}
         onClick={async () => {
           await Nav.push('/recordSetting')
           rebuild((n) => n + 1)
@@ -244,6 +245,7 @@ export const RemarkRowWidget = observer(function RemarkRowWidget() {
       <button
         type="button"
         data-testid="long-remark"
+        aria-label={tr('long_remarks')}
         onClick={() => void openLongRemark()}
         style={{ background: 'transparent', border: 'none', padding: 0, display: 'flex' }}
       >
@@ -252,6 +254,7 @@ export const RemarkRowWidget = observer(function RemarkRowWidget() {
       <button
         type="button"
         data-testid="record-pictures"
+        aria-label={tr('title_add_pic')}
         onClick={() => void c.imgClick()}
         style={{ background: 'transparent', border: 'none', padding: 0, display: 'flex' }}
       >

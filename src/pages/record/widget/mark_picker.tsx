@@ -27,8 +27,8 @@ function MarkRow({
 }) {
   const sm = AppStyle.insets.sm
   return (
+    // The box is the control; the whole row is its target.
     <div
-      role="button"
       data-testid={testId}
       data-checked={checked}
       onClick={onTap}
