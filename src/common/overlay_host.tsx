@@ -1,7 +1,7 @@
 import { IonAlert, IonLoading, IonModal } from '@ionic/react'
 import { tr } from '../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
 import { dp } from '../config/theme/screen'
@@ -9,6 +9,7 @@ import { C } from '../config/theme/theme_colors'
 import { AppIcon } from '../widgets/app_icon'
 import { overlayLayer } from './overlay_layer'
 import { overlayStack, type OverlayEntry } from './overlay_stack'
+import { focusFirstIn, TabLoop } from './tab_loop'
 
 interface OverlayHandle {
   /** Closes the dialog or sheet this control sits in, with a value. */
@@ -32,6 +33,43 @@ function coveredClass(covered: boolean): string {
   return covered ? ' app-overlay-covered' : ''
 }
 
+/**
+ * What every dialog and sheet does with the focus: its first control takes it once it is
+ * shown, and the control that opened it gets it back when it closes (unless the focus went
+ * somewhere else meanwhile, a page opened from inside it, say).
+ */
+function useOverlayFocus(): {
+  onDidPresent: (el: Element | null) => void
+  restore: () => void
+} {
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  )
+  return {
+    onDidPresent: (el) => {
+      if (el && !el.contains(document.activeElement)) focusFirstIn(el)
+    },
+    restore: () => {
+      const focused = document.activeElement
+      const lost = !focused || focused === document.body || !focused.isConnected
+      if (lost && opener?.isConnected && opener !== document.body)
+        opener.focus({ preventScroll: true })
+    },
+  }
+}
+
+/**
+ * Names the dialog of an Ionic modal: its dialog element lives in the modal's own shadow tree,
+ * which a label from outside cannot reach, and a label on the modal itself stays behind there
+ * as a name without a role.
+ */
+function nameDialog(modal: HTMLIonModalElement | null, label: string | undefined): void {
+  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]')
+  if (!dialog) return
+  if (label) dialog.setAttribute('aria-label', label)
+  else dialog.removeAttribute('aria-label')
+}
+
 function SheetView({
   entry,
   covered,
@@ -40,6 +78,7 @@ function SheetView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonModalElement>(null)
+  const focus = useOverlayFocus()
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
@@ -64,51 +103,60 @@ function SheetView({
         }
         return true
       }}
-      onDidPresent={() => overlayStack.setPresented(entry)}
-      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      onWillPresent={() => nameDialog(ref.current, o.title ?? o.label)}
+      onDidPresent={() => {
+        overlayStack.setPresented(entry)
+        focus.onDidPresent(ref.current)
+      }}
+      onDidDismiss={(e) => {
+        overlayStack.closed(entry, e.detail.role)
+        focus.restore()
+      }}
       style={cssVars({ '--background': o.backgroundColor ?? C.surface })}
     >
       <OverlayContext.Provider value={handle}>
-        <div className="app-sheet-body" style={{ background: o.backgroundColor ?? C.surface }}>
-          {o.hideAppBar ? null : (
-            <div
-              className="app-sheet-bar"
-              style={{ height: dp(60), background: o.appbarColor ?? C.surface }}
-            >
+        <TabLoop>
+          <div className="app-sheet-body" style={{ background: o.backgroundColor ?? C.surface }}>
+            {o.hideAppBar ? null : (
               <div
-                className="app-sheet-title"
-                style={{
-                  ...AppStyle.text.label1.withSize(17).medium.css,
-                  color: C.t1,
-                  paddingTop: dp(8),
-                }}
+                className="app-sheet-bar"
+                style={{ height: dp(60), background: o.appbarColor ?? C.surface }}
               >
-                {o.title ?? ''}
+                <div
+                  className="app-sheet-title"
+                  style={{
+                    ...AppStyle.text.label1.withSize(17).medium.css,
+                    color: C.t1,
+                    paddingTop: dp(8),
+                  }}
+                >
+                  {o.title ?? ''}
+                </div>
+                <button
+                  type="button"
+                  className="app-icon-button app-sheet-close"
+                  aria-label={tr('a11y_close')}
+                  data-testid="sheet-close"
+                  style={{ marginRight: dp(AppStyle.insets.xs) }}
+                  onClick={() => (o.onClose ? o.onClose() : handle.close())}
+                >
+                  <AppIcon name="assets/close_circle_large.png" size={30} color={C.gray1} />
+                </button>
               </div>
-              <button
-                type="button"
-                className="app-icon-button app-sheet-close"
-                aria-label={tr('a11y_close')}
-                data-testid="sheet-close"
-                style={{ marginRight: dp(AppStyle.insets.xs) }}
-                onClick={() => (o.onClose ? o.onClose() : handle.close())}
-              >
-                <AppIcon name="assets/close_circle_large.png" size={30} color={C.gray1} />
-              </button>
+            )}
+            <div
+              className="app-sheet-content"
+              style={{ paddingBottom: o.stickyActionBar ? dp(50) : undefined }}
+            >
+              {entry.content}
             </div>
-          )}
-          <div
-            className="app-sheet-content"
-            style={{ paddingBottom: o.stickyActionBar ? dp(50) : undefined }}
-          >
-            {entry.content}
+            {o.stickyActionBar ? (
+              <div className="app-sheet-sticky" style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
+                {o.stickyActionBar}
+              </div>
+            ) : null}
           </div>
-          {o.stickyActionBar ? (
-            <div className="app-sheet-sticky" style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
-              {o.stickyActionBar}
-            </div>
-          ) : null}
-        </div>
+        </TabLoop>
       </OverlayContext.Provider>
     </IonModal>
   )
@@ -122,6 +170,7 @@ function AlertView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonAlertElement>(null)
+  const focus = useOverlayFocus()
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
@@ -145,8 +194,14 @@ function AlertView({
         cssClass: b.color ? `app-alert-button-${i}` : undefined,
         handler: b.onPress ? () => b.onPress!() !== false : undefined,
       }))}
-      onDidPresent={() => overlayStack.setPresented(entry)}
-      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      onDidPresent={() => {
+        overlayStack.setPresented(entry)
+        focus.onDidPresent(ref.current)
+      }}
+      onDidDismiss={(e) => {
+        overlayStack.closed(entry, e.detail.role)
+        focus.restore()
+      }}
     />
   )
 }
@@ -159,6 +214,7 @@ function DialogView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonModalElement>(null)
+  const focus = useOverlayFocus()
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
@@ -170,21 +226,32 @@ function DialogView({
       className={`app-dialog${coveredClass(covered)}`}
       focusTrap={!covered}
       data-testid="dialog"
-      onDidPresent={() => overlayStack.setPresented(entry)}
-      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      onWillPresent={() => nameDialog(ref.current, d.title)}
+      onDidPresent={() => {
+        overlayStack.setPresented(entry)
+        focus.onDidPresent(ref.current)
+      }}
+      onDidDismiss={(e) => {
+        overlayStack.closed(entry, e.detail.role)
+        focus.restore()
+      }}
     >
       <OverlayContext.Provider value={handleOf(entry)}>
-        <div className="app-dialog-body" style={{ background: C.surfaceContainerHigh }}>
-          <div
-            style={{ ...AppStyle.body.titleLarge.css, color: C.onSurface, marginBottom: dp(16) }}
-          >
-            {d.title}
+        <TabLoop>
+          <div className="app-dialog-body" style={{ background: C.surfaceContainerHigh }}>
+            <div
+              style={{ ...AppStyle.body.titleLarge.css, color: C.onSurface, marginBottom: dp(16) }}
+            >
+              {d.title}
+            </div>
+            <div style={{ width: d.width !== undefined ? dp(d.width) : undefined }}>
+              {d.content}
+            </div>
+            {d.actions && d.actions.length > 0 ? (
+              <div className="app-dialog-actions">{d.actions}</div>
+            ) : null}
           </div>
-          <div style={{ width: d.width !== undefined ? dp(d.width) : undefined }}>{d.content}</div>
-          {d.actions && d.actions.length > 0 ? (
-            <div className="app-dialog-actions">{d.actions}</div>
-          ) : null}
-        </div>
+        </TabLoop>
       </OverlayContext.Provider>
     </IonModal>
   )

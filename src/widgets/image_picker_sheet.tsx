@@ -42,6 +42,7 @@ function AddImageButton({ onTap }: { onTap: () => void }) {
       type="button"
       className="app-button"
       data-testid="image-add"
+      aria-label={tr('title_add_pic')}
       onClick={onTap}
       style={{ position: 'relative', aspectRatio: '1', borderRadius: dp(8) }}
     >

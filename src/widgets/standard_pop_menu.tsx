@@ -9,10 +9,12 @@ import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
 import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
+import { tr } from '../config/translations/localization_service'
 import { AppIcon } from './app_icon'
 import { bookPopMenuItems } from './book_pop_menu_items'
 import type { StandardPopMenuItem } from './standard_pop_menu_item'
-import { tappable } from '../widgets/layout'
+import { tappable } from './layout'
+import { popoverProps } from '../common/tab_loop'
 
 export type { StandardPopMenuItem } from './standard_pop_menu_item'
 
@@ -31,6 +33,7 @@ export function StandardPopMenu<T>({
   isSame = Object.is,
   testId,
   label,
+  menuLabel,
 }: {
   /** What the menu's button shows; no control of its own (the anchor is the button). */
   anchor: ReactNode
@@ -42,6 +45,8 @@ export function StandardPopMenu<T>({
   testId?: string
   /** The button's name when the anchor shows no text (an icon). */
   label?: string
+  /** The name of the open menu (its purpose); the button's name, else "options". */
+  menuLabel?: string
 }) {
   const anchorRef = useRef<HTMLSpanElement>(null)
   const popover = useRef<HTMLIonPopoverElement>(null)
@@ -62,7 +67,7 @@ export function StandardPopMenu<T>({
           const target = e.currentTarget
           setOpened({ target, height: target.getBoundingClientRect().height })
         }, label)}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         aria-expanded={opened !== undefined}
         style={{ display: 'inline-flex', cursor: 'pointer' }}
       >
@@ -76,6 +81,7 @@ export function StandardPopMenu<T>({
         side="bottom"
         alignment="start"
         className="app-pop-menu"
+        {...popoverProps(menuLabel ?? label ?? tr('a11y_options'))}
         style={cssVars({ '--offset-y': `calc(${dp(menuOffset)} - ${opened?.height ?? 0}px)` })}
       >
         <div data-testid="pop-menu" style={{ padding: `${dp(4)} 0` }}>
@@ -165,6 +171,7 @@ export function BookPopMenu({
       items={items}
       onSelected={onSelected}
       isSame={sameBook}
+      menuLabel={tr('select_book')}
       testId={testId}
     />
   )

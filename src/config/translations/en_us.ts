@@ -1106,4 +1106,6 @@ export const enUS: Readonly<Record<string, string>> = {
   a11y_remove_item: 'Remove %s',
   a11y_add_item: 'Add %s',
   a11y_icon_n: 'Icon %s',
+  a11y_pictures: 'Pictures',
+  a11y_options: 'Options',
 }

@@ -1089,4 +1089,6 @@ export const zhCN: Readonly<Record<string, string>> = {
   a11y_remove_item: '移除%s',
   a11y_add_item: '添加%s',
   a11y_icon_n: '图标%s',
+  a11y_pictures: '图片',
+  a11y_options: '选项',
 }

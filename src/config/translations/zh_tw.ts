@@ -1089,4 +1089,6 @@ export const zhTW: Readonly<Record<string, string>> = {
   a11y_remove_item: '移除%s',
   a11y_add_item: '新增%s',
   a11y_icon_n: '圖示%s',
+  a11y_pictures: '圖片',
+  a11y_options: '選項',
 }

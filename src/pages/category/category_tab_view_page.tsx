@@ -26,6 +26,7 @@ import {
   type CategoryManagerUi,
   type CategoryMenuAction,
 } from './category_tab_view_controller'
+import { popoverProps } from '../../common/tab_loop'
 
 const managerUi: CategoryManagerUi = {
   confirmDelete: () =>
@@ -121,7 +122,7 @@ function CategoryPopMenu({
           e.stopPropagation()
           setTarget(e.currentTarget)
         }, label)}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         aria-expanded={target !== undefined}
         style={{ display: 'inline-flex', cursor: 'pointer' }}
       >
@@ -132,6 +133,7 @@ function CategoryPopMenu({
         event={target ? ({ target } as unknown as Event) : undefined}
         onDidDismiss={() => setTarget(undefined)}
         className="app-pop-menu"
+        {...popoverProps(label ?? tr('a11y_options'))}
       >
         <div data-testid="category-pop-menu" style={{ padding: `${dp(4)} 0`, minWidth: dp(180) }}>
           {menuItems(model, parent).map((item) => row(item.value, item.label))}

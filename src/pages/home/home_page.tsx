@@ -41,6 +41,7 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
           type="button"
           className="app-text-button"
           data-testid="home-book-title"
+          aria-expanded={c.isBookSelectorShowing}
           onClick={() =>
             c.isBookSelectorShowing ? c.hideBookSelector() : void c.showBookSelector()
           }

@@ -1,17 +1,21 @@
 // The app over the realistic data set of long_month_seed.ts with more of what a long-time user
 // has: a second book with bills of its own, refunds, a hidden account, a year budget and a
 // category budget. The address picks the language, the theme and the bar
-// (?lang=en-US&theme=dark&tabs=all) and, with ?peer=…, the local peer to sign in at.
+// (?lang=en-US&theme=dark&tabs=all).
 import { setupIonicReact } from '@ionic/react'
 import { NormalAssetData } from '../../../src/app/database/model/asset'
 import { defaultBookUuid } from '../../../src/app/database/model/book'
+import { BkpCategoryData } from '../../../src/app/database/model/bkp_category'
 import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
 import { BudgetData } from '../../../src/app/database/model/budget'
 import { RefundData } from '../../../src/app/database/model/refund'
-import { setMonthStartDaySource } from '../../../src/app/models/date_range'
+import { DateRange, setMonthStartDaySource } from '../../../src/app/models/date_range'
+import { ImportRecordData } from '../../../src/app/database/model/import_record'
+import { ImportResultViewModel } from '../../../src/pages/import/import_controller'
 import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { BaseClient } from '../../../src/app/service/http/base_client'
+import { CacheService } from '../../../src/app/service/cache_service'
 import { SettingService } from '../../../src/app/service/setting_service'
 import { SyncService } from '../../../src/app/service/sync_service/sync_service'
 import { UserService } from '../../../src/app/service/user_service/user_service'
@@ -19,6 +23,10 @@ import { DialogUtil } from '../../../src/common/dialog_util'
 import { registry } from '../../../src/common/registry'
 import { DeleteSheetUtil, SheetUtil } from '../../../src/common/sheet_util'
 import { overrideBuildSettings } from '../../../src/config/env'
+import { tr } from '../../../src/config/translations/localization_service'
+import { DataRepository } from '../../../src/app/repository/data_repository'
+import { ChooseIconTypeSheet } from '../../../src/pages/index/widget/choose_icon_type_widget'
+import { ImagePickerSheet } from '../../../src/widgets/image_picker_sheet'
 import { AppPages } from '../../../src/router/app_pages'
 import { Nav } from '../../../src/router/nav'
 import { renderApp, startSettledServices } from '../support/app_harness'
@@ -26,12 +34,13 @@ import { random, seedLongMonth, updateBalances } from '../support/long_month_see
 
 const params = new URLSearchParams(location.search)
 const [language, country] = (params.get('lang') ?? 'zh-CN').split('-')
-const peer = params.get('peer')
 
 /** Every kind of tab, as a user who put the dashboard beside the classic home page has it. */
 const allTabs = ['homeClassic', 'sts', 'add', 'home', 'asset', 'profile']
 
 const familyBook = '家庭账本'
+/** A picture the harness serves, as the object storage serves a bill's pictures. */
+const picture = `${location.origin}/picture.svg`
 
 async function seedMore(): Promise<void> {
   const service = DatabaseService.to
@@ -81,6 +90,26 @@ async function seedMore(): Promise<void> {
     ),
   )
 
+  // A receipt's pictures on one of this month's bills.
+  const [receiptCategory] = await db.bkpCategoryDao.allCategories(0, book.uuid)
+  await db.bookkeepingDao.insertOne(
+    new BookkeepingData({
+      ...base,
+      uuid: 'bill-with-pictures',
+      time: new Date(now.getFullYear(), now.getMonth(), 2, 12, 30),
+      amount: 25_800,
+      total: 25_800,
+      type: 0,
+      scale: 2,
+      currency: book.currency,
+      bookId: book.uuid,
+      cid: receiptCategory!.uuid,
+      asset: 'acc-0',
+      remark: '发票',
+      imgs: `${picture},${picture}`,
+    }),
+  )
+
   // The family book: its categories copied from the default book, and bills of this month.
   await service.copyBook(familyBook, book)
   const family = (await db.bookDao.getAll()).find((b) => b.title === familyBook)!
@@ -106,6 +135,21 @@ async function seedMore(): Promise<void> {
   )
 
   const [firstExpense] = await db.bkpCategoryDao.allCategories(0, book.uuid)
+  // Subcategories under the first expense category.
+  await db.bkpCategoryDao.insertAll(
+    ['早餐', '午餐', '晚餐'].map(
+      (title, i) =>
+        new BkpCategoryData({
+          ...base,
+          uuid: `sub-${i}`,
+          pid: firstExpense!.uuid,
+          title,
+          type: 0,
+          index: i,
+          bookId: book.uuid,
+        }),
+    ),
+  )
   await db.budgetDao.insertAll([
     new BudgetData({
       ...base,
@@ -131,10 +175,63 @@ async function seedMore(): Promise<void> {
   ])
 }
 
+/**
+ * What the import page hands its review after the parse service answered: the rows (this
+ * month's first bills, as a file from another app would give them), a new category and a new
+ * account, and the run's record.
+ */
+async function importReview(bookId: string, currency: string) {
+  const range = DateRange.thisMonth()
+  const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+    range.end,
+    range.start,
+    currency,
+  )
+  const rows = sections.flatMap((s) => s.bills).slice(0, 12)
+  const base = { createdAt: new Date(), dataStatus: 0 }
+  const category = new BkpCategoryData({
+    ...base,
+    uuid: 'import-category',
+    title: '宠物',
+    type: 0,
+    index: 40,
+    bookId,
+  })
+  const account = new NormalAssetData({
+    ...base,
+    uuid: 'import-account',
+    name: 'Imported Wallet',
+    assetType: 1,
+    currency,
+    hide: false,
+    includeIn: true,
+    index: 30,
+    total: 0,
+    initTotal: 0,
+  })
+  const income = rows.filter((r) => r.data.type === 1).length
+  return {
+    importResult: new ImportResultViewModel(
+      [],
+      [category],
+      [account],
+      rows,
+      income,
+      rows.length - income,
+      0,
+    ),
+    importRecord: new ImportRecordData({
+      ...base,
+      uuid: 'import-run',
+      totalCount: rows.length,
+      platform: 0,
+    }),
+  }
+}
+
 async function start(): Promise<void> {
   await startSettledServices({
     beforePrefs: async () => {
-      if (peer) BaseClient.setBaseUrl(peer)
       localStorage.setItem(
         'ledger:language',
         JSON.stringify({ name: '', language, country, isSelect: true }),
@@ -148,15 +245,9 @@ async function start(): Promise<void> {
       await seedMore()
     },
   })
-  if (peer) {
-    overrideBuildSettings({
-      VITE_OTP_SALT: 'TESTSALT123',
-      VITE_STATIC_HOST: peer,
-      VITE_CREDENTIALS_URL: `${peer}/sts`,
-      VITE_PARSE_URL: `${peer}/release/parseCsv`,
-    })
-    await registry.putAsync(SyncService, () => new SyncService().init())
-  }
+  // As start-up does: the cache hears book and category changes and feeds the category pickers.
+  registry.find(CacheService).onInit()
+  await registry.putAsync(SyncService, () => new SyncService().init())
   await updateBalances()
   setMonthStartDaySource(() => SettingService.to.monthStartDay)
   // Page changes without their slide, so that each page can be checked as soon as it shows.
@@ -165,34 +256,70 @@ async function start(): Promise<void> {
   Object.assign(window, {
     harness: {
       Nav,
+      tr,
       SheetUtil,
-      DialogUtil,
-      DeleteSheetUtil,
+      /** The overlays that no page of the data set opens by a tap. */
+      overlays: {
+        iconStyle: async () => ChooseIconTypeSheet.show(await DataRepository.to.defaultCategory()),
+        alert: () =>
+          DialogUtil.showDefault(tr('cancel'), tr('delete'), tr('del_bill_msg'), tr('tips')),
+        textInput: () => DialogUtil.showTextInput(() => {}, tr('edit_name'), { text: 'Ann' }),
+        dayPicker: () => SheetUtil.showDayPicker(() => {}, 12, tr('select_due_date')),
+        categoryPicker: () =>
+          SheetUtil.showCategoryPicker(DataDepository.to.bookObs.get().uuid, () => {}, false),
+        deleteSheet: () => DeleteSheetUtil.show(tr('del_bill_msg'), tr('delete')),
+        pictures: () =>
+          ImagePickerSheet.show(
+            [picture, picture],
+            () => {},
+            async () => undefined,
+          ),
+      },
+      routeTable: AppPages.routes.map((r) => r.path),
       plainPages: AppPages.routes.filter((r) => !r.requiredArgs?.length).map((r) => r.path),
       isLogin: () => UserService.to.isLogin,
-      /** Pages that need arguments, with arguments the app's own callers would give. */
-      async argPages(): Promise<[string, Record<string, unknown>][]> {
+      /** From now on the app's servers are the local peer at `url` (before that, none answers). */
+      connect(url: string) {
+        BaseClient.setBaseUrl(url)
+        overrideBuildSettings({
+          VITE_OTP_SALT: 'TESTSALT123',
+          VITE_STATIC_HOST: url,
+          VITE_CREDENTIALS_URL: `${url}/sts`,
+          VITE_PARSE_URL: `${url}/release/parseCsv`,
+        })
+      },
+      /** A main expense category of the current book that has subcategories. */
+      async parentCategory() {
+        const db = DatabaseService.to.database
+        const book = DataDepository.to.bookObs.get()
+        const all = await db.bkpCategoryDao.getAll()
+        const parent = all.find(
+          (c) =>
+            c.bookId === book.uuid && c.type === 0 && !c.pid && all.some((s) => s.pid === c.uuid),
+        )
+        return parent!.uuid
+      },
+      /** Pages that need arguments, with those the app's own callers give, and what they show. */
+      async argPages(): Promise<[string, Record<string, unknown>, string][]> {
         const db = DatabaseService.to.database
         const book = DataDepository.to.bookObs.get()
         const [category] = await db.bkpCategoryDao.allCategories(0, book.uuid)
         const bill = await db.bookkeepingDao.findOne('bill-3')
         return [
-          ['/asset/detail', { data: await db.assetDao.findOne('acc-5') }],
-          ['/asset/detail', { data: await db.creditAssetDao.findOne('card-0') }],
-          ['/asset/edit', { data: await db.assetDao.findOne('acc-1') }],
-          ['/asset/edit', { data: await db.creditAssetDao.findOne('card-1') }],
-          ['/book/detail', { id: book.uuid }],
-          ['/bookCurrency', { data: book }],
-          ['/forgetPwd', { loginType: 'phone' }],
-          ['/forgetPwd', { loginType: 'email' }],
-          ['/migrateCategory', { cData: category }],
-          ['/edit_category', { cData: category, book: book.uuid }],
-          ['/edit_category', { index: 30, type: 0, pid: null, book: book.uuid }],
-          ['/category_mgr', { book: book.uuid }],
-          ['/category/sort', { pid: null }],
-          ['/budget/index', { typeValue: 2 }],
-          ['/record', { edit: true, uuid: bill!.uuid, data: bill }],
-          ['/record', { toAsset: await db.creditAssetDao.findOne('card-0') }],
+          ['/asset/detail', { data: await db.assetDao.findOne('acc-5') }, 'a savings account'],
+          ['/asset/detail', { data: await db.creditAssetDao.findOne('card-0') }, 'a credit card'],
+          ['/asset/edit', { data: await db.creditAssetDao.findOne('card-1') }, 'a credit card'],
+          ['/book/detail', { id: book.uuid }, 'the current book'],
+          ['/bookCurrency', { data: book }, 'the current book'],
+          ['/forgetPwd', { loginType: 'phone' }, 'by phone'],
+          ['/forgetPwd', { loginType: 'email' }, 'by e-mail'],
+          ['/migrateCategory', { cData: category }, 'a category'],
+          ['/edit_category', { cData: category, book: book.uuid }, 'a category'],
+          ['/budget/index', { typeValue: 2 }, 'the budgets of the year'],
+          ['/record', { edit: true, uuid: bill!.uuid, data: bill }, 'editing a bill'],
+          ['/record', { toAsset: await db.creditAssetDao.findOne('card-0') }, 'a repayment'],
+          ['/imageViewer', { urls: [picture, picture], index: 1 }, 'two pictures'],
+          ['/importResult', await importReview(book.uuid, book.currency), 'a review of 12 rows'],
         ]
       },
     },

@@ -38,6 +38,7 @@ import {
   LoadMoreStatus,
   type EditAmountDialog,
 } from './asset_detail_controller'
+import { popoverProps } from '../../../common/tab_loop'
 
 /** The balance or debt dialog: the amount, "edit_amount_as_record", cancel and confirm. */
 function EditAmountContent({ dialog }: { dialog: EditAmountDialog }) {
@@ -146,6 +147,7 @@ function AssetPopMenuBtn({ hidden }: { hidden: boolean }) {
         side="bottom"
         alignment="end"
         className="app-pop-menu"
+        {...popoverProps(tr('a11y_more'))}
       >
         <div style={{ padding: `${dp(4)} 0` }}>
           {menuItems(hidden).map((item) => {
