@@ -269,7 +269,7 @@ export function MonthStepper({
     >
       <button
         type="button"
-        className="app-icon-button"
+        className="app-icon-button app-target-44"
         aria-label={tr('a11y_previous')}
         onClick={onPrevious}
       >
@@ -290,7 +290,7 @@ export function MonthStepper({
       </button>
       <button
         type="button"
-        className="app-icon-button"
+        className="app-icon-button app-target-44"
         aria-label={tr('a11y_next')}
         onClick={onNext}
       >
@@ -300,7 +300,7 @@ export function MonthStepper({
   )
 }
 
-/** A compact stepper: arrows in 36 × 44 tap areas (each tap with a light haptic) around two lines. */
+/** A compact stepper: arrows in 44 × 44 tap areas (each tap with a light haptic) around two lines. */
 export function TightStepper({
   title,
   subtitle,
@@ -317,9 +317,8 @@ export function TightStepper({
   const arrow = (name: string, label: string, fn: () => void) => (
     <button
       type="button"
-      className="app-icon-button"
+      className="app-icon-button app-target-44"
       aria-label={label}
-      style={{ width: dp(36), height: dp(44) }}
       onClick={() => {
         lightImpact()
         fn()
@@ -330,7 +329,7 @@ export function TightStepper({
   )
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center' }}>
-      {arrow('chevron_left_rounded', 'previous', onPrevious)}
+      {arrow('chevron_left_rounded', tr('a11y_previous'), onPrevious)}
       <button
         type="button"
         className="app-text-button"
@@ -340,7 +339,7 @@ export function TightStepper({
         <span style={{ ...AppStyle.text.label1.medium.css, color: C.t1 }}>{title}</span>
         <span style={{ ...AppStyle.text.label2.css, color: C.t2 }}>{subtitle}</span>
       </button>
-      {arrow('chevron_right_rounded', 'next', onNext)}
+      {arrow('chevron_right_rounded', tr('a11y_next'), onNext)}
     </div>
   )
 }

@@ -144,6 +144,17 @@ const pillButton = {
   padding: `0 ${dp(12)}`,
 } as const
 
+/** A 44-point target around a pill, which keeps its 36-point look and its place. */
+const pillTarget = {
+  height: dp(44),
+  margin: `${dp(-4)} 0`,
+  borderTop: `${dp(4)} solid transparent`,
+  borderBottom: `${dp(4)} solid transparent`,
+  backgroundClip: 'padding-box',
+  // Rounded 8 inside the transparent bands, as the pill was.
+  borderRadius: `${dp(8)} / ${dp(12)}`,
+} as const
+
 const SearchChip = observer(function SearchChip({ c }: { c: BillHistoryController }) {
   return (
     <div
@@ -392,6 +403,7 @@ export const BillHistoryView = observer(function BillHistoryView({
               <button
                 type="button"
                 data-testid="search-open"
+                className="app-target-44"
                 aria-label={tr('search')}
                 onClick={() => openSearch(c)}
                 style={{ background: 'none', border: 'none' }}
@@ -429,6 +441,7 @@ export const BillHistoryView = observer(function BillHistoryView({
           onClick={() => void openFilter(c)}
           style={{
             ...pillButton,
+            ...pillTarget,
             color: filterColor,
             background: c.hasFilter ? withOpacityVar(C.primary, 0.1) : C.surfaceContainerLow,
           }}

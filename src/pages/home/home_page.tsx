@@ -62,7 +62,7 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
-            className="app-icon-button"
+            className="app-icon-button app-target-44"
             aria-label={tr('a11y_calendar')}
             data-testid="home-calendar"
             onClick={() => void Nav.push(AppRoutes.calendarBill)}
@@ -71,7 +71,7 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
           </button>
           <button
             type="button"
-            className="app-icon-button"
+            className="app-icon-button app-target-44"
             aria-label={tr('search')}
             data-testid="home-search"
             onClick={() => void Nav.push(AppRoutes.billHistory)}

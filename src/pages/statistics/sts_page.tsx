@@ -49,7 +49,7 @@ const FilterIconButton = observer(function FilterIconButton({
   return (
     <button
       type="button"
-      className="app-icon-button"
+      className="app-icon-button app-target-44"
       data-testid="sts-filter-button"
       aria-label={tr('filter')}
       onClick={() => void open()}

@@ -288,6 +288,12 @@ async function start(): Promise<void> {
           VITE_PARSE_URL: `${url}/release/parseCsv`,
         })
       },
+      /** The bill saved last (the seeded ones were made long ago). */
+      async newestBill() {
+        const bills = await DatabaseService.to.database.bookkeepingDao.getAll()
+        const newest = bills.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())[0]
+        return newest && { amount: newest.amount, cid: newest.cid, asset: newest.asset }
+      },
       /** A main expense category of the current book that has subcategories. */
       async parentCategory() {
         const db = DatabaseService.to.database
