@@ -5,7 +5,7 @@ import { freshDocuments } from '../tests/support/database'
 import { AppDatabase, openConnection } from '../src/app/database/database'
 import { benchCases } from './cases'
 import { generate, type DataSetOptions } from './generator'
-import { registerServices, timeCase } from './run'
+import { installDataContext, timeCase } from './run'
 
 const small: DataSetOptions = { seed: 7, bills: 1500, transfers: 120, refunds: 90, years: 2 }
 const open: { close(): unknown }[] = []
@@ -24,7 +24,7 @@ async function generated(options: DataSetOptions) {
 
 describe('the benchmark', () => {
   it('computes every figure in the app exactly as the single statement does', async () => {
-    registerServices()
+    installDataContext()
     const cases = await generated(small)
     expect(cases).toHaveLength(4)
     for (const c of cases) {
@@ -35,7 +35,7 @@ describe('the benchmark', () => {
   })
 
   it('builds the same data set from the same seed', async () => {
-    registerServices()
+    installDataContext()
     const first = await generated(small)
     const second = await generated(small)
     for (const [i, c] of first.entries()) expect(c.sql()).toBe(second[i]!.sql())

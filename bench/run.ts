@@ -9,10 +9,10 @@ import Database from 'better-sqlite3'
 import { AppDatabase, openConnection } from '../src/app/database/database'
 import { queryIndexes } from '../src/app/database/migration'
 import { logger } from '../src/common/logger'
-import { registry } from '../src/common/registry'
 import { CountryService } from '../src/app/service/country_service'
 import { CurrencyService } from '../src/app/service/currency_service'
 import { UserService } from '../src/app/service/user_service/user_service'
+import { installCurrencyContext } from '../src/core/currency_context'
 import { installKeyValueStore, MemoryKeyValueStore } from '../src/platform/kv_store/kv_store'
 import { installSqlitePlatform } from '../src/platform/sqlite/sqlite_platform'
 import { NodeSqlitePlatform } from '../src/platform/sqlite/node_sqlite'
@@ -31,13 +31,21 @@ export interface Timing {
   sql: string
 }
 
-/** The services the data access reads, as the app registers them at start-up. */
-export function registerServices(): void {
-  registry.put(CountryService, new CountryService(countryFile))
+/**
+ * What the data access reads of currencies, answered as the app's services answer it, with
+ * the bench's rates; no service is registered.
+ */
+export function installDataContext(): void {
+  const countries = new CountryService(countryFile)
   const currency = new CurrencyService()
   currency.setRates(benchRates)
-  registry.put(CurrencyService, currency)
-  registry.put(UserService, new UserService())
+  const user = new UserService()
+  user.regionCurrency = (region) => countries.currencyOfRegion(region)
+  installCurrencyContext({
+    defaultCurrencyCode: () => user.defaultCurrencyCode(),
+    currencySymbol: (code) => countries.getSymbol(code),
+    convertCurrency: (from, to, value) => currency.convertCurrency(from, to, value),
+  })
   installKeyValueStore(new MemoryKeyValueStore())
 }
 
@@ -73,7 +81,7 @@ export function option(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   logger.setLevel('info')
-  registerServices()
+  installDataContext()
   const bills = option('bills', fullDataSet.bills)
   const options = scaledDataSet(bills)
   const runs = option('runs', 15)

@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest'
 import { freshDocuments } from '../tests/support/database'
 import { AppDatabase, openConnection } from '../src/app/database/database'
 import { generate } from './generator'
-import { registerServices, timeCase } from './run'
+import { installDataContext, timeCase } from './run'
 import { statisticsCases } from './statistics_cases'
 
 const open: { close(): unknown }[] = []
@@ -13,7 +13,7 @@ afterEach(async () => {
 })
 
 it('computes the statistics of a year exactly as the grouped statements do', async () => {
-  registerServices()
+  installDataContext()
   const { dir } = freshDocuments()
   const db = new AppDatabase(openConnection())
   const data = await generate(db, { seed: 7, bills: 1500, transfers: 120, refunds: 90, years: 2 })

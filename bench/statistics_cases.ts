@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import dayjs from 'dayjs'
 import type { AppDatabase } from '../src/app/database/database'
-import { DateRangeType } from '../src/app/models/date_range'
+import { DateRangeType } from '../src/utils/date_range'
 import { sharePercentText } from '../src/app/models/pie_chart_item_model'
 import { Decimal } from '../src/utils/decimal_extension'
 import type { BenchCase } from './cases'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { BookDao } from './app/database/dao/book_dao'
-import { currentMonthStartDay } from './app/models/date_range'
+import { currentMonthStartDay } from './utils/date_range'
 import { DataDepository } from './app/repository/data_depository'
 import { SDKHelper } from './app/sdk/sdk_helper'
 import { CacheService } from './app/service/cache_service'

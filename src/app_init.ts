@@ -1,20 +1,25 @@
 import { MySharedPref } from './app/data/local/my_shared_pref'
-import { setMonthStartDaySource } from './app/models/date_range'
+import { installCurrentDatabase } from './app/database/current_database'
+import { installRowCache } from './app/models/bill_row_model'
+import { setMonthStartDaySource } from './utils/date_range'
 import { DataDepository } from './app/repository/data_depository'
 import { SDKHelper } from './app/sdk/sdk_helper'
 import { CacheService } from './app/service/cache_service'
-import { CountryService } from './app/service/country_service'
+import { CountryService, type CountrySection } from './app/service/country_service'
 import { CurrencyService } from './app/service/currency_service'
 import { DatabaseService } from './app/service/database_service'
 import { GlobalService } from './app/service/global_service'
-import { SettingService } from './app/service/setting_service'
+import { installCurrentBookStartDay, SettingService } from './app/service/setting_service'
 import { launchRequest } from './app/service/sync_service/launch_request'
 import { SyncService } from './app/service/sync_service/sync_service'
 import { UserService } from './app/service/user_service/user_service'
 import { logger } from './common/logger'
 import { registry } from './common/registry'
+import { installCurrencyContext } from './core/currency_context'
+import { installDeviceSource } from './core/device_context'
+import { installSessionSource, signedOutSession } from './core/session_context'
 import { AppRoutes } from './router/app_routes'
-import { LocaleOptions } from './utils/locale_options'
+import { LocaleOptions } from './app/service/locale_options'
 
 /** The wait between the default-book check and the book-id repair. */
 export const bookIdRepairDelayMs = 3000
@@ -25,15 +30,47 @@ export type Schedule = (ms: number, fn: () => void) => void
 const later: Schedule = (ms, fn) => void setTimeout(fn, ms)
 
 /**
+ * Points what the lower layers read (currencies, the session, the device, the current
+ * database, the current book's start day) at the services that answer it. Each answer looks its service up when
+ * asked, as the services themselves do, so it follows the registry's current instances.
+ */
+export function installServicePorts(): void {
+  installCurrencyContext({
+    defaultCurrencyCode: () => UserService.to.defaultCurrencyCode(),
+    currencySymbol: (code) => CountryService.to.getSymbol(code),
+    convertCurrency: (from, to, value) => CurrencyService.to.convertCurrency(from, to, value),
+  })
+  installSessionSource(() => registry.maybeFind(UserService) ?? signedOutSession)
+  installDeviceSource(() => {
+    const global = registry.maybeFind(GlobalService)
+    if (!global) return {}
+    return {
+      appVersion: global.packageInfo.version,
+      systemVersion: global.systemVersion,
+      deviceModel: global.deviceModel,
+      bundleId: global.bundleID,
+    }
+  })
+  installCurrentDatabase(() => DatabaseService.to.database)
+  installRowCache(() => CacheService.to)
+  installCurrentBookStartDay(() => DataDepository.to.bookObs.get().startDay)
+}
+
+/**
  * Every long-lived service, created and registered in this fixed order, each finished before
  * the next starts. Needs the platform layers installed (key-value store, secret cipher,
  * SQLite platform).
  */
 export async function initServices(schedule: Schedule = later): Promise<void> {
+  installServicePorts()
   await MySharedPref.init()
+  // Read first: the default book takes the device's currency before the country service starts.
+  const countries = new CountryService(await readCountryFile())
   const cache = registry.put(CacheService, new CacheService())
   cache.onInit()
-  await registry.putAsync(UserService, () => new UserService().init())
+  const user = new UserService()
+  user.regionCurrency = (region) => countries.currencyOfRegion(region)
+  await registry.putAsync(UserService, () => user.init())
   await registry.putAsync(SettingService, () => new SettingService().init())
   await registry.putAsync(GlobalService, () => new GlobalService().init())
   await registry.putAsync(DatabaseService, () => new DatabaseService().init())
@@ -41,11 +78,21 @@ export async function initServices(schedule: Schedule = later): Promise<void> {
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   // Months of every range start on the current book's day from here on.
   setMonthStartDaySource(() => SettingService.to.monthStartDay)
-  await registry.putAsync(CountryService, () => new CountryService().init())
+  await registry.putAsync(CountryService, () => countries.init())
   await registry.putAsync(SyncService, () => new SyncService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
   // Then, with their pages: the statistics and bill-history controllers for first use, the
   // profile controller at once.
+}
+
+/** The country file; without it (a build fault, logged) no country and no currency symbol. */
+async function readCountryFile(): Promise<CountrySection[]> {
+  try {
+    return await CountryService.readCountryFile()
+  } catch (error) {
+    logger.error('Country file unreadable: ', error)
+    return []
+  }
 }
 
 /** Makes sure the default book exists, then schedules the one-time book-id repair. */

@@ -12,6 +12,7 @@ import './config/theme/theme.css'
 import { setupIonicReact } from '@ionic/react'
 import { createRoot } from 'react-dom/client'
 import { startApp } from './app_init'
+import { installServiceScreens } from './app_screens'
 import { logger } from './common/logger'
 import { MyApp } from './my_app'
 import { installDocumentFiles } from './platform/documents/document_files'
@@ -73,6 +74,7 @@ function openingAddress(routes: readonly AppRoute[], initialRoute: string): void
 async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installWebPlatforms()
+  installServiceScreens()
   const initialRoute = await startApp()
   let routes: readonly AppRoute[] = AppPages.routes
   if (__DEV_PAGES__) {

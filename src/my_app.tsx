@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useLayoutEffect } from 'react'
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { GlobalService } from './app/service/global_service'
-import { OverlayHost } from './common/overlay_host'
+import { OverlayHost } from './widgets/overlay_host'
 import { themeCssVariables, type AppTheme } from './config/theme/theme_builder'
 import { widthScale } from './config/theme/screen'
 import type { AppRoute } from './router/app_route'
@@ -13,6 +13,11 @@ import { afterNextFrame } from './common/base_controller'
 import { getCurrentLocale, tr } from './config/translations/localization_service'
 import { appLifecycle, AppLifecycleState } from './app_lifecycle'
 import { PasscodeScreen } from './widgets/passcode_screen'
+import { BillDetailOpener, type OpenBillDetail } from './widgets/bill/bill_detail_opener'
+import { showBillDetail } from './pages/bill_detail/bill_detail_page'
+
+/** A tapped bill row of any list opens the bill detail sheet. */
+const openBillDetail: OpenBillDetail = (row, showActions) => void showBillDetail(row, showActions)
 
 /** The width the app is laid out in: the window, or the phone-shaped frame on a wide screen. */
 function frameWidth(): number {
@@ -139,12 +144,14 @@ export const MyApp = observer(function MyApp({
   }, [])
 
   return (
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <AppRouterOutlet routes={routes} initialRoute={initialRoute} />
-      </IonReactRouter>
-      <OverlayHost />
-      <LockScreenOverlay />
-    </IonApp>
+    <BillDetailOpener.Provider value={openBillDetail}>
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <AppRouterOutlet routes={routes} initialRoute={initialRoute} />
+        </IonReactRouter>
+        <OverlayHost />
+        <LockScreenOverlay />
+      </IonApp>
+    </BillDetailOpener.Provider>
   )
 })

@@ -33,8 +33,8 @@ const homeRows = '[data-testid="home-page"] [data-testid^="bill-row-"]'
 const rowParts = ['title', 'second', 'amount', 'asset']
 
 /**
- * The settings the benchmark's user has made: the bill history on the bottom bar (as the
- * bottom-tab setting puts it there) and the category icon style chosen.
+ * The settings the benchmark's user has made: the bill history and the dashboard on the
+ * bottom bar (as the bottom-tab setting puts them there) and the category icon style chosen.
  */
 const settings = {
   'ledger:bottom_tab_config': JSON.stringify([
@@ -43,12 +43,13 @@ const settings = {
     'add',
     'billHistory',
     'asset',
+    'home',
     'profile',
   ]),
   'ledger:did_migration_home_to_home_classic': 'true',
 }
 
-/** The tabs whose first opening is timed, with what shows their content. */
+/** The tabs whose first opening is timed, with what shows their content once drawn. */
 export const tabs: readonly {
   slot: string
   name: string
@@ -59,9 +60,8 @@ export const tabs: readonly {
   {
     slot: 'sts',
     name: 'statistics tab',
-    // The month's expense, once loaded (a dash until then).
-    marker: '[data-testid="sts-overview-0"] [data-role="value"]',
-    text: '\\d',
+    // The rows of the month's ranking of categories.
+    marker: '[data-testid="sts-page"] [data-testid^="rank-item-"]',
     root: 'sts-page',
   },
   {
@@ -71,6 +71,13 @@ export const tabs: readonly {
     root: 'bill-history-page',
   },
   { slot: 'asset', name: 'accounts tab', marker: '[data-testid="asset-card"]', root: 'asset-home' },
+  {
+    slot: 'home',
+    name: 'dashboard tab',
+    // The cards of the dashboard (their figures follow; "settled" waits for them).
+    marker: '[data-testid="dashboard-cards"] [data-testid^="dashboard-"][data-testid$="-card"]',
+    root: 'dashboard-page',
+  },
 ]
 
 /**

@@ -3,6 +3,10 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { AppDatabase, openConnection } from '../../src/app/database/database'
 import type { BaseDao, SyncRecord } from '../../src/app/database/dao/base/base_dao'
+import {
+  allTimeSummaryTables,
+  allTimeSummaryTriggers,
+} from '../../src/app/database/all_time_summary'
 import { defaultBookUuid } from '../../src/app/database/model/book'
 import type { SyncData } from '../../src/app/database/modelExt/model_ext'
 import { syncKinds, uploadOrder } from '../../src/app/service/sync_service/sync_kinds'
@@ -80,13 +84,18 @@ export async function buildDataSet(
   await db.close()
 
   const file = new Database(path.join(dir, 'default.sqlite'), { readonly: true })
+  // The all-time figures are left out during a first download and made once after it.
+  const summary = new Set([...allTimeSummaryTables.map((t) => t.name), ...allTimeSummaryTriggers])
   const schema = (
     file
       .prepare(
-        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+        "SELECT name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' " +
+          "ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END",
       )
-      .all() as { sql: string }[]
-  ).map((r) => r.sql)
+      .all() as { name: string; tbl_name: string; sql: string }[]
+  )
+    .filter((r) => !summary.has(r.name) && !summary.has(r.tbl_name))
+    .map((r) => r.sql)
   const tables = rawTables.map((table) => {
     const statement = file.prepare(`SELECT * FROM "${table}"`).raw(true)
     return {

@@ -18,7 +18,7 @@ import {
   startVite,
 } from '../../tests/browser/support/browser'
 import { logger } from '../../src/common/logger'
-import { median, option, registerServices } from '../run'
+import { median, option, installDataContext } from '../run'
 import { AppSession, tabs, type Timing } from './app_driver'
 import { buildDataSet, seedAccount, type BrowserDataSet } from './datasets'
 
@@ -203,7 +203,7 @@ function newestStamps(peer: Peer, username: string): Record<string, number> {
 export async function measure(options: BrowserBenchOptions): Promise<BrowserReport> {
   const log = options.log ?? console.log
   logger.setLevel('info')
-  registerServices()
+  installDataContext()
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-bench-browser-'))
   const openSessions: AppSession[] = []
   const cleanups: (() => Promise<unknown> | unknown)[] = []
@@ -350,10 +350,13 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
   }
 }
 
-/** Cold starts and tab openings count until their content settled; a save until its row shows. */
-export function usedTime(step: string): keyof Timing {
-  return step === 'save a bill' ? 'shownMs' : 'settledMs'
+/** Every step counts until its content was drawn; when it settled is printed beside. */
+export function usedTime(_step: string): keyof Timing {
+  return 'shownMs'
 }
+
+/** The goal of each step's ratio at the large data set against the small one. */
+export const stepGoal = 1.1
 
 function printReport(report: BrowserReport, runs: number, repeats: number): void {
   const [s, l] = report.sets
@@ -383,25 +386,36 @@ function printReport(report: BrowserReport, runs: number, repeats: number): void
 
   console.log(
     `\nGoals 2 and 3, with ${s!.bills} and with ${l!.bills} bills (median of ${repeats} interleaved ` +
-      `runs, ms; "settled": until its content last changed, "shown": until it was first drawn):\n`,
+      `runs, ms; "drawn": from the tap until its content was first drawn, looked for on every ` +
+      `frame, the save until its new row on the home list; "settled": until that content last ` +
+      `changed; the spread is of the ratios of the turns):\n`,
   )
-  console.log(`| step | ${s!.bills} bills | ${l!.bills} bills | ratio (spread) | goal ≤ 1.2× |`)
-  console.log('|---|---:|---:|---:|---|')
+  console.log(
+    `| step | drawn, ${s!.bills} | drawn, ${l!.bills} | ratio (spread) | settled, ${s!.bills} | ` +
+      `settled, ${l!.bills} | ratio (spread) | goal ≤ ${stepGoal}× (drawn) |`,
+  )
+  console.log('|---|---:|---:|---:|---:|---:|---:|---|')
   for (const step of report.steps) {
-    const use = usedTime(step)
-    const a = report.timings
-      .get(s!.name)!
-      .get(step)!
-      .map((x) => x[use])
-    const b = report.timings
-      .get(l!.name)!
-      .get(step)!
-      .map((x) => x[use])
-    const ratio = median(b) / median(a)
-    const pairs = b.map((v, i) => v / a[i]!)
+    const column = (use: keyof Timing) => {
+      const a = report.timings
+        .get(s!.name)!
+        .get(step)!
+        .map((x) => x[use])
+      const b = report.timings
+        .get(l!.name)!
+        .get(step)!
+        .map((x) => x[use])
+      const ratio = median(b) / median(a)
+      const pairs = b.map((v, i) => v / a[i]!)
+      return {
+        ratio,
+        text: `${median(a).toFixed(0)} | ${median(b).toFixed(0)} | ${ratio.toFixed(2)} (${spread(pairs)})`,
+      }
+    }
+    const drawn = column('shownMs')
+    const settled = column('settledMs')
     console.log(
-      `| ${step} (${use === 'shownMs' ? 'shown' : 'settled'}) | ${median(a).toFixed(0)} | ` +
-        `${median(b).toFixed(0)} | ${ratio.toFixed(2)} (${spread(pairs)}) | ${ratio <= 1.2 ? 'met' : 'not met'} |`,
+      `| ${step} | ${drawn.text} | ${settled.text} | ${drawn.ratio <= stepGoal ? 'met' : 'not met'} |`,
     )
   }
   const time = (map: Map<string, number | null>, set: { name: string }) => {

@@ -1,7 +1,7 @@
 import { Fragment, useState } from 'react'
 import { BkpCategoryDataExt, type BkpCategoryData } from '../app/database/model/bkp_category'
 import { registry } from '../common/registry'
-import { useOverlay } from '../common/overlay_host'
+import { useOverlay } from '../widgets/overlay_host'
 import { logger } from '../common/logger'
 import { tr } from '../config/translations/localization_service'
 import { AppStyle } from '../config/theme/app_style'
@@ -11,7 +11,7 @@ import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
 import { AppDivider, CustomGestureDetector } from '../widgets/layout'
 import { CategorySimpleIcon } from './category_icons'
-import { CategorySource } from './category_source'
+import { CategorySource } from '../app/models/category_source'
 
 /**
  * The two-step category list of the category sheets: main categories first; a tap on one

@@ -1,4 +1,4 @@
-import { searchCurrencyRoute } from '../app/service/currency_service'
+import { searchCurrencyRoute } from '../pages/feature/currency/currency_navigation'
 import { AddBookBinding, AddBookPage } from '../pages/book/add_book_page'
 import { BookDetailBinding, BookDetailPage } from '../pages/book/book_detail_page'
 import { BookListBinding, BookListPage } from '../pages/book/book_list_page'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { DateRangeType, FilterDateRangeType, monthPeriod } from '../app/models/date_range'
+import { DateRangeType, FilterDateRangeType, monthPeriod } from './date_range'
 import { setCurrentTranslations } from '../config/translations/localization_service'
 import { DateTimeUtil } from './date_time_util'
 import { setCurrentLanguageTag, setDefaultFormatLocale } from './format_locale'

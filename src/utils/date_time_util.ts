@@ -1,10 +1,5 @@
 import dayjs from 'dayjs'
-import {
-  DateRange,
-  DateRangeType,
-  FilterDateRangeType,
-  monthPeriod,
-} from '../app/models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType, monthPeriod } from './date_range'
 import { tr } from '../config/translations/localization_service'
 import { formatSkeleton } from './date_locale'
 import { getCurrentLanguageTag, getDefaultFormatLocale } from './format_locale'

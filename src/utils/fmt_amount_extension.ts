@@ -1,5 +1,4 @@
-import { CountryService } from '../app/service/country_service'
-import { UserService } from '../app/service/user_service/user_service'
+import { currencySymbol, defaultCurrencyCode } from '../core/currency_context'
 import { Decimal, DecimalExtension } from './decimal_extension'
 import { getCurrentLanguageTag, getDefaultFormatLocale, toBcp47 } from './format_locale'
 
@@ -38,8 +37,8 @@ export interface FormatDecimalOptions extends FormatAmountOptions {
 }
 
 function symbolOf(currency: string | undefined): string {
-  const code = currency ?? UserService.to.defaultCurrencyCode()
-  return code === '' ? '' : CountryService.to.getSymbol(code)
+  const code = currency ?? defaultCurrencyCode()
+  return code === '' ? '' : currencySymbol(code)
 }
 
 const formatters = new Map<string, Intl.NumberFormat>()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BillType } from '../app/data/local/const/bill_type'
 import { setCurrentTranslations } from '../config/translations/localization_service'
-import { EnumConverter } from './enum_converter'
+import { EnumConverter } from '../app/models/enum_converter'
 import { AssetStringExtension, RegExpExt, StringExt } from './string_ext'
 
 describe('StringExt.generateMd5', () => {

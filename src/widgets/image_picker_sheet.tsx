@@ -1,7 +1,7 @@
 import { IonModal, IonSpinner } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react'
-import { SheetUtil } from '../common/sheet_util'
+import { SheetUtil } from './sheet_util'
 import { tr } from '../config/translations/localization_service'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'

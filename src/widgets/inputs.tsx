@@ -1,6 +1,6 @@
 import { IonSegment, IonSegmentButton } from '@ionic/react'
 import { useState, type ReactNode } from 'react'
-import { DateRangeType } from '../app/models/date_range'
+import { DateRangeType } from '../utils/date_range'
 import { tr } from '../config/translations/localization_service'
 import { AppStyle } from '../config/theme/app_style'
 import { darkIt } from '../config/theme/color_extension'

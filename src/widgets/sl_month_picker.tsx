@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { useOverlay } from '../common/overlay_host'
-import { SheetUtil } from '../common/sheet_util'
+import { useOverlay } from './overlay_host'
+import { SheetUtil } from './sheet_util'
 import { tr } from '../config/translations/localization_service'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'

@@ -14,7 +14,7 @@ import { AppIcon } from './app_icon'
 import { bookPopMenuItems } from './book_pop_menu_items'
 import type { StandardPopMenuItem } from './standard_pop_menu_item'
 import { tappable } from './layout'
-import { popoverProps } from '../common/tab_loop'
+import { popoverProps } from './tab_loop'
 
 export type { StandardPopMenuItem } from './standard_pop_menu_item'
 

@@ -7,12 +7,13 @@ it('downloads, starts, opens the tabs and saves a bill for both data sets of the
   const lines: string[] = []
   const report = await measure({
     small: 10,
-    large: 40,
+    // Enough over five years that the current month has expenses for the statistics' ranking.
+    large: 300,
     runs: 1,
     repeats: 1,
     log: (l) => lines.push(l),
   })
-  expect(lines[0]).toMatch(/^Data sets: 10 bills .* and 40 bills/)
+  expect(lines[0]).toMatch(/^Data sets: 10 bills .* and 300 bills/)
   for (const set of report.sets) {
     const [download] = report.downloads.get(set.name)!
     expect(download!.appMs).toBeGreaterThan(0)

@@ -1,14 +1,9 @@
 import path from 'node:path'
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
+import type { CDPSession, Locator, Page } from 'playwright-core'
+import { describe, it, type ExpectStatic } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
-import {
-  collectPageErrors,
-  launchChromium,
-  phoneViewport,
-  startHarnessServer,
-} from './support/browser'
+import { phoneViewport } from './support/browser'
+import { longMonthPhones } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
 type Harness = {
@@ -42,31 +37,7 @@ const slotIndex = (i: number) => (i < 2 ? i : i + 1)
 // Each test has a phone of its own (a browser context: its own storage and database, written
 // once at its start), so that all of them run side by side.
 describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
-
-  beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'long_month')))
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
-
-  async function open(
-    query: string,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-    const page = await context.newPage()
-    const errors = collectPageErrors(page)
-    await page.goto(`${url}?${query}`)
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
-    await visible(page, 'home-page').waitFor()
-    return { context, page, errors }
-  }
+  const { open } = longMonthPhones()
 
   // Side by side on a busy machine, a test may take a while.
   const slow = { timeout: 180_000 }

@@ -7,6 +7,7 @@ import type { UserLoginResponse } from '../../src/app/models/sl/user_login_respo
 import { DataDepository } from '../../src/app/repository/data_depository'
 import { DatabaseService } from '../../src/app/service/database_service'
 import { SettingService } from '../../src/app/service/setting_service'
+import { SyncService } from '../../src/app/service/sync_service/sync_service'
 import { UserService } from '../../src/app/service/user_service/user_service'
 import { freshDocuments } from './database'
 
@@ -61,6 +62,16 @@ export async function startDataDepository(): Promise<StartedServices & { repo: D
   const repo = await registry.putAsync(DataDepository, () => new DataDepository().init())
   onTestFinished(() => repo.close())
   return { ...started, repo }
+}
+
+/** The database service and the sync engine, with the user of this id signed in (no peer). */
+export async function startSignedInSync(
+  id: number,
+): Promise<{ db: AppDatabase; sync: SyncService }> {
+  await startDatabaseService()
+  const sync = await registry.putAsync(SyncService, () => new SyncService().init())
+  await signIn(id)
+  return { db: DatabaseService.to.database, sync }
 }
 
 export function signIn(id: number): Promise<void> {

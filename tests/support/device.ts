@@ -337,19 +337,16 @@ export class Device {
     })
   }
 
-  /** A new name and remark; the balance field keeps what the form showed. */
-  editAccount(uuid: string, name: string, remark: string): Promise<boolean> {
+  /** A new name or remark (or both); the balance field keeps what the form showed. */
+  editAccount(uuid: string, change: { name?: string; remark?: string }): Promise<boolean> {
     return this.act(async () => {
       const normal = await this.db.assetDao.findOne(uuid)
       if (normal)
-        return this.db.assetDao.localUpdateOne(
-          new NormalAssetData({ ...normal, name, remark }),
-          uuid,
-        )
+        return this.db.assetDao.localUpdateOne(new NormalAssetData({ ...normal, ...change }), uuid)
       const card = await this.db.creditAssetDao.findOne(uuid)
       if (!card) return false
       return this.db.creditAssetDao.localUpdateOne(
-        new CreditAssetData({ ...card, name, remark }),
+        new CreditAssetData({ ...card, ...change }),
         uuid,
       )
     })
@@ -386,9 +383,10 @@ export class Device {
     })
   }
 
+  /** The bill's detail sheet saved with the given fields changed. */
   editBill(
     uuid: string,
-    change: { amount?: number; asset?: string | null; remark: string },
+    change: { amount?: number; asset?: string | null; remark?: string },
   ): Promise<boolean> {
     return this.act(async () => {
       const stored = await this.db.bookkeepingDao.findOne(uuid)
@@ -399,7 +397,7 @@ export class Device {
         amount,
         total: amount,
         asset: change.asset === undefined ? stored.asset : change.asset,
-        remark: change.remark,
+        remark: change.remark ?? stored.remark,
       })
       if (!(await DatabaseService.to.updateBkp(edited, stored))) return false
       if (edited.asset) await DatabaseService.to.updateBalance(edited.asset)
@@ -442,10 +440,12 @@ export class Device {
     })
   }
 
-  editTransfer(uuid: string, amount: number, remark: string): Promise<boolean> {
+  editTransfer(uuid: string, change: { amount?: number; remark?: string }): Promise<boolean> {
     return this.act(async () => {
       const stored = await this.db.transferDao.findOne(uuid)
       if (!stored) return false
+      const amount = change.amount ?? stored.amount
+      const remark = change.remark ?? stored.remark
       const edited = new TransferData({ ...stored, amount, total: amount, remark })
       if (!(await this.db.transferDao.localUpdateOne(edited, uuid))) return false
       await DatabaseService.to.updateBalance(stored.fromAsset)

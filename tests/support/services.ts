@@ -33,7 +33,7 @@ export const testCountries = [
 ]
 
 /**
- * Registers the services the core reads: the app's own country file, a Chinese device and
+ * Registers the services that the lower layers' ports answer from: the app's own country file, a Chinese device and
  * no exchange rates loaded.
  */
 export function registerTestServices(): void {

@@ -10,15 +10,18 @@ import {
 import { MemoryKeyValueStore } from '../../src/platform/kv_store/kv_store'
 import { NodeSecretCipher } from '../../src/platform/secure_store/node_secret_cipher'
 import { installSecretCipher } from '../../src/platform/secure_store/secret_cipher'
+import { installServicePorts } from '../../src/app_init'
 import { registerTestServices } from './services'
 
-// Each test starts with fresh services, an empty preference store, no subscribers, texts
-// shown as their keys, and a log it can read back.
+// Each test starts with fresh services (the lower layers' ports pointed at them, as start-up
+// does), an empty preference store, no subscribers, texts shown as their keys, and a log it
+// can read back.
 export let testLog = new MemoryLogSink()
 
 beforeEach(async () => {
   registry.reset()
   registerTestServices()
+  installServicePorts()
   bus.reset()
   setCurrentLocale(undefined)
   setCurrentTranslations(undefined)

@@ -5,6 +5,7 @@ import {
   type ImportRecordFields,
 } from '../../src/app/database/model/import_record'
 import { RecurringData, type RecurringFields } from '../../src/app/database/model/recurring'
+import { SyncResponse } from '../../src/app/models/sl/sync_response'
 
 // Records of the budget, currency, import and recurring tables; override what a test is about.
 const created = new Date('2024-01-01T00:00:00Z')
@@ -82,4 +83,22 @@ export function serverBill(overrides: Record<string, unknown> = {}): Record<stri
     cc: 'CNY',
     ...overrides,
   }
+}
+
+/** The fields of a month budget as the server's download sends them. */
+export function serverBudget(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 1,
+    range: '2024.03',
+    amount: 100,
+    scale: 2,
+    book: 'default_book_uuid',
+    isDefault: true,
+    ...overrides,
+  }
+}
+
+/** A successful sync answer with these lists. */
+export function syncAnswer(json: Record<string, unknown>): SyncResponse {
+  return SyncResponse.fromJson({ success: true, ...json })
 }

@@ -17,6 +17,32 @@ const tagKey: Partial<Record<ComparedTable, string>> = {
 
 const deletedTag = '(deleted)'
 
+/** The fields single edits change, per table, with the upload-record key that carries each. */
+const editedFields = {
+  bookkeeping: { remark: 'rmk', amount: 'sum2' },
+  bkp_category: { title: 'name' },
+  normal_asset: { name: 'name', remark: 'rmk' },
+  credit_asset: { name: 'name', remark: 'rmk' },
+  transfer: { remark: 'rmk', amount: 'sum2' },
+} as const satisfies Partial<Record<ComparedTable, Record<string, string>>>
+
+type EditedTable = keyof typeof editedFields
+
+/** The field that also carries the tag of a row's last edit. */
+const tagField: Record<EditedTable, string> = {
+  bookkeeping: 'remark',
+  bkp_category: 'title',
+  normal_asset: 'remark',
+  credit_asset: 'remark',
+  transfer: 'remark',
+}
+
+/** One edit of one field of one row, in the order the edits were made. */
+interface FieldEdit {
+  device: string
+  value: string | number
+}
+
 interface PeerRow {
   uuid: string
   deleted: boolean
@@ -76,6 +102,7 @@ const weights = {
   deleteTransfer: 2,
   addRefund: 4,
   deleteRefund: 2,
+  editField: 12,
 } as const
 
 type Action = keyof typeof weights
@@ -102,6 +129,8 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
   ])
   /** Every (uuid, tag) the server has held at the end of some step. */
   const seenOnPeer = new Set<string>()
+  /** The edits of each field, by "table/uuid/field". */
+  const fieldEdits = new Map<string, FieldEdit[]>()
   let counter = 0
   const newId = (prefix: string) => `${prefix}-${seed}-${++counter}`
 
@@ -122,6 +151,17 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
     const tag = `${device.name}${n}`
     const edit = (table: ComparedTable, uuid: string, value = tag) =>
       lastEdit.get(device)!.set(uuid, { table, tag: value })
+    /** Notes the edits of fields that a change made. */
+    const edited = (table: EditedTable, uuid: string, fields: Record<string, unknown>) => {
+      for (const [field, value] of Object.entries(fields)) {
+        if (value === undefined || !(field in editedFields[table])) continue
+        const key = `${table}/${uuid}/${field}`
+        fieldEdits.set(key, [
+          ...(fieldEdits.get(key) ?? []),
+          { device: device.name, value: value as string | number },
+        ])
+      }
+    }
     const accounts = [...ids('normal_asset'), ...ids('credit_asset')]
     let action = chooseAction()
     // An action without what it needs adds that first.
@@ -180,7 +220,10 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
       }
       case 'editCategory': {
         const uuid = pick(ids('bkp_category'))
-        if (await device.editCategory(uuid, tag)) edit('bkp_category', uuid)
+        if (await device.editCategory(uuid, tag)) {
+          edit('bkp_category', uuid)
+          edited('bkp_category', uuid, { title: tag })
+        }
         return `edit category ${uuid}`
       }
       case 'deleteCategory': {
@@ -199,7 +242,11 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
       case 'editAccount': {
         const uuid = pick(accounts)
         const table = ids('normal_asset').includes(uuid) ? 'normal_asset' : 'credit_asset'
-        if (await device.editAccount(uuid, `${uuid} ${tag}`, tag)) edit(table, uuid)
+        const change = { name: `${uuid} ${tag}`, remark: tag }
+        if (await device.editAccount(uuid, change)) {
+          edit(table, uuid)
+          edited(table, uuid, change)
+        }
         return `edit account ${uuid}`
       }
       case 'deleteAccount': {
@@ -228,7 +275,10 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
           asset: accounts.length > 0 && random() < 0.3 ? pick(accounts) : undefined,
           remark: tag,
         }
-        if (await device.editBill(uuid, change)) edit('bookkeeping', uuid)
+        if (await device.editBill(uuid, change)) {
+          edit('bookkeeping', uuid)
+          edited('bookkeeping', uuid, change)
+        }
         return `edit bill ${uuid} ${JSON.stringify(change)}`
       }
       case 'deleteBill': {
@@ -248,7 +298,11 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
       case 'editTransfer': {
         const uuid = pick(ids('transfer'))
         const value = amount()
-        if (await device.editTransfer(uuid, value, tag)) edit('transfer', uuid)
+        const change = { amount: value, remark: tag }
+        if (await device.editTransfer(uuid, change)) {
+          edit('transfer', uuid)
+          edited('transfer', uuid, change)
+        }
         return `edit transfer ${uuid} ${value}`
       }
       case 'deleteTransfer': {
@@ -264,6 +318,26 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
         const done = await device.addRefund(uuid, { billId, accountId, amount: value, remark: tag })
         if (done) edit('refund', uuid)
         return `add refund ${uuid} ${value} of ${billId} to ${accountId}`
+      }
+      case 'editField': {
+        // One field of a row, as a page that shows only it saves it.
+        const tables = (Object.keys(editedFields) as EditedTable[]).filter((t) => ids(t).length)
+        if (tables.length === 0) return `sync: ${await device.syncNow()}`
+        const table = pick(tables)
+        const uuid = pick(ids(table))
+        const field = pick(Object.keys(editedFields[table]))
+        const value = field === 'amount' ? amount() : field === 'name' ? `${uuid} ${tag}` : tag
+        const change = { [field]: value }
+        let done: boolean
+        if (table === 'bookkeeping') done = await device.editBill(uuid, change)
+        else if (table === 'transfer') done = await device.editTransfer(uuid, change)
+        else if (table === 'bkp_category') done = await device.editCategory(uuid, String(value))
+        else done = await device.editAccount(uuid, change)
+        if (done) {
+          edited(table, uuid, change)
+          if (field === tagField[table]) edit(table, uuid)
+        }
+        return `edit ${table} ${uuid} ${field} = ${value}`
       }
       case 'deleteRefund': {
         const uuid = pick(ids('refund'))
@@ -307,6 +381,7 @@ export async function runSeed(devices: TwoDevices, seed: number, steps: number) 
     }
     if (!quiet) run.problems.push('the devices never became quiet')
     run.problems.push(...(await check(devices, lastEdit, seenOnPeer)))
+    run.problems.push(...(await checkFields(devices, fieldEdits)))
   } catch (error) {
     run.problems.push(`the run failed: ${error instanceof Error ? error.stack : String(error)}`)
   }
@@ -373,6 +448,47 @@ async function check(
     // Once every row is in step, nothing is shown as failed to back up.
     const failed = await device.failedUploads()
     if (failed.length > 0) problems.push(`${device.name} lists as failed: ${failed.join(', ')}`)
+  }
+  return problems
+}
+
+/**
+ * Every field edit survives where nothing deleted its row: a field edited on one device only
+ * ends with that device's last edit, one edited on both with the last edit of one of them;
+ * on both devices and on the server alike.
+ */
+async function checkFields(
+  devices: TwoDevices,
+  fieldEdits: Map<string, FieldEdit[]>,
+): Promise<string[]> {
+  const problems: string[] = []
+  const peer = await peerState(devices)
+  const held: [string, Record<ComparedTable, { live: Map<string, Record<string, unknown>> }>][] = [
+    [devices.a.name, await devices.a.tables()],
+    [devices.b.name, await devices.b.tables()],
+  ]
+  for (const [key, edits] of fieldEdits) {
+    const [table, uuid, field] = key.split('/') as [EditedTable, string, string]
+    const server = peer[table].get(uuid)
+    if (!server || server.deleted) continue
+    const recordKey = (editedFields[table] as Record<string, string>)[field]!
+    const lastOf = (name: string) => edits.findLast((e) => e.device === name)
+    const last = [lastOf(devices.a.name), lastOf(devices.b.name)].filter((e) => e !== undefined)
+    const holders: [string, Record<string, unknown> | undefined][] = [
+      ...held.map(([name, tables]): [string, Record<string, unknown> | undefined] => [
+        name,
+        tables[table].live.get(uuid),
+      ]),
+      ['the server', server.record],
+    ]
+    for (const [name, content] of holders) {
+      const value = content?.[recordKey]
+      if (!last.some((e) => e.value === value))
+        problems.push(
+          `${name} ${key}: holds ${JSON.stringify(value)}, but the last edit on ` +
+            last.map((e) => `${e.device} was ${JSON.stringify(e.value)}`).join(' and on '),
+        )
+    }
   }
   return problems
 }

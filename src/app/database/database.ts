@@ -13,6 +13,7 @@ import { BkpCategoryDao } from './dao/bkp_category_dao'
 import { BookDao } from './dao/book_dao'
 import { BookkeepingDao } from './dao/bookkeeping_dao'
 import { BudgetDao } from './dao/budget_dao'
+import type { DaoContext } from './dao/base/dao_context'
 import { CreditAssetDao } from './dao/credit_asset_dao'
 import { CurrencyDao } from './dao/currency_dao'
 import { ImportRecordDao } from './dao/import_record_dao'
@@ -63,22 +64,11 @@ function bootstrapKysely(connection: SqliteConnection): Kysely<Database> {
  * The database object of one SQLite file. The file is opened, and brought to the current
  * schema version, on the first statement; every statement then runs on its one connection.
  */
-export class AppDatabase {
+export class AppDatabase implements DaoContext {
   readonly kysely: Kysely<Database>
   readonly fileName: string
 
-  private _bookkeepingDao?: BookkeepingDao
-  private _bkpCategoryDao?: BkpCategoryDao
-  private _assetDao?: AssetDao
-  private _creditAssetDao?: CreditAssetDao
-  private _transferDao?: TransferDao
-  private _assetAdjustDao?: AssetAdjustDao
-  private _bookDao?: BookDao
-  private _budgetDao?: BudgetDao
-  private _importRecordDao?: ImportRecordDao
-  private _currencyDao?: CurrencyDao
-  private _refundDao?: RefundDao
-  private _recurringDao?: RecurringDao
+  private readonly daos = new Map<abstract new (context: DaoContext) => unknown, unknown>()
 
   constructor(connection: LazyConnection) {
     this.fileName = connection.fileName
@@ -92,40 +82,47 @@ export class AppDatabase {
   }
 
   get bookkeepingDao(): BookkeepingDao {
-    return (this._bookkeepingDao ??= new BookkeepingDao(this))
+    return this.dao(BookkeepingDao)
   }
   get bkpCategoryDao(): BkpCategoryDao {
-    return (this._bkpCategoryDao ??= new BkpCategoryDao(this))
+    return this.dao(BkpCategoryDao)
   }
   get assetDao(): AssetDao {
-    return (this._assetDao ??= new AssetDao(this))
+    return this.dao(AssetDao)
   }
   get creditAssetDao(): CreditAssetDao {
-    return (this._creditAssetDao ??= new CreditAssetDao(this))
+    return this.dao(CreditAssetDao)
   }
   get transferDao(): TransferDao {
-    return (this._transferDao ??= new TransferDao(this))
+    return this.dao(TransferDao)
   }
   get assetAdjustDao(): AssetAdjustDao {
-    return (this._assetAdjustDao ??= new AssetAdjustDao(this))
+    return this.dao(AssetAdjustDao)
   }
   get bookDao(): BookDao {
-    return (this._bookDao ??= new BookDao(this))
+    return this.dao(BookDao)
   }
   get budgetDao(): BudgetDao {
-    return (this._budgetDao ??= new BudgetDao(this))
+    return this.dao(BudgetDao)
   }
   get importRecordDao(): ImportRecordDao {
-    return (this._importRecordDao ??= new ImportRecordDao(this))
+    return this.dao(ImportRecordDao)
   }
   get currencyDao(): CurrencyDao {
-    return (this._currencyDao ??= new CurrencyDao(this))
+    return this.dao(CurrencyDao)
   }
   get refundDao(): RefundDao {
-    return (this._refundDao ??= new RefundDao(this))
+    return this.dao(RefundDao)
   }
   get recurringDao(): RecurringDao {
-    return (this._recurringDao ??= new RecurringDao(this))
+    return this.dao(RecurringDao)
+  }
+
+  /** The one data-access object of its class over this database. */
+  dao<D>(kind: new (context: DaoContext) => D): D {
+    let dao = this.daos.get(kind) as D | undefined
+    if (dao === undefined) this.daos.set(kind, (dao = new kind(this)))
+    return dao
   }
 
   /** Releases the file; a replaced database object must close before another opens it. */

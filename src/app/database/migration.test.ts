@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { freshDocuments } from '../../../tests/support/database'
 import { testLog } from '../../../tests/support/setup'
 import { AppDatabase, databaseFileName, openConnection } from './database'
-import { queryIndexes } from './migration'
+import { localTables, queryIndexes } from './migration'
 import { allSchemaEntities } from './schema'
 
 // Column lists of the earlier schema versions, written out independently of the
@@ -130,7 +130,10 @@ describe('opening a database file', () => {
     await db.close()
     const { version, tables } = inspect(path.join(dir, 'default.sqlite'))
     expect(version).toBe(12)
-    expect(Object.keys(tables).sort()).toEqual(allSchemaEntities.map((t) => t.name).sort())
+    // Beside them only the device's own tables.
+    expect(Object.keys(tables).sort()).toEqual(
+      [...allSchemaEntities, ...localTables].map((t) => t.name).sort(),
+    )
     for (const def of allSchemaEntities)
       expect(tables[def.name]).toEqual(def.columns.map((c) => c.name))
     expect(tables.bookkeeping).toHaveLength(29)
@@ -260,6 +263,53 @@ describe('opening a database file', () => {
     db.close()
     await (await open()).close()
     expect(indexes(old)).toEqual([])
+  })
+
+  it('keeps the base copies and their triggers at every opening, a newer file only what is missing', async () => {
+    const { dir } = freshDocuments()
+    const triggers = (file: string) => {
+      const raw = new Database(file, { readonly: true })
+      const rows = raw
+        // The base copies' own; those of the all-time figures are tested with them.
+        .prepare(
+          `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sync_base_%' ORDER BY name`,
+        )
+        .all() as { name: string; sql: string }[]
+      raw.close()
+      return rows
+    }
+    await (await open()).close()
+    const file = path.join(dir, 'default.sqlite')
+    const made = triggers(file)
+    // Three for each synchronised table; none for the recurring rules.
+    expect(made).toHaveLength(33)
+    expect(made.filter((t) => t.name.endsWith('_recurring'))).toEqual([])
+
+    // One of an earlier build (another column list) is brought to this build's text, and
+    // a missing one is made again.
+    const raw = new Database(file)
+    raw.exec('DROP TRIGGER sync_base_take_book')
+    raw.exec('DROP TRIGGER sync_base_take_refund')
+    raw.exec(`CREATE TRIGGER sync_base_take_refund AFTER UPDATE OF data_status ON refund
+      BEGIN SELECT 1; END`)
+    raw.close()
+    await (await open()).close()
+    expect(triggers(file)).toEqual(made)
+
+    // A newer build's file gets what merges need, and keeps its own versions.
+    const db = new Database(file)
+    db.exec('DROP TABLE sync_base')
+    db.exec('DROP TRIGGER sync_base_take_book')
+    db.exec('DROP TRIGGER sync_base_drop_bookkeeping')
+    db.exec(`CREATE TRIGGER sync_base_take_book AFTER UPDATE OF data_status ON book
+      BEGIN SELECT 1; END`)
+    db.pragma('user_version = 13')
+    db.close()
+    await (await open()).close()
+    const kept = triggers(file)
+    expect(kept.map((t) => t.name)).toEqual(made.map((t) => t.name))
+    expect(kept.find((t) => t.name === 'sync_base_take_book')!.sql).toContain('SELECT 1')
+    expect(Object.keys(inspect(file).tables)).toContain('sync_base')
   })
 
   it('names guest and user files', () => {

@@ -1,7 +1,13 @@
 import { sql, type Kysely } from 'kysely'
 import { logger } from '../../common/logger'
+import {
+  allTimeSummaryTables,
+  ensureAllTimeSummary,
+  suspendAllTimeSummary,
+} from './all_time_summary'
 import { addColumnSql, createTableSql } from './model/base/ddl'
 import type { TableDef } from './model/base/table'
+import { syncBaseTableSql, syncBaseTriggers, type TriggerDef } from './model/sync_base'
 import { schemaVersion, tablesByName, allSchemaEntities, type Database } from './schema'
 import type { DatabaseExecutor } from './executor'
 
@@ -230,9 +236,61 @@ export async function ensureIndexes(db: Kysely<Database>): Promise<boolean> {
   return all
 }
 
-/** Leaves the widest index out until `ensureIndexes` makes it again, for a bulk load. */
+/**
+ * Leaves the widest index out until `ensureIndexes` makes it again, and stops keeping the
+ * all-time figures until `ensureLocalTables` makes them again, for a bulk load.
+ */
 export async function dropBulkLoadIndex(db: Kysely<Database>): Promise<void> {
   await db.schema.dropIndex(bulkLoadIndex).ifExists().execute()
+  await suspendAllTimeSummary(db)
+}
+
+/**
+ * Tables of the device's own beside the synchronised ones, never synchronised nor exported:
+ * no schema version counts them, so every opening makes the missing ones, with the triggers
+ * that keep them. The all-time figures' triggers are kept by `ensureAllTimeSummary`, which
+ * leaves them out during a bulk load and works the figures out again after it.
+ */
+export const localTables: readonly {
+  name: string
+  create: string
+  triggers?: () => readonly TriggerDef[]
+}[] = [
+  {
+    name: 'sync_base',
+    create: syncBaseTableSql,
+    triggers: () =>
+      allSchemaEntities.filter((t) => t.byName.has('data_status')).flatMap(syncBaseTriggers),
+  },
+  ...allTimeSummaryTables,
+]
+
+/**
+ * Makes the missing local tables and brings their triggers to this build's text (a trigger
+ * names every column of its table), then the all-time figures up to date. In a newer
+ * build's file only what is missing is made.
+ */
+export async function ensureLocalTables(
+  db: Kysely<Database>,
+  options: { replace: boolean } = { replace: true },
+): Promise<void> {
+  const stored = await sql<{ name: string; sql: string | null }>`
+    SELECT name, sql FROM sqlite_master WHERE type = 'trigger'`.execute(db)
+  const triggers = new Map(stored.rows.map((r) => [r.name, r.sql]))
+  const changes: string[] = []
+  for (const table of localTables) {
+    changes.push(table.create)
+    for (const trigger of table.triggers?.() ?? []) {
+      if (!triggers.has(trigger.name)) changes.push(trigger.sql)
+      else if (options.replace && triggers.get(trigger.name) !== trigger.sql)
+        changes.push(`DROP TRIGGER "${trigger.name}"`, trigger.sql)
+    }
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const statement of changes) await sql.raw(statement).execute(trx)
+  })
+  // A newer build's file keeps its figures as that build keeps them.
+  if (options.replace) await ensureAllTimeSummary(db)
 }
 
 /**
@@ -242,9 +300,10 @@ export async function dropBulkLoadIndex(db: Kysely<Database>): Promise<void> {
  */
 export async function migrate(db: Kysely<Database>): Promise<void> {
   const stored = await readUserVersion(db)
-  // A newer build's file: leave its schema and version alone.
-  if (stored > schemaVersion) return
+  // A newer build's file: leave its schema and version alone, but for what merges need.
+  if (stored > schemaVersion) return ensureLocalTables(db, { replace: false })
   if (stored < schemaVersion) await upgrade(db, stored)
+  await ensureLocalTables(db)
   await ensureIndexes(db)
 }
 

@@ -15,7 +15,7 @@ import type { AppDatabase } from '../database/database'
 import { defaultBookUuid } from '../database/model/book'
 import { BudgetData } from '../database/model/budget'
 import { BudgetDateRange } from '../models/budget_date_range'
-import { setMonthStartDaySource } from '../models/date_range'
+import { setMonthStartDaySource } from '../../utils/date_range'
 import { GlobalService } from '../service/global_service'
 import { argbDecimal, HomeWidgetManager, realText, widgetProviders } from './home_widget_manager'
 

@@ -6,10 +6,11 @@ import { firstWeekday, formatSkeleton } from '../../utils/date_locale'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { getDefaultFormatLocale } from '../../utils/format_locale'
 import { MySharedPref } from '../data/local/my_shared_pref'
+import type { AppDatabase } from '../database/database'
 import { BookDataExt, type BookData } from '../database/model/book'
 import { BudgetDateRange } from '../models/budget_date_range'
 import { BudgetViewModel } from '../models/budget_view_model'
-import { DateRange } from '../models/date_range'
+import { DateRange } from '../../utils/date_range'
 import { DataDepository } from '../repository/data_depository'
 import { DatabaseService } from '../service/database_service'
 import { GlobalService } from '../service/global_service'
@@ -112,7 +113,7 @@ export class HomeWidgetManager {
       const sundayStart = firstWeekday(getDefaultFormatLocale()) === 0
       await save('day_list', (sundayStart ? sundayFirst : mondayFirst).map((k) => tr(k)).join(','))
 
-      await this.writeBudget(book, period, save)
+      await this.writeBudget(db, book, period, save)
       this.updateAndroidWidget()
     } catch (error) {
       logger.error('更新 Android Widget 数据失败: ', error)
@@ -120,12 +121,15 @@ export class HomeWidgetManager {
   }
 
   private async writeBudget(
+    db: AppDatabase,
     book: BookData,
     period: DateRange,
     save: (key: string, value: WidgetValue) => Promise<void>,
   ): Promise<void> {
     const kind = MySharedPref.getBudgetType()
-    const model = await BudgetViewModel.getBudgetViewModel(book.uuid, period, kind)
+    const model = await BudgetViewModel.getBudgetViewModel(book.uuid, period, kind, {
+      database: db,
+    })
     if (!model) {
       // "budget_title" keeps what it had.
       await save('progress', 0)

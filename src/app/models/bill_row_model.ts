@@ -3,6 +3,7 @@ import { tr } from '../../config/translations/localization_service'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { BillType } from '../data/local/const/bill_type'
+import { currentDatabase } from '../database/current_database'
 import type { AppDatabase } from '../database/database'
 import { CreditAssetData, type BaseAssetData } from '../database/model/asset'
 import { adjustArrow, AssetAdjustData } from '../database/model/asset_adjust'
@@ -12,9 +13,7 @@ import { defaultBookUuid, type BookData } from '../database/model/book'
 import { BookkeepingData } from '../database/model/bookkeeping'
 import { RefundData } from '../database/model/refund'
 import { TransferData } from '../database/model/transfer'
-import { CacheService } from '../service/cache_service'
-import { DatabaseService } from '../service/database_service'
-import { UserService } from '../service/user_service/user_service'
+import { defaultCurrencyCode } from '../../core/currency_context'
 import { Decimal } from '../../utils/decimal_extension'
 import type { ImportResultModel } from './import_result_model'
 import type { TagModel } from './tag_model'
@@ -44,7 +43,25 @@ export function idList(text: string | null | undefined): string[] {
 }
 
 /** What a category and book cache offers: lookups that read the database once. */
-export type RowCache = Pick<CacheService, 'getCategoryByIdAsync' | 'getBookByIdAsync'>
+export interface RowCache {
+  getCategoryByIdAsync(uuid: string): Promise<BkpCategoryData | null>
+  getBookByIdAsync(uuid: string): Promise<BookData | null>
+}
+
+let rowCache: (() => RowCache) | undefined
+
+/**
+ * The cache that row sources read when they are given none: the app's category cache, as
+ * the composition root installs it. None forgets it (tests).
+ */
+export function installRowCache(next?: () => RowCache): void {
+  rowCache = next
+}
+
+function installedRowCache(): RowCache {
+  if (!rowCache) throw new Error('No row cache is installed')
+  return rowCache()
+}
 
 /**
  * What rows of one database refer to: categories and books (through the cache), live
@@ -62,7 +79,7 @@ export class DatabaseRowSource {
 
   constructor(
     private readonly db: AppDatabase,
-    private readonly cache: RowCache = CacheService.to,
+    private readonly cache: RowCache = installedRowCache(),
   ) {}
 
   category(uuid: string): BkpCategoryData | null {
@@ -263,7 +280,7 @@ export class BillRowModel implements BillRowFields {
    */
   static async fromData(
     row: BaseBkpRowData,
-    source: DatabaseRowSource = new DatabaseRowSource(DatabaseService.to.database),
+    source: DatabaseRowSource = new DatabaseRowSource(currentDatabase()),
   ): Promise<BillRowModel> {
     await source.load([row])
     return BillRowModel.build(row, source)
@@ -288,7 +305,7 @@ export class BillRowModel implements BillRowFields {
       .times(100)
       .toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
       .toNumber()
-    const currency = model.currency === '' ? UserService.to.defaultCurrencyCode() : model.currency
+    const currency = model.currency === '' ? defaultCurrencyCode() : model.currency
     const common = {
       uuid: crypto.randomUUID(),
       createdAt: new Date(),

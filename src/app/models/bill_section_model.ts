@@ -4,7 +4,7 @@ import { BillType } from '../data/local/const/bill_type'
 import { BookkeepingData } from '../database/model/bookkeeping'
 import { TransferData } from '../database/model/transfer'
 import type { BillRowModel } from './bill_row_model'
-import type { DateRange } from './date_range'
+import type { DateRange } from '../../utils/date_range'
 
 /** One section (card) of a bill list: a day, a month, or all rows sorted by amount. */
 export class BillSectionModel {

@@ -8,7 +8,7 @@ import { BudgetData, type BudgetFields } from '../database/model/budget'
 import { BudgetDateRange } from './budget_date_range'
 import { C } from '../../config/theme/theme_colors'
 import { BudgetViewModel, remainingPercentText } from './budget_view_model'
-import { DateRange, DateRangeType, FilterDateRangeType } from './date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 
 let db: AppDatabase
 beforeEach(async () => {

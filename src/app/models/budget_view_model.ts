@@ -3,12 +3,13 @@ import { tr } from '../../config/translations/localization_service'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { Decimal, DecimalExtension } from '../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
+import { currentDatabase } from '../database/current_database'
+import type { AppDatabase } from '../database/database'
 import type { BkpCategoryData } from '../database/model/bkp_category'
 import type { BudgetData } from '../database/model/budget'
-import { DatabaseService } from '../service/database_service'
-import { UserService } from '../service/user_service/user_service'
+import { defaultCurrencyCode } from '../../core/currency_context'
 import { BudgetDateRange } from './budget_date_range'
-import { currentMonthStartDay, type DateRange } from './date_range'
+import { currentMonthStartDay, type DateRange } from '../../utils/date_range'
 
 /** A fixed-point text rounded to the nearest, ties away from zero. */
 function fixed(value: number, decimals: number): string {
@@ -85,15 +86,16 @@ export class BudgetViewModel {
 
   /**
    * The budget of the book for the period of `range` (a category's when one is given) with
-   * what was spent of it; none when no budget applies. Database errors reach the caller.
+   * what was spent of it; none when no budget applies. Read from `database`, else the
+   * current one. Database errors reach the caller.
    */
   static async getBudgetViewModel(
     bookId: string,
     range: DateRange,
     budgetRange: BudgetDateRange,
-    options: { category?: BkpCategoryData | null } = {},
+    options: { category?: BkpCategoryData | null; database?: AppDatabase } = {},
   ): Promise<BudgetViewModel | null> {
-    const db = DatabaseService.to.database
+    const db = options.database ?? currentDatabase()
     const category = options.category ?? null
     const book = await db.bookDao.findOne(bookId)
     const currency = book?.currency || undefined
@@ -115,7 +117,7 @@ export class BudgetViewModel {
       [budget.bookId],
       window.start,
       window.end,
-      currency ?? UserService.to.defaultCurrencyCode(),
+      currency ?? defaultCurrencyCode(),
       { categoryId: budget.categoryId, includeAllForBudget: false },
     )
     const amount = DecimalExtension.divideByScale(budget.amount, budget.scale)

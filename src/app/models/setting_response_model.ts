@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { UserService } from '../service/user_service/user_service'
+import { defaultCurrencyCode } from '../../core/currency_context'
 
 /** The stored setting record (key "user_setting"); only `timeOn` drives behaviour here. */
 export interface SettingResponseModel {
@@ -18,7 +18,7 @@ export const SettingResponseModel = {
       timeOn: false,
       accountingPageMode: 0,
       version: 0,
-      currency: UserService.to.defaultCurrencyCode(),
+      currency: defaultCurrencyCode(),
     }
   },
 

@@ -3,7 +3,6 @@ import { buildSettings, type BuildSettings } from '../../config/env'
 import { firebaseKit } from '../../platform/firebase/firebase_kit'
 import { weChatKit } from '../../platform/wechat/wechat_kit'
 import { MySharedPref } from '../data/local/my_shared_pref'
-import { Nav } from '../../router/nav'
 import { CosHelper } from './cos_helper'
 
 const consentKey = 'agreePrivicy'
@@ -18,6 +17,9 @@ export const SDKHelper = {
 
   settings: (): BuildSettings => buildSettings(),
 
+  /** Opens the consent page; the app's root installs it (without pages nothing opens). */
+  openConsentPage: (): void => {},
+
   started: false,
 
   didAgreePrivacy(): boolean {
@@ -31,7 +33,7 @@ export const SDKHelper = {
   /** Without consent: opens the consent page and answers true (the caller stops). */
   checkNeedAgree(): boolean {
     if (SDKHelper.didAgreePrivacy()) return false
-    void Nav.push('/requirePrivacy')
+    SDKHelper.openConsentPage()
     return true
   },
 

@@ -17,7 +17,7 @@ import { BillRowModel, DatabaseRowSource, idList } from '../models/bill_row_mode
 import { BillSectionModel } from '../models/bill_section_model'
 import { localDayKey, localDayOfKey, toSeconds } from '../database/dao/base/base_bkp_dao'
 import { BudgetDateRange } from '../models/budget_date_range'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 import { CountryService } from './country_service'
 
 /*

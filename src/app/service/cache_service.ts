@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { bus, type Subscription } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import { registry } from '../../common/registry'
-import { CategorySource } from '../../components/category_source'
+import { CategorySource } from '../models/category_source'
 import type { BillType } from '../data/local/const/bill_type'
 import type { BkpCategoryData } from '../database/model/bkp_category'
 import { defaultBookUuid, type BookData } from '../database/model/book'

@@ -3,13 +3,13 @@ import { v4 as uuidV4 } from 'uuid'
 import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
 import { getCurrentLocale, tr } from '../../config/translations/localization_service'
-import { Nav } from '../../router/nav'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FetchAPI, readRateMap } from '../api/fetch_api'
 import { DataStatus } from '../data/local/const/data_status'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import type { BookData } from '../database/model/book'
 import { CurrencyData } from '../database/model/currency'
+import { DatabaseService } from './database_service'
 import type { Country, CountrySection } from './country_service'
 
 /** The display names of a currency code; JSON {"en": …, "zh_CN": …, "zh_TW": …}. */
@@ -39,8 +39,18 @@ export interface CurrencyResult {
   readonly convertedAmount: number
 }
 
-/** The route of the currency search page. */
-export const searchCurrencyRoute = '/searchCurrency'
+/** Opens the currency search page; the picked currency, or none when the user went back. */
+export type CurrencySearch = () => Promise<SearchCurrencyResult | undefined>
+
+/** Without pages (tests, tools) nothing is picked. */
+const noSearch: CurrencySearch = async () => undefined
+
+let currencySearch: CurrencySearch = noSearch
+
+/** The currency search page, as the app's root installs it; none removes it. */
+export function installCurrencySearch(next?: CurrencySearch): void {
+  currencySearch = next ?? noSearch
+}
 
 const HOUR_MS = 3_600_000
 /** Stored rates older than this are downloaded again. */
@@ -133,7 +143,7 @@ export class CurrencyService {
 
   /** Opens the currency search; the picked currency, or none when the user went back. */
   static toSearchCurrencyPage(): Promise<SearchCurrencyResult | undefined> {
-    return Nav.push<SearchCurrencyResult>(searchCurrencyRoute)
+    return currencySearch()
   }
 
   /**
@@ -162,8 +172,6 @@ export class CurrencyService {
       createdAt: new Date(),
       dataStatus: DataStatus.created,
     })
-    // Loaded here: the database service reaches this service through the records it reads.
-    const { DatabaseService } = await import('./database_service')
     return (await DatabaseService.to.database.currencyDao.insertOne(row)) ? row : undefined
   }
 

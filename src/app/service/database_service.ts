@@ -5,6 +5,7 @@ import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import { registry } from '../../common/registry'
 import { tr } from '../../config/translations/localization_service'
+import { currentSession } from '../../core/session_context'
 import { BillType } from '../data/local/const/bill_type'
 import { DataStatus } from '../data/local/const/data_status'
 import { EventType } from '../data/local/const/event_type'
@@ -29,11 +30,10 @@ import {
 } from '../models/default_category'
 import { clearCopiedGuestRows, copyGuestRecords } from './account_switch'
 import { SettingService } from './setting_service'
-import { UserService } from './user_service/user_service'
 import type { BaseAssetData } from '../database/model/asset'
 import type { BudgetWidgetData } from '../ios_home_widget/budget_widget_data'
 import type { BillSectionModel } from '../models/bill_section_model'
-import type { DateRange } from '../models/date_range'
+import type { DateRange } from '../../utils/date_range'
 import * as sections from './bill_sections'
 import type { SectionFilter } from './bill_sections'
 
@@ -95,7 +95,7 @@ export class DatabaseService {
    * answered, and a missing one is made here (making one touches no file).
    */
   get database(): AppDatabase {
-    const users = UserService.to
+    const users = currentSession()
     return users.isLogin ? this.userDatabase(users.uid) : this.guestDatabase
   }
 
@@ -105,7 +105,7 @@ export class DatabaseService {
    * nothing reaches a former account's file.
    */
   async init(): Promise<DatabaseService> {
-    const users = UserService.to
+    const users = currentSession()
     if (users.isLogin) this.userDatabase(users.uid)
     this.stopWatching?.()
     this.stopWatching = reaction(
@@ -189,11 +189,11 @@ export class DatabaseService {
    * is then closed again.
    */
   async setupDBAfterLogin(userId?: string | null): Promise<boolean> {
-    const uid = userId ?? UserService.to.uid
+    const uid = userId ?? currentSession().uid
     try {
       return await this.prepareUserDatabase(uid)
     } catch (error) {
-      const users = UserService.to
+      const users = currentSession()
       if (!(users.isLogin && users.uid === uid) && this.user?.uid === uid) this.dropUserDatabase()
       throw error
     }

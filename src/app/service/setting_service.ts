@@ -6,7 +6,6 @@ import { MySharedPref } from '../data/local/my_shared_pref'
 import { BillChangeEvent } from '../models/events'
 import { DEFAULT_RECORD_OPTION_ORDER, type RecordOptionOrder } from '../models/record_option_order'
 import { SettingResponseModel } from '../models/setting_response_model'
-import { DataDepository } from '../repository/data_depository'
 
 type SettingField =
   | 'setting'
@@ -19,6 +18,16 @@ type SettingField =
   | 'recordOptionsOrder'
   | 'defaultExpenseAssetId'
   | 'defaultIncomeAssetId'
+
+let currentBookStartDay: () => number = () => 1
+
+/**
+ * Where the settings read the current book's month start day: the current-book repository,
+ * as the composition root installs it (it stands above this service). None: the 1st.
+ */
+export function installCurrentBookStartDay(source?: () => number): void {
+  currentBookStartDay = source ?? (() => 1)
+}
 
 function reloadBills(): void {
   bus.fire(new BillChangeEvent(EventType.reload))
@@ -113,7 +122,7 @@ export class SettingService {
 
   /** The current book's first day of the month. */
   get monthStartDay(): number {
-    return DataDepository.to.bookObs.get().startDay
+    return currentBookStartDay()
   }
 
   /** Bill times with hour and minute; nothing happens while there is no record. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { defaultBookUuid } from '../../app/database/model/book'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../app/models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 import { BillChangeEvent } from '../../app/models/events'
 import { EventType } from '../../app/data/local/const/event_type'
 import type { SyncResponse } from '../../app/models/sl/sync_response'

@@ -9,7 +9,7 @@ import {
   type BillSectionList,
   type SectionFilter,
 } from '../../app/service/bill_sections'
-import { DateRange, DateRangeType } from '../../app/models/date_range'
+import { DateRange, DateRangeType } from '../../utils/date_range'
 import { BillChangeEvent } from '../../app/models/events'
 import type { SyncResponse } from '../../app/models/sl/sync_response'
 import { DataDepository } from '../../app/repository/data_depository'

@@ -16,10 +16,10 @@ import {
 } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { DateRangeType, FilterDateRangeType } from '../../app/models/date_range'
+import { DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 import { afterNextFrame } from '../../common/base_controller'
-import { DialogUtil } from '../../common/dialog_util'
-import { useOverlay } from '../../common/overlay_host'
+import { DialogUtil } from '../../widgets/dialog_util'
+import { useOverlay } from '../../widgets/overlay_host'
 import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
 import { AppStyle } from '../../config/theme/app_style'
@@ -37,7 +37,7 @@ import { EmptyDataView } from '../../widgets/display'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
 import { BaseAppBar, CustomBackButton } from '../../widgets/page_frames'
 import { WindowedDaySections, type DaySectionSource } from '../home/widget/home_day_sections'
-import type { TabViewProps } from '../index/tab_pages'
+import type { TabViewProps } from '../index/tab_page'
 import { BillHistoryController, SearchMode } from './bill_history_controller'
 import { FilterModel } from './filter_model'
 import { FilterPage } from './filter_page'
@@ -267,7 +267,6 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
   const content = useRef<HTMLIonContentElement>(null)
   // The list draws only the rows near the screen of the content's own scrolling element.
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null)
-  const scroller = useMemo(() => ({ current: scrollEl }), [scrollEl])
   const sections = c.sections
   const source = useMemo(() => loadedSections(sections), [sections])
   const shown = !c.isLoading && sections.length > 0
@@ -328,7 +327,7 @@ const BillList = observer(function BillList({ c }: { c: BillHistoryController })
       </IonRefresher>
       <RefreshEndText c={c} />
       <div style={{ padding: dp(xs) }}>
-        <WindowedDaySections source={source} version={0} scroller={scroller} gap={xs} />
+        <WindowedDaySections source={source} version={0} scroller={scrollEl} gap={xs} />
       </div>
       <IonInfiniteScroll
         disabled={!c.hasMore}

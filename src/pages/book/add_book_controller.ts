@@ -14,7 +14,7 @@ import {
 import { BookChangeEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { CurrencyService } from '../../app/service/currency_service'
-import { UserService } from '../../app/service/user_service/user_service'
+import { defaultCurrencyCode } from '../../core/currency_context'
 import { tr } from '../../config/translations/localization_service'
 import { Nav } from '../../router/nav'
 
@@ -50,7 +50,7 @@ export class AddBookController extends BaseController {
   }
 
   protected override async onReady(): Promise<void> {
-    runInAction(() => (this.currency = UserService.to.defaultCurrencyCode()))
+    runInAction(() => (this.currency = defaultCurrencyCode()))
     const types = parseBookTypesFile(await this.env.readBookTypes())
     runInAction(() => (this.bookTypes = types))
   }
@@ -89,7 +89,7 @@ export class AddBookController extends BaseController {
     const book = new BookData({
       uuid: uuidV4(),
       title: this.bookName,
-      currency: this.currency ?? UserService.to.defaultCurrencyCode(),
+      currency: this.currency ?? defaultCurrencyCode(),
       type: type.type,
       startDay: 1,
       isArchive: false,

@@ -11,7 +11,7 @@ import {
 } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
-import { UserService } from '../../app/service/user_service/user_service'
+import { defaultCurrencyCode } from '../../core/currency_context'
 import { AppRoutes } from '../../router/app_routes'
 import { Nav } from '../../router/nav'
 import type { RouteArgs } from '../../router/route_args'
@@ -128,7 +128,7 @@ export class BookListController extends BaseController {
     for (const book of books) {
       const start = new Date(2000, 0, 1)
       const end = new Date()
-      const currency = book.currency || UserService.to.defaultCurrencyCode()
+      const currency = book.currency || defaultCurrencyCode()
       const expense = await dao.getExpenseTotalInTimeRange([book.uuid], start, end, currency)
       const income = await dao.getIncomeTotalInTimeRange([book.uuid], start, end, currency)
       const billCount = await dao.getBillsCountInTimeRange(book.uuid, start, end)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DialogUtil } from '../../common/dialog_util'
+import { DialogUtil } from '../../widgets/dialog_util'
 import { bus } from '../../common/event_bus'
 import { ToastUtil } from '../../common/toast_util'
 import type { AppDatabase } from '../../app/database/database'

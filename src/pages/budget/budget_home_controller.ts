@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { BaseController } from '../../common/base_controller'
-import { DialogUtil } from '../../common/dialog_util'
+import { DialogUtil } from '../../widgets/dialog_util'
 import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import { ToastUtil } from '../../common/toast_util'

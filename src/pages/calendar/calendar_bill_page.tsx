@@ -10,7 +10,7 @@ import { DateTimeUtil } from '../../utils/date_time_util'
 import { getCurrentLanguageTag } from '../../utils/format_locale'
 import { AppIcon } from '../../widgets/app_icon'
 import { BaseAppBar, BaseScaffold } from '../../widgets/page_frames'
-import type { TabPage } from '../index/tab_pages'
+import type { TabPage } from '../index/tab_page'
 import { HomeDaySections } from '../home/widget/home_day_sections'
 import {
   CalendarBillController,

@@ -3,8 +3,8 @@ import { add, chevronForward, ellipsisVertical } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { Fragment, useRef, useState, type ReactNode } from 'react'
 import { BkpCategoryDataExt, type BkpCategoryData } from '../../app/database/model/bkp_category'
-import { DialogUtil } from '../../common/dialog_util'
-import { SheetUtil } from '../../common/sheet_util'
+import { DialogUtil } from '../../widgets/dialog_util'
+import { SheetUtil } from '../../widgets/sheet_util'
 import { CategoryIcon } from '../../components/category_icons'
 import { CategorySelectList } from '../../components/category_select_list'
 import { CategoryViewModel } from '../../components/category_view_model'
@@ -26,7 +26,7 @@ import {
   type CategoryManagerUi,
   type CategoryMenuAction,
 } from './category_tab_view_controller'
-import { popoverProps } from '../../common/tab_loop'
+import { popoverProps } from '../../widgets/tab_loop'
 
 const managerUi: CategoryManagerUi = {
   confirmDelete: () =>

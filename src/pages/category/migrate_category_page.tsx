@@ -1,7 +1,7 @@
 import { arrowForward, helpOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { BkpCategoryDataExt, type BkpCategoryData } from '../../app/database/model/bkp_category'
-import { SheetUtil } from '../../common/sheet_util'
+import { SheetUtil } from '../../widgets/sheet_util'
 import { CategorySimpleIcon } from '../../components/category_icons'
 import { AppStyle } from '../../config/theme/app_style'
 import { Assets } from '../../config/theme/assets'

@@ -1,4 +1,4 @@
-import type { TabPage, TabViewProps } from '../index/tab_pages'
+import type { TabPage, TabViewProps } from '../index/tab_page'
 import { DynamicDashboardController } from './dynamic_dashboard_controller'
 import { DynamicDashboardPage } from './dynamic_dashboard_page'
 

@@ -2,10 +2,10 @@ import { observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { useState, type ReactNode } from 'react'
 import { BkpCategoryData } from '../../app/database/model/bkp_category'
-import { DateRangeType } from '../../app/models/date_range'
+import { DateRangeType } from '../../utils/date_range'
 import { GlobalService } from '../../app/service/global_service'
-import { DialogTextButton, DialogUtil } from '../../common/dialog_util'
-import { DeleteSheetUtil, SheetUtil } from '../../common/sheet_util'
+import { DialogTextButton, DialogUtil } from '../../widgets/dialog_util'
+import { DeleteSheetUtil, SheetUtil } from '../../widgets/sheet_util'
 import { ToastUtil } from '../../common/toast_util'
 import {
   CategoryIcon,

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react'
 import type { BookData } from '../../app/database/model/book'
 import { BookDataExt } from '../../app/database/model/book'
 import { registry } from '../../common/registry'
-import { SheetUtil } from '../../common/sheet_util'
+import { SheetUtil } from '../../widgets/sheet_util'
 import {
   BookPopMenu,
   StandardPopMenu,

@@ -1,7 +1,7 @@
 import { eyeOutline } from 'ionicons/icons'
 import { useState } from 'react'
 import { BillType } from '../../app/data/local/const/bill_type'
-import { DateRange, DateRangeType } from '../../app/models/date_range'
+import { DateRange, DateRangeType } from '../../utils/date_range'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'

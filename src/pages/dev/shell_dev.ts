@@ -1,6 +1,6 @@
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { registry } from '../../common/registry'
-import { CategorySource, ListCategorySource } from '../../components/category_source'
+import { CategorySource, ListCategorySource } from '../../app/models/category_source'
 import { appLifecycle } from '../../app_lifecycle'
 import { galleryCategories } from './gallery_data'
 

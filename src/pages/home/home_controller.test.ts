@@ -7,7 +7,7 @@ import { AppDatabase, openConnection } from '../../app/database/database'
 import { defaultBookUuid } from '../../app/database/model/book'
 import { BudgetData } from '../../app/database/model/budget'
 import { BudgetDateRange } from '../../app/models/budget_date_range'
-import { setMonthStartDaySource } from '../../app/models/date_range'
+import { setMonthStartDaySource } from '../../utils/date_range'
 import { EventType } from '../../app/data/local/const/event_type'
 import { BillChangeEvent, BookChangeEvent, ChangeStartDayEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -21,7 +21,7 @@ import { signIn, signOut, startDataDepository } from '../../../tests/support/app
 import { makeBook, makeRefund, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { Decimal } from '../../utils/decimal_extension'
-import { bookSelectorLayout } from './book_selector_layout'
+import { bookSelectorLayout } from '../../widgets/book_selector_layout'
 import { budgetCardLabelKey, HomeController, spentIncomeText } from './home_controller'
 
 let db: AppDatabase
@@ -270,6 +270,27 @@ describe('reloading', () => {
     ).toEqual([16, 17, 18, 19])
     expect(days(c).slice(16)).toEqual([2, 2, 2, 2])
     expect(c.expenseText).toBe(cny(21 * 20 + 7))
+    c.close()
+  })
+
+  it('reads again before it shows only the rows of the days drawn, not those read ahead', async () => {
+    for (let d = 1; d <= 20; d++)
+      for (const h of [9, 18]) await bill(new Date(2024, 2, d, h), 100 * d)
+    const c = await open()
+    const loaded = () =>
+      c.sections.map((_, i) => (c.sectionList!.isLoaded(i) ? i : -1)).filter((i) => i >= 0)
+    // Days 10 to 19 read, 17 and 18 of them drawn.
+    c.wantRows(10, 20, 17, 19)
+    await c.settled()
+    await bill(new Date(2024, 2, 20, 12), 700)
+    bus.fire(new BillChangeEvent(EventType.reload))
+    await c.settled()
+    // The drawn days and the one above them; the list asks for the others when it draws.
+    expect(loaded()).toEqual([16, 17, 18])
+    expect(days(c).slice(16, 19)).toEqual([2, 2, 2])
+    c.wantRows(10, 20, 17, 19)
+    await c.settled()
+    expect(loaded()).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19])
     c.close()
   })
 

@@ -9,7 +9,7 @@ import {
   DateRangeType,
   currentMonthStartDay,
   monthPeriodStartingIn,
-} from '../../app/models/date_range'
+} from '../../utils/date_range'
 import {
   BillChangeEvent,
   BookChangeEvent,
@@ -37,7 +37,7 @@ import { Nav } from '../../router/nav'
 import { Decimal } from '../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
-import { bookSelectorLayout } from './book_selector_layout'
+import { bookSelectorLayout } from '../../widgets/book_selector_layout'
 
 /**
  * The share of income spent: none without income or expense; whole percents from 1 on,
@@ -239,12 +239,14 @@ export class HomeController extends BaseController {
 
   /**
    * The list shows the sections from `from` up to `to` (on or near the screen): their rows
-   * are read when missing, and a reload reads those days' rows again before it shows.
+   * are read when missing. Of those, the ones from `drawnFrom` up to `drawnTo` are drawn: a
+   * reload reads their rows again before it shows, so that a saved bill shows as soon in a
+   * month of thousands of bills as in one of a few; the list asks for the others after.
    */
-  wantRows(from: number, to: number): void {
+  wantRows(from: number, to: number, drawnFrom = from, drawnTo = to): void {
     const list = this.sectionList
     if (!list) return
-    const days = list.sections.slice(from, to).map((s) => s.range!.start.getTime())
+    const days = list.sections.slice(drawnFrom, drawnTo).map((s) => s.range!.start.getTime())
     this.wantedDays =
       days.length > 0
         ? { period: this.dateRange.start.getTime(), newest: days[0]!, oldest: days.at(-1)! }

@@ -1,7 +1,7 @@
 import { searchOutline } from 'ionicons/icons'
 import { tr } from '../../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
-import { useMemo, useRef } from 'react'
+import { useMemo, useState } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
 import { DataDepository } from '../../app/repository/data_depository'
 import { SettingService } from '../../app/service/setting_service'
@@ -15,9 +15,9 @@ import { AppIcon } from '../../widgets/app_icon'
 import { TightStepper } from '../../widgets/buttons'
 import { EmptyDataView } from '../../widgets/display'
 import { BaseAppBar } from '../../widgets/page_frames'
-import type { TabPage } from '../index/tab_pages'
+import type { TabPage } from '../index/tab_page'
 import { HomeController, registerHomeController } from './home_controller'
-import { BookSelector } from './widget/book_selector'
+import { BookSelector } from '../../widgets/book_selector'
 import { WindowedDaySections, type DaySectionSource } from './widget/home_day_sections'
 import { HomeBalanceCard } from './widget/home_balance_card'
 import { HomeBudgetCard } from './widget/home_budget_card'
@@ -128,7 +128,7 @@ export const HomePage = observer(function HomePage() {
   const c = HomeController.to
   const budgetOn = SettingService.to.budgetSwitch
   const sm = dp(AppStyle.insets.sm)
-  const scroller = useRef<HTMLDivElement>(null)
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const list = c.sectionList
   const source = useMemo<DaySectionSource | null>(
     () =>
@@ -136,7 +136,7 @@ export const HomePage = observer(function HomePage() {
         sections: list.sections,
         rowCounts: list.rowCounts,
         isLoaded: (i) => list.isLoaded(i),
-        want: (from, to) => c.wantRows(from, to),
+        want: (from, to, drawnFrom, drawnTo) => c.wantRows(from, to, drawnFrom, drawnTo),
       },
     [list, c],
   )
@@ -147,7 +147,7 @@ export const HomePage = observer(function HomePage() {
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
-          ref={scroller}
+          ref={setScroller}
           data-testid="home-scroll"
           style={{ height: '100%', overflowY: 'auto', padding: `${dp(8)} ${sm} ${sm}` }}
         >

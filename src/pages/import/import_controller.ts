@@ -17,7 +17,7 @@ import {
 } from '../../app/models/import_result_model'
 import { DatabaseService } from '../../app/service/database_service'
 import { BaseClient } from '../../app/service/http/base_client'
-import { UserService } from '../../app/service/user_service/user_service'
+import { defaultCurrencyCode } from '../../core/currency_context'
 import { buildSettings } from '../../config/env'
 import { tr } from '../../config/translations/localization_service'
 import type { PickedFile } from '../../platform/file_picker/file_picker'
@@ -257,7 +257,6 @@ export class ImportController extends BaseController {
     if (!Array.isArray(body.result)) throw new TypeError('"result" is not a list')
 
     const now = new Date()
-    const defaultCurrency = () => UserService.to.defaultCurrencyCode()
     const newIncome: BkpCategoryData[] = []
     const newExpense: BkpCategoryData[] = []
     const newAssets: NormalAssetData[] = []
@@ -335,7 +334,7 @@ export class ImportController extends BaseController {
           assetType: 1,
           index: accounts.length,
           hide: false,
-          currency: currency === '' ? defaultCurrency() : currency,
+          currency: currency === '' ? defaultCurrencyCode() : currency,
           icon: null,
           remark: null,
         })
@@ -348,7 +347,7 @@ export class ImportController extends BaseController {
     for (const [index, element] of body.result.entries()) {
       const item = { ...(element as Record<string, unknown>) }
       if (item.currency === undefined || item.currency === null)
-        item.currency = book?.currency ?? defaultCurrency()
+        item.currency = book?.currency ?? defaultCurrencyCode()
       // The app's own export guards texts that a spreadsheet would run; they come back plain.
       for (const key of importTextKeys) {
         const value = item[key]

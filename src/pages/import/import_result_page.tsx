@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { BillRowDateType } from '../../app/models/bill_row_model'
 import { BkpCategoryDataExt } from '../../app/database/model/bkp_category'
-import { SheetUtil } from '../../common/sheet_util'
+import { SheetUtil } from '../../widgets/sheet_util'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'

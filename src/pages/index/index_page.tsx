@@ -40,6 +40,13 @@ function TabPageView({ controller, index }: { controller: IndexController; index
   return <View showAllBills={() => controller.showAllBills()} />
 }
 
+/** A tab's page by its kind (and which of that kind, for a bar that repeats one). */
+function tabPageKey(items: readonly { type: BottomTabItemType }[], index: number): string {
+  const type = items[index]!.type
+  const nth = items.slice(0, index).filter((item) => item.type === type).length
+  return nth === 0 ? type : `${type}#${nth}`
+}
+
 /** The main tab page: the selected tab's page above the bottom bar. */
 export const IndexPage = observer(function IndexPage() {
   const [controller] = useState(() => {
@@ -53,10 +60,9 @@ export const IndexPage = observer(function IndexPage() {
   return (
     <IonPage className="app-tab-page-frame" data-testid="index-page">
       <MTBottomTabView
-        // A new bar order builds the tab pages afresh.
-        key={items.map((item) => item.type).join()}
         controller={controller.tabController}
         pageCount={items.length}
+        pageKey={(index) => tabPageKey(items, index)}
         pageBuilder={(index) => <TabPageView controller={controller} index={index} />}
       />
       <MTBottomTabBar

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react'
 import { calendarTabPage } from '../calendar/calendar_bill_page'
 import { homeTabPage } from '../home/home_page'
 import { ProfilePage, registerProfileController } from '../profile/profile_page'
@@ -7,22 +6,7 @@ import { assetTabPage } from '../asset/home/asset_home_page'
 import { dashboardTabPage } from '../dashboard/dashboard_tab'
 import { stsTabPage } from '../statistics/sts_page'
 import type { BottomTabItemType } from './bottom_tab/bottom_tab_item_type'
-
-/** What the main tab page gives every tab page. */
-export interface TabViewProps {
-  /** Shows all bills: the bill-history tab when the bar has one, else its page. */
-  showAllBills(): void
-}
-
-/**
- * One tab kind's page. It is laid out without a page frame of its own (`IonPage`): the main
- * tab page is the route's page, and the tab fills the area above the bar.
- */
-export interface TabPage {
-  readonly view: ComponentType<TabViewProps>
-  /** Registers the page's controllers, each only when missing; run before its first build. */
-  readonly register?: () => void
-}
+import type { TabPage } from './tab_page'
 
 /**
  * The page of each tab kind. A kind without an entry shows the shared empty view under its

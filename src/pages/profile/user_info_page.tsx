@@ -1,6 +1,6 @@
 import { cameraOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { DialogUtil } from '../../common/dialog_util'
+import { DialogUtil } from '../../widgets/dialog_util'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'

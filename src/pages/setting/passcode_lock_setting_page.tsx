@@ -1,7 +1,7 @@
 import { checkmark } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
-import { DialogTextButton, DialogUtil } from '../../common/dialog_util'
+import { DialogTextButton, DialogUtil } from '../../widgets/dialog_util'
 import { overlayStack } from '../../common/overlay_stack'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'

@@ -6,7 +6,7 @@ import { SettingService } from '../../app/service/setting_service'
 import { UserService } from '../../app/service/user_service/user_service'
 import { tr } from '../../config/translations/localization_service'
 import { Nav } from '../../router/nav'
-import { LocaleOptions } from '../../utils/locale_options'
+import { LocaleOptions } from '../../app/service/locale_options'
 
 /** The settings page: quick open, the language choice and signing out. */
 export class SettingController extends BaseController {

@@ -13,7 +13,7 @@ import { UserService } from '../../app/service/user_service/user_service'
 import { getCurrentLocale } from '../../config/translations/localization_service'
 import { keyValueStore } from '../../platform/kv_store/kv_store'
 import { AppRoutes } from '../../router/app_routes'
-import { LocaleOptions } from '../../utils/locale_options'
+import { LocaleOptions } from '../../app/service/locale_options'
 import {
   signIn,
   startDataDepository,

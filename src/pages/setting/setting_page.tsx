@@ -1,6 +1,6 @@
 import { flashOutline, globeOutline, settingsOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { DialogTextButton, DialogUtil } from '../../common/dialog_util'
+import { DialogTextButton, DialogUtil } from '../../widgets/dialog_util'
 import { registry } from '../../common/registry'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'

@@ -1,7 +1,7 @@
 import { UserAPI } from '../../app/api/user_api'
 import { UserService } from '../../app/service/user_service/user_service'
 import { BaseController } from '../../common/base_controller'
-import { DialogUtil } from '../../common/dialog_util'
+import { DialogUtil } from '../../widgets/dialog_util'
 import { ToastUtil } from '../../common/toast_util'
 import { tr } from '../../config/translations/localization_service'
 import { bindController } from '../../router/binding'

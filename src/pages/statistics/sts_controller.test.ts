@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventType } from '../../app/data/local/const/event_type'
 import { defaultBookUuid } from '../../app/database/model/book'
-import { DateRangeType, setMonthStartDaySource } from '../../app/models/date_range'
+import { DateRangeType, setMonthStartDaySource } from '../../utils/date_range'
 import { BillChangeEvent, BookChangeEvent, ChangeStartDayEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { SettingService } from '../../app/service/setting_service'

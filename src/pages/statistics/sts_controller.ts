@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { DateRange, DateRangeType, monthPeriodStartingIn } from '../../app/models/date_range'
+import { DateRange, DateRangeType, monthPeriodStartingIn } from '../../utils/date_range'
 import { BillChangeEvent, BookChangeEvent, ChangeStartDayEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { BaseController } from '../../common/base_controller'

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { BillType } from '../../app/data/local/const/bill_type'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../app/models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 import { BillChangeEvent, UserLoggedOutEvent } from '../../app/models/events'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
 import type { TrendDayModel } from '../../app/models/trend_day_model'

@@ -1,15 +1,15 @@
 import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react'
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
+import { useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'
-import { DeleteSheetUtil } from '../../common/sheet_util'
+import { DeleteSheetUtil } from '../sheet_util'
 import { tr } from '../../config/translations/localization_service'
 import { AppStyle } from '../../config/theme/app_style'
 import { cssVars } from '../../config/theme/css'
 import { C } from '../../config/theme/theme_colors'
 import { AppRoutes } from '../../router/app_routes'
 import { Nav } from '../../router/nav'
-import { showBillDetail } from '../../pages/bill_detail/bill_detail_page'
 import { AppDivider } from '../layout'
+import { BillDetailOpener, type OpenBillDetail } from './bill_detail_opener'
 import { BillRowWidget } from './bill_row_widget'
 import { billEditArgs, billSwipeActions, confirmDeleteBill } from './bill_view_logic'
 
@@ -87,12 +87,14 @@ function SwipeRow({
   showActions,
   textScaleFactor,
   register,
+  onOpenDetail,
 }: {
   row: BillRowModel
   dateType: BillRowDateType
   showActions: boolean
   textScaleFactor?: number
   register: (uuid: string, el: HTMLIonItemSlidingElement | null) => void
+  onOpenDetail: OpenBillDetail
 }) {
   const ref = useRef<HTMLIonItemSlidingElement | null>(null)
   // A drag ends with a click on the row; only a tap opens the details.
@@ -103,7 +105,7 @@ function SwipeRow({
     if (e.target instanceof Element && e.target.closest('ion-item-options')) return
     if (dragged.current) return
     if (isOpen(ref.current)) close()
-    showBillDetail(row, showActions)
+    onOpenDetail(row, showActions)
   }
   return (
     <IonItemSliding
@@ -131,7 +133,7 @@ function SwipeRow({
           row={row}
           dateType={dateType}
           textScaleFactor={textScaleFactor}
-          keyboardTap={() => showBillDetail(row, showActions)}
+          keyboardTap={() => onOpenDetail(row, showActions)}
         />
       </IonItem>
       {/* The swipe's buttons stay out of the keyboard's way: the details offer the same. */}
@@ -178,6 +180,7 @@ export function BillListView({
   textScaleFactor,
   rowWindow,
   onRowElement,
+  onOpenDetail,
 }: {
   rows: readonly BillRowModel[]
   dateType?: BillRowDateType
@@ -187,7 +190,10 @@ export function BillListView({
   rowWindow?: RowWindow
   /** Each row's box (with its divider) as it is shown and when it goes. */
   onRowElement?: (uuid: string, el: HTMLDivElement | null) => void
+  /** Opens a tapped row's details; the app root's bill detail sheet unless given. */
+  onOpenDetail?: OpenBillDetail
 }) {
+  const openDetail = useContext(BillDetailOpener)
   const [items] = useState(() => new Map<string, HTMLIonItemSlidingElement>())
   useCloseOnOutside(items)
   const register = (uuid: string, el: HTMLIonItemSlidingElement | null) => {
@@ -211,6 +217,7 @@ export function BillListView({
             showActions={showActions}
             textScaleFactor={textScaleFactor}
             register={register}
+            onOpenDetail={onOpenDetail ?? openDetail}
           />
         </div>
       ))}

@@ -8,6 +8,7 @@ import type { UserLoginResponse } from '../../../src/app/models/sl/user_login_re
 import { CosHelper } from '../../../src/app/sdk/cos_helper'
 import { BaseClient, readEnvelope } from '../../../src/app/service/http/base_client'
 import { UserService } from '../../../src/app/service/user_service/user_service'
+import { installServicePorts } from '../../../src/app_init'
 import { logger, MemoryLogSink } from '../../../src/common/logger'
 import { registry } from '../../../src/common/registry'
 import { overrideBuildSettings } from '../../../src/config/env'
@@ -17,6 +18,7 @@ import { WebSecretCipher } from '../../../src/platform/secure_store/web_secret_c
 
 const log = new MemoryLogSink()
 logger.setSink(log)
+installServicePorts()
 installKeyValueStore(new MemoryKeyValueStore())
 installSecretCipher(new WebSecretCipher())
 

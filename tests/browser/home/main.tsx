@@ -2,7 +2,7 @@
 import { BookData, defaultBookUuid } from '../../../src/app/database/model/book'
 import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
 import { BudgetData } from '../../../src/app/database/model/budget'
-import { setMonthStartDaySource } from '../../../src/app/models/date_range'
+import { setMonthStartDaySource } from '../../../src/utils/date_range'
 import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { SettingService } from '../../../src/app/service/setting_service'

@@ -1,7 +1,7 @@
 // The app over the browser database with the realistic data set of long_month_seed.ts. The
 // address picks the language and the theme: ?lang=en-US&theme=dark.
 import { setupIonicReact } from '@ionic/react'
-import { setMonthStartDaySource } from '../../../src/app/models/date_range'
+import { setMonthStartDaySource } from '../../../src/utils/date_range'
 import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { SettingService } from '../../../src/app/service/setting_service'

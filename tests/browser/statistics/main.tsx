@@ -1,7 +1,7 @@
 // The app over the browser database with a month of seeded bills, for the statistics test.
 import { BkpCategoryData } from '../../../src/app/database/model/bkp_category'
 import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
-import { setMonthStartDaySource } from '../../../src/app/models/date_range'
+import { setMonthStartDaySource } from '../../../src/utils/date_range'
 import { DataDepository } from '../../../src/app/repository/data_depository'
 import { DatabaseService } from '../../../src/app/service/database_service'
 import { SettingService } from '../../../src/app/service/setting_service'

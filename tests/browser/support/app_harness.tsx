@@ -17,6 +17,8 @@ import { DatabaseService } from '../../../src/app/service/database_service'
 import { GlobalService } from '../../../src/app/service/global_service'
 import { SettingService } from '../../../src/app/service/setting_service'
 import { UserService } from '../../../src/app/service/user_service/user_service'
+import { installServicePorts } from '../../../src/app_init'
+import { installServiceScreens } from '../../../src/app_screens'
 import { registry } from '../../../src/common/registry'
 import { MyApp } from '../../../src/my_app'
 import {
@@ -33,7 +35,7 @@ import { installSqlitePlatform } from '../../../src/platform/sqlite/sqlite_platf
 import { WebSqlitePlatform } from '../../../src/platform/sqlite/web/web_sqlite'
 import { AppPages } from '../../../src/router/app_pages'
 import type { AppRoute } from '../../../src/router/app_route'
-import { LocaleOptions } from '../../../src/utils/locale_options'
+import { LocaleOptions } from '../../../src/app/service/locale_options'
 
 export interface SettledServicesOptions {
   filePicker?: FilePickerPlatform
@@ -53,6 +55,8 @@ export async function startSettledServices(
   options: SettledServicesOptions = {},
 ): Promise<DatabaseService> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
+  installServicePorts()
+  installServiceScreens()
   installKeyValueStore(new WebKeyValueStore())
   installSecretCipher(new WebSecretCipher())
   installSqlitePlatform(new WebSqlitePlatform())
@@ -63,7 +67,11 @@ export async function startSettledServices(
   SDKHelper.storeAgree()
   MySharedPref.saveCategoryIconType(false)
   MySharedPref.setLastCurrencyUpdate()
-  await registry.putAsync(UserService, () => new UserService().init())
+  // The device's currency for the default book, from the country file, as start-up does.
+  const countries = new CountryService(await CountryService.readCountryFile())
+  const user = new UserService()
+  user.regionCurrency = (region) => countries.currencyOfRegion(region)
+  await registry.putAsync(UserService, () => user.init())
   registry.put(CacheService, new CacheService())
   await registry.putAsync(SettingService, () => new SettingService().init())
   await registry.putAsync(GlobalService, () => new GlobalService().init())

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { defaultCurrencyCode } from '../../../core/currency_context'
 import { logger } from '../../../common/logger'
 import {
   installKeyValueStore,
@@ -16,7 +17,7 @@ import {
   secretCipher,
   type SecretCipher,
 } from '../../../platform/secure_store/secret_cipher'
-import { DateRangeType } from '../../models/date_range'
+import { DateRangeType } from '../../../utils/date_range'
 import { LanguageSchema, type Language } from '../../models/language'
 import { RecordOptionOrderSchema, type RecordOptionOrder } from '../../models/record_option_order'
 import { SettingResponseModel } from '../../models/setting_response_model'
@@ -24,7 +25,6 @@ import {
   userLoginResponseToJson,
   type UserLoginResponse,
 } from '../../models/sl/user_login_response'
-import { UserService } from '../../service/user_service/user_service'
 import { BudgetDateRange } from '../../models/budget_date_range'
 import { RegisterType } from './const/register_type'
 
@@ -441,7 +441,7 @@ export const MySharedPref = {
   getAssetCurrency(): string {
     const stored = readString('asset_currency')
     if (stored !== undefined) return stored
-    const code = UserService.to.defaultCurrencyCode()
+    const code = defaultCurrencyCode()
     write('asset_currency', code)
     return code
   },

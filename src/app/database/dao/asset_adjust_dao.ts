@@ -1,7 +1,7 @@
 import { v4 as uuidV4 } from 'uuid'
 import { BillType } from '../../data/local/const/bill_type'
 import { DataStatus } from '../../data/local/const/data_status'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import type { CreditAssetData, NormalAssetData } from '../model/asset'
 import { AssetAdjustData } from '../model/asset_adjust'
@@ -10,7 +10,7 @@ import { toSeconds } from './base/base_bkp_dao'
 
 /** Manual corrections of balances and debts (`asset_adjust`). */
 export class AssetAdjustDao extends BaseDao<'asset_adjust', AssetAdjustData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'asset_adjust', AssetAdjustData)
   }
 

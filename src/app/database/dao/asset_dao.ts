@@ -1,13 +1,19 @@
 import type { Decimal } from '../../../utils/decimal_extension'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { NormalAssetData } from '../model/asset'
 import { BaseAssetDao } from './base/base_asset_dao'
+import type { MergeRules } from './base/row_merge'
 
 /** Funding and investment accounts (`normal_asset`). */
 export class AssetDao extends BaseAssetDao<'normal_asset', NormalAssetData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'normal_asset', NormalAssetData)
+  }
+
+  /** The balance is worked out from the rows after a merge, not merged. */
+  protected override get mergeRules(): MergeRules {
+    return { derived: ['total'] }
   }
 
   /** The balances of the visible counted accounts, in the asset currency setting. */

@@ -1,13 +1,13 @@
 import { logger } from '../../../common/logger'
 import { DataStatus } from '../../data/local/const/data_status'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { BkpCategoryData, BkpCategoryDataExt } from '../model/bkp_category'
 import { BaseDao, nowSeconds } from './base/base_dao'
 
 /** Categories. */
 export class BkpCategoryDao extends BaseDao<'bkp_category', BkpCategoryData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'bkp_category', BkpCategoryData)
   }
 

@@ -1,12 +1,12 @@
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { BookData, defaultBookUuid } from '../model/book'
-import { UserService } from '../../service/user_service/user_service'
+import { defaultCurrencyCode } from '../../../core/currency_context'
 import { BaseDao } from './base/base_dao'
 
 /** Books. */
 export class BookDao extends BaseDao<'book', BookData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'book', BookData)
   }
 
@@ -20,7 +20,7 @@ export class BookDao extends BaseDao<'book', BookData> {
       uuid: defaultBookUuid,
       createdAt: new Date(),
       dataStatus: 0,
-      currency: UserService.to.defaultCurrencyCode(),
+      currency: defaultCurrencyCode(),
       isArchive: false,
       startDay: 1,
       title: null,

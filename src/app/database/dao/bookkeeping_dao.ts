@@ -2,19 +2,22 @@ import dayjs from 'dayjs'
 import { sql } from 'kysely'
 import { BillType } from '../../data/local/const/bill_type'
 import { AllTimeData } from '../../ios_home_widget/all_time_data'
-import { CountryService } from '../../service/country_service'
+import { currencySymbol } from '../../../core/currency_context'
 import { firstWeekday } from '../../../utils/date_locale'
 import { DateTimeUtil } from '../../../utils/date_time_util'
 import type { Decimal } from '../../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { getDefaultFormatLocale } from '../../../utils/format_locale'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
+import { readAllTimeSums } from '../all_time_summary'
 import { BookkeepingData } from '../model/bookkeeping'
+import { RefundDao } from './refund_dao'
 import type { Condition } from './base/base_dao'
 import {
   BaseBkpDao,
+  billMergeRules,
   ConvertedSums,
   localDayKey,
   needsRatesUnlessSnapshot,
@@ -27,6 +30,7 @@ import {
   type SumSpec,
 } from './base/base_bkp_dao'
 import { KeptStatements, Slot, slotDate, slotList, type SlotValues } from './base/kept_statements'
+import type { MergeRules } from './base/row_merge'
 
 // Statistics, search and bill maintenance.
 import type { Expression, RawBuilder, SqlBool } from 'kysely'
@@ -35,7 +39,7 @@ import { formatSkeleton } from '../../../utils/date_locale'
 import { Decimal as Dec } from '../../../utils/decimal_extension'
 import { DailyBalance } from '../../data/local/daily_balance'
 import { DataStatus } from '../../data/local/const/data_status'
-import { DateRangeType, type DateRange } from '../../models/date_range'
+import { DateRangeType, type DateRange } from '../../../utils/date_range'
 import {
   PieChartItemModel,
   sharePercentText,
@@ -118,8 +122,17 @@ interface RefundedSums<P> extends GroupSums<P> {
 export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
   private readonly kept = new KeptStatements()
 
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'bookkeeping', BookkeepingData)
+  }
+
+  /** A refund added on either device stays listed; one removed on either goes. */
+  protected override get mergeRules(): MergeRules {
+    return { ...billMergeRules, idSets: ['refund_ids'] }
+  }
+
+  private get refundDao(): RefundDao {
+    return this.database.dao(RefundDao)
   }
 
   /** Sets `total` from `amount` on every live bill; answers the number of rows changed. */
@@ -359,21 +372,27 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
         { type, bookIds: [bookId], start, end },
         executor,
       )
-    const expense = await sum(BillType.expense)
-    const income = await sum(BillType.income)
+    const kept = await readAllTimeSums(this.ex(executor), bookId, currencyCode).catch(
+      (error: unknown) => {
+        logger.error('The kept all-time figures were not read: ', error)
+        return undefined
+      },
+    )
+    const expense = kept?.expense ?? (await sum(BillType.expense))
+    const income = kept?.income ?? (await sum(BillType.income))
     const now = new Date()
     const dayStart = DateTimeUtil.startOfDay(now)
     const dayEnd = DateTimeUtil.endOfDay(now)
     const todayIncome = await sum(BillType.income, dayStart, dayEnd)
     const todayExpense = await sum(BillType.expense, dayStart, dayEnd)
-    const days = await this.getDaysWithRecords(bookId, executor)
+    const days = kept?.expenseDays ?? (await this.getDaysWithRecords(bookId, executor))
     const average = days >= 1 ? expense.toNumber() / days : 0
     const text = (value: Decimal) => FmtAmountExtension.formatDecimal(value, { currency: '' })
     return new AllTimeData({
       id: bookId,
       dateText: DateTimeUtil.prettyYMD(now, { today: false }),
       bookName,
-      currencySymbol: CountryService.to.getSymbol(currencyCode),
+      currencySymbol: currencySymbol(currencyCode),
       allExpenseText: text(expense),
       allIncomeText: text(income),
       allBalanceText: text(income.minus(expense)),
@@ -512,7 +531,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
         const listed = refunds ? listsRefunds('text') : undefined
         const bills = this.refundedSumsQuery(where, currency, { parts, listed }, split.executor)
         if (!split.refundIncome) return bills
-        const income = this.database.refundDao.refundTotalQuery(
+        const income = this.refundDao.refundTotalQuery(
           slotted.start,
           currency,
           { end: slotted.end, bookIds: slotted.bookIds, type: BillType.refundIncome },
@@ -536,7 +555,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     return {
       sums: groups.get(null)?.net ?? new Map(),
       refundIncome: split.refundIncome
-        ? this.database.refundDao.readRefundTotal(read, targetCurrency, 'i')
+        ? this.refundDao.readRefundTotal(read, targetCurrency, 'i')
         : new Dec(0),
     }
   }
@@ -576,7 +595,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
   ): SumsQuery {
     const bills = this.sumsQuery(where, currency, billSum, options, executor)
     if (!options.listed) return bills
-    const refunds = this.database.refundDao
+    const refunds = this.refundDao
     const lists = partsOf(options.parts).flatMap((part, i) =>
       part.unlisted ? [] : [refunds.billRefundsList(sql.ref(`s.l${i}`)).as(`r${i}`)],
     )
@@ -592,7 +611,7 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const groups = readSums<BillValue, K, P>(rows, targetCurrency, billSum, options)
     const taken = new Map<K | null, ConvertedSums<P | null>>()
     if (options.listed) {
-      const refunds = this.database.refundDao
+      const refunds = this.refundDao
       const parts = partsOf(options.parts)
       for (const row of rows) {
         const name = options.keyed ? (row.grp as K) : null

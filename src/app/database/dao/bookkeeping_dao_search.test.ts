@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testDatabase } from '../../../../tests/support/database'
 import { makeCategory } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../utils/date_range'
 import type { AppDatabase } from '../database'
 import { searchAmount, type BillSearchQuery } from './bookkeeping_dao'
 

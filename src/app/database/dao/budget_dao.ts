@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { BudgetDateRange } from '../../models/budget_date_range'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { BudgetData } from '../model/budget'
 import type { Database } from '../schema'
@@ -35,7 +35,7 @@ function lastWrittenFirst(query: BudgetQuery): BudgetQuery {
  * template there only.
  */
 export class BudgetDao extends BaseDao<'budget', BudgetData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'budget', BudgetData)
   }
 

@@ -1,13 +1,19 @@
 import type { Decimal } from '../../../utils/decimal_extension'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { CreditAssetData } from '../model/asset'
 import { BaseAssetDao } from './base/base_asset_dao'
+import type { MergeRules } from './base/row_merge'
 
 /** Credit cards (`credit_asset`). */
 export class CreditAssetDao extends BaseAssetDao<'credit_asset', CreditAssetData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'credit_asset', CreditAssetData)
+  }
+
+  /** The debt is worked out from the rows after a merge, not merged. */
+  protected override get mergeRules(): MergeRules {
+    return { derived: ['debt'] }
   }
 
   /** The debts of the visible counted cards, in the asset currency setting. */

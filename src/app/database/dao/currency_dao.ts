@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { CurrencyData } from '../model/currency'
 import { BaseDao } from './base/base_dao'
 
 export class CurrencyDao extends BaseDao<'currency', CurrencyData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'currency', CurrencyData)
   }
 

@@ -1,11 +1,11 @@
 import { logger } from '../../../common/logger'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { RecurringData } from '../model/recurring'
 
 /** The recurring rules: a plain accessor (the table has no sync columns). */
 export class RecurringDao {
-  constructor(readonly database: AppDatabase) {}
+  constructor(readonly database: DaoContext) {}
 
   private ex(executor?: DatabaseExecutor): DatabaseExecutor {
     return executor ?? this.database.kysely

@@ -3,7 +3,7 @@ import { BillType } from '../../data/local/const/bill_type'
 import { DataStatus } from '../../data/local/const/data_status'
 import { Decimal as Dec, type Decimal } from '../../../utils/decimal_extension'
 import type { SqlValue } from '../../../platform/sqlite/sqlite_platform'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import { inTransaction, type DatabaseExecutor } from '../executor'
 import { RefundData } from '../model/refund'
 import { nowSeconds, type Condition } from './base/base_dao'
@@ -48,7 +48,7 @@ export interface RefundRangeOptions {
 
 /** Refunds recorded against bills. */
 export class RefundDao extends BaseBkpDao<'refund', RefundData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'refund', RefundData)
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testDatabase } from '../../../../tests/support/database'
 import { makeTransfer } from '../../../../tests/support/fixtures'
-import { DateRangeType, FilterDateRangeType } from '../../models/date_range'
+import { DateRangeType, FilterDateRangeType } from '../../../utils/date_range'
 import { CurrencyService } from '../../service/currency_service'
 import type { AppDatabase } from '../database'
 

@@ -1,5 +1,5 @@
 import type { Decimal } from '../../../utils/decimal_extension'
-import type { AppDatabase } from '../database'
+import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
 import { TransferData } from '../model/transfer'
@@ -26,7 +26,7 @@ const incoming: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'amount'>> = {
 
 /** Transfers between accounts. */
 export class TransferDao extends BaseBkpDao<'transfer', TransferData> {
-  constructor(database: AppDatabase) {
+  constructor(database: DaoContext) {
     super(database, 'transfer', TransferData)
   }
 

@@ -1,10 +1,10 @@
-import { CurrencyService } from '../../service/currency_service'
+import { convertCurrency } from '../../../core/currency_context'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { assetColumns } from './base/base_asset'
 import { syncColumns } from './base/base_sync_model'
 import { companionText, jsonWith, readFields, rowRecord, withChanges } from './base/row_record'
 import { boolean, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
-import { creditAssetSyncData, normalAssetSyncData, type SyncData } from '../modelExt/model_ext'
+import { decimal, deleted, ms, msOrNull, type SyncData } from '../modelExt/sync_data'
 
 /** Table `normal_asset`: funding and investment accounts. */
 export const normalAssetTable = defineTable('normal_asset', [
@@ -56,7 +56,7 @@ export abstract class BaseAssetData {
    */
   protected convertHundredths(value: number, targetCurrency: string): number {
     if (targetCurrency === this.currency) return value
-    const converted = CurrencyService.to.convertCurrency(this.currency, targetCurrency, value)
+    const converted = convertCurrency(this.currency, targetCurrency, value)
     // A rate of 0 gives no finite number: treat it like a missing rate.
     if (converted === undefined || !Number.isFinite(converted)) return value
     return Math.trunc(converted) || 0
@@ -188,4 +188,58 @@ export function normalAssetCompanionText(companion: NormalAssetCompanion): strin
 
 export function creditAssetCompanionText(companion: CreditAssetCompanion): string {
   return companionText('CreditAssetCompanion', [...creditFields, 'rowid'], companion)
+}
+
+/** Account amounts are always hundredths. */
+export function normalAssetSyncData(account: NormalAssetData): SyncData {
+  return {
+    id: account.uuid,
+    name: account.name,
+    type: account.assetType,
+    sum: decimal(account.total, 2),
+    sum2: account.total,
+    initSum: decimal(account.initTotal, 2),
+    initSum2: account.initTotal,
+    mts: msOrNull(account.modifiedAt),
+    cts: ms(account.createdAt),
+    del: deleted(account),
+    idx: account.index,
+    anchor: account.anchor,
+    inSts: account.includeIn,
+    hide: account.hide,
+    rmk: account.remark,
+    srvId: account.serverId,
+    icon: account.icon,
+    cc: account.currency,
+  }
+}
+
+/** A card's `total` is its credit limit, sent as "quota". */
+export function creditAssetSyncData(card: CreditAssetData): SyncData {
+  return {
+    id: card.uuid,
+    name: card.name,
+    type: card.assetType,
+    quota: decimal(card.total, 2),
+    quota2: card.total,
+    debt: decimal(card.debt, 2),
+    debt2: card.debt,
+    initDebt: decimal(card.initDebt, 2),
+    initDebt2: card.initDebt,
+    mts: msOrNull(card.modifiedAt),
+    cts: ms(card.createdAt),
+    del: deleted(card),
+    idx: card.index,
+    anchor: card.anchor,
+    inSts: card.includeIn,
+    hide: card.hide,
+    remind: card.remindOn,
+    billD: card.billingDay,
+    dueT: card.dueDayType,
+    dueD: card.dueDay,
+    rmk: card.remark,
+    srvId: card.serverId,
+    icon: card.icon,
+    cc: card.currency,
+  }
 }

@@ -3,7 +3,7 @@ import { BaseBkpRowData } from './base/base_bkp_data'
 import { syncColumns } from './base/base_sync_model'
 import { companionText, jsonWith, readFields, rowRecord } from './base/row_record'
 import { dateTime, defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
-import { assetAdjustSyncData, type SyncData } from '../modelExt/model_ext'
+import { decimal, deleted, ms, msOrNull, type SyncData } from '../modelExt/sync_data'
 
 /** Table `asset_adjust`: manual corrections of a balance or a debt. */
 export const assetAdjustTable = defineTable('asset_adjust', [
@@ -71,4 +71,22 @@ export class AssetAdjustData extends rowRecord(BaseBkpRowData, assetAdjustTable,
 export function assetAdjustCompanionText(companion: AssetAdjustCompanion): string {
   const fields = assetAdjustTable.columns.map((c) => c.field)
   return companionText('AssetAdjustCompanion', [...fields, 'rowid'], companion)
+}
+
+/** The previous value travels only inside the remark text. */
+export function assetAdjustSyncData(adjust: AssetAdjustData): SyncData {
+  return {
+    id: adjust.uuid,
+    asset: adjust.asset,
+    ts: ms(adjust.time),
+    cts: ms(adjust.createdAt),
+    mts: msOrNull(adjust.modifiedAt),
+    sum: decimal(adjust.amount, adjust.scale),
+    sum2: adjust.amount,
+    del: deleted(adjust),
+    rmk: adjust.remark,
+    srvId: adjust.serverId,
+    anchor: adjust.anchor,
+    cc: adjust.currency,
+  }
 }

@@ -3,7 +3,14 @@ import { billColumns } from './base/base_bookkeeping'
 import { syncColumns } from './base/base_sync_model'
 import { jsonWith, readFields, rowRecord } from './base/row_record'
 import { defineTable, integer, text, type CompanionOf, type FieldsOf } from './base/table'
-import { transferSyncData, type SyncData } from '../modelExt/model_ext'
+import {
+  decimal,
+  deleted,
+  feeAndDiscount,
+  ms,
+  msOrNull,
+  type SyncData,
+} from '../modelExt/sync_data'
 
 /** Table `transfer`: money moved between two accounts. */
 export const transferTable = defineTable('transfer', [
@@ -96,5 +103,31 @@ export class TransferData extends rowRecord(BaseBkpData, transferTable, {
 
   override toJson(): Record<string, unknown> {
     return jsonWith(this, jsonKeys)
+  }
+}
+
+export function transferSyncData(transfer: TransferData): SyncData {
+  return {
+    id: transfer.uuid,
+    book: transfer.bookId,
+    from: transfer.fromAsset,
+    to: transfer.toAsset,
+    ts: ms(transfer.time),
+    cts: ms(transfer.createdAt),
+    mts: msOrNull(transfer.modifiedAt),
+    sum: decimal(transfer.amount, transfer.scale),
+    sum2: transfer.amount,
+    total: decimal(transfer.total, transfer.scale),
+    total2: transfer.total,
+    del: deleted(transfer),
+    feeName: transfer.feeName,
+    dName: transfer.discountName,
+    ...feeAndDiscount(transfer),
+    rmk: transfer.remark,
+    srvId: transfer.serverId,
+    anchor: transfer.anchor,
+    csv: transfer.importId,
+    cc: transfer.currency,
+    imgs: transfer.imgs,
   }
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { DataStatus } from '../../data/local/const/data_status'
-import { UserService } from '../../service/user_service/user_service'
+import { defaultCurrencyCode } from '../../../core/currency_context'
 import type { DownloadedRecord, SyncRecord } from '../dao/base/base_dao'
 import {
   CreditAssetData,
@@ -101,7 +101,6 @@ function accountFields(r: {
     hide: r.hide,
   }
 }
-const defaultCurrency = () => UserService.to.defaultCurrencyCode()
 
 /** A downloaded record that failed its check. */
 export class SyncRecordError extends Error {
@@ -208,7 +207,7 @@ export const SyncBill = reader(
         remark: orNull(r.rmk),
         imgs: orNull(r.imgs),
         importId: orNull(r.csv),
-        currency: r.cc ?? defaultCurrency(),
+        currency: r.cc ?? defaultCurrencyCode(),
         notIncludeSts: orNull(r.notInSts),
         notIncludeBudget: orNull(r.notInBudg),
         refundIds: orNull(r.rids),
@@ -348,7 +347,7 @@ export const SyncTransfertResp = reader(
         importId: orNull(r.csv),
         time: time(r.ts),
         remark: orNull(r.rmk),
-        currency: r.cc ?? defaultCurrency(),
+        currency: r.cc ?? defaultCurrencyCode(),
         feeAmount: orNull(r.fee2),
         discountAmount: orNull(r.discount2),
         total: r.total2 ?? r.sum2,
@@ -389,7 +388,7 @@ export const SyncAdjustResp = reader(
         type: 3,
         amount: adjustAmount(r.sum, r.scale ?? 2),
         asset: r.asset,
-        currency: r.cc ?? defaultCurrency(),
+        currency: r.cc ?? defaultCurrencyCode(),
         scale: r.scale ?? 2,
         originalAmount: r.originalAmount ?? 0,
         // An adjustment holds from its creation.

@@ -2,13 +2,13 @@ import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { z } from 'zod'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
-import { registry } from '../../../common/registry'
 import { ToastUtil } from '../../../common/toast_util'
 import { buildSettings, Env } from '../../../config/env'
+import { currentDevice } from '../../../core/device_context'
+import { currentSession } from '../../../core/session_context'
 import { getCurrentLocale, localeName, tr } from '../../../config/translations/localization_service'
 import { KickoffEvent } from '../../models/events'
 import { CosHelper, type UploadSource } from '../../sdk/cos_helper'
-import { UserService } from '../user_service/user_service'
 import { maskBody, maskHeaders, maskRequestBody } from './log_mask'
 
 /** An answer: its status and its decoded body. */
@@ -168,10 +168,8 @@ let baseUrlOverride: string | undefined
 let timeouts: RequestTimeouts = defaultTimeouts
 
 /** The headers every call carries; read once, when the client is built. */
-async function defaultHeaders(): Promise<Record<string, string>> {
-  // Loaded here: the global service brings the theme machinery with it.
-  const { GlobalService } = await import('../global_service')
-  const global = registry.maybeFind(GlobalService)
+function defaultHeaders(): Record<string, string> {
+  const device = currentDevice()
   const locale = getCurrentLocale()
   const headers: Record<string, string | undefined> = {
     'Content-Type': 'application/json',
@@ -179,10 +177,10 @@ async function defaultHeaders(): Promise<Record<string, string>> {
     'client-system': 'android',
     system: 'android',
     'app-language': locale ? localeName(locale) : '',
-    'app-version': global?.packageInfo.version ?? buildSettings().VITE_APP_VERSION,
-    'sys-version': global?.systemVersion,
-    'device-name': global?.deviceModel,
-    'bundle-id': global?.bundleID ?? buildSettings().VITE_BUNDLE_ID,
+    'app-version': device.appVersion ?? buildSettings().VITE_APP_VERSION,
+    'sys-version': device.systemVersion,
+    'device-name': device.deviceModel,
+    'bundle-id': device.bundleId ?? buildSettings().VITE_BUNDLE_ID,
   }
   // A value the device did not give is left out rather than sent empty.
   return Object.fromEntries(
@@ -192,8 +190,7 @@ async function defaultHeaders(): Promise<Record<string, string>> {
 
 async function httpClient(): Promise<AxiosInstance> {
   if (client) return client
-  const headers = await defaultHeaders()
-  if (client) return client
+  const headers = defaultHeaders()
   // The time-out of a call is its own (see `safeApiCall`): it covers the whole answer.
   const created = axios.create({
     headers,
@@ -261,12 +258,12 @@ export const BaseClient = {
 
   /** The session headers while a user is signed in, else none. */
   sessionHeaders(): Record<string, string> {
-    const user = registry.maybeFind(UserService)
-    if (!user?.isLogin) return {}
+    const session = currentSession()
+    if (!session.isLogin) return {}
     return {
-      'user-token': user.token ?? '',
-      'user-secure-key': user.secureKey ?? '',
-      'user-id': user.uid,
+      'user-token': session.token ?? '',
+      'user-secure-key': session.secureKey ?? '',
+      'user-id': session.uid,
     }
   },
 

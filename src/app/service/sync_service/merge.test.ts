@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { bus } from '../../../common/event_bus'
-import { registry } from '../../../common/registry'
-import { signIn, startDatabaseService, tableRows } from '../../../../tests/support/app_services'
+import { signIn, startSignedInSync, tableRows } from '../../../../tests/support/app_services'
 import { makeAccount, makeBook, makeCard, makeCategory } from '../../../../tests/support/fixtures'
 import { makeBill } from '../../../../tests/support/records'
-import { serverBill } from '../../../../tests/support/sync_fixtures'
+import { serverBill, serverBudget, syncAnswer } from '../../../../tests/support/sync_fixtures'
 import { DataStatus } from '../../data/local/const/data_status'
 import type { AppDatabase } from '../../database/database'
 import {
@@ -13,18 +12,14 @@ import {
   CategoryChangeEvent,
   ReloadBookEvent,
 } from '../../models/events'
-import { SyncResponse } from '../../models/sl/sync_response'
 import { DatabaseService } from '../database_service'
-import { SyncService } from './sync_service'
+import type { SyncService } from './sync_service'
 
 let db: AppDatabase
 let sync: SyncService
 
 beforeEach(async () => {
-  await startDatabaseService()
-  sync = await registry.putAsync(SyncService, () => new SyncService().init())
-  await signIn(7)
-  db = DatabaseService.to.database
+  ;({ db, sync } = await startSignedInSync(7))
 })
 
 const stamp = 1_700_000_100_000
@@ -44,7 +39,7 @@ const serverBook = (id: string, name: string) => ({
   cc: 'CNY',
   startDay: 1,
 })
-const answer = (json: Record<string, unknown>) => SyncResponse.fromJson({ success: true, ...json })
+const answer = syncAnswer
 
 /** The events of each class fired while `run` ran. */
 async function eventsOf(run: () => Promise<void>): Promise<string[]> {
@@ -61,7 +56,7 @@ async function bill(uuid: string) {
 }
 
 describe('merging a download', () => {
-  it('inserts unknown rows, replaces rows in step and keeps rows waiting for upload', async () => {
+  it('inserts unknown rows, replaces rows in step and keeps rows waiting for upload without a base', async () => {
     const local = (uuid: string, dataStatus: number) =>
       makeBill({ uuid, dataStatus, remark: 'local', anchor: 1, serverId: '1' })
     await db.bookkeepingDao.insertAll([])
@@ -78,6 +73,8 @@ describe('merging a download', () => {
         .where('uuid', '=', uuid)
         .execute()
     }
+    // As a file of an earlier build holds them: waiting, with no base copy to merge into.
+    await db.kysely.deleteFrom('sync_base' as never).execute()
     const rows = ['changed', 'created', 'deleted', 'synced', 'new'].map((id) =>
       serverBill({ id, rmk: 'server' }),
     )
@@ -94,7 +91,8 @@ describe('merging a download', () => {
   it('merges a page of 1,200 rows of every state as row by row, balances included', async () => {
     await db.assetDao.insertOne(makeAccount({ uuid: 'cash' }))
     await db.assetDao.insertOne(makeAccount({ uuid: 'bank' }))
-    // Stored on "bank": 300 in step, 300 waiting for upload, 300 in step and deleted.
+    // Stored on "bank": 300 in step, 300 in step and deleted, and 300 moved there from
+    // "cash" with a new remark, waiting for upload.
     const states = ['new', 'synced', 'waiting', 'gone'] as const
     const state = (i: number) => states[i % 4]!
     for (let i = 0; i < 1200; i++) {
@@ -102,8 +100,8 @@ describe('merging a download', () => {
       await db.bookkeepingDao.upsertFromServer(
         makeBill({
           uuid: `r${i}`,
-          remark: 'local',
-          asset: 'bank',
+          remark: state(i) === 'waiting' ? 'before' : 'local',
+          asset: state(i) === 'waiting' ? 'cash' : 'bank',
           // The deleted ones have the version the page brings again.
           anchor: state(i) === 'gone' ? stamp : 5,
           serverId: '1',
@@ -116,7 +114,7 @@ describe('merging a download', () => {
         .map((i) => `r${i}`)
     await db.kysely
       .updateTable('bookkeeping')
-      .set({ data_status: DataStatus.modified })
+      .set({ data_status: DataStatus.modified, remark: 'local', asset: 'bank' })
       .where('uuid', 'in', uuids('waiting'))
       .execute()
     await db.kysely
@@ -134,19 +132,21 @@ describe('merging a download', () => {
     expect(rows.size).toBe(1200)
     for (const row of rows.values()) {
       const kind = state(Number(String(row.uuid).slice(1)))
-      expect([row.uuid, row.remark, row.data_status, row.deleted_at]).toEqual([
+      expect([row.uuid, row.remark, row.data_status, row.deleted_at, row.total]).toEqual([
         row.uuid,
         // A deleted row brought again at the version it holds is not written again.
         kind === 'waiting' || kind === 'gone' ? 'local' : 'server',
         kind === 'waiting' ? DataStatus.modified : DataStatus.synced,
         kind === 'gone' ? 1_600_000_000 : null,
+        // The rows waiting take the server's amount, which the device left alone.
+        kind === 'gone' ? makeBill({}).total : 100,
       ])
     }
     // New rows come in the page's order after the stored ones.
     expect([...rows.keys()].slice(900, 903)).toEqual(['r0', 'r4', 'r8'])
-    // 600 live server rows on "cash"; "bank" keeps only the 300 waiting there.
+    // 600 live server rows on "cash"; "bank" keeps only the 300 moved there.
     expect((await db.assetDao.findOne('cash'))!.total).toBe(-60_000)
-    expect((await db.assetDao.findOne('bank'))!.total).toBe(-300_000)
+    expect((await db.assetDao.findOne('bank'))!.total).toBe(-30_000)
   })
 
   it.each([
@@ -157,10 +157,10 @@ describe('merging a download', () => {
     'merges a uuid twice in one page, stored %s, as one after the other',
     async (_n, status, expected) => {
       if (status !== undefined) {
-        await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'twice', remark: 'local' }))
+        await db.bookkeepingDao.upsertFromServer(makeBill({ uuid: 'twice', remark: 'before' }))
         await db.kysely
           .updateTable('bookkeeping')
-          .set({ data_status: status })
+          .set({ data_status: status, remark: 'local' })
           .where('uuid', '=', 'twice')
           .execute()
       }
@@ -223,17 +223,7 @@ describe('merging a download', () => {
     [
       'budgets',
       {
-        budg: [
-          {
-            ...common('bg'),
-            type: 1,
-            range: '2024.03',
-            amount: 100,
-            scale: 2,
-            book: 'default_book_uuid',
-            isDefault: true,
-          },
-        ],
+        budg: [serverBudget(common('bg'))],
       },
       false,
       ['BillChangeEvent'],

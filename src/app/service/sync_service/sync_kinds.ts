@@ -24,7 +24,7 @@ export interface SyncDao<R extends SyncRecord> {
   readonly tableName: string
   /** Rows matching a condition of the table (typed per table, so passed loosely here). */
   getRows(options: { where?: never; limit?: number }, executor?: DatabaseExecutor): Promise<R[]>
-  getUnsyncDatas(executor?: DatabaseExecutor): Promise<R[]>
+  getUnsyncDatas(executor?: DatabaseExecutor, options?: { withoutBase?: boolean }): Promise<R[]>
   getAll(executor?: DatabaseExecutor): Promise<R[]>
   getMaxAnchor(executor?: DatabaseExecutor): Promise<number>
   getSyncedCount(executor?: DatabaseExecutor): Promise<number>

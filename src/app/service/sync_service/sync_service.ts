@@ -12,7 +12,7 @@ import { MySharedPref } from '../../data/local/my_shared_pref'
 import { UPLOAD_BATCH, type SyncRecord } from '../../database/dao/base/base_dao'
 import type { AppDatabase } from '../../database/database'
 import type { DatabaseExecutor } from '../../database/executor'
-import { dropBulkLoadIndex, ensureIndexes } from '../../database/migration'
+import { dropBulkLoadIndex, ensureIndexes, ensureLocalTables } from '../../database/migration'
 import { AssetAdjustData } from '../../database/model/asset_adjust'
 import { BookkeepingData } from '../../database/model/bookkeeping'
 import { RefundData } from '../../database/model/refund'
@@ -321,8 +321,9 @@ export class SyncService {
       // the index left out is made after the move, which would rewrite its rows.
       this.bookRepair = DatabaseService.to.fixBookkeepingBookIdMismatch().then(async () => {
         if (!this.stillCurrent(db)) return
-        if (await ensureIndexes(db.kysely))
-          logger.info('Query indexes made after the first download')
+        const indexed = await ensureIndexes(db.kysely)
+        await ensureLocalTables(db.kysely)
+        if (indexed) logger.info('Query indexes made after the first download')
       })
       return true
     }
@@ -445,31 +446,40 @@ export class SyncService {
     callback?: SyncReportCallback,
     options: { anchorOffset?: number } = {},
   ): Promise<SyncReport> {
-    const report = (ok: boolean, message: string | undefined): SyncReport => {
-      callback?.(ok, message)
-      return [ok, message]
-    }
-    if (this.isFetching) return report(false, undefined)
+    const { report } = await this.download(options)
+    callback?.(...report)
+    return report
+  }
+
+  /** `fetchData`, and whether it brought everything the server had: no answer said more. */
+  private async download(options: {
+    anchorOffset?: number
+  }): Promise<{ report: SyncReport; complete: boolean }> {
+    if (this.isFetching) return { report: [false, undefined], complete: false }
     if (!this.users.isLogin) {
       runInAction(() => (this.isFetching = false))
-      return report(false, undefined)
+      return { report: [false, undefined], complete: false }
     }
     runInAction(() => (this.isFetching = true))
-    let result: SyncReport
     try {
-      result = await this.downloadRounds(options.anchorOffset ?? 0)
+      return await this.downloadRounds(options.anchorOffset ?? 0)
     } catch (error) {
       logger.error('Download failed: ', error)
-      result = [false, messageOf(error)]
+      return { report: [false, messageOf(error)], complete: false }
     } finally {
       runInAction(() => (this.isFetching = false))
     }
-    return report(...result)
   }
 
-  private async downloadRounds(anchorOffset: number): Promise<SyncReport> {
+  private async downloadRounds(
+    anchorOffset: number,
+  ): Promise<{ report: SyncReport; complete: boolean }> {
     const db = this.database
     const uid = this.users.uid
+    const failed = (message: string | undefined) => ({
+      report: [false, message] as SyncReport,
+      complete: false,
+    })
     let writing = 0
     for (let round = 1; ; round++) {
       const cursors = this.cursors(uid)
@@ -484,23 +494,24 @@ export class SyncService {
         answer = a
         message = m
       })
-      if (!answer) return [false, message]
-      if (!this.stillCurrent(db)) return [false, undefined]
+      if (!answer) return failed(message)
+      if (!this.stillCurrent(db)) return failed(undefined)
       let effects: MergeEffects
       try {
         effects = await this.mergeAnswer(db, answer, { fromSync: false })
       } catch (error) {
         logger.error('Downloaded changes not stored: ', error)
-        return [false, messageOf(error)]
+        return failed(messageOf(error))
       }
       const next = this.advanceCursors(uid, answer)
-      if ((answer as SyncResponse).hasData !== true) return [true, tr('no_more_new_data')]
+      if ((answer as SyncResponse).hasData !== true)
+        return { report: [true, tr('no_more_new_data')], complete: true }
       // Every row written or deleted is of a touched kind.
       if (effects.touched.size > 0) writing++
       // The same question again would get the same answer.
       const moved = fetchAnchorKeys.some((key) => next[key] !== anchors[key])
       if (!moved || writing >= MAX_FETCH_ROUNDS || round >= MAX_HELD_ROUNDS)
-        return [true, undefined]
+        return { report: [true, undefined], complete: !moved }
     }
   }
 
@@ -509,9 +520,10 @@ export class SyncService {
   /**
    * Merges one sync answer into the current database, kind after kind, rows before
    * deletions: a row unknown here is inserted, a row in step is replaced, a row with a
-   * change waiting for upload is kept; the echo of an upload (`fromSync`) only replaces
-   * rows in step. A server deletion marks the row deleted at its stamp. Never throws: a
-   * failure is logged and nothing of the answer is kept.
+   * change waiting for upload keeps it, with the server's changes of the other fields
+   * merged in when its base copy is older than this version; the echo of an upload
+   * (`fromSync`) writes no row unknown here. A server deletion marks the row deleted at its
+   * stamp. Never throws: a failure is logged and nothing of the answer is kept.
    */
   async handleFetchData(answer: SyncResponse, isInit: boolean, fromSync: boolean): Promise<void> {
     try {
@@ -576,7 +588,8 @@ export class SyncService {
       if (tracked)
         for (const row of merged.rows) {
           if (!row.written) continue
-          settled.add(row.record.id)
+          // A row merged into a change of the device's still waits for upload.
+          if (!row.merged) settled.add(row.record.id)
           for (const uuid of accountsOf(kind, row.stored)) accounts.add(uuid)
           for (const uuid of accountsOf(kind, row.data)) accounts.add(uuid)
         }
@@ -639,13 +652,17 @@ export class SyncService {
   /**
    * A download, then uploads whatever the download reported; true when both worked. The
    * upload goes on while its attempts are acknowledged and some table still sent a full
-   * batch, at most 20 attempts.
+   * batch, at most 20 attempts. Changes of rows that were in step go up only after a
+   * download that brought everything, which merged the server's newer versions into them.
    */
   async fetchThenSyncData(callback?: (ok: boolean) => void): Promise<boolean> {
-    const [fetched] = await this.fetchData()
+    const { report, complete } = await this.download({})
+    const [fetched] = report
     let synced: boolean
     for (let attempt = 1; ; attempt++) {
-      const outcome = await this.uploadAttempt()
+      // Without the server's newer versions merged in, changes of rows that were in step
+      // would undo them: they wait for a sync whose download brings everything.
+      const outcome = await this.uploadAttempt({ withoutBase: !complete })
       synced = outcome.report[0]
       if (!synced || !outcome.progressed || attempt >= MAX_UPLOAD_ATTEMPTS) break
     }
@@ -660,12 +677,13 @@ export class SyncService {
    */
   async _syncParam(
     db: AppDatabase = this.database,
+    options: { withoutBase?: boolean } = {},
   ): Promise<{ param: SyncParamData; uploaded: UploadedRows }> {
     const lists: Partial<Record<SyncParamKey, SyncData[]>> = {}
     const uploaded: UploadedRows = {}
     for (const kind of uploadOrder) {
       const entry = syncKinds[kind] as SyncTableEntry<SyncKind>
-      const rows = await entry.dao(db).getUnsyncDatas()
+      const rows = await entry.dao(db).getUnsyncDatas(undefined, options)
       lists[entry.param] = rows.map((row) => entry.toSyncData(row as never))
       ;(uploaded as Record<string, Map<string, unknown>>)[kind] = new Map(
         rows.map((r) => [r.uuid, r]),
@@ -685,7 +703,9 @@ export class SyncService {
    * One attempt, and whether it made progress that a next attempt could continue: rows
    * were acknowledged and some table sent a full batch.
    */
-  private async uploadAttempt(): Promise<{ report: SyncReport; progressed: boolean }> {
+  private async uploadAttempt(
+    options: { withoutBase?: boolean } = {},
+  ): Promise<{ report: SyncReport; progressed: boolean }> {
     const done = (ok: boolean, message: string | undefined, progressed = false) => ({
       report: [ok, message] as SyncReport,
       progressed,
@@ -701,7 +721,7 @@ export class SyncService {
     let full = false
     let uploaded: UploadedRows = {}
     try {
-      const built = await this._syncParam(db)
+      const built = await this._syncParam(db, options)
       uploaded = built.uploaded
       if (built.param.isEmpty) return done(true, tr('no_need_sync'))
       const lists = built.param.lists

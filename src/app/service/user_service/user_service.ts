@@ -18,6 +18,7 @@ import {
   type UserLoginResponse,
 } from '../../models/sl/user_login_response'
 import { CountryService } from '../country_service'
+import { DatabaseService } from '../database_service'
 import { readEnvelope } from '../http/base_client'
 
 dayjs.extend(utc)
@@ -42,24 +43,24 @@ export function fullPhoneOf(info: UserBaseInfo): string | undefined {
 /** What sign-in and sign-up report: whether the account's database opened, or the failure text. */
 export type LoginCallback = (success: boolean, message: string) => void
 
-/** Asks the user once to sign in again; true for "go_login". Replaced in tests. */
-async function askToSignInAgain(): Promise<boolean> {
-  const [{ DialogUtil }, { C }] = await Promise.all([
-    import('../../../common/dialog_util'),
-    import('../../../config/theme/theme_colors'),
-  ])
-  return DialogUtil.showDefault(
-    tr('btn_cancel'),
-    tr('go_login'),
-    tr('invalid_session_msg'),
-    tr('logout_prompt_title'),
-    { confirmColor: C.primary },
-  )
+/** What the session asks of the screens; the app's root installs them. */
+export interface SessionScreens {
+  /** Asks the user once to sign in again; true for "go_login". */
+  askToSignInAgain(): Promise<boolean>
+  /** Opens the sign-in page. */
+  openSignIn(): Promise<void>
 }
 
-async function openSignInPage(): Promise<void> {
-  const { Nav } = await import('../../../router/nav')
-  await Nav.push('/login')
+/** Without screens (tests, tools) nobody is asked, and nothing opens. */
+const noScreens: SessionScreens = {
+  askToSignInAgain: async () => false,
+  openSignIn: async () => {},
+}
+
+let screens: SessionScreens = noScreens
+
+export function installSessionScreens(next?: SessionScreens): void {
+  screens = next ?? noScreens
 }
 
 /** The signed-in user: the session record, its mirrors for pages, sign-in and sign-out. */
@@ -70,17 +71,15 @@ export class UserService {
     Intl.DateTimeFormat().resolvedOptions().locale
 
   /**
-   * Region code to currency code, from the country file: the country service's, or until it
-   * starts (the default book is made before it) the copy read by `init`.
+   * Region code to currency code, from the country file: the country service's. Start-up
+   * hands in the file it read first, as the default book is made before that service starts.
    */
   regionCurrency: (region: string) => string | undefined = (region) =>
-    (registry.maybeFind(CountryService) ?? this.startCountries)?.currencyOfRegion(region)
-
-  private startCountries: CountryService | undefined
+    registry.maybeFind(CountryService)?.currencyOfRegion(region)
 
   /** The expired-session dialog and the sign-in page it leads to (tests replace them). */
-  kickOffDialog: () => Promise<boolean> = askToSignInAgain
-  openLogin: () => Promise<void> = openSignInPage
+  kickOffDialog: () => Promise<boolean> = () => screens.askToSignInAgain()
+  openLogin: () => Promise<void> = () => screens.openSignIn()
 
   static get to(): UserService {
     return registry.find(UserService)
@@ -168,18 +167,8 @@ export class UserService {
     return Number.isNaN(created.getTime()) ? undefined : DateTimeUtil.prettyYMD(created)
   }
 
-  /**
-   * Restores the stored session (needs `MySharedPref.init`), listens for kick-offs and, while
-   * the country service is not up, reads the country file for the device currency.
-   */
+  /** Restores the stored session (needs `MySharedPref.init`) and listens for kick-offs. */
   async init(): Promise<UserService> {
-    if (!registry.isRegistered(CountryService)) {
-      try {
-        this.startCountries = new CountryService(await CountryService.readCountryFile())
-      } catch (error) {
-        logger.error('Country file unreadable: ', error)
-      }
-    }
     const text = MySharedPref.getUser()
     if (text !== undefined) this.setUserModel(UserService.decodeUser(text))
     this.kickoffSubscription?.cancel()
@@ -286,7 +275,6 @@ export class UserService {
   async userDidLogin(callback: (opened: boolean) => void, uid?: string): Promise<void> {
     let opened: boolean
     try {
-      const { DatabaseService } = await import('../database_service')
       opened = await DatabaseService.to.setupDBAfterLogin(uid ?? this.uid)
     } catch (error) {
       logger.error('Opening the account database failed: ', error)

@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { DialogTextButton, DialogUtil } from '../../../common/dialog_util'
+import { DialogTextButton, DialogUtil } from '../../../widgets/dialog_util'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
@@ -38,7 +38,7 @@ import {
   LoadMoreStatus,
   type EditAmountDialog,
 } from './asset_detail_controller'
-import { popoverProps } from '../../../common/tab_loop'
+import { popoverProps } from '../../../widgets/tab_loop'
 
 /** The balance or debt dialog: the amount, "edit_amount_as_record", cancel and confirm. */
 function EditAmountContent({ dialog }: { dialog: EditAmountDialog }) {

@@ -25,7 +25,7 @@ import { AssetChangeEvent } from '../../../app/models/events'
 import { CurrencyService } from '../../../app/service/currency_service'
 import { DatabaseService } from '../../../app/service/database_service'
 import { SyncService } from '../../../app/service/sync_service/sync_service'
-import { UserService } from '../../../app/service/user_service/user_service'
+import { defaultCurrencyCode } from '../../../core/currency_context'
 import { tr } from '../../../config/translations/localization_service'
 import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
@@ -98,7 +98,7 @@ export class AssetEditController extends BaseController {
     private readonly env: AssetEditEnv,
   ) {
     super()
-    this.currency = UserService.to.defaultCurrencyCode()
+    this.currency = defaultCurrencyCode()
     makeObservable(this, {
       pageTitle: observable,
       icon: observable,

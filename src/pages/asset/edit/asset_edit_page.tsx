@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { DialogUtil } from '../../../common/dialog_util'
-import { SheetUtil } from '../../../common/sheet_util'
+import { DialogUtil } from '../../../widgets/dialog_util'
+import { SheetUtil } from '../../../widgets/sheet_util'
 import { AssetType, assetTypeName } from '../../../app/data/local/const/asset_type'
 import { DueDateType } from '../../../app/data/local/const/due_date_type'
 import { AppStyle } from '../../../config/theme/app_style'

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { DueDateType } from '../../../app/data/local/const/due_date_type'
 import type { CreditAssetData } from '../../../app/database/model/asset'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../../app/models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../utils/date_range'
 import { tr } from '../../../config/translations/localization_service'
 import { DateTimeUtil } from '../../../utils/date_time_util'
 

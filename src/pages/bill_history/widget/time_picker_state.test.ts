@@ -4,7 +4,7 @@ import {
   DateRangeType,
   FilterDateRangeType,
   setMonthStartDaySource,
-} from '../../../app/models/date_range'
+} from '../../../utils/date_range'
 import { DataDepository } from '../../../app/repository/data_depository'
 import { registry } from '../../../common/registry'
 import { CacheService } from '../../../app/service/cache_service'

@@ -6,7 +6,7 @@ import {
   DateRange,
   DateRangeType,
   FilterDateRangeType,
-} from '../../../app/models/date_range'
+} from '../../../utils/date_range'
 import { DataDepository } from '../../../app/repository/data_depository'
 import { DatabaseService } from '../../../app/service/database_service'
 import { logger } from '../../../common/logger'

@@ -9,7 +9,7 @@ import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { AppIcon } from '../../../widgets/app_icon'
 import { BudgetAction, BudgetHomeController } from '../budget_home_controller'
-import { popoverProps } from '../../../common/tab_loop'
+import { popoverProps } from '../../../widgets/tab_loop'
 
 function MenuItem({
   title,

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../../app/models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../utils/date_range'
 import { BillChangeEvent, UserLoggedInEvent, UserLoggedOutEvent } from '../../../app/models/events'
 import { DataDepository } from '../../../app/repository/data_depository'
 import { DatabaseService } from '../../../app/service/database_service'

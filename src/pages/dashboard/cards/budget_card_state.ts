@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
 import { BudgetDateRange } from '../../../app/models/budget_date_range'
 import { BudgetViewModel } from '../../../app/models/budget_view_model'
-import { DateRange } from '../../../app/models/date_range'
+import { DateRange } from '../../../utils/date_range'
 import {
   BillChangeEvent,
   BudgetChangeEvent,

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import type { BillRowModel } from '../../../app/models/bill_row_model'
 import type { BillSectionModel } from '../../../app/models/bill_section_model'
 import { dp } from '../../../config/theme/screen'
@@ -11,8 +11,11 @@ export interface DaySectionSource {
   /** The number of rows of each section, known before its rows are read. */
   readonly rowCounts: readonly number[]
   isLoaded(index: number): boolean
-  /** Asks for the rows of the sections from `from` up to `to`; they come with a new `version`. */
-  want(from: number, to: number): void
+  /**
+   * Asks for the rows of the sections from `from` up to `to`; they come with a new `version`.
+   * Those from `drawnFrom` up to `drawnTo` are drawn now, the others only read ahead.
+   */
+  want(from: number, to: number, drawnFrom: number, drawnTo: number): void
 }
 
 /**
@@ -83,7 +86,13 @@ class DayWindows {
   readonly cards = new Map<number, HTMLDivElement>()
   private readonly rowEls = new Map<Element, BillRowModel>()
   private frame = 0
-  private wanted: { source: DaySectionSource; from: number; to: number } | null = null
+  private wanted: {
+    source: DaySectionSource
+    from: number
+    to: number
+    drawnFrom: number
+    drawnTo: number
+  } | null = null
   private box: HTMLElement | null = null
   private source: DaySectionSource | null = null
   readonly observer: ResizeObserver
@@ -164,6 +173,8 @@ class DayWindows {
     const bottom = view.bottom + drawMargin
     let wantFrom = -1
     let wantTo = -1
+    let drawnFrom = -1
+    let drawnTo = -1
     const next = source.sections.map((section, i): RowWindow => {
       const loaded = source.isLoaded(i)
       const rows = loaded ? section.bills : []
@@ -180,7 +191,10 @@ class DayWindows {
       if (r.bottom < view.top - readAbove || r.top > view.bottom + readBelow) return hidden()
       if (wantFrom < 0) wantFrom = i
       wantTo = i + 1
-      if (!loaded || r.bottom < top || r.top > bottom) return hidden()
+      if (r.bottom < top || r.top > bottom) return hidden()
+      if (drawnFrom < 0) drawnFrom = i
+      drawnTo = i + 1
+      if (!loaded) return hidden()
       let y = list.getBoundingClientRect().top
       let from = -1
       let to = 0
@@ -201,9 +215,17 @@ class DayWindows {
       let missing = false
       for (let i = wantFrom; i < wantTo; i++) missing ||= !source.isLoaded(i)
       const last = this.wanted
-      if (missing || last?.source !== source || last.from !== wantFrom || last.to !== wantTo) {
-        this.wanted = { source, from: wantFrom, to: wantTo }
-        source.want(wantFrom, wantTo)
+      if (drawnFrom < 0) [drawnFrom, drawnTo] = [wantFrom, wantFrom]
+      if (
+        missing ||
+        last?.source !== source ||
+        last.from !== wantFrom ||
+        last.to !== wantTo ||
+        last.drawnFrom !== drawnFrom ||
+        last.drawnTo !== drawnTo
+      ) {
+        this.wanted = { source, from: wantFrom, to: wantTo, drawnFrom, drawnTo }
+        source.want(wantFrom, wantTo, drawnFrom, drawnTo)
       }
     }
     this.show(next)
@@ -225,8 +247,11 @@ export function WindowedDaySections({
   source: DaySectionSource
   /** Changes whenever sections got their rows. */
   version: number
-  /** The element that scrolls the list. */
-  scroller: RefObject<HTMLElement | null>
+  /**
+   * The element that scrolls the list, as state of its owner: a ref of the owner is not set
+   * yet when this list is built in the same pass (a tab page built again with its list).
+   */
+  scroller: HTMLElement | null
   /** The space between two sections' cards. */
   gap?: number
 }) {
@@ -237,7 +262,7 @@ export function WindowedDaySections({
   )
   // Before the first paint of new sections or rows, so they show at once where they belong.
   useLayoutEffect(() => {
-    state.update(source, scroller.current)
+    state.update(source, scroller)
   }, [state, source, version, scroller])
   useEffect(() => () => state.close(), [state])
   useEffect(() => state.sweep())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BillType } from '../../../app/data/local/const/bill_type'
 import { EventType } from '../../../app/data/local/const/event_type'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../../app/models/date_range'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../utils/date_range'
 import { BillChangeEvent } from '../../../app/models/events'
 import { DataDepository } from '../../../app/repository/data_depository'
 import { CacheService } from '../../../app/service/cache_service'

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { DateRangeType, dateRangeTypeName } from '../../../app/models/date_range'
+import { DateRangeType, dateRangeTypeName } from '../../../utils/date_range'
 import { tr } from '../../../config/translations/localization_service'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { DateRangeType, type DateRange } from '../../../app/models/date_range'
+import { DateRangeType, type DateRange } from '../../../utils/date_range'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'

@@ -2,11 +2,15 @@ import { logger } from '../../../../common/logger'
 import { BillType } from '../../../data/local/const/bill_type'
 import { DataStatus } from '../../../data/local/const/data_status'
 import { MySharedPref } from '../../../data/local/my_shared_pref'
-import { CurrencyService } from '../../../service/currency_service'
+import { convertCurrency } from '../../../../core/currency_context'
 import type { Decimal } from '../../../../utils/decimal_extension'
 import { DecimalExtension } from '../../../../utils/decimal_extension'
 import { inTransaction, type DatabaseExecutor } from '../../executor'
 import { CreditAssetData, type NormalAssetData } from '../../model/asset'
+import { AssetAdjustDao } from '../asset_adjust_dao'
+import { BookkeepingDao } from '../bookkeeping_dao'
+import { RefundDao } from '../refund_dao'
+import { TransferDao } from '../transfer_dao'
 import { BaseDao, nowSeconds } from './base_dao'
 import type { MissingRates } from './base_bkp_dao'
 
@@ -131,7 +135,12 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
       const account = await this.findOne(uuid, trx)
       if (!account) return false
       const credit = account instanceof CreditAssetData
-      const db = this.database
+      const db = {
+        assetAdjustDao: this.database.dao(AssetAdjustDao),
+        bookkeepingDao: this.database.dao(BookkeepingDao),
+        transferDao: this.database.dao(TransferDao),
+        refundDao: this.database.dao(RefundDao),
+      }
       const adjust = await db.assetAdjustDao.getMostRecentlyAdjust([uuid], {}, trx)
       const initial = credit ? account.initDebt : (account as NormalAssetData).initTotal
       const base = adjust ? adjust.amount : initial
@@ -207,7 +216,7 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
         sum += value(record)
         continue
       }
-      const converted = CurrencyService.to.convertCurrency(record.currency, target, value(record))
+      const converted = convertCurrency(record.currency, target, value(record))
       if (converted !== undefined && Number.isFinite(converted)) sum += Math.trunc(converted)
     }
     return DecimalExtension.divideByScale(sum, 2)

@@ -6,15 +6,17 @@ import {
   type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely'
-import { DateRange, DateRangeType, FilterDateRangeType } from '../../../models/date_range'
-import { CurrencyService } from '../../../service/currency_service'
+import { DateRange, DateRangeType, FilterDateRangeType } from '../../../../utils/date_range'
+import { convertCurrency } from '../../../../core/currency_context'
 import { Decimal, DecimalExtension } from '../../../../utils/decimal_extension'
 import type { DatabaseExecutor } from '../../executor'
 import { readSnapshot, type BaseBkpData } from '../../model/base/base_bkp_data'
 import { fromSqlValue, RowReadError } from '../../model/base/codec'
 import type { TableDef } from '../../model/base/table'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
+import { BkpCategoryDao } from '../bkp_category_dao'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
+import type { MergeRules } from './row_merge'
 import { SlotDate, type Slot } from './kept_statements'
 
 export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
@@ -177,7 +179,7 @@ export function likeEscaped(column: string, pattern: string): Expression<SqlBool
  * needs one that does not is added to its sum unconverted.
  */
 export function ratesCanConvert(from: string, to: string): boolean {
-  const converted = CurrencyService.to.convertCurrency(from, to, 1)
+  const converted = convertCurrency(from, to, 1)
   return converted !== undefined && Number.isFinite(converted)
 }
 
@@ -216,6 +218,27 @@ export function needsRatesUnlessSnapshot(
   return readSnapshot(row.currencyInfo)?.bc !== targetCurrency
 }
 
+const minor = (value: SqlValue | undefined) => (typeof value === 'number' ? value : 0)
+
+/**
+ * A bill's total and currency snapshot go with its amounts: merged from both sides, they are
+ * worked out again (the snapshot is then dropped, as when the server's amounts replace it).
+ */
+export const billMergeRules: MergeRules = {
+  follows: [
+    {
+      column: 'total',
+      of: ['amount', 'fee_amount', 'discount_amount'],
+      work: (row) => minor(row.amount) + minor(row.fee_amount) - minor(row.discount_amount),
+    },
+    {
+      column: 'currency_info',
+      of: ['currency', 'amount', 'fee_amount', 'discount_amount'],
+      work: () => null,
+    },
+  ],
+}
+
 /**
  * The data access of the three bill tables: the shared bill filter and the queries and
  * bulk deletions every bill table has.
@@ -227,6 +250,10 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   /** The table's name, loosely typed for the queries shared by the three tables. */
   protected get sqlName(): string {
     return this.tableName
+  }
+
+  protected override get mergeRules(): MergeRules {
+    return billMergeRules
   }
 
   private get columns() {
@@ -354,7 +381,7 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     cid: string,
     executor?: DatabaseExecutor,
   ): Promise<string[]> {
-    const subcategories = await this.database.bkpCategoryDao.getSubcategories(cid, executor)
+    const subcategories = await this.database.dao(BkpCategoryDao).getSubcategories(cid, executor)
     return [cid, ...subcategories.map((c) => c.uuid)]
   }
 

@@ -13,7 +13,7 @@ import type {
   SqlValue,
   StatementResult,
 } from '../../../../platform/sqlite/sqlite_platform'
-import type { AppDatabase } from '../../database'
+import type { DaoContext } from './dao_context'
 import { inTransaction, runBatch, type DatabaseExecutor } from '../../executor'
 import { encodeFields } from '../../model/base/codec'
 import type { Insertable, RecordReader } from '../../model/base/row_record'
@@ -22,6 +22,8 @@ import { checkWrite } from '../../model/base/write_check'
 import type { SyncFields } from '../../model/base/base_sync_model'
 import type { Database, SyncTableName } from '../../schema'
 import { DataStatus } from '../../../data/local/const/data_status'
+import { syncBaseTableName } from '../../model/sync_base'
+import { mergeRow, type MergeRules } from './row_merge'
 
 /** A condition over one table, built with Kysely's expression builder. */
 export type Condition<T extends SyncTableName> = (
@@ -108,6 +110,26 @@ function replaceStatement(table: TableDef, map: Record<string, SqlValue>): Compi
   )
 }
 
+/**
+ * Stores the server's version of a row as its base copy (the row waits for upload); with
+ * `whileWaiting`, only when the row still waits.
+ */
+function baseStatement(
+  tableName: string,
+  uuid: string,
+  map: Record<string, SqlValue>,
+  options: { whileWaiting?: boolean } = {},
+): CompiledQuery {
+  const insert = `insert or replace into ${quoted(syncBaseTableName)} ("table_name", "uuid", "row") `
+  const values = [tableName, uuid, JSON.stringify(map)]
+  if (!options.whileWaiting) return CompiledQuery.raw(`${insert}values (?, ?, ?)`, values)
+  return CompiledQuery.raw(
+    `${insert}select ?, ?, ? where exists (select 1 from ${quoted(tableName)} ` +
+      `where "uuid" = ? and "data_status" <> ?)`,
+    [...values, uuid, DataStatus.synced],
+  )
+}
+
 /** The server's deletion: deleted at the stamp's instant (whole seconds), in step. */
 function deletionStatement(tableName: string, uuid: string, anchor: number): CompiledQuery {
   return CompiledQuery.raw(
@@ -174,12 +196,17 @@ export interface MergeOutcome<R extends SyncRecord> {
       }
     | {
         readonly record: DownloadedRecord<R>
-        /** The record's local row. */
+        /** The record's local row (for a merge, the merged row). */
         readonly data: R
         /** The row stored before it was merged, logically deleted or not. */
         readonly stored: R | undefined
-        /** The server's version was written: inserted, or over a row in step. */
+        /** The server's version was written: inserted, over a row in step, or merged. */
         readonly written: true
+        /**
+         * Merged field by field into the device's change, which still waits for upload;
+         * otherwise the row is the server's version and in step.
+         */
+        readonly merged?: boolean
       }
   )[]
   readonly deletions: {
@@ -198,6 +225,11 @@ interface StoredState {
   readonly deleted: boolean
 }
 
+/** A change waiting for upload that is not a deletion: what a base copy can be merged into. */
+function mergeable(stored: StoredState | undefined): boolean {
+  return stored?.dataStatus === DataStatus.created || stored?.dataStatus === DataStatus.modified
+}
+
 /** The stored row is in step with the server's version of this stamp. */
 function holdsVersion(stored: StoredState, anchor: number): boolean {
   return (
@@ -212,7 +244,7 @@ function holdsVersion(stored: StoredState, anchor: number): boolean {
  */
 export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   constructor(
-    readonly database: AppDatabase,
+    readonly database: DaoContext,
     readonly tableName: T,
     readonly reader: RecordReader<R>,
   ) {}
@@ -407,10 +439,15 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
    * Up to 100 rows waiting for upload: created, changed or deleted here, or never given
    * an anchor. Oldest change first (then insertion order), so that the same rows come
    * first on every call and a row the server keeps refusing holds back only itself. A
-   * deletion the server already has is not sent again.
+   * deletion the server already has is not sent again. `withoutBase` leaves out changes of
+   * rows that were in step (deletions aside): sent before the server's newer version was
+   * merged into them, they would undo it.
    */
-  async getUnsyncDatas(executor?: DatabaseExecutor): Promise<R[]> {
-    const rows = await this.any(executor)
+  async getUnsyncDatas(
+    executor?: DatabaseExecutor,
+    options: { withoutBase?: boolean } = {},
+  ): Promise<R[]> {
+    let query = this.any(executor)
       .selectFrom(this.name)
       .selectAll()
       .where((eb) =>
@@ -419,6 +456,22 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
           eb.and([eb('anchor', 'is', null), eb('deleted_at', 'is', null)]),
         ]),
       )
+    if (options.withoutBase)
+      query = query.where((eb) =>
+        eb.or([
+          eb('data_status', '=', DataStatus.deleted),
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom(syncBaseTableName)
+                .select('uuid')
+                .where('table_name', '=', this.name)
+                .whereRef(`${syncBaseTableName}.uuid`, '=', `${this.name}.uuid`),
+            ),
+          ),
+        ]),
+      )
+    const rows = await query
       .orderBy((eb) =>
         eb.fn('max', [
           eb.ref('created_at'),
@@ -460,7 +513,8 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
    * The server acknowledged an uploaded row: it gets the server's id and stamp and is in
    * step (a deleted row stays deleted). Given the version that was uploaded, a row that
    * changed again since it was read keeps its status, so the newer change still goes up;
-   * it takes the server's id and stamp all the same. Answers whether a row changed.
+   * it takes the server's id and stamp all the same, and the uploaded version becomes its
+   * base copy. Answers whether a row changed.
    */
   async syncDone(
     uuid: string,
@@ -523,6 +577,17 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       const r = retried[k]!
       answers[i] = r instanceof Error ? r : r.changes > 0
     })
+    // What it uploaded is the server's version now: the base its later change is merged on.
+    const bases = again
+      .filter((i) => answers[i] === true)
+      .map((i) => {
+        const ack = acks[i]!
+        const version = { ...ack.uploaded!.toColumns(false), ...ids(ack) }
+        const map = { ...version, data_status: DataStatus.synced }
+        return baseStatement(this.tableName, ack.uuid, map, { whileWaiting: true })
+      })
+    for (const result of await runEach(this.ex(executor), bases))
+      if (result instanceof Error) logger.error('Base copy of an uploaded row not kept: ', result)
     return answers
   }
 
@@ -540,8 +605,10 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
 
   /**
    * Merges one downloaded row: inserted when the table has none with its `uuid`, replacing
-   * the stored row when that is in step, and dropped when the stored row has a change
-   * waiting for upload (the local version wins until it is uploaded).
+   * the stored row when that is in step. A stored row with a change waiting for upload keeps
+   * it: with a base copy older than this version, the server's changes to the fields the
+   * device left alone are taken into it (`mergeRow`), and the version becomes the base;
+   * without one, the server's row is dropped (the local version wins until it is uploaded).
    */
   async updateWithFetchData(
     record: DownloadedRecord<R>,
@@ -554,9 +621,9 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
   /**
    * Writes the server's version (the echo of an upload) over the stored row with its
    * `uuid`. Only a row in step is replaced: one that changed after it was read for upload,
-   * or was not acknowledged, keeps its change for the next upload. A row uploaded as
-   * deleted stays deleted, whatever stamp its echo carries. Answers whether a row was
-   * replaced.
+   * or was not acknowledged, keeps its change for the next upload (merged with the echo as
+   * a download would). A row uploaded as deleted stays deleted, whatever stamp its echo
+   * carries. Answers whether a row was written.
    */
   async updateOneFromServer(
     record: DownloadedRecord<R>,
@@ -591,10 +658,19 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
         [...segment.map((r) => ({ uuid: r.id, anchor: r.anchor })), ...deleting],
         db,
       )
+      // Only a change waiting for upload has a base copy: a first download reads none.
+      const waiting = segment.filter((r) => mergeable(states.get(r.id))).map((r) => r.id)
+      const bases = await this.storedBases(waiting, db)
+      // A version newer than the one the change was made to is merged into it.
+      const mergesRecord = (record: DownloadedRecord<R>) => {
+        const base = bases.get(record.id)
+        if (!base || !mergeable(states.get(record.id))) return false
+        return typeof base.anchor !== 'number' || record.anchor > base.anchor
+      }
       const keepsRecord = (record: DownloadedRecord<R>) => {
         const state = states.get(record.id)
         if (!state) return options.echo
-        if (state.dataStatus !== DataStatus.synced) return true
+        if (state.dataStatus !== DataStatus.synced) return !mergesRecord(record)
         return !options.echo && holdsVersion(state, record.anchor)
       }
       const keepsDeletion = ({ uuid, anchor }: { uuid: string; anchor: number }) => {
@@ -608,6 +684,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       const stored = await this.storedRows(toRead, db)
       const inserts: Record<string, SqlValue>[] = []
       const replaces: Record<string, SqlValue>[] = []
+      const newBases: CompiledQuery[] = []
       for (const record of segment) {
         if (keepsRecord(record)) {
           outcome.rows.push({ record, written: false })
@@ -615,6 +692,17 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
         }
         const before = stored.get(record.id)
         const data = record.toClientData()
+        const base = bases.get(record.id)
+        if (before && base && mergesRecord(record)) {
+          // The server's version as it would replace the row becomes the new base.
+          const server = this.replacementMap(record, data, before, options.echo)
+          const map = mergeRow(base, before.toColumns(false), server, this.mergeRules)
+          replaces.push(map)
+          newBases.push(baseStatement(this.tableName, record.id, server))
+          const merged = this.reader.fromRow(map)
+          outcome.rows.push({ record, data: merged, stored: before, written: true, merged: true })
+          continue
+        }
         if (before) replaces.push(this.replacementMap(record, data, before, options.echo))
         else inserts.push(this.serverMap(data))
         outcome.rows.push({ record, data, stored: before, written: true })
@@ -623,6 +711,7 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       const statements = [
         ...insertStatements(this.table, inserts),
         ...replaces.map((map) => replaceStatement(this.table, map)),
+        ...newBases,
         ...applied.map(({ uuid, anchor }) => deletionStatement(this.tableName, uuid, anchor)),
       ]
       const results = await runBatch(db, statements)
@@ -697,6 +786,44 @@ export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
       found.set(record.uuid, record)
     }
     return found
+  }
+
+  /**
+   * The base copies of these rows, as columns (read through the row record, so that they
+   * compare with the stored rows' columns as they are written).
+   */
+  private async storedBases(
+    uuids: readonly string[],
+    executor: DatabaseExecutor,
+  ): Promise<Map<string, Record<string, SqlValue>>> {
+    const found = new Map<string, Record<string, SqlValue>>()
+    const unique = [...new Set(uuids)]
+    const lookups = []
+    for (let i = 0; i < unique.length; i += ID_CHUNK)
+      lookups.push(
+        this.any(executor)
+          .selectFrom(syncBaseTableName)
+          .select(['uuid', 'row'])
+          .where('table_name', '=', this.name)
+          .where('uuid', 'in', unique.slice(i, i + ID_CHUNK)),
+      )
+    if (lookups.length === 0) return found
+    for (const { rows } of await runBatch(executor, lookups))
+      for (const row of rows as { uuid: string; row: string }[]) {
+        try {
+          const columns = JSON.parse(row.row) as Record<string, unknown>
+          found.set(row.uuid, this.reader.fromRow(columns).toColumns(false))
+        } catch (error) {
+          // Without it the row merges as one without a base would; the download goes on.
+          logger.error(`Base copy of ${this.name} row ${row.uuid} unreadable: `, error)
+        }
+      }
+    return found
+  }
+
+  /** How the server's version and the device's change meet in a merge; see `MergeRules`. */
+  protected get mergeRules(): MergeRules {
+    return {}
   }
 
   /** The rows with these uuids, logically deleted or not, with these columns (or all), in one batch. */

@@ -1,4 +1,4 @@
-import { CurrencyService } from '../../../service/currency_service'
+import { convertCurrency } from '../../../../core/currency_context'
 import { DecimalExtension } from '../../../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../../../utils/fmt_amount_extension'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
@@ -29,7 +29,7 @@ export function convertThroughRates(
   to: string,
 ): number {
   const major = DecimalExtension.divideByScale(value, scale).toNumber()
-  const converted = CurrencyService.to.convertCurrency(from, to, major)
+  const converted = convertCurrency(from, to, major)
   if (converted === undefined) return value
   // Shortest decimal text of the double, then exact arithmetic.
   return DecimalExtension.toInt(String(converted), scale)

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registry } from '../common/registry'
-import { MySharedPref } from '../app/data/local/my_shared_pref'
-import { UserService } from '../app/service/user_service/user_service'
-import { getCurrentLocale, tr } from '../config/translations/localization_service'
+import { registry } from '../../common/registry'
+import { MySharedPref } from '../data/local/my_shared_pref'
+import { UserService } from './user_service/user_service'
+import { getCurrentLocale, tr } from '../../config/translations/localization_service'
 import {
   getDefaultFormatLocale,
   setCurrentLanguageTag,
   setDefaultFormatLocale,
-} from './format_locale'
+} from '../../utils/format_locale'
 import { LocaleOptions } from './locale_options'
 
 function device(locale: string): void {

@@ -1,5 +1,5 @@
-import { BillType } from '../app/data/local/const/bill_type'
-import { tr } from '../config/translations/localization_service'
+import { BillType } from '../data/local/const/bill_type'
+import { tr } from '../../config/translations/localization_service'
 
 const billTypeKeys: Record<BillType, string> = {
   [BillType.expense]: 'expense',

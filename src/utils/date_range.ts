@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { tr } from '../../config/translations/localization_service'
-import { firstWeekday, formatSkeleton } from '../../utils/date_locale'
-import { getDefaultFormatLocale } from '../../utils/format_locale'
+import { tr } from '../config/translations/localization_service'
+import { firstWeekday, formatSkeleton } from './date_locale'
+import { getDefaultFormatLocale } from './format_locale'
 
 /** The unit by which a range steps and is titled; the index is what is stored. */
 export enum DateRangeType {

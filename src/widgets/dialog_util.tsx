@@ -3,10 +3,10 @@ import { tr } from '../config/translations/localization_service'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
-import { AppIcon } from '../widgets/app_icon'
-import { keyboardFor, type KeyboardType } from '../widgets/inputs'
+import { AppIcon } from './app_icon'
+import { keyboardFor, type KeyboardType } from './inputs'
 import { useOverlay } from './overlay_host'
-import { overlayStack, type AlertButtonSpec } from './overlay_stack'
+import { overlayStack, type AlertButtonSpec } from '../common/overlay_stack'
 
 /** A plain text button for dialog action rows. */
 export function DialogTextButton({

@@ -1,5 +1,5 @@
-import type { BkpCategoryData } from '../app/database/model/bkp_category'
-import type { BillType } from '../app/data/local/const/bill_type'
+import type { BkpCategoryData } from '../database/model/bkp_category'
+import type { BillType } from '../data/local/const/bill_type'
 
 /**
  * Where the category pickers get their rows. The category cache registers the real one

@@ -1,20 +1,20 @@
-import { registry } from '../common/registry'
-import { MySharedPref } from '../app/data/local/my_shared_pref'
-import type { Language } from '../app/models/language'
-import { UserService } from '../app/service/user_service/user_service'
+import { registry } from '../../common/registry'
+import { MySharedPref } from '../data/local/my_shared_pref'
+import type { Language } from '../models/language'
+import { UserService } from './user_service/user_service'
 import {
   makeLocale,
   parseLocale,
   setCurrentLocale,
   tr,
   type AppLocale,
-} from '../config/translations/localization_service'
+} from '../../config/translations/localization_service'
 import {
   getCurrentLanguageTag,
   setCurrentLanguageTag,
   setDefaultFormatLocale,
   toBcp47,
-} from './format_locale'
+} from '../../utils/format_locale'
 
 let languageList: Language[] | undefined
 

@@ -6,9 +6,9 @@ import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
 import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
-import { AppIcon } from '../widgets/app_icon'
-import { overlayLayer } from './overlay_layer'
-import { overlayStack, type OverlayEntry } from './overlay_stack'
+import { AppIcon } from './app_icon'
+import { overlayLayer } from '../common/overlay_layer'
+import { overlayStack, type OverlayEntry } from '../common/overlay_stack'
 import { focusFirstIn, TabLoop } from './tab_loop'
 
 interface OverlayHandle {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { setCurrentTranslations } from '../../config/translations/localization_service'
-import { setDefaultFormatLocale } from '../../utils/format_locale'
+import { setCurrentTranslations } from '../config/translations/localization_service'
+import { setDefaultFormatLocale } from './format_locale'
 import {
   DateRange,
   DateRangeType,

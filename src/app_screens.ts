@@ -1,0 +1,31 @@
+import { SDKHelper } from './app/sdk/sdk_helper'
+import { installCurrencySearch } from './app/service/currency_service'
+import { installSessionScreens } from './app/service/user_service/user_service'
+import { DialogUtil } from './widgets/dialog_util'
+import { C } from './config/theme/theme_colors'
+import { tr } from './config/translations/localization_service'
+import { openSearchCurrencyPage } from './pages/feature/currency/currency_navigation'
+import { AppRoutes } from './router/app_routes'
+import { Nav } from './router/nav'
+
+/**
+ * The services' ways to the screen: the dialog and the pages they open. Installed before
+ * start-up, so that a session rejected by the first server answer is already asked about.
+ */
+export function installServiceScreens(): void {
+  installSessionScreens({
+    askToSignInAgain: () =>
+      DialogUtil.showDefault(
+        tr('btn_cancel'),
+        tr('go_login'),
+        tr('invalid_session_msg'),
+        tr('logout_prompt_title'),
+        { confirmColor: C.primary },
+      ),
+    openSignIn: async () => {
+      await Nav.push(AppRoutes.login)
+    },
+  })
+  installCurrencySearch(openSearchCurrencyPage)
+  SDKHelper.openConsentPage = () => void Nav.push(AppRoutes.requirePrivacy)
+}
