@@ -212,7 +212,6 @@ export function KeepAliveWrapper({
   )
 }
 
-/** A tap area whose whole rectangle takes touches, transparent parts included. */
 /** What a tappable box that is no button element needs beside its tap. */
 export interface TappableProps {
   role?: 'button'
@@ -283,6 +282,7 @@ export function CardTapArea({
   )
 }
 
+/** A tap area whose whole rectangle takes touches, transparent parts included. */
 export function CustomGestureDetector({
   children,
   onTap,
