@@ -34,22 +34,34 @@ function coveredClass(covered: boolean): string {
 }
 
 /**
- * What every dialog and sheet does with the focus: its first control takes it once it is
- * shown, and the control that opened it gets it back when it closes (unless the focus went
- * somewhere else meanwhile, a page opened from inside it, say).
+ * What every dialog, sheet and alert does as it shows and leaves: it tells the overlay stack;
+ * a modal's dialog gets its name; the first control takes the focus once it is shown, and the
+ * control that opened it gets it back when it closes (unless the focus went somewhere else
+ * meanwhile, a page opened from inside it, say).
  */
-function useOverlayFocus(): {
-  onDidPresent: (el: Element | null) => void
-  restore: () => void
+function usePresentation(
+  entry: OverlayEntry,
+  overlay: () => HTMLElement | null,
+  label?: string,
+): {
+  onWillPresent: () => void
+  onDidPresent: () => void
+  onDidDismiss: (event: CustomEvent<{ role?: string }>) => void
 } {
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   )
   return {
-    onDidPresent: (el) => {
+    onWillPresent: () => {
+      if (label !== undefined) nameDialog(overlay(), label)
+    },
+    onDidPresent: () => {
+      overlayStack.setPresented(entry)
+      const el = overlay()
       if (el && !el.contains(document.activeElement)) focusFirstIn(el)
     },
-    restore: () => {
+    onDidDismiss: (event) => {
+      overlayStack.closed(entry, event.detail.role)
       const focused = document.activeElement
       const lost = !focused || focused === document.body || !focused.isConnected
       if (lost && opener?.isConnected && opener !== document.body)
@@ -63,7 +75,7 @@ function useOverlayFocus(): {
  * which a label from outside cannot reach, and a label on the modal itself stays behind there
  * as a name without a role.
  */
-function nameDialog(modal: HTMLIonModalElement | null, label: string | undefined): void {
+function nameDialog(modal: HTMLElement | null, label: string): void {
   const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]')
   if (!dialog) return
   if (label) dialog.setAttribute('aria-label', label)
@@ -78,11 +90,11 @@ function SheetView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonModalElement>(null)
-  const focus = useOverlayFocus()
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
   const o = entry.sheet
+  const presentation = usePresentation(entry, () => ref.current, o.title ?? o.label ?? '')
   const drag = o.enableDrag ?? true
   const handle = handleOf(entry)
   return (
@@ -103,15 +115,7 @@ function SheetView({
         }
         return true
       }}
-      onWillPresent={() => nameDialog(ref.current, o.title ?? o.label)}
-      onDidPresent={() => {
-        overlayStack.setPresented(entry)
-        focus.onDidPresent(ref.current)
-      }}
-      onDidDismiss={(e) => {
-        overlayStack.closed(entry, e.detail.role)
-        focus.restore()
-      }}
+      {...presentation}
       style={cssVars({ '--background': o.backgroundColor ?? C.surface })}
     >
       <OverlayContext.Provider value={handle}>
@@ -170,7 +174,8 @@ function AlertView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonAlertElement>(null)
-  const focus = useOverlayFocus()
+  // Ionic names an alert by its header itself.
+  const presentation = usePresentation(entry, () => ref.current)
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
@@ -194,14 +199,7 @@ function AlertView({
         cssClass: b.color ? `app-alert-button-${i}` : undefined,
         handler: b.onPress ? () => b.onPress!() !== false : undefined,
       }))}
-      onDidPresent={() => {
-        overlayStack.setPresented(entry)
-        focus.onDidPresent(ref.current)
-      }}
-      onDidDismiss={(e) => {
-        overlayStack.closed(entry, e.detail.role)
-        focus.restore()
-      }}
+      {...presentation}
     />
   )
 }
@@ -214,11 +212,11 @@ function DialogView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonModalElement>(null)
-  const focus = useOverlayFocus()
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
   const d = entry.dialog
+  const presentation = usePresentation(entry, () => ref.current, d.title)
   return (
     <IonModal
       ref={ref}
@@ -226,15 +224,7 @@ function DialogView({
       className={`app-dialog${coveredClass(covered)}`}
       focusTrap={!covered}
       data-testid="dialog"
-      onWillPresent={() => nameDialog(ref.current, d.title)}
-      onDidPresent={() => {
-        overlayStack.setPresented(entry)
-        focus.onDidPresent(ref.current)
-      }}
-      onDidDismiss={(e) => {
-        overlayStack.closed(entry, e.detail.role)
-        focus.restore()
-      }}
+      {...presentation}
     >
       <OverlayContext.Provider value={handleOf(entry)}>
         <TabLoop>

@@ -1,17 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import { TestPeer } from '../../server/support/harness'
 import { Audit, settled, shown } from './support/axe_audit'
-import {
-  collectPageErrors,
-  launchChromium,
-  pageShown,
-  phoneViewport,
-  startHarnessServer,
-} from './support/browser'
+import { pageShown } from './support/browser'
+import { harnessPhones } from './support/long_month'
 
 // What tests/browser/a11y/main.tsx exposes.
 type Harness = {
@@ -26,6 +20,7 @@ type Harness = {
   /** Every route of the table. */
   routeTable: string[]
   argPages(): Promise<[string, Record<string, unknown>, string][]>
+  openArgPage(route: string, label: string): Promise<void>
   isLogin(): boolean
   connect(url: string): void
   parentCategory(): Promise<string>
@@ -73,9 +68,7 @@ const appNames = { 'zh-CN': 'Corvella记账', 'zh-TW': 'Corvella', 'en-US': 'Cor
 const tabs = ['homeClassic', 'sts', 'home', 'asset', 'profile'] as const
 
 describe('every page, sheet and dialog under axe-core (WCAG 2.2 AA)', () => {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
+  const phones = harnessPhones('a11y')
   let peer: TestPeer
   /** What each phone opened, in the order of the configurations. */
   const report: { config: string; opened: string[] }[] = []
@@ -84,8 +77,6 @@ describe('every page, sheet and dialog under axe-core (WCAG 2.2 AA)', () => {
   beforeAll(async () => {
     peer = await TestPeer.start()
     await peer.control('seed', { ...account, rows: {} })
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'a11y')))
-    browser = await launchChromium()
   })
 
   afterAll(async () => {
@@ -97,8 +88,6 @@ describe('every page, sheet and dialog under axe-core (WCAG 2.2 AA)', () => {
         .map((r) => `${r.config}: ${r.opened.length} pages and states\n  ${r.opened.join('\n  ')}`)
         .join('\n\n') + '\n',
     )
-    await browser?.close()
-    await server?.close()
     await peer?.close()
   })
 
@@ -109,16 +98,9 @@ describe('every page, sheet and dialog under axe-core (WCAG 2.2 AA)', () => {
       '%s',
       slow,
       async ([, config], { expect }) => {
-        const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-        const page = await context.newPage()
-        const errors = collectPageErrors(page)
-        const query = `lang=${config.lang}&theme=${config.theme}&tabs=all`
-        await page.goto(`${url}?${query}`)
-        await page.waitForSelector('body[data-ready="true"]', {
-          state: 'attached',
-          timeout: 120_000,
-        })
-        await shown(page, 'home-page').waitFor()
+        const { context, page, errors } = await phones.open(
+          `lang=${config.lang}&theme=${config.theme}&tabs=all`,
+        )
         const audit = new Audit(page)
         const app = new AppDriver(page, audit)
 
@@ -407,12 +389,7 @@ class AppDriver {
     await this.popTo('/index')
 
     // A credit card's editor: its statement and due days open day sheets.
-    await this.page.evaluate(async () => {
-      const [route, args] = (await harness.argPages()).find(
-        ([p, a]) => p === '/asset/edit' && 'debt' in (a.data as object),
-      )!
-      void harness.Nav.push(route, args)
-    })
+    await this.page.evaluate(() => harness.openArgPage('/asset/edit', 'a credit card'))
     await this.waitPath('/asset/edit')
     await this.withOverlay('sheet: billing day', () => this.shown('asset-billing-day').click())
     await this.popTo('/index')

@@ -1,21 +1,15 @@
 import path from 'node:path'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { describe, it, type ExpectStatic } from 'vitest'
 import { settled, shown } from './support/axe_audit'
-import {
-  collectPageErrors,
-  launchChromium,
-  pageShown,
-  phoneViewport,
-  startHarnessServer,
-} from './support/browser'
+import { pageShown } from './support/browser'
+import { harnessPhones } from './support/long_month'
 
 // What tests/browser/a11y/main.tsx exposes.
 type Harness = {
   Nav: { currentPath: string; push(path: string, args?: unknown): Promise<unknown>; pop(): void }
   parentCategory(): Promise<string>
-  argPages(): Promise<[string, Record<string, unknown>, string][]>
+  openArgPage(route: string, label: string): Promise<void>
   newestBill(): Promise<{ amount: number; cid: string; asset: string | null } | undefined>
 }
 declare const harness: Harness
@@ -23,31 +17,12 @@ declare const harness: Harness
 const shots = path.join(import.meta.dirname, '../../test-results')
 
 describe.concurrent('with the keyboard alone, and with a thumb', () => {
-  let server: ViteDevServer
-  let url: string
-  let browser: Browser
+  const phones = harnessPhones('a11y')
 
-  beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, 'a11y')))
-    browser = await launchChromium()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
-
-  async function open(
-    query: string,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: phoneViewport, hasTouch: true })
-    const page = await context.newPage()
-    const errors = collectPageErrors(page)
-    await page.goto(`${url}?${query}`)
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached', timeout: 120_000 })
-    await shown(page, 'home-page').waitFor()
-    await settled(page)
-    return { context, page, errors }
+  async function open(query: string) {
+    const phone = await phones.open(query)
+    await settled(phone.page)
+    return phone
   }
 
   const slow = { timeout: 180_000 }
@@ -309,12 +284,7 @@ describe.concurrent('with the keyboard alone, and with a thumb', () => {
       expectAtLeast(expect, await sizes(page, '[data-testid="cell-switch"]'), 'setting switches')
       await back()
       // A credit card's editor, with its switch of the total assets.
-      await page.evaluate(async () => {
-        const [route, args] = (await harness.argPages()).find(
-          ([p, a]) => p === '/asset/edit' && 'debt' in (a.data as object),
-        )!
-        void harness.Nav.push(route, args)
-      })
+      await page.evaluate(() => harness.openArgPage('/asset/edit', 'a credit card'))
       await expect.poll(() => currentPath(page)).toBe('/asset/edit')
       await pageShown(page)
       expectAtLeast(expect, await sizes(page, 'ion-toggle'), 'account switches')

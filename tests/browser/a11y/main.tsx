@@ -29,11 +29,10 @@ import { ChooseIconTypeSheet } from '../../../src/pages/index/widget/choose_icon
 import { ImagePickerSheet } from '../../../src/widgets/image_picker_sheet'
 import { AppPages } from '../../../src/router/app_pages'
 import { Nav } from '../../../src/router/nav'
-import { renderApp, startSettledServices } from '../support/app_harness'
+import { renderApp, startSettledServices, storeLanguageAndThemeOf } from '../support/app_harness'
 import { random, seedLongMonth, updateBalances } from '../support/long_month_seed'
 
 const params = new URLSearchParams(location.search)
-const [language, country] = (params.get('lang') ?? 'zh-CN').split('-')
 
 /** Every kind of tab, as a user who put the dashboard beside the classic home page has it. */
 const allTabs = ['homeClassic', 'sts', 'add', 'home', 'asset', 'profile']
@@ -229,14 +228,34 @@ async function importReview(bookId: string, currency: string) {
   }
 }
 
+/** Pages that need arguments, with those the app's own callers give, and what they show. */
+async function argPages(): Promise<[string, Record<string, unknown>, string][]> {
+  const db = DatabaseService.to.database
+  const book = DataDepository.to.bookObs.get()
+  const [category] = await db.bkpCategoryDao.allCategories(0, book.uuid)
+  const bill = await db.bookkeepingDao.findOne('bill-3')
+  return [
+    ['/asset/detail', { data: await db.assetDao.findOne('acc-5') }, 'a savings account'],
+    ['/asset/detail', { data: await db.creditAssetDao.findOne('card-0') }, 'a credit card'],
+    ['/asset/edit', { data: await db.creditAssetDao.findOne('card-1') }, 'a credit card'],
+    ['/book/detail', { id: book.uuid }, 'the current book'],
+    ['/bookCurrency', { data: book }, 'the current book'],
+    ['/forgetPwd', { loginType: 'phone' }, 'by phone'],
+    ['/forgetPwd', { loginType: 'email' }, 'by e-mail'],
+    ['/migrateCategory', { cData: category }, 'a category'],
+    ['/edit_category', { cData: category, book: book.uuid }, 'a category'],
+    ['/budget/index', { typeValue: 2 }, 'the budgets of the year'],
+    ['/record', { edit: true, uuid: bill!.uuid, data: bill }, 'editing a bill'],
+    ['/record', { toAsset: await db.creditAssetDao.findOne('card-0') }, 'a repayment'],
+    ['/imageViewer', { urls: [picture, picture], index: 1 }, 'two pictures'],
+    ['/importResult', await importReview(book.uuid, book.currency), 'a review of 12 rows'],
+  ]
+}
+
 async function start(): Promise<void> {
   await startSettledServices({
     beforePrefs: async () => {
-      localStorage.setItem(
-        'ledger:language',
-        JSON.stringify({ name: '', language, country, isSelect: true }),
-      )
-      localStorage.setItem('ledger:theme_mode', params.get('theme') === 'dark' ? '2' : '1')
+      storeLanguageAndThemeOf(params)
       if (params.get('tabs') === 'all')
         localStorage.setItem('ledger:bottom_tab_config', JSON.stringify(allTabs))
     },
@@ -305,29 +324,12 @@ async function start(): Promise<void> {
         )
         return parent!.uuid
       },
-      /** Pages that need arguments, with those the app's own callers give, and what they show. */
-      async argPages(): Promise<[string, Record<string, unknown>, string][]> {
-        const db = DatabaseService.to.database
-        const book = DataDepository.to.bookObs.get()
-        const [category] = await db.bkpCategoryDao.allCategories(0, book.uuid)
-        const bill = await db.bookkeepingDao.findOne('bill-3')
-        return [
-          ['/asset/detail', { data: await db.assetDao.findOne('acc-5') }, 'a savings account'],
-          ['/asset/detail', { data: await db.creditAssetDao.findOne('card-0') }, 'a credit card'],
-          ['/asset/edit', { data: await db.creditAssetDao.findOne('card-1') }, 'a credit card'],
-          ['/book/detail', { id: book.uuid }, 'the current book'],
-          ['/bookCurrency', { data: book }, 'the current book'],
-          ['/forgetPwd', { loginType: 'phone' }, 'by phone'],
-          ['/forgetPwd', { loginType: 'email' }, 'by e-mail'],
-          ['/migrateCategory', { cData: category }, 'a category'],
-          ['/edit_category', { cData: category, book: book.uuid }, 'a category'],
-          ['/budget/index', { typeValue: 2 }, 'the budgets of the year'],
-          ['/record', { edit: true, uuid: bill!.uuid, data: bill }, 'editing a bill'],
-          ['/record', { toAsset: await db.creditAssetDao.findOne('card-0') }, 'a repayment'],
-          ['/imageViewer', { urls: [picture, picture], index: 1 }, 'two pictures'],
-          ['/importResult', await importReview(book.uuid, book.currency), 'a review of 12 rows'],
-        ]
+      /** Opens the page of `argPages` with that route and label. */
+      async openArgPage(route: string, label: string) {
+        const [, args] = (await argPages()).find(([p, , l]) => p === route && l === label)!
+        void Nav.push(route, args)
       },
+      argPages,
     },
   })
   document.body.dataset.ready = 'true'

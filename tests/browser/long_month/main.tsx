@@ -8,7 +8,7 @@ import { SettingService } from '../../../src/app/service/setting_service'
 import { overrideBuildSettings } from '../../../src/config/env'
 import { Nav } from '../../../src/router/nav'
 import { AppPages } from '../../../src/router/app_pages'
-import { renderApp, startSettledServices } from '../support/app_harness'
+import { renderApp, startSettledServices, storeLanguageAndThemeOf } from '../support/app_harness'
 import {
   accountNames,
   cardNames,
@@ -18,16 +18,11 @@ import {
 } from '../support/long_month_seed'
 
 const params = new URLSearchParams(location.search)
-const [language, country] = (params.get('lang') ?? 'zh-CN').split('-')
 
 async function start(): Promise<void> {
   await startSettledServices({
     beforePrefs: async () => {
-      localStorage.setItem(
-        'ledger:language',
-        JSON.stringify({ name: '', language, country, isSelect: true }),
-      )
-      localStorage.setItem('ledger:theme_mode', params.get('theme') === 'dark' ? '2' : '1')
+      storeLanguageAndThemeOf(params)
       // The bill history has a tab of its own, as a user may set it up.
       localStorage.setItem(
         'ledger:bottom_tab_config',

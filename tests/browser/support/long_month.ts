@@ -10,15 +10,22 @@ import { collectPageErrors, launchChromium, phoneViewport, startHarnessServer } 
  * its own (a browser context: its own storage and database) on the home tab, so that tests
  * run side by side; `query` is added to the address.
  */
-export function longMonthPhones(): {
+export function longMonthPhones(): HarnessPhones {
+  return harnessPhones('long_month')
+}
+
+export interface HarnessPhones {
   open(query: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }>
-} {
+}
+
+/** The same for another harness of the realistic data set: its folder under tests/browser. */
+export function harnessPhones(folder: string): HarnessPhones {
   let server: ViteDevServer | undefined
   let url = ''
   let browser: Browser | undefined
 
   beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, '../long_month')))
+    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, '..', folder)))
     browser = await launchChromium()
   })
 

@@ -7,17 +7,10 @@ import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
 import { BudgetData } from '../../../src/app/database/model/budget'
 import { TransferData } from '../../../src/app/database/model/transfer'
 import { DatabaseService } from '../../../src/app/service/database_service'
-import { seededRandom } from '../../../src/utils/seeded_random'
+import { random } from '../../../bench/generator'
 
-/** A small deterministic generator, so every run sees the same bills. */
-export function random(seed: number) {
-  const next = seededRandom(seed)
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  }
-}
+// The benchmark's deterministic generator, so every run sees the same bills.
+export { random } from '../../../bench/generator'
 
 export const accountNames = [
   'Cash',
