@@ -176,13 +176,14 @@ export class CalendarBillController extends BaseController {
 
   /**
    * A cell's line: "-1.2k" for an expense, "+12.5" for an income; empty for a day without
-   * values, none for a zero.
+   * values, none for a zero (or an expense its refunds outweigh, which the day's section
+   * leaves out too).
    */
   getDayAmount(day: Date, income: boolean): string | null {
     const value = this.dayValues.get(dayKey(day))
     if (!value) return ''
     const amount = income ? value.income : value.expense
-    if (amount.isZero()) return null
+    if (!amount.greaterThan(0)) return null
     const text = FmtAmountExtension.formatDecimal(amount, {
       currency: '',
       useGroupingSeparator: false,
