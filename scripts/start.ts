@@ -4,9 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { build, preview, type PreviewServer } from 'vite'
 import { configFromEnv, type PeerConfig } from '../server/config'
-import { credentialsPath, parsePath, startPeer, type Peer } from '../server/peer'
-import { storagePrefix } from '../server/storage'
+import { startPeer, type Peer } from '../server/peer'
 import { ensureDemoAccount } from './demo_account'
+import { peerBuildSettings } from './peer_build_settings'
 
 // `npm run start`: the local peer and a build of the app whose server settings all point at
 // it, served on 127.0.0.1 until Ctrl+C.
@@ -72,25 +72,6 @@ function ensurePortFree(port: number, what: string, option: string): Promise<voi
     )
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
   })
-}
-
-/** Every server setting of the build, pointed at the peer (the build reads them from here). */
-function peerBuildSettings(peerUrl: string, config: PeerConfig): Record<string, string> {
-  return {
-    VITE_API_BASE_URL: peerUrl,
-    VITE_STATIC_HOST: peerUrl,
-    VITE_DOC_BASE_URL: peerUrl,
-    VITE_PARSE_URL: peerUrl + parsePath,
-    VITE_CREDENTIALS_URL: peerUrl + credentialsPath,
-    VITE_COS_DOMAIN: `${peerUrl}${storagePrefix}{Bucket}`,
-    VITE_COS_REGION: config.region,
-    VITE_COS_PUBLIC_BUCKET: config.publicBucket,
-    VITE_COS_PRIVATE_BUCKET: config.privateBucket,
-    VITE_OTP_SALT: config.codeSalt,
-    // The peer has no hosted e-mail sign-in: none of a `.env` is mixed in.
-    VITE_HOSTED_AUTH_URL: '',
-    VITE_HOSTED_AUTH_KEY: '',
-  }
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e))
@@ -172,7 +153,7 @@ async function main(): Promise<void> {
     const data = config.dataDir === ':memory:' ? 'in memory' : `in ${config.dataDir}/`
     const password =
       demo.password ??
-      '(unknown: its file in the data directory is gone; use "Forget password", the code appears here)'
+      '(unknown: its file in the data directory is gone; use "忘记密码" / "Forget password", the code appears here)'
     console.log(
       [
         '',
@@ -182,7 +163,8 @@ async function main(): Promise<void> {
         `  local peer    ${peer.url} (data ${data}, test controls at ${peer.url}/__peer/)`,
         `  demo account  phone ${demo.username}, password ${password}` +
           (demo.created ? ' (new, with bills of this month and the three before)' : ''),
-        '                to sign in: the profile tab, "Login | Register", then "Sign in" below the form',
+        '                to sign in: the profile tab, "登录 | 注册" ("Login | Register"), then',
+        '                "已有账号？去登录" ("Already have an account? Sign in") below the form',
         '  one-time codes (sign-up, password reset, phone binding) appear on this console as',
         '                "[peer] one-time code for <name>: <code>"',
         'Ctrl+C stops both.',

@@ -15,10 +15,17 @@ import { appLifecycle, AppLifecycleState } from './app_lifecycle'
 import { PasscodeScreen } from './widgets/passcode_screen'
 import { focusFirstIn, TabLoop } from './widgets/tab_loop'
 import { BillDetailOpener, type OpenBillDetail } from './widgets/bill/bill_detail_opener'
-import { showBillDetail } from './pages/bill_detail/bill_detail_page'
+import { logger } from './common/logger'
 
-/** A tapped bill row of any list opens the bill detail sheet. */
-const openBillDetail: OpenBillDetail = (row, showActions) => void showBillDetail(row, showActions)
+/**
+ * A tapped bill row of any list opens the bill detail sheet, whose code loads with the first
+ * one opened.
+ */
+const openBillDetail: OpenBillDetail = (row, showActions) =>
+  void import('./pages/bill_detail/bill_detail_page').then(
+    ({ showBillDetail }) => showBillDetail(row, showActions),
+    (e: unknown) => logger.error('The bill detail could not be loaded: ', e),
+  )
 
 /** The width the app is laid out in: the window, or the phone-shaped frame on a wide screen. */
 export function frameWidth(): number {

@@ -4,7 +4,10 @@ import { BaseController } from '../common/base_controller'
 import { registry } from '../common/registry'
 import { bindController } from './binding'
 import { Nav } from './nav'
+import { testLog } from '../../tests/support/setup'
+import type { RouteParts } from './app_route'
 import { argsToQuery, entryUrl, keyOfPathname, queryToArgs, routeOfPathname } from './route_args'
+import { loadRoute, routeParts } from './route_parts'
 
 describe('route arguments in an address', () => {
   it('keeps texts, numbers and booleans with their types and leaves everything else out', () => {
@@ -44,13 +47,13 @@ describe('route arguments in an address', () => {
 class PageController extends BaseController {}
 
 /** A route stack that only records, with pages attached and detached by hand. */
-function fakeStack() {
+function fakeStack({ below = true }: { below?: boolean } = {}) {
   const calls: string[] = []
   NavigationService.navigatorKey.current = {
     push: (url, action) => calls.push(`${action} ${url}`),
     goBack: () => calls.push('back'),
     navigateRoot: (url) => calls.push(`root ${url}`),
-    canGoBack: () => true,
+    canGoBack: () => below,
   }
   return calls
 }
@@ -106,6 +109,42 @@ describe('navigation', () => {
     Nav.detach(entry)
   })
 
+  // A reload keeps only the page on top: its way back leads to the main page.
+  it.for([
+    {
+      case: 'a page closes to the main page',
+      at: '/edit/~k1',
+      back: (): unknown => Nav.pop(),
+      to: ['root /index'],
+    },
+    {
+      case: 'back to the root opens the main page',
+      at: '/edit/~k1',
+      back: () => Nav.popUntil('/index'),
+      to: ['root /index'],
+    },
+    {
+      case: 'back to the page itself stays',
+      at: '/edit/~k1',
+      back: () => Nav.popUntil('/edit'),
+      to: [],
+    },
+    { case: 'the main page stays', at: '/index', back: (): unknown => Nav.pop(), to: [] },
+    {
+      case: 'the main page stays at the root',
+      at: '/index',
+      back: () => Nav.popUntil('/index'),
+      to: [],
+    },
+  ])('without a page below: $case', async ({ at, back, to }) => {
+    const calls = fakeStack({ below: false })
+    Nav.locationChanged(at)
+    expect(Nav.canPop).toBe(false)
+    expect(Nav.canGoBack).toBe(at !== '/index')
+    await back()
+    expect(calls.map((c) => c.replace(/\/~\w+$/, ''))).toEqual(to)
+  })
+
   it('refuses an unknown route without navigating', async () => {
     const calls = fakeStack()
     expect(await Nav.push('/nowhere')).toBeUndefined()
@@ -123,5 +162,68 @@ describe('navigation', () => {
     expect(closedWith).toBe(5)
     expect(calls).toEqual([])
     Nav.setOverlayCloser(() => false)
+  })
+})
+
+describe('a page whose code loads when it is first opened', () => {
+  /** A route loaded by hand: `finish` hands over its page and binding, `fail` an error. */
+  function lazyRoute(path: string) {
+    let finish!: () => void
+    let fail!: (e: Error) => void
+    let loads = 0
+    const route = {
+      path,
+      load: () => {
+        loads++
+        return new Promise<RouteParts>((resolve, reject) => {
+          finish = () =>
+            resolve({
+              page: () => null,
+              binding: bindController(PageController, () => new PageController()),
+            })
+          fail = reject
+        })
+      },
+    }
+    return { route, finish: () => finish(), fail: (e: Error) => fail(e), loads: () => loads }
+  }
+
+  it('is shown once its code is there, binds its controller then, and loads once', async () => {
+    const later = lazyRoute('/later')
+    Nav.setRoutes([{ path: '/index', page: () => null }, later.route])
+    const calls = fakeStack()
+    const result = Nav.push('/later', { id: 'a' })
+    expect(calls).toEqual([])
+    later.finish()
+    await expect.poll(() => calls.length).toBe(1)
+    const url = calls[0]!.replace('push ', '')
+    expect(routeParts(later.route)).toBeDefined()
+    const entry = Nav.attach('/later', keyOfPathname(url.split('?')[0]!), '?id=a')
+    expect(entry.args).toEqual({ id: 'a' })
+    const controller = registry.find(PageController)
+    Nav.detach(entry)
+    expect(controller.isClosed).toBe(true)
+    expect(await result).toBeUndefined()
+
+    // Opened again: at once, without loading again.
+    void Nav.push('/later')
+    expect(calls).toHaveLength(2)
+    expect(later.loads()).toBe(1)
+  })
+
+  it('is not opened when its code cannot load, and is tried again the next time', async () => {
+    const later = lazyRoute('/offline')
+    Nav.setRoutes([{ path: '/index', page: () => null }, later.route])
+    const calls = fakeStack()
+    const result = Nav.push('/offline')
+    later.fail(new Error('Failed to fetch dynamically imported module'))
+    expect(await result).toBeUndefined()
+    expect(calls).toEqual([])
+    expect(testLog.messages('error').join()).toContain('The page /offline could not be loaded')
+
+    const again = loadRoute(later.route)
+    later.finish()
+    await again
+    expect(later.loads()).toBe(2)
   })
 })

@@ -3,6 +3,7 @@ import { overlayStack } from '../common/overlay_stack'
 import { NavigationService, type RouteStackHandle } from '../app/service/navigation_service'
 import type { AppRoute } from './app_route'
 import { BindingScope } from './binding'
+import { loadRoute, routeParts } from './route_parts'
 import { entryUrl, keyOfPathname, queryToArgs, routeOfPathname, type RouteArgs } from './route_args'
 
 /** One page on the stack. */
@@ -80,6 +81,18 @@ class Navigator {
     return NavigationService.navigatorKey.current?.canGoBack() ?? false
   }
 
+  /**
+   * Whether going back leaves the page on top: to the page below, or, for a page opened
+   * without one (after a reload), to the main page.
+   */
+  get canGoBack(): boolean {
+    return this.canPop || this.fallsBackToMain
+  }
+
+  private get fallsBackToMain(): boolean {
+    return this.currentPath !== this.mainRoute && this.routes.has(this.mainRoute)
+  }
+
   /** Opens a route; resolves with the page's return value when it closes. */
   push<T = unknown>(path: string, args: RouteArgs = {}): Promise<T | undefined> {
     // Open sheets and dialogs wait beneath the page until it closes.
@@ -96,13 +109,34 @@ class Navigator {
 
   /** Clears the stack and opens a route as its only page. */
   offAll(path: string, args: RouteArgs = {}): void {
-    if (!this.routes.has(path)) {
+    const route = this.routes.get(path)
+    if (!route) {
       logger.error(`No route named ${path}`)
       return
     }
     const key = newKey()
     this.pending.set(key, { path, args, settled: true, resolve: () => {} })
-    this.stack.navigateRoot(entryUrl(path, key, args))
+    this.whenLoaded(
+      route,
+      () => this.stack.navigateRoot(entryUrl(path, key, args)),
+      () => this.pending.delete(key),
+    )
+  }
+
+  /**
+   * Runs `show` once the route's page is at hand: at once for a page given with the route,
+   * else when its code has loaded (the page stack then finds it ready). A page whose code
+   * cannot load (offline without the app's cached files) is not opened.
+   */
+  private whenLoaded(route: AppRoute, show: () => void, failed: () => void): void {
+    if (routeParts(route)) {
+      show()
+      return
+    }
+    loadRoute(route).then(show, (e: unknown) => {
+      logger.error(`The page ${route.path} could not be loaded: `, e)
+      failed()
+    })
   }
 
   /** Closes the top dialog or sheet, else the page on top, handing `result` to its opener. */
@@ -115,12 +149,20 @@ class Navigator {
       waiting.resolve(result)
     }
     if (this.stack.canGoBack()) this.stack.goBack()
+    // Nothing below (a reload opened this page): the main page, rather than a dead end.
+    else if (this.fallsBackToMain) this.offAll(this.mainRoute)
   }
 
-  /** Pops pages until the route on top is `path` (or nothing is left to pop). */
+  /**
+   * Pops pages until the route on top is `path`; when nothing is left to pop, the main page
+   * takes the stack if it is `path`.
+   */
   async popUntil(path: string): Promise<void> {
     for (let guard = 0; guard < 100 && this.currentPath !== path; guard++) {
-      if (!this.stack.canGoBack()) return
+      if (!this.stack.canGoBack()) {
+        if (path === this.mainRoute && this.fallsBackToMain) this.offAll(this.mainRoute)
+        return
+      }
       const moved = new Promise<void>((resolve) => this.locationWaiters.push(resolve))
       this.pop()
       await moved
@@ -128,7 +170,8 @@ class Navigator {
   }
 
   private go<T>(path: string, args: RouteArgs, action: 'push' | 'replace'): Promise<T | undefined> {
-    if (!this.routes.has(path)) {
+    const route = this.routes.get(path)
+    if (!route) {
       logger.error(`No route named ${path}`)
       return Promise.resolve(undefined)
     }
@@ -140,7 +183,14 @@ class Navigator {
         settled: false,
         resolve: resolve as (value: unknown) => void,
       })
-      this.stack.push(entryUrl(path, key, args), action)
+      this.whenLoaded(
+        route,
+        () => this.stack.push(entryUrl(path, key, args), action),
+        () => {
+          this.pending.delete(key)
+          resolve(undefined)
+        },
+      )
     })
   }
 
@@ -165,7 +215,7 @@ class Navigator {
     const missingArgs = (route?.requiredArgs ?? []).filter((name) => !(name in args))
     if (missingArgs.length === 0) {
       try {
-        route?.binding?.(scope)
+        if (route) routeParts(route)?.binding?.(scope)
       } catch (e) {
         logger.error(`Binding of ${path} failed: `, e)
       }

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react'
+import { IonToggle } from './ionic/toggle'
 import type { CSSProperties } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'

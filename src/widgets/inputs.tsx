@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from './ionic/segment'
 import { useState, type ReactNode } from 'react'
 import { DateRangeType } from '../utils/date_range'
 import { tr } from '../config/translations/localization_service'

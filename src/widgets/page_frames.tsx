@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react'
+import { IonButton, IonContent, IonPage } from '@ionic/react'
+import { IonButtons, IonHeader, IonToolbar } from './ionic/toolbar'
 import { tr } from '../config/translations/localization_service'
 import { createContext, useContext, useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
@@ -40,6 +41,7 @@ export function BaseAppBar({
   elevation = 0,
   bottom,
   automaticallyImplyLeading = true,
+  centerTitle = true,
 }: {
   leading?: ReactNode
   title?: ReactNode
@@ -48,6 +50,8 @@ export function BaseAppBar({
   elevation?: number
   bottom?: ReactNode
   automaticallyImplyLeading?: boolean
+  /** False: the title starts after the leading control and ends before the actions. */
+  centerTitle?: boolean
 }) {
   const lead = leading ?? (automaticallyImplyLeading ? <CustomBackButton /> : null)
   const insideMain = useContext(InsideMainLandmark)
@@ -61,7 +65,7 @@ export function BaseAppBar({
       <IonToolbar className="app-bar-toolbar" style={cssVars({ '--background': backgroundColor })}>
         {lead ? <IonButtons slot="start">{lead}</IonButtons> : null}
         <div
-          className="app-bar-title"
+          className={centerTitle ? 'app-bar-title' : 'app-bar-title-start'}
           style={{ ...AppStyle.text.label1.withSize(17).medium.css, color: C.t1 }}
         >
           {title}

@@ -23,7 +23,6 @@ declare const __app: App
 declare const __homeWidget: { redraws: readonly string[] }
 
 /** The record page joins the route table with the record work; until then its push is refused. */
-const recordMissing = 'No route named /record'
 
 describe('the app shell in the browser', () => {
   let server: ViteDevServer
@@ -207,8 +206,9 @@ describe('the app shell in the browser', () => {
 
     await visible(page, 'tab-slot-add').click()
     expect(await visible(page, 'tab-slot-homeClassic').getAttribute('data-active')).toBe('true')
-    if ((await currentPath(page)) === '/record') await page.evaluate(() => __app.Nav.pop())
-    else expect(errors.splice(errors.indexOf(recordMissing), 1)).toEqual([recordMissing])
+    // The record page's code loads with its first opening.
+    await expect.poll(() => currentPath(page)).toBe('/record')
+    await page.evaluate(() => __app.Nav.pop())
     expect(errors).toEqual([])
     await context.close()
   })

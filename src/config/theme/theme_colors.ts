@@ -26,6 +26,7 @@ export const ThemeDataColorExt = {
   primaryContainer: v('primary-container'),
   onPrimaryContainer: v('on-primary-container'),
   secondary: v('secondary'),
+  onSecondary: v('on-secondary'),
   error: v('error'),
   onError: v('on-error'),
   background: v('background'),

@@ -22,9 +22,10 @@ import {
   tagLabel,
 } from './filter_page_state'
 import { FilterChip } from './widget/filter_section'
+import { AppRoutes } from '../../router/app_routes'
 
 /** The filter editor's own route; its inputs travel in memory. */
-export const filterPageRoute = '/billFilter'
+export const filterPageRoute = AppRoutes.billFilter
 
 interface FilterPageArgs {
   scenarioName?: string

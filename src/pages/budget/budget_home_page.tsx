@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { observer } from 'mobx-react-lite'
 import { BudgetDateRange } from '../../app/models/budget_date_range'
 import { AppStyle } from '../../config/theme/app_style'

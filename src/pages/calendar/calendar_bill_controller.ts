@@ -15,6 +15,7 @@ import { Nav } from '../../router/nav'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { onLocaleChange } from '../../config/translations/localization_service'
 
 /** The wait from a month change to loading that month's day values. */
 export const monthLoadDelayMs = 300
@@ -110,6 +111,8 @@ export class CalendarBillController extends BaseController {
           this.track(this.loadMonthData(time))
       }),
     )
+    // The day's list has its titles and category names in the language of its load.
+    this.own(onLocaleChange(() => this.track(this.loadBillsForDay(this.selectedDay))))
     // Another current book: its figures, in its currency.
     this.own(
       bus.on(BookChangeEvent, () => {

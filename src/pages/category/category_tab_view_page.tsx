@@ -1,4 +1,5 @@
-import { IonFabButton, IonPopover, IonSegment, IonSegmentButton } from '@ionic/react'
+import { IonFabButton, IonPopover } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { add, chevronForward, ellipsisVertical } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { Fragment, useRef, useState, type ReactNode } from 'react'

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react'
+import { IonDatetime } from '../../widgets/ionic/datetime'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { useOverlay } from '../../widgets/overlay_host'

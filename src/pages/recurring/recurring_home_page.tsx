@@ -1,4 +1,5 @@
-import { IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react'
+import { IonSpinner } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { observer } from 'mobx-react-lite'
 import { useLayoutEffect, useRef, useState } from 'react'
 import { RecurringAPI } from '../../app/api/recurring_api'

@@ -1,10 +1,6 @@
-import {
-  IonCheckbox,
-  IonDatetime,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react'
+import { IonCheckbox } from '../../widgets/ionic/checkbox'
+import { IonDatetime } from '../../widgets/ionic/datetime'
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic/picker'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { EndType, RecurringType } from '../../app/data/local/const/recurring_type'

@@ -1,5 +1,7 @@
-// The app over the browser database with the realistic data set of long_month_seed.ts. The
-// address picks the language and the theme: ?lang=en-US&theme=dark.
+// The app over the browser database with the realistic data set of long_month_seed.ts, with its
+// extras. The address picks the language and the theme: ?lang=en-US&theme=dark;
+// `categories=zh-CN` makes the default categories in another language than the app's (as after
+// a change of language), `tabs=home,sts,add` sets the bar and `textScale=1.25` the text size.
 import { setupIonicReact } from '@ionic/react'
 import { setMonthStartDaySource } from '../../../src/utils/date_range'
 import { DataDepository } from '../../../src/app/repository/data_depository'
@@ -12,30 +14,48 @@ import { renderApp, startSettledServices, storeLanguageAndThemeOf } from '../sup
 import {
   accountNames,
   cardNames,
+  fewRecordsAccount,
   remarks,
   seedLongMonth,
   updateBalances,
 } from '../support/long_month_seed'
 
-const params = new URLSearchParams(location.search)
+// A reload starts the app again where it was, with what the first start stored (its
+// address no longer carries the settings).
+const firstStart = sessionStorage.getItem('harness-query') === null
+if (firstStart) sessionStorage.setItem('harness-query', location.search)
+const params = new URLSearchParams(sessionStorage.getItem('harness-query')!)
 
 async function start(): Promise<void> {
   await startSettledServices({
     beforePrefs: async () => {
+      if (!firstStart) return
       storeLanguageAndThemeOf(params)
+      const textScale = params.get('textScale')
+      if (textScale) localStorage.setItem('ledger:text_scale_factor', textScale)
       // The bill history has a tab of its own, as a user may set it up.
       localStorage.setItem(
         'ledger:bottom_tab_config',
-        JSON.stringify(['homeClassic', 'sts', 'add', 'billHistory', 'asset', 'profile']),
+        JSON.stringify(
+          params.get('tabs')?.split(',') ?? [
+            'homeClassic',
+            'sts',
+            'add',
+            'billHistory',
+            'asset',
+            'profile',
+          ],
+        ),
       )
     },
-    seed: () => seedLongMonth(),
+    categoriesIn: (firstStart && params.get('categories')) || undefined,
+    seed: () => seedLongMonth({ extras: true }),
   })
   await updateBalances()
   setMonthStartDaySource(() => SettingService.to.monthStartDay)
   // Page changes without their slide, so that each page can be measured as soon as it shows.
   setupIonicReact({ mode: 'md', rippleEffect: false, animated: params.get('animated') !== 'no' })
-  renderApp({ at: '/index', initialRoute: '/index' })
+  renderApp({ at: firstStart ? '/index' : undefined, initialRoute: '/index' })
   Object.assign(window, {
     harness: {
       Nav,
@@ -81,7 +101,7 @@ async function start(): Promise<void> {
         return out
       },
       /** User texts that the pages cut on purpose with an ellipsis: names and a long remark. */
-      cutOnPurpose: [...accountNames, ...cardNames, remarks.at(-1)!],
+      cutOnPurpose: [...accountNames, ...cardNames, fewRecordsAccount, remarks.at(-1)!],
       setIcpNumber: (number: string) => overrideBuildSettings({ VITE_ICP_NUMBER: number }),
     },
   })

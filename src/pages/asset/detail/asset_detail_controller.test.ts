@@ -67,6 +67,26 @@ describe('paging', () => {
     expect(c.loadStatus).toBe(LoadMoreStatus.noMoreData)
   })
 
+  it('says at once that a first page holding every record is all, until an older record comes', async () => {
+    const { db } = await fixture()
+    const account = makeAccount()
+    await db.assetDao.insertOne(account)
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'a', asset: account.uuid, time: at(2024, 3, 2) }),
+      makeBill({ uuid: 'b', asset: account.uuid, time: at(2024, 2, 20) }),
+    ])
+    const { c } = await open(account)
+    expect(ids(c)).toEqual([['a'], ['b']])
+    expect(c.loadStatus).toBe(LoadMoreStatus.noMoreData)
+    await db.bookkeepingDao.insertOne(
+      makeBill({ uuid: 'old', asset: account.uuid, time: at(2021, 5, 1) }),
+    )
+    await c.initBillList()
+    expect(c.loadStatus).toBe(LoadMoreStatus.idle)
+    await c.loadMore()
+    expect(ids(c)).toEqual([['a'], ['b'], ['old']])
+  })
+
   it('pages thirteen months at a time from the newest record left, across empty years', async () => {
     const { db } = await fixture()
     const account = makeAccount()
@@ -78,6 +98,8 @@ describe('paging', () => {
     ])
     const { c } = await open(account)
     expect(ids(c)).toEqual([['mar24b', 'mar24']])
+    // January 2023 lies before the page: pulling up is offered.
+    expect(c.loadStatus).toBe(LoadMoreStatus.idle)
     expect(c.sections[0]!.isExpanded).toBe(true)
     expect(c.nextAnchor).toEqual(new Date(2023, 2, 1, 0, 0, 0, -1))
 

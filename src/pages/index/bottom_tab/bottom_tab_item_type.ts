@@ -25,7 +25,7 @@ export function stringToTabType(name: string): BottomTabItemType | undefined {
 export const bottomTabItemInfo: Readonly<
   Record<BottomTabItemType, { label: string; icon: string; nameKey: string }>
 > = {
-  home: { label: '总览', icon: 'assets/svg/home.svg', nameKey: 'tab_label_home' },
+  home: { label: '总览', icon: 'assets/svg/dashboard.svg', nameKey: 'tab_label_home' },
   sts: { label: '统计', icon: 'assets/svg/pie-chart.svg', nameKey: 'tab_label_sts' },
   add: { label: '添加', icon: 'assets/svg/plus.svg', nameKey: 'tab_label_add' },
   asset: { label: '资产', icon: 'assets/svg/credit-card.svg', nameKey: 'tab_label_asset' },

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react'
+import { IonCheckbox } from '../../../widgets/ionic/checkbox'
 import { observer } from 'mobx-react-lite'
 import { SheetUtil } from '../../../widgets/sheet_util'
 import { tr } from '../../../config/translations/localization_service'
