@@ -17,12 +17,8 @@ export interface AppShellWorker {
   register(): void
 }
 
-/**
- * How long a newer worker may take to take over before the app starts on the older one. Its
- * activation clears the older build's caches, which a busy phone can take seconds for; only a
- * start with a waiting build waits.
- */
-const takeOverMs = 10_000
+/** How long a newer worker may take to take over before the app starts on the older one. */
+const takeOverMs = 3000
 
 export class WebAppShellWorker implements AppShellWorker {
   /** `report` hears what went wrong; nothing here stops the app from starting. */
