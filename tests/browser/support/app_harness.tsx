@@ -21,6 +21,9 @@ import { installServicePorts } from '../../../src/app_init'
 import { installServiceScreens } from '../../../src/app_screens'
 import { registry } from '../../../src/common/registry'
 import { MyApp } from '../../../src/my_app'
+import { Nav } from '../../../src/router/nav'
+import { routeOfPathname } from '../../../src/router/route_args'
+import { loadRoute } from '../../../src/router/route_parts'
 import {
   installFilePickerPlatform,
   type FilePickerPlatform,
@@ -118,8 +121,15 @@ export function renderApp(
 ): void {
   if (options.at) history.replaceState(null, '', options.at)
   const routes = [...AppPages.routes, ...(options.extraRoutes ?? [])]
-  createRoot(document.getElementById('root')!).render(
-    <MyApp routes={routes} initialRoute={options.initialRoute} />,
+  const root = createRoot(document.getElementById('root')!)
+  // As the app does, the first page's code is loaded before the window opens: a page stack whose
+  // first page arrives later draws that page twice.
+  const path = routeOfPathname(location.pathname)
+  const opening =
+    routes.find((r) => r.path === path) ??
+    routes.find((r) => r.path === (options.initialRoute ?? Nav.mainRoute))
+  void (opening ? loadRoute(opening).catch(() => undefined) : Promise.resolve()).then(() =>
+    root.render(<MyApp routes={routes} initialRoute={options.initialRoute} />),
   )
 }
 
