@@ -22,7 +22,6 @@ import { installServiceScreens } from '../../../src/app_screens'
 import { registry } from '../../../src/common/registry'
 import { MyApp } from '../../../src/my_app'
 import { Nav } from '../../../src/router/nav'
-import { routeOfPathname } from '../../../src/router/route_args'
 import { loadRoute } from '../../../src/router/route_parts'
 import {
   installFilePickerPlatform,
@@ -109,6 +108,10 @@ export async function startSettledServices(
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
+  // As the app does, the main page's code is loaded before the window opens: a page stack
+  // whose first page arrives later draws that page twice.
+  const main = AppPages.routes.find((r) => r.path === Nav.mainRoute)
+  if (main) await loadRoute(main)
   return databases
 }
 
@@ -121,15 +124,8 @@ export function renderApp(
 ): void {
   if (options.at) history.replaceState(null, '', options.at)
   const routes = [...AppPages.routes, ...(options.extraRoutes ?? [])]
-  const root = createRoot(document.getElementById('root')!)
-  // As the app does, the first page's code is loaded before the window opens: a page stack whose
-  // first page arrives later draws that page twice.
-  const path = routeOfPathname(location.pathname)
-  const opening =
-    routes.find((r) => r.path === path) ??
-    routes.find((r) => r.path === (options.initialRoute ?? Nav.mainRoute))
-  void (opening ? loadRoute(opening).catch(() => undefined) : Promise.resolve()).then(() =>
-    root.render(<MyApp routes={routes} initialRoute={options.initialRoute} />),
+  createRoot(document.getElementById('root')!).render(
+    <MyApp routes={routes} initialRoute={options.initialRoute} />,
   )
 }
 
