@@ -33,6 +33,7 @@ export function CategoryIconTypeSection({
       className="app-icon-type-card"
       data-testid={isEmoji ? 'icon-type-emoji' : 'icon-type-flat'}
       data-selected={selected}
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         borderRadius: dp(16),
@@ -118,6 +119,7 @@ export const ChooseIconTypeSheet = {
   show(categories: readonly DefaultCategory[]): Promise<unknown> {
     return SheetUtil.showBottomSheet(<ChooseIconTypeWidget categories={categories} />, {
       hideAppBar: true,
+      label: tr('select_icon_type'),
       enableDrag: false,
       backgroundColor: C.background,
     })
