@@ -3,12 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import type { BookData } from '../../app/database/model/book'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
-import {
-  BillChangeEvent,
-  BookChangeEvent,
-  UserLoggedInEvent,
-  UserLoggedOutEvent,
-} from '../../app/models/events'
+import { BookChangeEvent, UserLoggedInEvent, UserLoggedOutEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { bus } from '../../common/event_bus'
@@ -82,7 +77,7 @@ export class RecentBillsState extends DashboardCardState {
       if (stored >= 0 && stored <= 2) this.rangeType = stored
     })
     const reload = () => this.loadBillSections()
-    this.own(bus.on(BillChangeEvent, reload))
+    this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
     this.own(
       bus.on(UserLoggedOutEvent, () => {
