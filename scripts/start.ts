@@ -172,7 +172,7 @@ async function main(): Promise<void> {
     const data = config.dataDir === ':memory:' ? 'in memory' : `in ${config.dataDir}/`
     const password =
       demo.password ??
-      '(unknown: its file in the data directory is gone; use "Forget password", the code appears here)'
+      '(unknown: its file in the data directory is gone; use "忘记密码" / "Forget password", the code appears here)'
     console.log(
       [
         '',
@@ -182,7 +182,8 @@ async function main(): Promise<void> {
         `  local peer    ${peer.url} (data ${data}, test controls at ${peer.url}/__peer/)`,
         `  demo account  phone ${demo.username}, password ${password}` +
           (demo.created ? ' (new, with bills of this month and the three before)' : ''),
-        '                to sign in: the profile tab, "Login | Register", then "Sign in" below the form',
+        '                to sign in: the profile tab, "登录 | 注册" ("Login | Register"), then',
+        '                "已有账号？去登录" ("Already have an account? Sign in") below the form',
         '  one-time codes (sign-up, password reset, phone binding) appear on this console as',
         '                "[peer] one-time code for <name>: <code>"',
         'Ctrl+C stops both.',

@@ -10,11 +10,15 @@ import '@fontsource/plus-jakarta-sans/latin-ext-400.css'
 import '@fontsource/plus-jakarta-sans/latin-ext-500.css'
 import './config/theme/theme.css'
 import { setupIonicReact } from '@ionic/react'
-import { createRoot } from 'react-dom/client'
+import { createRoot, type Root } from 'react-dom/client'
+import { MySharedPref } from './app/data/local/my_shared_pref'
+import { GlobalService } from './app/service/global_service'
+import { LocaleOptions } from './app/service/locale_options'
 import { startApp } from './app_init'
 import { installServiceScreens } from './app_screens'
 import { logger } from './common/logger'
-import { MyApp } from './my_app'
+import { applyTheme, frameWidth, MyApp } from './my_app'
+import { OpenElsewherePage } from './pages/middleware/open_elsewhere_page'
 import { installDocumentFiles } from './platform/documents/document_files'
 import { WebDocumentFiles } from './platform/documents/web_document_files'
 import { installFilePickerPlatform } from './platform/file_picker/file_picker'
@@ -31,10 +35,15 @@ import { installKeyValueStore } from './platform/kv_store/kv_store'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
 import { installSecretCipher } from './platform/secure_store/secret_cipher'
 import { WebSecretCipher } from './platform/secure_store/web_secret_cipher'
-import { installSqlitePlatform } from './platform/sqlite/sqlite_platform'
+import {
+  installSqlitePlatform,
+  isDatabaseInUse,
+  sqlitePlatform,
+} from './platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from './platform/sqlite/web/web_sqlite'
 import { installUrlLauncher, WebUrlLauncher } from './platform/url_launcher/url_launcher'
 import { buildSettings } from './config/env'
+import { widthScale } from './config/theme/screen'
 import { AppPages } from './router/app_pages'
 import type { AppRoute } from './router/app_route'
 import { AppRoutes } from './router/app_routes'
@@ -71,11 +80,34 @@ function openingAddress(routes: readonly AppRoute[], initialRoute: string): void
   if (!known || waiting) history.replaceState(null, '', initialRoute)
 }
 
+/**
+ * The page of a window that another window of the app keeps from the database, in the stored
+ * language, theme and text size; it only reads the stored choices. "Try again" starts afresh.
+ */
+async function showOpenElsewhere(root: Root): Promise<void> {
+  LocaleOptions.applyCurrentLocale()
+  const style = document.documentElement.style
+  applyTheme((await new GlobalService().init()).currentTheme)
+  style.setProperty('--ws', String(widthScale(frameWidth())))
+  style.setProperty('--text-scale', String(MySharedPref.getTextScaleFactor()))
+  root.render(<OpenElsewherePage onRetry={() => location.reload()} />)
+}
+
 async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installWebPlatforms()
+  const root = createRoot(document.getElementById('root')!)
+  // Another tab or window of the app holds the database: this one starts nothing, says so
+  // and offers to try again.
+  if (!(await sqlitePlatform().claim())) return showOpenElsewhere(root)
   installServiceScreens()
-  const initialRoute = await startApp()
+  let initialRoute: string
+  try {
+    initialRoute = await startApp()
+  } catch (e) {
+    if (isDatabaseInUse(e)) return showOpenElsewhere(root)
+    throw e
+  }
   let routes: readonly AppRoute[] = AppPages.routes
   if (__DEV_PAGES__) {
     const dev = await import('./pages/dev/dev_setup')
@@ -84,9 +116,7 @@ async function appInit(): Promise<void> {
     shell.installShellHandles()
   }
   openingAddress(routes, initialRoute)
-  createRoot(document.getElementById('root')!).render(
-    <MyApp routes={routes} initialRoute={initialRoute} />,
-  )
+  root.render(<MyApp routes={routes} initialRoute={initialRoute} />)
 }
 
 appInit().catch((e: unknown) => logger.error('Start-up failed: ', e))

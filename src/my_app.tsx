@@ -20,11 +20,11 @@ import { showBillDetail } from './pages/bill_detail/bill_detail_page'
 const openBillDetail: OpenBillDetail = (row, showActions) => void showBillDetail(row, showActions)
 
 /** The width the app is laid out in: the window, or the phone-shaped frame on a wide screen. */
-function frameWidth(): number {
+export function frameWidth(): number {
   return window.innerWidth >= 600 ? 430 : window.innerWidth
 }
 
-function applyTheme(theme: AppTheme): void {
+export function applyTheme(theme: AppTheme): void {
   const root = document.documentElement
   for (const [name, value] of Object.entries(themeCssVariables(theme)))
     root.style.setProperty(name, value)

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import bookCategories from '../resource/json/book_categories.json'
 import defaultCategories from '../resource/json/default_category.json'
 import iconGroups from '../resource/json/icon.json'
+import {
+  bottomTabItemInfo,
+  bottomTabItemTypes,
+} from '../pages/index/bottom_tab/bottom_tab_item_type'
 import { AppIcons } from './app_icons'
 
 type Entry = { title: string; icon: string }
@@ -33,5 +37,16 @@ describe('category icons', () => {
       for (const e of entries) expect(AppIcons.iconFor(e.icon), `${group}/${e.icon}`).toBeDefined()
       expect(alike(entries), group).toEqual([])
     }
+  })
+})
+
+describe('bottom bar icons', () => {
+  it('give every kind of tab a drawing of its own, so that two tabs never look alike', () => {
+    const entries = bottomTabItemTypes.map((type) => ({
+      title: type,
+      icon: bottomTabItemInfo[type].icon,
+    }))
+    for (const e of entries) expect(AppIcons.iconFor(e.icon), e.icon).toBeDefined()
+    expect(alike(entries)).toEqual([])
   })
 })

@@ -93,6 +93,7 @@ import {
   keyOutline,
   hourglassOutline,
   ellipsisHorizontalCircleOutline,
+  speedometerOutline,
 } from 'ionicons/icons'
 
 /**
@@ -103,6 +104,8 @@ import {
 const byName: Readonly<Record<string, string>> = {
   // Tab bar and options
   'assets/svg/home.svg': homeOutline,
+  // The dashboard's tab: the classic home page has the house.
+  'assets/svg/dashboard.svg': speedometerOutline,
   'assets/svg/pie-chart.svg': pieChartOutline,
   'assets/svg/plus.svg': add,
   'assets/svg/credit-card.svg': cardOutline,

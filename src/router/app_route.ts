@@ -1,11 +1,19 @@
 import type { ComponentType } from 'react'
 import type { Binding } from './binding'
 
+/**
+ * What the route host hands a page: the language it is drawn in. A new one draws the page
+ * again with its plain parts, which read their texts only when they are drawn.
+ */
+export interface PageProps {
+  readonly language?: string
+}
+
 /** One named route: its page, the binding that registers its controller, its required arguments. */
 export interface AppRoute {
   /** The route's name, a path such as "/book/add". */
   readonly path: string
-  readonly page: ComponentType
+  readonly page: ComponentType<PageProps>
   readonly binding?: Binding
   /**
    * Arguments the page cannot do without. A page opened without them (after a reload lost

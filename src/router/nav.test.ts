@@ -44,13 +44,13 @@ describe('route arguments in an address', () => {
 class PageController extends BaseController {}
 
 /** A route stack that only records, with pages attached and detached by hand. */
-function fakeStack() {
+function fakeStack({ below = true }: { below?: boolean } = {}) {
   const calls: string[] = []
   NavigationService.navigatorKey.current = {
     push: (url, action) => calls.push(`${action} ${url}`),
     goBack: () => calls.push('back'),
     navigateRoot: (url) => calls.push(`root ${url}`),
-    canGoBack: () => true,
+    canGoBack: () => below,
   }
   return calls
 }
@@ -104,6 +104,42 @@ describe('navigation', () => {
     expect(registry.isRegistered(PageController)).toBe(false)
     Nav.fallBackToMain()
     Nav.detach(entry)
+  })
+
+  // A reload keeps only the page on top: its way back leads to the main page.
+  it.for([
+    {
+      case: 'a page closes to the main page',
+      at: '/edit/~k1',
+      back: (): unknown => Nav.pop(),
+      to: ['root /index'],
+    },
+    {
+      case: 'back to the root opens the main page',
+      at: '/edit/~k1',
+      back: () => Nav.popUntil('/index'),
+      to: ['root /index'],
+    },
+    {
+      case: 'back to the page itself stays',
+      at: '/edit/~k1',
+      back: () => Nav.popUntil('/edit'),
+      to: [],
+    },
+    { case: 'the main page stays', at: '/index', back: (): unknown => Nav.pop(), to: [] },
+    {
+      case: 'the main page stays at the root',
+      at: '/index',
+      back: () => Nav.popUntil('/index'),
+      to: [],
+    },
+  ])('without a page below: $case', async ({ at, back, to }) => {
+    const calls = fakeStack({ below: false })
+    Nav.locationChanged(at)
+    expect(Nav.canPop).toBe(false)
+    expect(Nav.canGoBack).toBe(at !== '/index')
+    await back()
+    expect(calls.map((c) => c.replace(/\/~\w+$/, ''))).toEqual(to)
   })
 
   it('refuses an unknown route without navigating', async () => {

@@ -80,6 +80,18 @@ class Navigator {
     return NavigationService.navigatorKey.current?.canGoBack() ?? false
   }
 
+  /**
+   * Whether going back leaves the page on top: to the page below, or, for a page opened
+   * without one (after a reload), to the main page.
+   */
+  get canGoBack(): boolean {
+    return this.canPop || this.fallsBackToMain
+  }
+
+  private get fallsBackToMain(): boolean {
+    return this.currentPath !== this.mainRoute && this.routes.has(this.mainRoute)
+  }
+
   /** Opens a route; resolves with the page's return value when it closes. */
   push<T = unknown>(path: string, args: RouteArgs = {}): Promise<T | undefined> {
     // Open sheets and dialogs wait beneath the page until it closes.
@@ -115,12 +127,20 @@ class Navigator {
       waiting.resolve(result)
     }
     if (this.stack.canGoBack()) this.stack.goBack()
+    // Nothing below (a reload opened this page): the main page, rather than a dead end.
+    else if (this.fallsBackToMain) this.offAll(this.mainRoute)
   }
 
-  /** Pops pages until the route on top is `path` (or nothing is left to pop). */
+  /**
+   * Pops pages until the route on top is `path`; when nothing is left to pop, the main page
+   * takes the stack if it is `path`.
+   */
   async popUntil(path: string): Promise<void> {
     for (let guard = 0; guard < 100 && this.currentPath !== path; guard++) {
-      if (!this.stack.canGoBack()) return
+      if (!this.stack.canGoBack()) {
+        if (path === this.mainRoute && this.fallsBackToMain) this.offAll(this.mainRoute)
+        return
+      }
       const moved = new Promise<void>((resolve) => this.locationWaiters.push(resolve))
       this.pop()
       await moved

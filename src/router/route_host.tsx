@@ -5,12 +5,15 @@ import {
   useEffect,
   useLayoutEffect,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react'
+import { observer } from 'mobx-react-lite'
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom'
 import { registry, type Key } from '../common/registry'
+import { currentLocaleName } from '../config/translations/localization_service'
 import { NavigationService } from '../app/service/navigation_service'
-import type { AppRoute } from './app_route'
+import type { AppRoute, PageProps } from './app_route'
 import { Nav, type NavEntry } from './nav'
 import { keyedPattern, stripKeyMark, type RouteArgs } from './route_args'
 
@@ -26,6 +29,15 @@ export function useController<T>(key: Key<T>): T {
   return registry.find(key)
 }
 
+/** A page drawn again, with all its parts, whenever the language changes. */
+const PageInLanguage = observer(function PageInLanguage({
+  page: Page,
+}: {
+  page: ComponentType<PageProps>
+}) {
+  return <Page language={currentLocaleName()} />
+})
+
 /** One page on the stack: runs its binding when shown first, closes it when it leaves. */
 function RouteHost({ route }: { route: AppRoute }) {
   const { navKey } = useParams()
@@ -37,10 +49,9 @@ function RouteHost({ route }: { route: AppRoute }) {
     if (entry.missingArgs.length > 0) Nav.fallBackToMain()
   }, [entry])
   if (entry.missingArgs.length > 0) return <IonPage />
-  const Page = route.page
   return (
     <EntryContext.Provider value={entry}>
-      <Page />
+      <PageInLanguage page={route.page} />
     </EntryContext.Provider>
   )
 }

@@ -33,6 +33,7 @@ export function BaseAppBar({
   elevation = 0,
   bottom,
   automaticallyImplyLeading = true,
+  centerTitle = true,
 }: {
   leading?: ReactNode
   title?: ReactNode
@@ -41,6 +42,8 @@ export function BaseAppBar({
   elevation?: number
   bottom?: ReactNode
   automaticallyImplyLeading?: boolean
+  /** False: the title starts after the leading control and ends before the actions. */
+  centerTitle?: boolean
 }) {
   const lead = leading ?? (automaticallyImplyLeading ? <CustomBackButton /> : null)
   return (
@@ -51,7 +54,7 @@ export function BaseAppBar({
       <IonToolbar className="app-bar-toolbar" style={cssVars({ '--background': backgroundColor })}>
         {lead ? <IonButtons slot="start">{lead}</IonButtons> : null}
         <div
-          className="app-bar-title"
+          className={centerTitle ? 'app-bar-title' : 'app-bar-title-start'}
           style={{ ...AppStyle.text.label1.withSize(17).medium.css, color: C.t1 }}
         >
           {title}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
+import { tr } from '../config/translations/localization_service'
 import { AppIcon } from './app_icon'
 import { PasscodeState, type PasscodeScreenMode } from './passcode_state'
 
@@ -86,7 +87,7 @@ export const PasscodeScreen = observer(function PasscodeScreen({
         }
         data-testid="passcode-marks"
         data-entered={state.entered.length}
-        style={{ gap: dp(12), margin: `${dp(20)} 0 ${dp(50)}` }}
+        style={{ gap: dp(12), margin: `${dp(20)} 0 ${dp(20)}` }}
       >
         {Array.from({ length: state.length }, (_, i) => (
           <span
@@ -101,6 +102,18 @@ export const PasscodeScreen = observer(function PasscodeScreen({
             }}
           />
         ))}
+      </div>
+      <div
+        data-testid="passcode-error"
+        role="alert"
+        style={{
+          ...AppStyle.text.label1.css,
+          color: C.error,
+          height: dp(30),
+          textAlign: 'center',
+        }}
+      >
+        {state.wrongEntry ? tr('error_pwd') : null}
       </div>
       <div className="app-passcode-keypad" style={{ gap: dp(20) }}>
         {keyRows.map((row) => row.map((d) => <Key key={d} digit={d} state={state} />))}

@@ -14,6 +14,11 @@ describe('checking a passcode', () => {
       typeDigits(state, '9999')
       await vi.waitFor(() => expect(state.failures).toBe(i))
       expect(state.entered).toBe('')
+      // Told so until the next try begins.
+      expect(state.wrongEntry).toBe(true)
+      state.press('9')
+      expect(state.wrongEntry).toBe(false)
+      state.deleteLast()
     }
     typeDigits(state, '12345')
     await vi.waitFor(() => expect(onUnlocked).toHaveBeenCalledOnce())
@@ -54,7 +59,7 @@ describe('creating a passcode', () => {
     const state = new PasscodeState({ kind: 'create', length: 4, onCreated })
     typeDigits(state, '1234')
     typeDigits(state, '4321')
-    expect(state).toMatchObject({ confirming: false, failures: 1, entered: '' })
+    expect(state).toMatchObject({ confirming: false, failures: 1, entered: '', wrongEntry: false })
     typeDigits(state, '5555')
     typeDigits(state, '5555')
     expect(onCreated).toHaveBeenCalledExactlyOnceWith('5555')

@@ -30,6 +30,8 @@ export class PasscodeState {
   failures = 0
   /** A full entry is being checked; keys wait. */
   checking = false
+  /** Checking: the last entry was not the passcode; the screen says so until the next digit. */
+  wrongEntry = false
   private firstEntry: string | undefined
 
   constructor(readonly mode: PasscodeScreenMode) {
@@ -38,6 +40,7 @@ export class PasscodeState {
       confirming: observable,
       failures: observable,
       checking: observable,
+      wrongEntry: observable,
       press: action,
       deleteLast: action,
       fail: action,
@@ -51,6 +54,7 @@ export class PasscodeState {
   /** Adds a digit; a full entry is checked (or, creating, taken) at once. */
   press(digit: string): void {
     if (this.checking || !/^\d$/.test(digit) || this.entered.length >= this.length) return
+    this.wrongEntry = false
     this.entered += digit
     if (this.entered.length === this.length) void this.complete(this.entered)
   }
@@ -94,6 +98,9 @@ export class PasscodeState {
     }
     runInAction(() => (this.checking = false))
     if (ok) mode.onUnlocked()
-    else this.fail()
+    else {
+      this.fail()
+      runInAction(() => (this.wrongEntry = true))
+    }
   }
 }

@@ -3,7 +3,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import { describe, it, type ExpectStatic } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
 import { phoneViewport } from './support/browser'
-import { longMonthPhones } from './support/long_month'
+import { longMonthPhones, reachable, recordedRows } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
 type Harness = {
@@ -33,6 +33,17 @@ const tabs = [
   ['profile', 'profile-page'],
 ] as const
 const slotIndex = (i: number) => (i < 2 ? i : i + 1)
+/** The sweep's bar: every kind of tab, the dashboard and the calendar too. */
+const sweptTabs = [
+  'homeClassic',
+  'sts',
+  'add',
+  'billHistory',
+  'calendarBill',
+  'home',
+  'asset',
+  'profile',
+].join(',')
 
 // Each test has a phone of its own (a browser context: its own storage and database, written
 // once at its start), so that all of them run side by side.
@@ -45,15 +56,6 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   const visible = (page: Page, testId: string) =>
     page.getByTestId(testId).filter({ visible: true }).first()
   const currentPath = (page: Page) => page.evaluate(() => harness.Nav.currentPath)
-
-  /** Whether the element's middle is drawn above the bar and is what a tap there reaches. */
-  const reachable = (target: Locator) =>
-    target.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const bar = document.querySelector('[data-testid="tab-bar"]')!.getBoundingClientRect()
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      return r.bottom <= bar.top + 0.5 && r.top >= 0 && !!hit && el.contains(hit)
-    })
 
   /** Whether a tap on the element's middle reaches it. */
   const tappable = (target: Locator) =>
@@ -354,7 +356,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await visible(page, 'key-done').click()
       await expect.poll(() => currentPath(page), { timeout: 10_000 }).toBe('/index')
       // Today's card lies below the month's last days: wheeled to.
-      const newRow = '[data-has-image]:not([data-testid^="bill-row-bill-"])'
+      const newRow = recordedRows
       const added = home.locator(newRow)
       await page.mouse.move(200, 400)
       await moveUntilReachable(added, () => page.mouse.wheel(0, 300))
@@ -456,7 +458,10 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       await page.mouse.move(200, 400)
       const footer = visible(page, 'asset-load-more')
       // Wheeled to the end: the page loads its older months on the way, then says so.
-      for (let i = 0; i < 40 && (await footer.getAttribute('data-status')) !== 'noMoreData'; i++) {
+      const atEnd = async () =>
+        (await footer.getAttribute('data-status')) === 'noMoreData' &&
+        (await footer.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight))
+      for (let i = 0; i < 40 && !(await atEnd()); i++) {
         await page.mouse.wheel(0, 3000)
         await page.waitForTimeout(100)
       }
@@ -523,23 +528,50 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
     },
   )
 
-  it.for(['zh-CN', 'en-US', 'zh-TW'])(
-    'in %s: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
+  it.for([
+    { lang: 'zh-CN', size: 'the usual text size', textScale: 1 },
+    { lang: 'en-US', size: 'the usual text size', textScale: 1 },
+    { lang: 'zh-TW', size: 'the usual text size', textScale: 1 },
+    { lang: 'zh-CN', size: 'the largest text size', textScale: 1.25 },
+  ])(
+    'in $lang at $size: no text of any tab or page is wider than its box or cut, but user texts cut on purpose',
     slow,
     // Side by side, each test asserts with its own expect.
-    async (lang, { expect }) => {
-      const { context, page, errors } = await open(`lang=${lang}&animated=no`)
+    async ({ lang, textScale }, { expect }) => {
+      const { context, page, errors } = await open(
+        `lang=${lang}&animated=no&textScale=${textScale}&tabs=${sweptTabs}`,
+      )
       await installTextCheck(page)
       const offenders: (TextOffender & { page: string })[] = []
-      for (const [type] of tabs) {
-        await page.getByTestId(`tab-slot-${type}`).click()
+      const measureTab = async (name: string) => {
         const found = await page.evaluate(() =>
           window.measureWhenSettled(
             '[data-testid^="tab-page-"][data-selected="true"]',
             harness.cutOnPurpose,
           ),
         )
-        offenders.push(...found.map((o) => ({ page: `tab ${type}`, ...o })))
+        offenders.push(...found.map((o) => ({ page: name, ...o })))
+      }
+      for (const type of sweptTabs.split(',').filter((t) => t !== 'add')) {
+        await page.getByTestId(`tab-slot-${type}`).click()
+        await measureTab(`tab ${type}`)
+      }
+      // The year's trend, with the tooltip over its first and its last month, next to the
+      // chart's edges; the amount is written as the app writes amounts.
+      await page.getByTestId('tab-slot-sts').click()
+      const sts = visible(page, 'sts-page')
+      await sts.locator('.app-segment-button').nth(2).click()
+      const chart = sts.getByTestId('column-chart')
+      await expect.poll(() => chart.locator('[data-testid^="bar-"]').count()).toBe(12)
+      for (const bar of [0, 11]) {
+        const box = (await chart.getByTestId(`bar-${bar}`).boundingBox())!
+        const area = (await chart.boundingBox())!
+        await page.mouse.click(box.x + box.width / 2, area.y + area.height / 2)
+        const tooltip = chart.locator('text').filter({ has: page.locator('tspan') })
+        await expect
+          .poll(() => tooltip.locator('tspan').nth(1).textContent())
+          .toMatch(/^\$\d{1,3}(,\d{3})*\.\d{1,2}$/)
+        await measureTab(`year trend, month ${bar + 1}`)
       }
       // Every page, in the page: opened, measured once its text has come to rest.
       const pages = await page.evaluate(async () => {

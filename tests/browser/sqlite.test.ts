@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collectPageErrors, launchChromium, startVite } from './support/browser'
 
 type Harness = {
+  claim(): Promise<boolean>
+  openAsAnotherWindow(): Promise<string>
   insertBill(uuid: string, amount: number): Promise<boolean>
   readBills(): Promise<{ uuid: string; amount: number; remark: string; time: number }[]>
   isolation(): Promise<{ seenMeanwhile: number; txOutcome: string; after: number }>
@@ -50,6 +52,35 @@ describe('SQLite in the browser', () => {
     })
     expect(errors).toEqual([])
     await page.close()
+  })
+
+  it('lets one window of an origin claim the files, and leaves a held file alone when another opens it', async () => {
+    const context = await browser.newContext()
+    const first = await context.newPage()
+    const errors = collectPageErrors(first)
+    await first.goto(url)
+    await first.waitForSelector('body[data-ready="true"]', { state: 'attached' })
+    expect(await first.evaluate(() => harness.claim())).toBe(true)
+    expect(await first.evaluate(() => harness.insertBill('held', 700))).toBe(true)
+
+    const second = await context.newPage()
+    await second.goto(url)
+    await second.waitForSelector('body[data-ready="true"]', { state: 'attached' })
+    expect(await second.evaluate(() => harness.claim())).toBe(false)
+    // Without the lock to ask, the file itself refuses; the refused start deletes nothing.
+    expect(await first.evaluate(() => harness.openAsAnotherWindow())).toBe('DatabaseInUseError')
+    const held = async () =>
+      (await first.evaluate(() => harness.readBills())).filter((b) => b.uuid === 'held').length
+    expect(await held()).toBe(1)
+    await first.reload()
+    await first.waitForSelector('body[data-ready="true"]', { state: 'attached' })
+    expect(await held()).toBe(1)
+
+    // The lock goes with the window that held it.
+    await first.close()
+    await expect.poll(() => second.evaluate(() => harness.claim())).toBe(true)
+    expect(errors.filter((e) => !/NoModificationAllowedError/.test(e))).toEqual([])
+    await context.close()
   })
 
   it('runs a batch in one message, stops at the failing statement, and reuses statements across schema changes', async () => {

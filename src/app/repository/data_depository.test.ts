@@ -94,6 +94,26 @@ describe('the current book', () => {
     bus.fire(new ReloadBookEvent())
     await vi.waitFor(() => expect(repo.activeBooks.map((b) => b.uuid)).toContain('downloaded'))
   })
+  it("offers the account's books again when it signs in again, with no download bringing any", async () => {
+    const { service, repo } = await startDataDepository()
+    await signIn(1)
+    await service.database.bookDao.initBook()
+    await service.database.bookDao.insertOne(makeBook({ uuid: 'trip' }))
+    bus.fire(new ReloadBookEvent())
+    await vi.waitFor(() => expect(repo.activeBooks.map((b) => b.uuid)).toContain('trip'))
+    await signOut()
+    await vi.waitFor(() =>
+      expect(repo.activeBooks.map((b) => b.uuid)).toEqual(['default_book_uuid']),
+    )
+
+    const events = recordEvents()
+    await signIn(1)
+    await vi.waitFor(() =>
+      expect(repo.activeBooks.map((b) => b.uuid)).toEqual(['default_book_uuid', 'trip']),
+    )
+    // The list is in place by the time the pages of the current book hear of it.
+    await vi.waitFor(() => expect(events).toEqual(['active', 'book']))
+  })
 })
 
 describe('adding and changing books', () => {

@@ -23,6 +23,7 @@ import {
   BookChangeEvent,
   ChangeStartDayEvent,
   ReloadBookEvent,
+  UserLoggedInEvent,
   UserLoggedOutEvent,
 } from '../models/events'
 import { DatabaseService } from '../service/database_service'
@@ -65,12 +66,18 @@ export class DataDepository {
       await this.reloadCurrentBook()
       this.startRefresh()
     }
+    // Another database is current after a sign-in or a sign-out: its books are the ones to
+    // offer and its current book the one shown, whether or not a download brings any.
+    const switched = async () => {
+      await this.reloadCurrentBook()
+      await this.refreshBookList().catch((error: unknown) =>
+        logger.error('Reloading the active books failed: ', error),
+      )
+      bus.fire(new BookChangeEvent())
+    }
     this.subscriptions = [
-      // Signed out, the guest's book is current: the pages of the current book follow.
-      bus.on(UserLoggedOutEvent, async () => {
-        await reload()
-        bus.fire(new BookChangeEvent())
-      }),
+      bus.on(UserLoggedInEvent, switched),
+      bus.on(UserLoggedOutEvent, switched),
       bus.on(ReloadBookEvent, reload),
     ]
     return this

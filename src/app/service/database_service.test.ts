@@ -72,6 +72,33 @@ describe('the current database', () => {
     await expect(first.bookDao.getBooks()).rejects.toThrow()
   })
 
+  it('runs a read again on the database that became current while it ran', async () => {
+    const { service } = await startDatabaseService()
+    await service.guestDatabase.bookDao.insertOne(makeBook({ uuid: 'guest-book' }))
+    await signIn(1)
+    await service.database.bookDao.insertOne(makeBook({ uuid: 'user-book' }))
+    const used: string[] = []
+    let switched: () => void = () => {}
+    const halfWay = new Promise<void>((resolve) => (switched = resolve))
+    // Two statements with a sign-out between them: the second reaches a closed file.
+    const read = service.readCurrent(async (database) => {
+      used.push(database.fileName)
+      const first = await database.bookDao.getBooks()
+      if (used.length === 1) await halfWay
+      const again = await database.bookDao.getBooks()
+      return [...first, ...again].map((b) => b.uuid)
+    })
+    await signOut()
+    switched()
+    expect(await read).toEqual(['guest-book', 'guest-book'])
+    expect(used).toEqual([userFile, 'default.sqlite'])
+
+    // A failure on the database that is still current is the caller's.
+    await expect(
+      service.readCurrent(async () => Promise.reject(new Error('broken'))),
+    ).rejects.toThrow('broken')
+  })
+
   it('makes the user handle at start when a session is stored', async () => {
     UserService.to.setUserModel(userRecord(1))
     const { service } = await startDatabaseService()

@@ -100,6 +100,27 @@ export class DatabaseService {
   }
 
   /**
+   * A read of several statements on the current database. When another database becomes
+   * current while it runs (a sign-in or a sign-out), whatever it got, or the failure of a
+   * statement that reached the closed file, is dropped and the read runs again on the
+   * database current then: a page never shows, nor fails on, a database it left.
+   */
+  async readCurrent<T>(read: (database: AppDatabase) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const database = this.database
+      const outcome = await read(database).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      )
+      // A few switches in a row are a sign-in and sign-out racing each other at most.
+      if (database === this.database || attempt >= 5) {
+        if ('error' in outcome) throw outcome.error
+        return outcome.value
+      }
+    }
+  }
+
+  /**
    * Makes the signed-in account's handle, and follows the sign-in state from now on: the
    * handle is made the moment an account signs in and closed the moment it signs out, so
    * nothing reaches a former account's file.

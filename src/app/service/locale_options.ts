@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx'
 import { registry } from '../../common/registry'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import type { Language } from '../models/language'
@@ -107,11 +108,14 @@ export const LocaleOptions = {
 }
 
 function apply(locale: AppLocale): void {
-  setCurrentLocale(locale)
-  setCurrentLanguageTag(
-    locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
-  )
-  // A locale text the formatters cannot use is refused: the previous one stays.
-  const text = formatLocaleText(locale)
-  if (text !== undefined && isSupportedFormatLocale(text)) setDefaultFormatLocale(text)
+  // One step: what follows the language sees its texts and its formats change together.
+  runInAction(() => {
+    setCurrentLanguageTag(
+      locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode,
+    )
+    // A locale text the formatters cannot use is refused: the previous one stays.
+    const text = formatLocaleText(locale)
+    if (text !== undefined && isSupportedFormatLocale(text)) setDefaultFormatLocale(text)
+    setCurrentLocale(locale)
+  })
 }

@@ -23,6 +23,7 @@ export const ThemeDataColorExt = {
   primaryContainer: v('primary-container'),
   onPrimaryContainer: v('on-primary-container'),
   secondary: v('secondary'),
+  onSecondary: v('on-secondary'),
   error: v('error'),
   background: v('background'),
   surface: v('surface'),

@@ -875,6 +875,10 @@ export const enUS: Readonly<Record<string, string>> = {
   header_fetching: 'Refreshing...',
   pull_up_load_more: 'Pull up to load more',
   load_fail_click_to_retry: 'Failed to load, tap to retry',
+  app_open_elsewhere_title: 'Open in another window',
+  app_open_elsewhere_msg:
+    'Corvella is already open in another tab or window. Close it there, then try again.',
+  try_again: 'Try Again',
   release_to_load_more: 'Release to load more',
   no_more_data: 'No more data',
   btn_action: 'Actions',

@@ -5,7 +5,7 @@
  * holds shows as itself. The current locale is observable, so views that read texts
  * re-render when the language changes.
  */
-import { observable, runInAction } from 'mobx'
+import { observable, reaction, runInAction } from 'mobx'
 import { enUS } from './en_us'
 import { zhCN } from './zh_cn'
 import { zhTW } from './zh_tw'
@@ -97,8 +97,22 @@ export function getCurrentLocale(): AppLocale | undefined {
   return currentLocale.get()
 }
 
+/** The current locale's name ("zh_CN"), empty before one is applied; read it to follow changes. */
+export function currentLocaleName(): string {
+  const locale = currentLocale.get()
+  return locale ? localeName(locale) : ''
+}
+
 export function setCurrentLocale(locale: AppLocale | undefined): void {
   runInAction(() => currentLocale.set(locale))
+}
+
+/**
+ * Calls `listener` after each change of the current locale (not for the one in place);
+ * answers the function that stops it. Whatever holds texts made earlier makes them again.
+ */
+export function onLocaleChange(listener: (locale: AppLocale | undefined) => void): () => void {
+  return reaction(() => currentLocale.get(), listener)
 }
 
 let fixedTable: TranslationTable | undefined

@@ -55,7 +55,7 @@ describe('what the sheet shows', () => {
   it.each([
     [0, [edit, duplicate, refund, del]],
     [1, [edit, duplicate, del]],
-    [2, [edit, duplicate, refund, del]],
+    [2, [edit, duplicate, del]],
     [3, [del]],
     [4, [edit, del]],
     [5, [edit, duplicate, refund, del]],

@@ -47,6 +47,9 @@ export function billActionsByType(type: number): BillAction[] {
       return [edit, duplicate, refund, del]
     case BillType.income:
       return [edit, duplicate, del]
+    // Money moved between one's own accounts has nothing to refund.
+    case BillType.transfer:
+      return [edit, duplicate, del]
     case BillType.adjust:
       return [del]
     case BillType.refund:

@@ -19,7 +19,7 @@ import { UserService } from '../../app/service/user_service/user_service'
 import { BaseController } from '../../common/base_controller'
 import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
-import { tr } from '../../config/translations/localization_service'
+import { onLocaleChange, tr } from '../../config/translations/localization_service'
 import { Nav } from '../../router/nav'
 import type { RouteArgs } from '../../router/route_args'
 import { FilterModel, SortType } from './filter_model'
@@ -170,13 +170,19 @@ export class BillHistoryController extends BaseController {
     const reloads = this.own(
       new TabReloads(this.options.asTab ? BottomTabItemType.billHistory : null),
     )
+    const reloadList = () =>
+      reloads.run('list', () => {
+        if (this.hasKeyword) void this.resetAndSearch(this.keyword!)
+        else void this.resetAndLoadMore()
+      })
+    this.own(bus.on(BillChangeEvent, reloadList))
+    // The range's title, the day titles and category names are made in the language of a load.
     this.own(
-      bus.on(BillChangeEvent, () =>
-        reloads.run('list', () => {
-          if (this.hasKeyword) void this.resetAndSearch(this.keyword!)
-          else void this.resetAndLoadMore()
-        }),
-      ),
+      onLocaleChange(() => {
+        if (!this.isInitialised) return
+        this.set({ timeTitle: this.dateRange ? this.dateRange.title : tr('all_time') })
+        reloadList()
+      }),
     )
   }
 
@@ -186,7 +192,8 @@ export class BillHistoryController extends BaseController {
       // No text field keeps the focus (and the keyboard) when the page shows.
       if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
         document.activeElement.blur()
-      this.set({ canGoBack: this.options.asTab ? false : Nav.canPop })
+      // Also as the first page (after a reload): its back arrow leads to the main page.
+      this.set({ canGoBack: this.options.asTab ? false : Nav.canGoBack })
       this.loadLastState()
       this.set({ hasFilter: this.filterModel.hasAnyFilter })
       if (this.initialKeyword) {

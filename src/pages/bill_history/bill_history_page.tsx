@@ -146,44 +146,63 @@ const pillButton = {
   padding: `0 ${dp(12)}`,
 } as const
 
+/**
+ * The active search: its icon and text open the search with the keyword, the close icon
+ * clears it. Two buttons side by side, so that a finger near the icon finds the one that
+ * opens and never the one that clears.
+ */
 const SearchChip = observer(function SearchChip({ c }: { c: BillHistoryController }) {
   return (
     <div
       data-testid="search-chip"
-      role="button"
-      onClick={() => openSearch(c)}
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: dp(4),
         maxWidth: dp(180),
-        padding: `${dp(4)} ${dp(8)}`,
         borderRadius: dp(8),
         background: withOpacityVar(C.primary, 0.1),
         border: `1px solid ${withOpacityVar(C.primary, 0.3)}`,
       }}
     >
-      <AppIcon icon={searchOutline} size={16} color={C.primary} />
-      <span
+      <button
+        type="button"
+        data-testid="search-chip-open"
+        onClick={() => openSearch(c)}
         style={{
-          ...AppStyle.text.label2.css,
-          color: C.primary,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          display: 'flex',
+          alignItems: 'center',
+          gap: dp(4),
+          minWidth: 0,
+          background: 'none',
+          border: 'none',
+          padding: `${dp(4)} ${dp(2)} ${dp(4)} ${dp(8)}`,
         }}
       >
-        {`搜索：${c.keyword ?? ''}`}
-      </span>
+        <AppIcon icon={searchOutline} size={16} color={C.primary} style={{ flexShrink: 0 }} />
+        <span
+          style={{
+            ...AppStyle.text.label2.css,
+            color: C.primary,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {`搜索：${c.keyword ?? ''}`}
+        </span>
+      </button>
       <button
         type="button"
         data-testid="search-clear"
         aria-label="clear"
-        onClick={(e) => {
-          e.stopPropagation()
-          c.clearSearch()
+        onClick={() => c.clearSearch()}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: `${dp(4)} ${dp(8)} ${dp(4)} ${dp(2)}`,
+          display: 'inline-flex',
+          flexShrink: 0,
         }}
-        style={{ background: 'none', border: 'none', padding: 0, display: 'inline-flex' }}
       >
         <AppIcon icon={closeOutline} size={18} color={C.primary} />
       </button>
@@ -363,7 +382,12 @@ export const BillHistoryView = observer(function BillHistoryView({
       <BaseAppBar
         automaticallyImplyLeading={false}
         backgroundColor={C.background}
-        leading={!asTab && c.canGoBack ? <CustomBackButton /> : undefined}
+        // With the tab in the bar its controller serves this page too and knows no way back;
+        // the page itself has one.
+        leading={!asTab && (c.canGoBack || Nav.canGoBack) ? <CustomBackButton /> : undefined}
+        // The title row: the scenario first, the search and the calendar at its end, so that
+        // a search chip never lies under the title.
+        centerTitle={false}
         title={
           <button
             type="button"
@@ -374,14 +398,18 @@ export const BillHistoryView = observer(function BillHistoryView({
               color: C.t1,
               background: 'none',
               border: 'none',
+              padding: 0,
               display: 'inline-flex',
               alignItems: 'center',
               gap: dp(2),
-              pointerEvents: 'auto',
+              minWidth: 0,
+              maxWidth: '100%',
             }}
           >
-            {c.currentScenario ?? '账单'}
-            <AppIcon icon={caretDown} size={14} color={C.t2} />
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 'normal' }}>
+              {c.currentScenario ?? '账单'}
+            </span>
+            <AppIcon icon={caretDown} size={14} color={C.t2} style={{ flexShrink: 0 }} />
           </button>
         }
         actions={

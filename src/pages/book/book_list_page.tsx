@@ -105,7 +105,7 @@ const BookGridItem = observer(function BookGridItem({
           testId="book-balance"
           text={item.balanceText}
           style={AppStyle.text.label1.semiBold.setColor(C.primary)}
-          minScale={0.6}
+          minScale={0.5}
           css={{ flex: 1, textAlign: 'end' }}
         />
       </div>

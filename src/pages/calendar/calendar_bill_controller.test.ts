@@ -161,6 +161,7 @@ describe('day values', () => {
     await bill(new Date(2024, 4, 15, 8), 5000, { uuid: 'lunch', refundIds: 'back' })
     await bill(new Date(2024, 4, 15, 9), 3000, { uuid: 'pay', type: 1 })
     await bill(new Date(2024, 4, 2), 4000, { uuid: 'earlier', refundIds: 'late' })
+    await bill(new Date(2024, 4, 6), 1000, { uuid: 'returned', refundIds: 'all' })
     await db.refundDao.insertAll([
       makeRefund({ uuid: 'back', billId: 'lunch', amount: 2000, time: new Date(2024, 4, 15, 10) }),
       // A refund today of a bill of another day.
@@ -170,8 +171,14 @@ describe('day values', () => {
         amount: 1500,
         time: new Date(2024, 4, 15, 11),
       }),
+      makeRefund({ uuid: 'all', billId: 'returned', amount: 1000, time: new Date(2024, 4, 7) }),
     ])
     const c = await open()
+    // Each cell counts its day's expenses less their refunds, whenever these came.
+    expect(cell(c, new Date(2024, 4, 15))).toEqual(['-30.0', '+30.0'])
+    expect(cell(c, new Date(2024, 4, 2))).toEqual(['-25.0', null])
+    expect(cell(c, new Date(2024, 4, 6))).toEqual([null, null])
+    expect(cell(c, new Date(2024, 4, 7))).toEqual(['', ''])
     const yen = (minor: number) => FmtAmountExtension.formatAmount(minor, { currency: 'CNY' })
     expect(c.section!.bills.map((b) => b.data.uuid)).toEqual(['late', 'back', 'pay', 'lunch'])
     expect([c.section!.expenseText, c.section!.incomeText]).toEqual([yen(3000), yen(3000)])

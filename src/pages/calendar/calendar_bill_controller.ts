@@ -15,6 +15,7 @@ import { Nav } from '../../router/nav'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
 import { SLMonthPicker } from '../../widgets/sl_month_picker'
+import { onLocaleChange } from '../../config/translations/localization_service'
 
 /** The wait from a month change to loading that month's day values. */
 export const monthLoadDelayMs = 300
@@ -110,6 +111,8 @@ export class CalendarBillController extends BaseController {
           this.track(this.loadMonthData(time))
       }),
     )
+    // The day's list has its titles and category names in the language of its load.
+    this.own(onLocaleChange(() => this.track(this.loadBillsForDay(this.selectedDay))))
     // Another current book: its figures, in its currency.
     this.own(
       bus.on(BookChangeEvent, () => {
@@ -176,13 +179,14 @@ export class CalendarBillController extends BaseController {
 
   /**
    * A cell's line: "-1.2k" for an expense, "+12.5" for an income; empty for a day without
-   * values, none for a zero.
+   * values, none for a zero (or an expense its refunds outweigh, which the day's section
+   * leaves out too).
    */
   getDayAmount(day: Date, income: boolean): string | null {
     const value = this.dayValues.get(dayKey(day))
     if (!value) return ''
     const amount = income ? value.income : value.expense
-    if (amount.isZero()) return null
+    if (!amount.greaterThan(0)) return null
     const text = FmtAmountExtension.formatDecimal(amount, {
       currency: '',
       useGroupingSeparator: false,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { bus } from '../../common/event_bus'
 import { overlayLayer } from '../../common/overlay_layer'
 import type { AppDatabase } from '../../app/database/database'
@@ -7,7 +7,12 @@ import { BillChangeEvent, CategoryChangeEvent, RefreshSubcategory } from '../../
 import { SDKHelper } from '../../app/sdk/sdk_helper'
 import { AppRoutes } from '../../router/app_routes'
 import { Nav } from '../../router/nav'
-import { signIn, startDatabaseService, tableRows } from '../../../tests/support/app_services'
+import {
+  signIn,
+  signOut,
+  startDatabaseService,
+  tableRows,
+} from '../../../tests/support/app_services'
 import { makeCategory } from '../../../tests/support/fixtures'
 import { FakeRouteStack } from '../../../tests/support/nav_stack'
 import { makeBill } from '../../../tests/support/records'
@@ -26,18 +31,25 @@ beforeEach(() => {
 const toast = () => overlayLayer.toast?.message
 const settle = () => new Promise((r) => setTimeout(r, 10))
 
+/** A category of book "b1" titled by its uuid. */
+const cat = (uuid: string, fields: Partial<Parameters<typeof makeCategory>[0]> = {}) =>
+  makeCategory({ uuid, title: uuid, bookId: 'b1', ...fields })
+
+/** Expense: food (with lunch 0, dinner 5), rent. */
+const foodAndRent = () => [
+  cat('food', { index: 0 }),
+  cat('rent', { index: 1 }),
+  cat('lunch', { pid: 'food', index: 0 }),
+  cat('dinner', { pid: 'food', index: 5 }),
+]
+
 /** Expense: food (with lunch 0, dinner 5), rent; income: salary. Book "b1". */
 async function seeded(signedIn = false): Promise<AppDatabase> {
   const { service } = await startDatabaseService()
   if (signedIn) await signIn(1)
   const db = service.database
-  const cat = (uuid: string, fields: Partial<Parameters<typeof makeCategory>[0]> = {}) =>
-    makeCategory({ uuid, title: uuid, bookId: 'b1', ...fields })
   await db.bkpCategoryDao.insertAll([
-    cat('food', { index: 0 }),
-    cat('rent', { index: 1 }),
-    cat('lunch', { pid: 'food', index: 0 }),
-    cat('dinner', { pid: 'food', index: 5 }),
+    ...foodAndRent(),
     cat('salary', { type: 1, index: 0 }),
     cat('other-book', { bookId: 'b2', index: 0 }),
   ])
@@ -194,6 +206,43 @@ describe('the category manager', () => {
     bus.fire(new RefreshSubcategory(1))
     await settle()
     expect(titles(c, 1)).toEqual(['salary', 'bonus'])
+  })
+})
+
+describe('the category manager across a change of database', () => {
+  /** The unhandled rejections while the test runs. */
+  function rejections(): unknown[] {
+    const seen: unknown[] = []
+    const onRejection = (reason: unknown) => void seen.push(reason)
+    process.on('unhandledRejection', onRejection)
+    onTestFinished(() => void process.off('unhandledRejection', onRejection))
+    return seen
+  }
+
+  it.each([
+    ['a sign-out closes the account’s database', true, ['food(lunch,dinner)', 'rent']],
+    ['a sign-in opens the account’s database', false, ['groceries']],
+  ])('reloads from the current database when %s while it reloads', async (_, signedIn, after) => {
+    const { service } = await startDatabaseService()
+    await service.guestDatabase.bkpCategoryDao.insertAll(foodAndRent())
+    await signIn(1)
+    await service.database.bkpCategoryDao.insertAll([cat('groceries', { index: 0 })])
+    if (!signedIn) await signOut()
+    const unhandled = rejections()
+    const c = manager()
+    await c.refreshData()
+    expect(titles(c)).toEqual(signedIn ? ['groceries'] : ['food(lunch,dinner)', 'rent'])
+
+    // A reload on its way when the other database becomes current.
+    bus.fire(new RefreshSubcategory(0))
+    await Promise.resolve()
+    if (signedIn) await signOut()
+    else await signIn(1)
+    await vi.waitFor(() => expect(titles(c)).toEqual(after))
+    await settle()
+    expect(titles(c)).toEqual(after)
+    expect(unhandled).toEqual([])
+    c.close()
   })
 })
 

@@ -4,7 +4,12 @@ import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
 import { ToastUtil } from '../../common/toast_util'
 import type { BkpCategoryData } from '../../app/database/model/bkp_category'
-import { CategoryChangeEvent, RefreshSubcategory } from '../../app/models/events'
+import {
+  CategoryChangeEvent,
+  RefreshSubcategory,
+  UserLoggedInEvent,
+  UserLoggedOutEvent,
+} from '../../app/models/events'
 import { DataRepository } from '../../app/repository/data_repository'
 import { DatabaseService } from '../../app/service/database_service'
 import { tr } from '../../config/translations/localization_service'
@@ -83,17 +88,26 @@ export class CategoryTabViewController extends BaseController {
     this.own(
       bus.on(CategoryChangeEvent, (e) => {
         if (!e.category) return
-        if (e.category.type === 0) void this.refreshExpenseCategories()
-        else if (e.category.type === 1) void this.refreshIncomeCategories()
+        if (e.category.type === 0) this.reload(this.refreshExpenseCategories())
+        else if (e.category.type === 1) this.reload(this.refreshIncomeCategories())
       }),
     )
     this.own(
       bus.on(RefreshSubcategory, (e) => {
-        if (e.type === 0) void this.refreshExpenseCategories()
-        else if (e.type === 1) void this.refreshIncomeCategories()
+        if (e.type === 0) this.reload(this.refreshExpenseCategories())
+        else if (e.type === 1) this.reload(this.refreshIncomeCategories())
       }),
     )
-    void this.refreshData()
+    // The page can outlive the database it was opened on (the sign-in gate opens over it):
+    // it then shows the categories of the database current now.
+    this.own(bus.on(UserLoggedInEvent, () => this.reload(this.refreshData())))
+    this.own(bus.on(UserLoggedOutEvent, () => this.reload(this.refreshData())))
+    this.reload(this.refreshData())
+  }
+
+  /** A reload nobody waits for: its failure is logged, never left unhandled. */
+  private reload(work: Promise<unknown>): void {
+    work.catch((e: unknown) => logger.error('Loading the categories failed: ', e))
   }
 
   protected override onReady(): void {
@@ -120,13 +134,15 @@ export class CategoryTabViewController extends BaseController {
     if (!this.isClosed) this.setItems(1, items)
   }
 
-  private async getCategoriesViewModel(type: number): Promise<CategoryItemModel[]> {
-    const dao = db().bkpCategoryDao
-    const mains = await dao.allCategories(type, this.bookId)
-    const items: CategoryItemModel[] = []
-    for (const main of mains)
-      items.push(CategoryItemModel.of(main, await dao.getSubcategories(main.uuid)))
-    return items
+  private getCategoriesViewModel(type: number): Promise<CategoryItemModel[]> {
+    return DatabaseService.to.readCurrent(async (database) => {
+      const dao = database.bkpCategoryDao
+      const mains = await dao.allCategories(type, this.bookId)
+      const items: CategoryItemModel[] = []
+      for (const main of mains)
+        items.push(CategoryItemModel.of(main, await dao.getSubcategories(main.uuid)))
+      return items
+    })
   }
 
   /** The edit page for a new category; a new subcategory when `pid` is given. */

@@ -10,6 +10,7 @@ import { DatabaseService } from '../../app/service/database_service'
 import { bus } from '../../common/event_bus'
 import { registry } from '../../common/registry'
 import { DashboardCardState } from './cards/card_state'
+import { onLocaleChange } from '../../config/translations/localization_service'
 
 /** The recent-bills periods; the index is what is stored. */
 export enum BillSectionTimeRangeType {
@@ -86,6 +87,9 @@ export class RecentBillsState extends DashboardCardState {
     const reload = () => this.loadBillSections()
     this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
+    this.own(
+      onLocaleChange(() => void reload().catch(this.logFailure('Loading the recent bills failed'))),
+    )
     this.own(
       bus.on(UserLoggedOutEvent, () => {
         if (!this.isClosed) runInAction(() => (this.list = null))

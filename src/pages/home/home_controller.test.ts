@@ -183,6 +183,24 @@ describe('reloading', () => {
     c.close()
   })
 
+  it('hands a bill recorded in the period to the list to bring into view, with the list that holds it', async () => {
+    const c = await open()
+    const added = makeBill({ uuid: 'new', time: new Date(2024, 2, 2, 8) })
+    await db.bookkeepingDao.insertOne(added)
+    bus.fire(new BillChangeEvent(EventType.add, added))
+    await c.settled()
+    expect(c.reveal).toEqual({ uuid: 'new', time: added.time })
+    expect(c.sections.map((s) => s.bills.map((b) => b.data.uuid))).toEqual([['new']])
+    c.revealed()
+    // A change, a reload or a row of another period brings nothing into view.
+    bus.fire(new BillChangeEvent(EventType.change, added))
+    bus.fire(new BillChangeEvent(EventType.reload))
+    bus.fire(new BillChangeEvent(EventType.add, makeBill({ time: new Date(2024, 3, 2) })))
+    await c.settled()
+    expect(c.reveal).toBeNull()
+    c.close()
+  })
+
   it('shows a new bill in its day before the month totals and the budget are read again', async () => {
     await bill(new Date(2024, 2, 5), 1000)
     const c = await open()

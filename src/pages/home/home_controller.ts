@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx'
+import { EventType } from '../../app/data/local/const/event_type'
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import { BookDataExt, type BookData } from '../../app/database/model/book'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
@@ -30,7 +31,7 @@ import { logger } from '../../common/logger'
 import { overlayLayer } from '../../common/overlay_layer'
 import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
-import { tr } from '../../config/translations/localization_service'
+import { onLocaleChange, tr } from '../../config/translations/localization_service'
 import { AppRoutes } from '../../router/app_routes'
 import type { Binding } from '../../router/binding'
 import { Nav } from '../../router/nav'
@@ -82,10 +83,17 @@ export class HomeController extends BaseController {
   }
   /** Bumped whenever sections of the list got their rows. */
   rowsVersion = 0
+  /**
+   * A bill or transfer just recorded in the shown period, with its time: the list brings it
+   * into view once it shows it, wherever the list was scrolled to.
+   */
+  reveal: { readonly uuid: string; readonly time: Date } | null = null
   isBookSelectorShowing = false
   /** The open selector's books and layout; none while closed. */
   bookSelector: BookSelectorState | null = null
 
+  /** A bill recorded since the last list was shown: it is revealed with the next list. */
+  private pendingReveal: HomeController['reveal'] = null
   /** The book (and its currency and start day) the period and figures were made for. */
   private shownBook = ''
   /** Bumped by every reload, so that an older one finishing late does not show its results. */
@@ -109,6 +117,7 @@ export class HomeController extends BaseController {
       budgetType: observableRef,
       sectionList: observableRef,
       rowsVersion: observable,
+      reveal: observableRef,
       isBookSelectorShowing: observable,
       bookSelector: observableRef,
       assign: action,
@@ -123,6 +132,11 @@ export class HomeController extends BaseController {
     return DataDepository.to.bookObs.get()
   }
 
+  /** The list showed the revealed bill, or gave up on it. */
+  revealed(): void {
+    this.assign({ reveal: null })
+  }
+
   /** The arrow beside the book title, in degrees. */
   get rotation(): number {
     return this.isBookSelectorShowing ? 90 : 0
@@ -135,7 +149,11 @@ export class HomeController extends BaseController {
     this.track(this.reloadData())
     this.own(
       bus.on(BillChangeEvent, (event) => {
-        if (event.concerns(this.dateRange)) this.track(this.reloadData())
+        if (!event.concerns(this.dateRange)) return
+        const row = event.data
+        if (event.type === EventType.add && row)
+          this.pendingReveal = { uuid: row.uuid, time: row.time }
+        this.track(this.reloadData())
       }),
     )
     this.own(
@@ -148,6 +166,13 @@ export class HomeController extends BaseController {
     this.own(bus.on(UserLoggedInEvent, () => this.track(this.reloadData())))
     this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterSignOut()))
     this.own(bus.on(ChangeStartDayEvent, () => this.reloadAfterChangeStartDay()))
+    // Day titles, category names and the budget's texts are made in the language of a load.
+    this.own(
+      onLocaleChange(() => {
+        this.reloadDateTitle()
+        this.track(this.reloadData())
+      }),
+    )
     // Another book made current anywhere (the book list, the picker, a sign-out, a
     // download), or a new currency or start day of this one, must not leave the previous
     // period and figures on screen.
@@ -231,8 +256,14 @@ export class HomeController extends BaseController {
       await list.load(Math.max(0, from - 1), to)
     }
     // The list first: a saved bill shows without waiting for the month's totals and budget.
-    if (generation === this.generation)
-      this.assign({ sectionList: list, rowsVersion: this.rowsVersion + 1 })
+    if (generation === this.generation) {
+      this.assign({
+        sectionList: list,
+        rowsVersion: this.rowsVersion + 1,
+        reveal: this.pendingReveal ?? this.reveal,
+      })
+      this.pendingReveal = null
+    }
     await this.reloadBalance(generation, book, range)
     await this.reloadBudget()
   }

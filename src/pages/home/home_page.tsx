@@ -1,6 +1,6 @@
 import { searchOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
-import { useMemo, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
 import { DataDepository } from '../../app/repository/data_depository'
 import { SettingService } from '../../app/service/setting_service'
@@ -24,6 +24,7 @@ import {
 import { HomeBalanceCard } from './widget/home_balance_card'
 import { HomeBudgetCard } from './widget/home_budget_card'
 import { LoginGuideView } from './widget/login_guide_view'
+import { revealRow, sectionIndexOf } from './widget/reveal_row'
 import { tabPageStyle } from '../index/tab_page_style'
 
 const appBarHeight = 56
@@ -141,6 +142,14 @@ export const HomePage = observer(function HomePage() {
       },
     [list, c],
   )
+  // A bill just recorded comes into view, wherever the list was scrolled to.
+  const reveal = c.reveal
+  useEffect(() => {
+    if (!reveal || !list || !scroller) return
+    const index = sectionIndexOf(list.sections, reveal.time)
+    if (index < 0) return c.revealed()
+    return revealRow(scroller, reveal.uuid, index, () => c.revealed())
+  }, [c, reveal, list, scroller])
   return (
     <div data-testid="home-page" style={tabPageStyle(C.background)}>
       <div style={{ height: dp(appBarHeight), flexShrink: 0 }}>

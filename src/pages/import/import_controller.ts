@@ -69,7 +69,23 @@ export function importObjectKey(
   return `csv/${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}/${name}_${suffix}.${extension}`
 }
 
-const formatError = (key: string) => `数据格式有误，请截图联系开发者\n(${key}})`
+/** The format message, with the reason the parse service gave for refusing the file. */
+const formatError = (key: string, reason?: string) =>
+  `数据格式有误，请截图联系开发者\n(${key})${reason ? `\n${reason}` : ''}`
+
+/** The "message" of a parse answer that has one (the service's reason for a refusal). */
+function answerReason(answer: unknown): string | undefined {
+  const message = (answer as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
 
 function firstTraceLine(error: unknown): string {
   const text = error instanceof Error ? (error.stack ?? error.message) : String(error)
@@ -217,7 +233,7 @@ export class ImportController extends BaseController {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.data)
       if (response.status !== 200) {
         ToastUtil.hideLoading()
-        ToastUtil.show(formatError(key))
+        ToastUtil.show(formatError(key, answerReason(readJson(text))))
         return
       }
       await this.handleData(JSON.parse(text), key)
@@ -251,7 +267,7 @@ export class ImportController extends BaseController {
     }
     if (body.code !== '01') {
       ToastUtil.hideLoading()
-      ToastUtil.show(formatError(key))
+      ToastUtil.show(formatError(key, answerReason(body)))
       return
     }
     if (!Array.isArray(body.result)) throw new TypeError('"result" is not a list')
@@ -270,7 +286,10 @@ export class ImportController extends BaseController {
       [BillType.income, new Map()],
     ])
     const newChildren = new Map<string, BkpCategoryData>()
-    const childKey = (parent: BkpCategoryData, title: string) => `${parent.uuid}\u0000${title}`
+    // Titles match with their outer blanks removed: "  Food " is the category "Food".
+    const titleKey = (title: string | null | undefined) => (title ?? '').trim()
+    const childKey = (parent: BkpCategoryData, title: string) =>
+      `${parent.uuid}\u0000${titleKey(title)}`
     const storedChildren = new Map<string, Promise<BkpCategoryData[]>>()
     const accountMap = new Map<string, BaseAssetData>()
     const levelIndex = new Map([
@@ -297,16 +316,16 @@ export class ImportController extends BaseController {
       })
       ;(type === BillType.expense ? newExpense : newIncome).push(category)
       if (parent) newChildren.set(childKey(parent, title), category)
-      else newLevel1.get(type)!.set(title, category)
+      else newLevel1.get(type)!.set(titleKey(title), category)
       return category
     }
     // The stored title first, then the title the book shows (a default category may have none).
     const byTitle = (list: readonly BkpCategoryData[], title: string) =>
-      list.find((c) => c.title === title) ??
-      list.find((c) => BkpCategoryDataExt.showTitle(c) === title)
+      list.find((c) => titleKey(c.title) === titleKey(title)) ??
+      list.find((c) => titleKey(BkpCategoryDataExt.showTitle(c)) === titleKey(title))
     const resolveCategory = (title: string, type: number) =>
       byTitle(level1.get(type)!, title) ??
-      newLevel1.get(type)!.get(title) ??
+      newLevel1.get(type)!.get(titleKey(title)) ??
       newCategory(title, type, null)
     const resolveSubcategory = async (title: string, parent: BkpCategoryData) => {
       const made = newChildren.get(childKey(parent, title))
@@ -314,7 +333,7 @@ export class ImportController extends BaseController {
       let children = storedChildren.get(parent.uuid)
       if (!children) {
         // A category new in this run has no stored children.
-        const isNew = newLevel1.get(parent.type)!.get(parent.title ?? '') === parent
+        const isNew = newLevel1.get(parent.type)!.get(titleKey(parent.title)) === parent
         children = isNew ? Promise.resolve([]) : db.bkpCategoryDao.getSubcategories(parent.uuid)
         storedChildren.set(parent.uuid, children)
       }

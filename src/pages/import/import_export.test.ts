@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '../../common/event_bus'
 import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
-import { peerForThisFile, signedInAccount } from '../../../tests/support/peer'
+import { peerForThisFile, peerRows, signedInAccount } from '../../../tests/support/peer'
 import { tableRows } from '../../../tests/support/app_services'
 import { makeAccount, makeBook, makeCategory, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
@@ -49,6 +49,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
+/** For the runs whose upload is not what a test looks at. */
+const noSync = () => {}
 
 /** A signed-in device whose default book holds food (with a snack subcategory) and a wallet. */
 async function started() {
@@ -292,6 +294,16 @@ describe('importing', () => {
     expect((await tableRows(db, 'bkp_category')).filter((r) => r.book_id === 'trip')).toHaveLength(
       3,
     )
+    // The run goes up as any local change does, with no sync asked for.
+    const onPeer = async (kind: string) =>
+      (await peerRows(handle.peer, kind))
+        .filter((r) => r.record.csv === record.uuid || r.uuid === record.uuid)
+        .map((r) => r.deleted)
+    await vi.waitFor(async () => {
+      expect(await onPeer('t')).toEqual([false, false])
+      expect(await onPeer('tf')).toEqual([false])
+      expect(await onPeer('import')).toEqual([false])
+    })
 
     const history = new ImportHistoryController(() => Promise.resolve(true))
     await history.load()
@@ -301,6 +313,12 @@ describe('importing', () => {
     expect(await db.bookkeepingDao.getRowsByWhere({ bookIds: ['trip'] })).toEqual([])
     expect(await db.transferDao.getRowsByWhere({ bookIds: ['trip'] })).toEqual([])
     expect(reloads).toBe(2)
+    // So does its undo.
+    await vi.waitFor(async () => {
+      expect(await onPeer('t')).toEqual([true, true])
+      expect(await onPeer('tf')).toEqual([true])
+      expect(await onPeer('import')).toEqual([true])
+    })
   })
 
   it('writes formula-like texts with a leading quote and gets them back through upload, parse and import', async () => {
@@ -354,6 +372,7 @@ describe('importing', () => {
     const review = new ImportResultController(
       { importResult: result, importRecord: record },
       () => {},
+      noSync,
     )
     expect(await review.confirmImport()).toBe(true)
     const stored = (await tableRows(db, 'bookkeeping')).filter((r) => r.import_id === record.uuid)
@@ -539,13 +558,14 @@ describe('importing', () => {
     const confirm = new ImportResultController(
       { importResult: result, importRecord: record },
       () => {},
+      noSync,
     )
     expect(await confirm.confirmImport()).toBe(true)
     expect(await balances()).toEqual({ Wallet: -4999, Bank: 3000, 'New Card': 10000 })
     expect(assetEvents).toBeGreaterThan(0)
 
     assetEvents = 0
-    const history = new ImportHistoryController(() => Promise.resolve(true))
+    const history = new ImportHistoryController(() => Promise.resolve(true), noSync)
     await history.load()
     expect(await history.deleteRecord(0)).toBe(true)
     expect(await balances()).toEqual({ Wallet: 0, Bank: 0, 'New Card': 0 })
@@ -555,32 +575,6 @@ describe('importing', () => {
   const writtenTables = ['bookkeeping', 'transfer', 'bkp_category', 'normal_asset', 'import_record']
   const tableSizes = async (db: Awaited<ReturnType<typeof started>>['db']) =>
     Promise.all(writtenTables.map(async (t) => (await tableRows(db, t)).length))
-
-  it('fails a run whose file holds an amount of 1e300 before anything is written', async () => {
-    const { db } = await started()
-    const huge = `1${'0'.repeat(300)}`
-    const csv = [
-      '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注',
-      '2024-03-01,支出,Rent,,12.5,CNY,New Card,,',
-      `2024-03-02,支出,Rent,,${huge},CNY,New Card,,`,
-    ].join('\r\n')
-    const { env, reviews } = importEnv(
-      { path: '/docs/huge.csv', data: new Blob([csv]) },
-      'default_book_uuid',
-    )
-    const before = await tableSizes(db)
-    const c = new ImportController(env)
-    await c.pickFile()
-    await c.selectPlatformClick()
-    await c.showBookSelector()
-    await c.uploadFile()
-    expect(reviews).toEqual([])
-    expect(toasts).toHaveLength(1)
-    expect(toasts[0]).toMatch(
-      /^数据格式有误，请截图联系开发者\n\(csv\/.+\}\)\nRangeError: import row 2: the amount 1e\+300 is out of range$/,
-    )
-    expect(await tableSizes(db)).toEqual(before)
-  })
 
   it.each([
     [-1e300, 'the amount -1e+300'],
@@ -629,14 +623,95 @@ describe('importing', () => {
     expect(transfer!.data).toMatchObject({ fromAsset: 'wallet', toAsset: 'bank' })
   })
 
-  it.each([['a code other than "01"', [row({})], '02']])(
-    'stops on %s with the format message',
-    async (_name, rows, code) => {
-      const { review } = await matched(rows, code)
-      expect(review).toBeUndefined()
-      expect(toasts).toEqual(['数据格式有误，请截图联系开发者\n(csv/key})'])
-    },
-  )
+  it.each([
+    ['a code other than "01"', {}, ''],
+    ['a code other than "01" with a blank message', { message: ' ' }, ''],
+    [
+      'a refusal with its reason',
+      { message: 'Line 3: "x" is not an amount' },
+      '\nLine 3: "x" is not an amount',
+    ],
+  ])('stops on %s with the format message', async (_name, extra, reason) => {
+    const { db } = await started()
+    const { env, reviews } = importEnv({ path: 'x.csv', data: new Blob([]) }, 'default_book_uuid')
+    const c = new ImportController(env)
+    await c.showBookSelector()
+    await c.handleData({ code: '02', result: [row({})], ...extra }, 'csv/key')
+    expect(reviews).toEqual([])
+    expect(toasts).toEqual([`数据格式有误，请截图联系开发者\n(csv/key)${reason}`])
+    expect(await tableRows(db, 'bkp_category')).toHaveLength(3)
+  })
+
+  // A file the local parse service refuses, or whose rows the matching refuses: the message
+  // ends in the reason, and nothing is written.
+  it.each([
+    [
+      'an amount of 1e300 written out',
+      [
+        '2024-03-01,支出,Rent,,12.5,CNY,New Card,,',
+        `2024-03-02,支出,Rent,,1${'0'.repeat(300)},CNY,New Card,,`,
+      ],
+      'RangeError: import row 2: the amount 1e+300 is out of range',
+    ],
+    [
+      'an amount that is no number',
+      ['2024-03-01,支出,Rent,,12.5,CNY,,,', '2024-03-02,支出,Rent,,1e300,CNY,,,'],
+      'Line 3: "1e300" is not an amount',
+    ],
+    ['a file of another header', ['日期,金额', '2024-03-01,12.5'], 'Unexpected header: 日期,金额'],
+  ])('fails a file with %s before anything is written', async (_name, lines, reason) => {
+    const { db } = await started()
+    const header = '日期,类型,一级分类,二级分类,金额,币种,关联账户1,关联账户2,备注'
+    const csv = (lines[0]!.startsWith('日期') ? lines : [header, ...lines]).join('\r\n')
+    const { env, reviews } = importEnv(
+      { path: '/docs/bad.csv', data: new Blob([csv]) },
+      'default_book_uuid',
+    )
+    const before = await tableSizes(db)
+    const c = new ImportController(env)
+    await c.pickFile()
+    await c.selectPlatformClick()
+    await c.showBookSelector()
+    await c.uploadFile()
+    expect(reviews).toEqual([])
+    expect(toasts).toHaveLength(1)
+    expect(toasts[0]).toMatch(
+      /^数据格式有误，请截图联系开发者\n\(csv\/\d+\/\d+\/\d+\/\w+_[a-z]{6}\.csv\)\n/,
+    )
+    expect(toasts[0]!.split('\n').at(-1)).toBe(reason)
+    expect(await tableSizes(db)).toEqual(before)
+  })
+
+  it('matches a stored category by its title without outer blanks, in both directions', async () => {
+    const { db } = await started()
+    await db.bkpCategoryDao.insertAll([
+      makeCategory({ uuid: 'spaced', title: '  空格分类  ', type: 0, index: 3 }),
+      makeCategory({ uuid: 'plain', title: '外卖', type: 0, index: 4 }),
+    ])
+    const { env, reviews } = importEnv({ path: 'x.csv', data: new Blob([]) }, 'default_book_uuid')
+    const c = new ImportController(env)
+    await c.showBookSelector()
+    await c.handleData(
+      {
+        code: '01',
+        result: [
+          row({ category: '空格分类' }),
+          row({ category: ' 外卖 ' }),
+          row({ category: 'New ' }),
+          row({ category: ' New' }),
+        ],
+      },
+      'csv/key',
+    )
+    const { result } = reviews[0]!
+    expect(result.newExpenseCategories.map((x) => x.title)).toEqual(['New '])
+    expect(result.rows.map((r) => (r.data as BookkeepingData).cid)).toEqual([
+      'spaced',
+      'plain',
+      result.newExpenseCategories[0]!.uuid,
+      result.newExpenseCategories[0]!.uuid,
+    ])
+  })
 
   it('fails on a row with a mistyped key', async () => {
     await expect(matched([row({ amount: '12' })])).rejects.toThrow(/amount/)

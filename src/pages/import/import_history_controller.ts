@@ -7,7 +7,7 @@ import type { ImportRecordData } from '../../app/database/model/import_record'
 import { AssetChangeEvent, BillChangeEvent } from '../../app/models/events'
 import { DatabaseService } from '../../app/service/database_service'
 import { buildSettings } from '../../config/env'
-import { recomputeBalances } from './import_result_controller'
+import { recomputeBalances, startSyncAfterChange } from './import_result_controller'
 
 const platforms: Record<number, { icon: string; label: string }> = {
   1: { icon: 'platform_icon/daodao.jpg', label: '叨叨记账(xls)' },
@@ -30,7 +30,10 @@ export function importPlatformInfo(code: number): { icon: string; label: string 
 export class ImportHistoryController extends BaseController {
   records: ImportRecordData[] = []
 
-  constructor(private readonly confirmDelete: () => Promise<boolean>) {
+  constructor(
+    private readonly confirmDelete: () => Promise<boolean>,
+    private readonly startSync: () => void = startSyncAfterChange,
+  ) {
     super()
     makeObservable(this, { records: observableRef })
   }
@@ -79,6 +82,7 @@ export class ImportHistoryController extends BaseController {
     await recomputeBalances(touched)
     bus.fire(new BillChangeEvent(EventType.reload))
     bus.fire(new AssetChangeEvent())
+    this.startSync()
     runInAction(() => (this.records = this.records.filter((r) => r !== record)))
     return true
   }

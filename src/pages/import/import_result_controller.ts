@@ -1,6 +1,7 @@
 import { BaseController } from '../../common/base_controller'
 import { bus } from '../../common/event_bus'
 import { logger } from '../../common/logger'
+import { registry } from '../../common/registry'
 import { ToastUtil } from '../../common/toast_util'
 import { BillType } from '../../app/data/local/const/bill_type'
 import { EventType } from '../../app/data/local/const/event_type'
@@ -9,6 +10,7 @@ import { ImportRecordData } from '../../app/database/model/import_record'
 import { TransferData } from '../../app/database/model/transfer'
 import { AssetChangeEvent, BillChangeEvent } from '../../app/models/events'
 import { DatabaseService } from '../../app/service/database_service'
+import { SyncService } from '../../app/service/sync_service/sync_service'
 import type { RouteArgs } from '../../router/route_args'
 import { ImportResultViewModel } from './import_controller'
 
@@ -27,6 +29,15 @@ export async function recomputeBalances(accounts: Iterable<string | null | undef
   }
 }
 
+/**
+ * The download then upload that follows every local change, for a stored or undone run;
+ * nobody waits for it and a failure is only logged.
+ */
+export function startSyncAfterChange(): void {
+  const sync = registry.maybeFind(SyncService)
+  if (sync) void sync.fetchThenSyncData().catch((e: unknown) => logger.error('同步失败: ', e))
+}
+
 /** Thrown inside the transaction when an insert reports failure, so that all of it rolls back. */
 class InsertRefused extends Error {}
 
@@ -38,6 +49,7 @@ export class ImportResultController extends BaseController {
   constructor(
     args: RouteArgs | undefined,
     private readonly closePage: () => void,
+    private readonly startSync: () => void = startSyncAfterChange,
   ) {
     super()
     const result = args?.importResult
@@ -88,6 +100,7 @@ export class ImportResultController extends BaseController {
     ToastUtil.show('成功导入~')
     bus.fire(new BillChangeEvent(EventType.reload))
     bus.fire(new AssetChangeEvent())
+    this.startSync()
     this.closePage()
     return true
   }

@@ -3,6 +3,7 @@ import { IonPage } from '@ionic/react'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { C } from '../../config/theme/theme_colors'
+import { currentLocaleName } from '../../config/translations/localization_service'
 import { Nav } from '../../router/nav'
 import { EmptyDataView } from '../../widgets/display'
 import { BaseAppBar } from '../../widgets/page_frames'
@@ -31,14 +32,21 @@ function PlaceholderTab({ type }: { type: BottomTabItemType }) {
   )
 }
 
-function TabPageView({ controller, index }: { controller: IndexController; index: number }) {
+const TabPageView = observer(function TabPageView({
+  controller,
+  index,
+}: {
+  controller: IndexController
+  index: number
+}) {
   const [type] = useState(() => controller.preparePage(index))
+  const language = currentLocaleName()
   if (type === undefined) return null
   const page = tabPages[type]
   if (!page) return <PlaceholderTab type={type} />
   const View = page.view
-  return <View showAllBills={() => controller.showAllBills()} />
-}
+  return <View showAllBills={() => controller.showAllBills()} language={language} />
+})
 
 /** A tab's page by its kind (and which of that kind, for a bar that repeats one). */
 function tabPageKey(items: readonly { type: BottomTabItemType }[], index: number): string {

@@ -4,6 +4,8 @@ import type { ComponentType } from 'react'
 export interface TabViewProps {
   /** Shows all bills: the bill-history tab when the bar has one, else its page. */
   showAllBills(): void
+  /** The language the page is drawn in; a new one draws it again with its plain parts. */
+  readonly language?: string
 }
 
 /**

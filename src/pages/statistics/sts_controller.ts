@@ -10,6 +10,7 @@ import { lightImpact } from '../../platform/haptics/haptics'
 import { FilterResult } from './filter_result'
 import { BottomTabItemType } from '../index/bottom_tab/bottom_tab_item_type'
 import { TabReloads } from '../index/shown_tab'
+import { onLocaleChange } from '../../config/translations/localization_service'
 
 /**
  * A handle to the state of a card while the card is on screen; empty otherwise, so a reload
@@ -99,6 +100,8 @@ export class StsController extends BaseController {
       }),
     )
     this.own(bus.on(BookChangeEvent, () => this.reloadAfterChange()))
+    // The cards' titles and category names are made in the language of a load.
+    this.own(onLocaleChange(() => this.reloadAfterChange()))
     this.own(
       bus.on(ChangeStartDayEvent, () => {
         runInAction(() => (this.dateRangeType = DateRangeType.month))

@@ -85,6 +85,11 @@ export class NodeSqlitePlatform implements SqlitePlatform {
     return this.directory
   }
 
+  /** One process owns its directory: there is no other window to share it with. */
+  async claim(): Promise<boolean> {
+    return true
+  }
+
   async open(path: string): Promise<SqliteConnection> {
     this.opened.push(path)
     return new NodeSqliteConnection(path)

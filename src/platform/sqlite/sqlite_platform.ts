@@ -50,8 +50,32 @@ export function batchFailure(
 export interface SqlitePlatform {
   /** The app's documents directory, where database files live. */
   documentsDirectory(): Promise<string>
-  /** Opens, creating when absent, the database file at `path`. */
+  /**
+   * Takes the app's database files for this window for as long as it runs. False while
+   * another window of the app holds them: a file has one user at a time, so this window
+   * must open none of them (and write nothing) until that one has gone.
+   */
+  claim(): Promise<boolean>
+  /**
+   * Opens, creating when absent, the database file at `path`; a file that another window
+   * holds fails with `DatabaseInUseError`.
+   */
   open(path: string): Promise<SqliteConnection>
+}
+
+/** The database files are held by another window (a tab) of the app. */
+export class DatabaseInUseError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The database files are open in another window of the app', options)
+    this.name = 'DatabaseInUseError'
+  }
+}
+
+/** Whether a failure, or one it was caused by, is a `DatabaseInUseError`. */
+export function isDatabaseInUse(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++)
+    if (e instanceof DatabaseInUseError) return true
+  return false
 }
 
 let current: SqlitePlatform | undefined

@@ -4,7 +4,7 @@ import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_mo
 import { DeleteSheetUtil } from '../sheet_util'
 import { tr } from '../../config/translations/localization_service'
 import { AppStyle } from '../../config/theme/app_style'
-import { cssVars } from '../../config/theme/css'
+import { cssVars, withOpacityVar } from '../../config/theme/css'
 import { C } from '../../config/theme/theme_colors'
 import { AppRoutes } from '../../router/app_routes'
 import { Nav } from '../../router/nav'
@@ -135,7 +135,9 @@ function SwipeRow({
           <SwipeOption
             testId="bill-swipe-edit"
             background={C.secondary}
-            color="rgba(255,255,255,0.898)"
+            // The scheme's own text colour on it: white on the light theme's deep blue, dark
+            // on the dark theme's light blue.
+            color={withOpacityVar(C.onSecondary, 0.898)}
             onTap={() => {
               close()
               void Nav.push(AppRoutes.record, billEditArgs(row.data))

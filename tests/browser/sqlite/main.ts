@@ -6,7 +6,8 @@ import { BookkeepingData } from '../../../src/app/database/model/bookkeeping'
 import { installSqlitePlatform } from '../../../src/platform/sqlite/sqlite_platform'
 import { WebSqlitePlatform } from '../../../src/platform/sqlite/web/web_sqlite'
 
-installSqlitePlatform(new WebSqlitePlatform())
+const platform = new WebSqlitePlatform()
+installSqlitePlatform(platform)
 const db = new AppDatabase(openConnection())
 
 function bill(uuid: string, amount: number): BookkeepingData {
@@ -27,6 +28,17 @@ function bill(uuid: string, amount: number): BookkeepingData {
 }
 
 const harness = {
+  claim: () => platform.claim(),
+  /** Opens the file as a window without the Web Locks API would: the name of the failure. */
+  async openAsAnotherWindow() {
+    try {
+      const connection = await new WebSqlitePlatform(null).open(`/${db.fileName}`)
+      await connection.close()
+      return 'opened'
+    } catch (e) {
+      return e instanceof Error ? e.name : String(e)
+    }
+  },
   async insertBill(uuid: string, amount: number) {
     return db.bookkeepingDao.insertOne(bill(uuid, amount))
   },

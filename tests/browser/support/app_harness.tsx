@@ -43,6 +43,8 @@ export interface SettledServicesOptions {
   beforePrefs?: () => Promise<void>
   /** Whether the default book gets its default categories (default true). */
   categories?: boolean
+  /** The language the default categories are made in ("zh-CN"), when not the app's. */
+  categoriesIn?: string
   /** Seeds the database before the current-book repository first reads it. */
   seed?: (databases: DatabaseService) => Promise<void>
 }
@@ -78,7 +80,15 @@ export async function startSettledServices(
   LocaleOptions.applyCurrentLocale()
   const databases = await registry.putAsync(DatabaseService, () => new DatabaseService().init())
   await databases.database.bookDao.initBook()
-  if (options.categories ?? true) await databases.initCategoryData(databases.database)
+  if (options.categories ?? true) {
+    const chosen = MySharedPref.getLanguage()
+    if (options.categoriesIn) {
+      const [language = '', country = ''] = options.categoriesIn.split('-')
+      LocaleOptions.updateLocale({ name: '', language, country, isSelect: true })
+    }
+    await databases.initCategoryData(databases.database)
+    if (options.categoriesIn && chosen) LocaleOptions.updateLocale(chosen)
+  }
   await options.seed?.(databases)
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())

@@ -53,6 +53,7 @@ import {
   containsPattern,
   likeEscaped,
   localDayKeyOf,
+  localDayOfKey,
   toSeconds,
   type BillFilter,
   type RemarkCount,
@@ -918,37 +919,28 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
 
   /**
    * The expense and income of each local day of the books' bills in the range, converted
-   * into `targetCurrency` and kept in minor units; refunds are not taken off. Days without
-   * bills have no entry; the map runs in day order.
+   * into `targetCurrency` and kept in minor units; an expense counts less its refunds,
+   * whatever day they were recorded, as the day totals of the bill lists count it. Days
+   * without bills have no entry; the map runs in day order.
    */
   async getDailyBalancesOptimized(
     bookIds: readonly string[] | null,
-    start: Date | null | undefined,
-    end: Date | null | undefined,
+    start: Date,
+    end: Date,
     targetCurrency: string,
     executor?: DatabaseExecutor,
   ): Promise<Map<string, DailyBalance>> {
-    const rows = await this.any(executor)
-      .selectFrom('bookkeeping')
-      .selectAll()
-      .where(this.whereCondition({ start, end, bookIds }) as never)
-      .orderBy('bookkeeping.time', 'asc')
-      .execute()
+    const days = await this.getListDayTotals({ bookIds, start, end }, targetCurrency, executor)
     const balances = new Map<string, DailyBalance>()
-    for (const bill of this.read(rows)) {
-      if (bill.type !== BillType.expense && bill.type !== BillType.income) continue
-      const key = dayjs(bill.time).format('YYYY-MM-DD')
-      const converted = new Dec(bill.convertAmount(targetCurrency))
-      const current = balances.get(key) ?? new DailyBalance()
+    for (const day of [...days.keys()].sort((a, b) => a - b)) {
+      const { expense, income } = days.get(day)!
       balances.set(
-        key,
-        bill.type === BillType.expense
-          ? new DailyBalance(current.expense.plus(converted), current.income)
-          : new DailyBalance(current.expense, current.income.plus(converted)),
+        dayjs(localDayOfKey(day)).format('YYYY-MM-DD'),
+        new DailyBalance(expense.times(100), income.times(100)),
       )
     }
     // The figures are the user's money: counts only, and at debug level.
-    logger.debug(`日期余额: ${rows.length} 条记录, ${balances.size} 天`)
+    logger.debug(`日期余额: ${balances.size} 天`)
     return balances
   }
 

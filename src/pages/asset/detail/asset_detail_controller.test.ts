@@ -10,7 +10,15 @@ import { AssetChangeEvent, BillChangeEvent } from '../../../app/models/events'
 import { setCurrentTranslations } from '../../../config/translations/localization_service'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { startDataDepository, tableRows } from '../../../../tests/support/app_services'
-import { makeAccount, makeAdjust, makeCard, makeTransfer } from '../../../../tests/support/fixtures'
+import {
+  makeAccount,
+  makeAdjust,
+  makeCard,
+  makeRefund,
+  makeTransfer,
+} from '../../../../tests/support/fixtures'
+import { AssetAdjustData } from '../../../app/database/model/asset_adjust'
+import { TransferData } from '../../../app/database/model/transfer'
 import { makeBill } from '../../../../tests/support/records'
 import {
   AssetDetailController,
@@ -59,6 +67,26 @@ describe('paging', () => {
     expect(c.loadStatus).toBe(LoadMoreStatus.noMoreData)
   })
 
+  it('says at once that a first page holding every record is all, until an older record comes', async () => {
+    const { db } = await fixture()
+    const account = makeAccount()
+    await db.assetDao.insertOne(account)
+    await db.bookkeepingDao.insertAll([
+      makeBill({ uuid: 'a', asset: account.uuid, time: at(2024, 3, 2) }),
+      makeBill({ uuid: 'b', asset: account.uuid, time: at(2024, 2, 20) }),
+    ])
+    const { c } = await open(account)
+    expect(ids(c)).toEqual([['a'], ['b']])
+    expect(c.loadStatus).toBe(LoadMoreStatus.noMoreData)
+    await db.bookkeepingDao.insertOne(
+      makeBill({ uuid: 'old', asset: account.uuid, time: at(2021, 5, 1) }),
+    )
+    await c.initBillList()
+    expect(c.loadStatus).toBe(LoadMoreStatus.idle)
+    await c.loadMore()
+    expect(ids(c)).toEqual([['a'], ['b'], ['old']])
+  })
+
   it('pages thirteen months at a time from the newest record left, across empty years', async () => {
     const { db } = await fixture()
     const account = makeAccount()
@@ -70,6 +98,8 @@ describe('paging', () => {
     ])
     const { c } = await open(account)
     expect(ids(c)).toEqual([['mar24b', 'mar24']])
+    // January 2023 lies before the page: pulling up is offered.
+    expect(c.loadStatus).toBe(LoadMoreStatus.idle)
     expect(c.sections[0]!.isExpanded).toBe(true)
     expect(c.nextAnchor).toEqual(new Date(2023, 2, 1, 0, 0, 0, -1))
 
@@ -160,6 +190,55 @@ describe('bill events', () => {
     expect([c.sections[0]!.expenseText, c.sections[0]!.incomeText]).toEqual([yen(900), null])
     expect([c.sections[2]!.expenseText, c.sections[2]!.incomeText]).toEqual([null, yen(700)])
     expect(c.sections[0]!.isExpanded).toBe(true)
+  })
+
+  // A month holding a bill, a refund paid back to the account and a transfer out; each record
+  // added in place leaves the group with the figures a fresh page gives it.
+  it.each([
+    ['an adjustment (a balance edit)', () => makeAdjust({ uuid: 'new', time: at(2024, 5, 9) })],
+    ['an expense', () => makeBill({ uuid: 'new', asset: 'acc-1', time: at(2024, 5, 9) })],
+    [
+      'a transfer in',
+      () =>
+        makeTransfer({ uuid: 'new', fromAsset: 'acc-2', toAsset: 'acc-1', time: at(2024, 5, 9) }),
+    ],
+  ])('keeps a month with a refund counted alike after %s', async (_, made) => {
+    const { db } = await fixture()
+    const account = makeAccount({ uuid: 'acc-1' })
+    await db.assetDao.insertAll([account, makeAccount({ uuid: 'acc-2', index: 1 })])
+    await db.bookkeepingDao.insertOne(
+      makeBill({
+        uuid: 'meal',
+        asset: 'acc-1',
+        total: 8880,
+        refundIds: 'back',
+        time: at(2024, 5, 3),
+      }),
+    )
+    await db.refundDao.insertOne(
+      makeRefund({
+        uuid: 'back',
+        billId: 'meal',
+        accountId: 'acc-1',
+        amount: 3000,
+        time: at(2024, 5, 6),
+      }),
+    )
+    await db.transferDao.insertOne(makeTransfer({ uuid: 'out', time: at(2024, 5, 7), amount: 900 }))
+    const { c } = await open(account)
+    const texts = (ctl: AssetDetailController) =>
+      ctl.sections.map((g) => [g.expenseText, g.incomeText])
+    expect(texts(c)).toEqual([[yen(9780), yen(3000)]])
+
+    const record = made()
+    if (record instanceof AssetAdjustData) await db.assetAdjustDao.insertOne(record)
+    else if (record instanceof TransferData) await db.transferDao.insertOne(record)
+    else await db.bookkeepingDao.insertOne(record)
+    bus.fire(new BillChangeEvent(EventType.add, record))
+    await vi.waitFor(() => expect(c.sections[0]!.bills).toHaveLength(4))
+    const { c: fresh } = await open(account)
+    expect(texts(c)).toEqual(texts(fresh))
+    expect(c.sections[0]!.incomeText).not.toBeNull()
   })
 
   it('removes a deleted row, or its whole group when it was the only one', async () => {

@@ -151,9 +151,22 @@ export class AssetDetailController extends BaseController {
       // The account has no records (any more): the list must not keep old ones.
       this.nextAnchor = undefined
       this.setSections([])
+      this.setLoadStatus(LoadMoreStatus.noMoreData)
       return
     }
     await this.loadData(anchor, true, true)
+    // The footer says at once whether pulling up can bring anything, rather than inviting a
+    // pull under a short list that holds every record.
+    const older =
+      this.nextAnchor &&
+      (await DatabaseService.to.getDataMaxDatetime([this.assetId], { anchor: this.nextAnchor }))
+    if (!older) this.setLoadStatus(LoadMoreStatus.noMoreData)
+    else if (this.loadStatus === LoadMoreStatus.noMoreData) this.setLoadStatus(LoadMoreStatus.idle)
+  }
+
+  private setLoadStatus(status: LoadMoreStatus): void {
+    // A page being loaded tells its own end.
+    if (this.loadStatus !== LoadMoreStatus.loading) runInAction(() => (this.loadStatus = status))
   }
 
   /** One page of groups from `anchor` back; answers how many groups held records. */

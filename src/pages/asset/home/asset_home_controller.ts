@@ -4,6 +4,7 @@ import { TabReloads } from '../../index/shown_tab'
 import { BaseController } from '../../../common/base_controller'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
+import { onLocaleChange } from '../../../config/translations/localization_service'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
 import { CreditAssetData } from '../../../app/database/model/asset'
 import { AssetChangeEvent, UserLoggedOutEvent } from '../../../app/models/events'
@@ -47,15 +48,15 @@ export class AssetHomeController extends BaseController {
   protected override onInit(): void {
     // As a tab it lets the shown page have the database while it is hidden.
     const reloads = this.own(new TabReloads(this.tab))
-    this.own(
-      bus.on(AssetChangeEvent, () =>
-        reloads.run('accounts', () => {
-          this.reload().catch((error: unknown) =>
-            logger.error('Reloading the accounts failed: ', error),
-          )
-        }),
-      ),
-    )
+    const reloadAccounts = () =>
+      reloads.run('accounts', () => {
+        this.reload().catch((error: unknown) =>
+          logger.error('Reloading the accounts failed: ', error),
+        )
+      })
+    this.own(bus.on(AssetChangeEvent, reloadAccounts))
+    // The groups' titles and the statement days are made in the language of a load.
+    this.own(onLocaleChange(reloadAccounts))
     this.own(bus.on(UserLoggedOutEvent, () => this.clearAfterLogout()))
     this.loaded = this.reload()
   }

@@ -1,23 +1,19 @@
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
+import { FitText } from '../../../widgets/fit_text'
 import { expenseColor, incomeColor } from '../../home/widget/home_balance_card'
 import { dayKey } from '../calendar_bill_controller'
 
+// A large text size or a long amount takes a smaller size rather than being cut.
 const line = (text: string, color: string, testId: string) => (
-  <span
-    data-testid={testId}
-    style={{
-      ...AppStyle.text.caption2.css,
-      color,
-      maxWidth: '100%',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-    }}
-  >
-    {text}
-  </span>
+  <FitText
+    testId={testId}
+    text={text}
+    style={AppStyle.text.caption2.setColor(color)}
+    minScale={0.5}
+    css={{ width: '100%', textAlign: 'center' }}
+  />
 )
 
 /** One day of the grid: its number, then its expense (green) and income (red) lines. */
@@ -61,6 +57,8 @@ export function CalendarDayWidget({
       <span
         style={{
           ...AppStyle.text.label2.medium.css,
+          // A tight line leaves the two amounts their whole height at the largest text size.
+          lineHeight: 1.2,
           color: today && !selected ? C.primary : C.t1,
         }}
       >

@@ -7,7 +7,7 @@ import { DataDepository } from '../../../app/repository/data_depository'
 import { DatabaseService } from '../../../app/service/database_service'
 import { bus } from '../../../common/event_bus'
 import { registry } from '../../../common/registry'
-import { tr } from '../../../config/translations/localization_service'
+import { onLocaleChange, tr } from '../../../config/translations/localization_service'
 import { Decimal } from '../../../utils/decimal_extension'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
 import { BookCardState, type BookCardProps } from './card_state'
@@ -83,6 +83,12 @@ export class BalanceCardState extends BookCardState {
     const reload = () => this.reloadBalance()
     this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
+    this.own(
+      onLocaleChange(() => {
+        this.reloadDateTitle()
+        reload().catch(this.logFailure('Reloading the balance failed'))
+      }),
+    )
     this.own(
       bus.on(UserLoggedOutEvent, () => {
         if (this.isClosed) return

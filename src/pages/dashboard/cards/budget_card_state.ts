@@ -9,7 +9,7 @@ import {
   UserLoggedOutEvent,
 } from '../../../app/models/events'
 import { bus } from '../../../common/event_bus'
-import { tr } from '../../../config/translations/localization_service'
+import { onLocaleChange, tr } from '../../../config/translations/localization_service'
 import { BookCardState, type BookCardProps } from './card_state'
 
 /** The period kinds the card's type menu offers, in menu order. */
@@ -54,6 +54,9 @@ export class BudgetCardState extends BookCardState {
       }),
     )
     this.own(bus.on(UserLoggedInEvent, reload))
+    this.own(
+      onLocaleChange(() => void reload().catch(this.logFailure('Reloading the budget failed'))),
+    )
     return this.reloadBudget()
   }
 

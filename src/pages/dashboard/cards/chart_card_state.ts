@@ -3,7 +3,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { UserLoggedInEvent, UserLoggedOutEvent } from '../../../app/models/events'
 import { DatabaseService } from '../../../app/service/database_service'
 import { bus } from '../../../common/event_bus'
-import { tr } from '../../../config/translations/localization_service'
+import { onLocaleChange, tr } from '../../../config/translations/localization_service'
 import { formatSkeleton } from '../../../utils/date_locale'
 import { Decimal } from '../../../utils/decimal_extension'
 import { getDefaultFormatLocale } from '../../../utils/format_locale'
@@ -80,6 +80,9 @@ export class ChartCardState extends BookCardState {
     const reload = () => this.loadChartData()
     this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
+    this.own(
+      onLocaleChange(() => void reload().catch(this.logFailure('Reloading the chart failed'))),
+    )
     this.own(
       bus.on(UserLoggedOutEvent, () =>
         runInAction(() => {

@@ -55,7 +55,7 @@ export function BaseSectionWidget({
             testId={testId ? `${testId}-value` : undefined}
             text={value}
             style={scaled(AppStyle.text.label1.medium, textScale).setColor(C.t1)}
-            minScale={0.7}
+            minScale={0.5}
           />
         ) : (
           <span

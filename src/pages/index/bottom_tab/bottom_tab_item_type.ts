@@ -22,7 +22,7 @@ export function stringToTabType(name: string): BottomTabItemType | undefined {
 export const bottomTabItemInfo: Readonly<
   Record<BottomTabItemType, { label: string; icon: string }>
 > = {
-  home: { label: '总览', icon: 'assets/svg/home.svg' },
+  home: { label: '总览', icon: 'assets/svg/dashboard.svg' },
   sts: { label: '统计', icon: 'assets/svg/pie-chart.svg' },
   add: { label: '添加', icon: 'assets/svg/plus.svg' },
   asset: { label: '资产', icon: 'assets/svg/credit-card.svg' },

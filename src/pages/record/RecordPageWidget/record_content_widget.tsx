@@ -138,6 +138,7 @@ const OptionRow = observer(function OptionRow() {
         <div
           className="app-scroll-x"
           data-testid="record-options"
+          data-scrolls-sideways
           style={{ display: 'flex', gap: dp(xs), overflowX: 'auto', paddingRight: dp(sm) }}
         >
           {options.map((type) => (

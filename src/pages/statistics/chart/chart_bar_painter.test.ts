@@ -108,22 +108,26 @@ describe('the bucket labels', () => {
 })
 
 describe('the tooltip', () => {
+  // The amount as every other amount of the app is written: grouped, one or two decimals.
   it.each([
-    [100, '100.0'],
-    [12.5, '12.5'],
-    [1234.5, '1234.5'],
-    [0, '0.0'],
-  ])('writes %d as %s', (value, text) => {
-    expect(tooltipAmountText(value)).toBe(text)
+    [100, '$', '$100.0'],
+    [12.5, '$', '$12.5'],
+    [1234.5, '$', '$1,234.5'],
+    [8096.52, '¥', '¥8,096.52'],
+    [1_234_567.8, '', '1,234,567.8'],
+    [0.1 + 0.2, '$', '$0.3'],
+    [0, '$', '$0.0'],
+  ])('writes %d with %j as %s', (value, symbol, text) => {
+    expect(tooltipAmountText(value, symbol)).toBe(text)
   })
 
   it('boxes the label and the amount above the selected bar', () => {
     const { tooltip, bars } = paintChart(
       input({ selectedIndex: 3, values: [0, 0, 0, 1234.5, 0, 0, 0] }),
     )
-    expect(tooltip!.lines).toEqual(['L4', '$1234.5'])
+    expect(tooltip!.lines).toEqual(['L4', '$1,234.5'])
     const cx = bars[3]!.left + 6
-    const tw = 7 * 6
+    const tw = 8 * 6
     expect(tooltip!.box).toEqual({
       left: cx - tw / 2 - 8,
       top: 0,
@@ -135,6 +139,27 @@ describe('the tooltip', () => {
     expect(tooltip!.dashes[0]).toEqual([40, 46])
     expect(tooltip!.dashes.at(-1)![0]).toBeLessThan(180)
   })
+
+  // A year's last months and a month's first days lie near the chart's edges.
+  it.each([
+    { case: 'the first of twelve', selectedIndex: 0, values: 12 },
+    { case: 'the last of twelve', selectedIndex: 11, values: 12 },
+    { case: 'the last of 31', selectedIndex: 30, values: 31 },
+  ])(
+    'stays inside the chart over $case, its guide line at the bar',
+    ({ selectedIndex, values }) => {
+      const amounts = Array.from({ length: values }, () => 8096.52)
+      const { tooltip, bars } = paintChart(
+        input({ selectedIndex, values: amounts, labels: amounts.map(() => '2026.12'), maxY: 9000 }),
+      )
+      const { box, textLeft, arrow, centerX } = tooltip!
+      expect(box.left).toBeGreaterThanOrEqual(0)
+      expect(box.right).toBeLessThanOrEqual(320)
+      expect(textLeft).toBe(box.left + 8)
+      expect(arrow.right).toBeLessThanOrEqual(box.right)
+      expect(centerX).toBe(bars[selectedIndex]!.left + 6)
+    },
+  )
 
   it('is not drawn while the selection lies outside the buckets', () => {
     expect(paintChart(input({ selectedIndex: 15 })).tooltip).toBeUndefined()

@@ -1,3 +1,6 @@
+import { formatCurrencyNumber } from '../../../utils/fmt_amount_extension'
+import { getDefaultFormatLocale } from '../../../utils/format_locale'
+
 /** The fixed insets of the column chart. */
 export const chartInsets = { left: 20, top: 30, right: 0, bottom: 20 } as const
 
@@ -88,10 +91,12 @@ export function gridLabelText(value: number): string {
   return whole.length <= 3 ? whole : `${(value / 1000).toFixed(1)}k`
 }
 
-/** The shortest decimal text of a number with at least one digit after the point (100 → 100.0). */
-export function tooltipAmountText(value: number): string {
-  const text = String(value)
-  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`
+/**
+ * A bucket's amount as the app writes amounts elsewhere: the symbol, grouped, one or two
+ * decimals ("$1,234.5", "¥8,096.52").
+ */
+export function tooltipAmountText(value: number, symbol: string): string {
+  return formatCurrencyNumber(value, symbol, getDefaultFormatLocale(), 1, 2, true)
 }
 
 /** Which bucket labels are drawn: the 1st, 10th, 20th … of many, every second of 12, all of fewer. */
@@ -173,26 +178,31 @@ export function paintChart(input: PainterInput): ChartPaint {
     const cx = bar.left + barWidth / 2
     const lines: [string, string] = [
       input.labels[selected] ?? '',
-      `${input.currencySymbol}${tooltipAmountText(values[selected]!)}`,
+      tooltipAmountText(values[selected]!, input.currencySymbol),
     ]
     const first = measure(lines[0], 12)
     const second = measure(lines[1], 12)
     const tw = Math.min(Math.max(first.width, second.width), 200)
     const th = first.height + second.height
-    const box = { left: cx - tw / 2 - 8, top: 0, right: cx - tw / 2 + tw + 17, bottom: th + 12 }
+    // Centred over its bar, but moved in where that would reach past an edge of the chart,
+    // which would cut it; the guide line stays at the bar.
+    const [boxLeft, boxRight] = [cx - tw / 2 - 8, cx - tw / 2 + tw + 17]
+    const shift = boxLeft < 0 ? -boxLeft : boxRight > W ? Math.max(W - boxRight, -boxLeft) : 0
+    const textLeft = cx - tw / 2 + shift
+    const box = { left: boxLeft + shift, top: 0, right: boxRight + shift, bottom: th + 12 }
     const dashes: [number, number][] = []
     for (let y = box.bottom; y < y0; y += 10) dashes.push([y, Math.min(y + 6, y0)])
     tooltip = {
       index: selected,
       box,
-      textLeft: cx - tw / 2,
+      textLeft,
       textTop: 6,
       lines,
       lineHeights: [first.height, second.height],
       arrow: {
-        left: cx - tw / 2 + tw + 4,
+        left: textLeft + tw + 4,
         top: th / 2 + 2,
-        right: cx - tw / 2 + tw + 9,
+        right: textLeft + tw + 9,
         bottom: th / 2 + 10,
       },
       dashes,

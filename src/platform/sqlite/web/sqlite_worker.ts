@@ -37,6 +37,9 @@ async function open(path: string): Promise<void> {
     name: poolName(path),
     directory: '/.' + poolName(path),
     initialCapacity: 4,
+    // By default a failed start deletes the pool's directory, that is the database file:
+    // a start refused because another window holds the file must leave it alone.
+    preserveOnInitFailure: true,
   })
   db = new pool.OpfsSAHPoolDb(path)
   // The worker is the file's only user: with the lock held, the write-ahead log needs no

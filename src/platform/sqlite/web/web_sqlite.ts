@@ -6,7 +6,7 @@ import type {
   SqlValue,
   StatementResult,
 } from '../sqlite_platform'
-import { batchFailure, normaliseValue } from '../sqlite_platform'
+import { batchFailure, DatabaseInUseError, normaliseValue } from '../sqlite_platform'
 import type { WorkerCommand, WorkerResponse, WorkerResult } from './worker_protocol'
 
 type Answer = Extract<WorkerResponse, { ok: true }>
@@ -95,20 +95,82 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
+/** The lock of the origin's database files, held by the one window that uses them. */
+export const databaseLockName = 'corvella-databases'
+
+/** How often, and how far apart, an open is tried while a window that left lets go. */
+const openAttempts = 10
+const openRetryMs = 200
+
+/**
+ * The browser's refusal of a file handle that another window holds (OPFS access handles are
+ * exclusive).
+ */
+function heldElsewhere(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoModificationAllowedError'
+}
+
 /** Database files in the origin-private file system, one worker each. */
 export class WebSqlitePlatform implements SqlitePlatform {
+  private claimed: Promise<boolean> | undefined
+  /** Whether this window holds the lock. */
+  private held = false
+
+  /** `locks`: the browser's Web Locks (none: the files alone tell whether another window holds them). */
+  constructor(private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null) {}
+
   async documentsDirectory(): Promise<string> {
     return '/'
   }
 
+  /**
+   * The origin's lock for as long as this window runs, taken only when no other window holds
+   * it. Without the Web Locks API (or when it refuses this page) the files themselves tell
+   * (see `open`).
+   */
+  claim(): Promise<boolean> {
+    const locks = this.locks
+    if (!locks) return Promise.resolve(true)
+    if (this.claimed) return this.claimed
+    const claimed = new Promise<boolean>((resolve) => {
+      locks
+        .request(databaseLockName, { ifAvailable: true }, (lock) => {
+          this.held = lock !== null
+          resolve(lock !== null)
+          // Released when the window goes.
+          return lock ? new Promise<void>(() => {}) : undefined
+        })
+        .catch(() => resolve(true))
+    })
+    this.claimed = claimed
+    // Refused now, it may be free at the next try.
+    void claimed.then((held) => {
+      if (!held && this.claimed === claimed) this.claimed = undefined
+    })
+    return claimed
+  }
+
   async open(path: string): Promise<SqliteConnection> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.openOnce(path)
+      } catch (error) {
+        if (!(error instanceof DatabaseInUseError) || !this.held || attempt >= openAttempts)
+          throw error
+        // With the lock held here, the window that had it is still letting its files go.
+        await new Promise((resolve) => setTimeout(resolve, openRetryMs))
+      }
+    }
+  }
+
+  private async openOnce(path: string): Promise<SqliteConnection> {
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' })
     const connection = new WorkerConnection(worker)
     try {
       await connection.send({ op: 'open', path })
     } catch (error) {
       worker.terminate()
-      throw error
+      throw heldElsewhere(error) ? new DatabaseInUseError({ cause: error }) : error
     }
     return connection
   }
