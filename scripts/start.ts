@@ -4,9 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { build, preview, type PreviewServer } from 'vite'
 import { configFromEnv, type PeerConfig } from '../server/config'
-import { credentialsPath, parsePath, startPeer, type Peer } from '../server/peer'
-import { storagePrefix } from '../server/storage'
+import { startPeer, type Peer } from '../server/peer'
 import { ensureDemoAccount } from './demo_account'
+import { peerBuildSettings } from './peer_build_settings'
 
 // `npm run start`: the local peer and a build of the app whose server settings all point at
 // it, served on 127.0.0.1 until Ctrl+C.
@@ -72,25 +72,6 @@ function ensurePortFree(port: number, what: string, option: string): Promise<voi
     )
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
   })
-}
-
-/** Every server setting of the build, pointed at the peer (the build reads them from here). */
-function peerBuildSettings(peerUrl: string, config: PeerConfig): Record<string, string> {
-  return {
-    VITE_API_BASE_URL: peerUrl,
-    VITE_STATIC_HOST: peerUrl,
-    VITE_DOC_BASE_URL: peerUrl,
-    VITE_PARSE_URL: peerUrl + parsePath,
-    VITE_CREDENTIALS_URL: peerUrl + credentialsPath,
-    VITE_COS_DOMAIN: `${peerUrl}${storagePrefix}{Bucket}`,
-    VITE_COS_REGION: config.region,
-    VITE_COS_PUBLIC_BUCKET: config.publicBucket,
-    VITE_COS_PRIVATE_BUCKET: config.privateBucket,
-    VITE_OTP_SALT: config.codeSalt,
-    // The peer has no hosted e-mail sign-in: none of a `.env` is mixed in.
-    VITE_HOSTED_AUTH_URL: '',
-    VITE_HOSTED_AUTH_KEY: '',
-  }
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e))

@@ -14,6 +14,7 @@ import { SyncService } from './app/service/sync_service/sync_service'
 import { UserService } from './app/service/user_service/user_service'
 import { registry } from './common/registry'
 import { FixedDeviceInfoReader, installDeviceInfoReader } from './platform/device_info/device_info'
+import { networkStatus, type MemoryNetworkStatus } from './platform/network/network_status'
 import { bookIdRepairDelayMs, initialRoute, startApp, type Schedule } from './app_init'
 import { userRecord } from '../tests/support/app_services'
 import { freshDocuments } from '../tests/support/database'
@@ -197,5 +198,50 @@ describe('server work at start', () => {
     await start()
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(Object.values(session).every((fn) => fn.mock.calls.length === 0)).toBe(true)
+  })
+})
+
+describe('when the connection comes back', () => {
+  const online = () => (networkStatus() as MemoryNetworkStatus).goOnline()
+
+  it('downloads then uploads for a signed-in user, as at start, each time', async () => {
+    SDKHelper.storeAgree()
+    await MySharedPref.setUser(userRecord(7))
+    MySharedPref.setInitFetchDone('7', true)
+    await start()
+    await vi.waitFor(() => expect(session.fetchThenSyncData).toHaveBeenCalledOnce())
+    online()
+    online()
+    expect(session.fetchThenSyncData).toHaveBeenCalledTimes(3)
+    // The user information is the start's alone.
+    expect(session.getUserInfo).toHaveBeenCalledOnce()
+  })
+
+  it('resumes an unfinished first download from its page', async () => {
+    SDKHelper.storeAgree()
+    await MySharedPref.setUser(userRecord(7))
+    MySharedPref.setCurFetchPage('7', 2)
+    await start()
+    await vi.waitFor(() => expect(session.initData).toHaveBeenCalledOnce())
+    MySharedPref.setCurFetchPage('7', 4)
+    online()
+    expect(session.initData).toHaveBeenLastCalledWith(undefined, 4)
+    expect(session.fetchThenSyncData).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing while signed out, also after signing out', async () => {
+    SDKHelper.storeAgree()
+    await start()
+    online()
+    expect(session.fetchThenSyncData).not.toHaveBeenCalled()
+
+    await MySharedPref.setUser(userRecord(7))
+    MySharedPref.setInitFetchDone('7', true)
+    await start()
+    await vi.waitFor(() => expect(session.fetchThenSyncData).toHaveBeenCalledOnce())
+    await UserService.to.logout()
+    online()
+    expect(session.fetchThenSyncData).toHaveBeenCalledOnce()
+    expect(session.initData).not.toHaveBeenCalled()
   })
 })

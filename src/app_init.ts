@@ -10,10 +10,11 @@ import { CurrencyService } from './app/service/currency_service'
 import { DatabaseService } from './app/service/database_service'
 import { GlobalService } from './app/service/global_service'
 import { installCurrentBookStartDay, SettingService } from './app/service/setting_service'
-import { launchRequest } from './app/service/sync_service/launch_request'
+import { fetchData, launchRequest } from './app/service/sync_service/launch_request'
 import { SyncService } from './app/service/sync_service/sync_service'
 import { UserService } from './app/service/user_service/user_service'
 import { logger } from './common/logger'
+import { networkStatus } from './platform/network/network_status'
 import { registry } from './common/registry'
 import { installCurrencyContext } from './core/currency_context'
 import { installDeviceSource } from './core/device_context'
@@ -131,7 +132,8 @@ export function initialRoute(): string {
 
 /**
  * Everything of start-up but the window: the outside kits (with consent, not awaited), the
- * services, the locale and the server work (with consent and a signed-in user; not awaited).
+ * services, the locale, the server work (with consent and a signed-in user; not awaited) and
+ * the sync when the connection comes back.
  * Answers the route the window opens on.
  */
 export async function startApp(schedule: Schedule = later): Promise<string> {
@@ -141,5 +143,8 @@ export async function startApp(schedule: Schedule = later): Promise<string> {
   launchRequest().catch((error: unknown) =>
     logger.error('The start-up server work failed: ', error),
   )
+  // What waited for the connection (changes made offline, the server's news) goes through
+  // the same download and upload as at start once it is back.
+  networkStatus().onOnline(fetchData)
   return initialRoute()
 }

@@ -32,6 +32,8 @@ import { installImagePickerPlatform } from './platform/image_picker/image_picker
 import { WebImagePickerPlatform } from './platform/image_picker/web_image_picker'
 import { WebHomeWidgetBridge } from './platform/home_widget/web_home_widget'
 import { installKeyValueStore } from './platform/kv_store/kv_store'
+import { installNetworkStatus, WebNetworkStatus } from './platform/network/network_status'
+import { WebAppShellWorker } from './platform/app_shell/app_shell_worker'
 import { WebKeyValueStore } from './platform/kv_store/web_kv_store'
 import { installSecretCipher } from './platform/secure_store/secret_cipher'
 import { WebSecretCipher } from './platform/secure_store/web_secret_cipher'
@@ -48,6 +50,7 @@ import { AppPages } from './router/app_pages'
 import type { AppRoute } from './router/app_route'
 import { AppRoutes } from './router/app_routes'
 import { routeOfPathname } from './router/route_args'
+import { loadRoute } from './router/route_parts'
 
 /** The browser's platform layers, installed before anything reads them. */
 function installWebPlatforms(): void {
@@ -60,6 +63,7 @@ function installWebPlatforms(): void {
   installDocumentFiles(new WebDocumentFiles())
   installUrlLauncher(new WebUrlLauncher())
   installFilePickerPlatform(new WebFilePickerPlatform())
+  installNetworkStatus(new WebNetworkStatus())
   const settings = buildSettings()
   logger.setLevel(settings.VITE_LOG_LEVEL || (import.meta.env.PROD ? 'info' : 'debug'))
   installHostedAuth(new WebHostedAuth(settings.VITE_HOSTED_AUTH_URL, settings.VITE_HOSTED_AUTH_KEY))
@@ -80,6 +84,11 @@ function openingAddress(routes: readonly AppRoute[], initialRoute: string): void
   if (!known || waiting) history.replaceState(null, '', initialRoute)
 }
 
+/** The app's files for starting offline; a development server serves them itself. */
+const shellWorker = import.meta.env.PROD
+  ? new WebAppShellWorker((message, error) => logger.error(message, error))
+  : undefined
+
 /**
  * The page of a window that another window of the app keeps from the database, in the stored
  * language, theme and text size; it only reads the stored choices. "Try again" starts afresh.
@@ -94,6 +103,8 @@ async function showOpenElsewhere(root: Root): Promise<void> {
 }
 
 async function appInit(): Promise<void> {
+  // A build installed during an earlier run is taken now, before anything opens a database.
+  if (await shellWorker?.takeWaitingBuild()) return
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installWebPlatforms()
   const root = createRoot(document.getElementById('root')!)
@@ -116,7 +127,11 @@ async function appInit(): Promise<void> {
     shell.installShellHandles()
   }
   openingAddress(routes, initialRoute)
+  // The first page's code, so the window opens on it drawn.
+  const opening = routes.find((r) => r.path === routeOfPathname(location.pathname))
+  if (opening) await loadRoute(opening).catch(() => {})
   root.render(<MyApp routes={routes} initialRoute={initialRoute} />)
+  shellWorker?.register()
 }
 
 appInit().catch((e: unknown) => logger.error('Start-up failed: ', e))

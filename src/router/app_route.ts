@@ -9,12 +9,23 @@ export interface PageProps {
   readonly language?: string
 }
 
-/** One named route: its page, the binding that registers its controller, its required arguments. */
+/** What a route shows: its page and the binding that registers its controllers. */
+export interface RouteParts {
+  readonly page: ComponentType<PageProps>
+  readonly binding?: Binding
+}
+
+/**
+ * One named route: its page and binding, given at once or loaded when the route is first
+ * opened (`load`), and its required arguments.
+ */
 export interface AppRoute {
   /** The route's name, a path such as "/book/add". */
   readonly path: string
-  readonly page: ComponentType<PageProps>
+  readonly page?: ComponentType<PageProps>
   readonly binding?: Binding
+  /** The page's code, loaded on first opening, so the first page does not wait for it. */
+  readonly load?: () => Promise<RouteParts>
   /**
    * Arguments the page cannot do without. A page opened without them (after a reload lost
    * the in-memory ones) falls back to the main page instead of failing.

@@ -73,6 +73,15 @@ export const AppRoutes = {
   recurringHome: '/recurring_home',
   calendarBill: '/calendar-bill',
   customBottomTab: '/custom_bottom_tab',
+  // Routes pushed by their own pages' code, named here so the route table can load them later.
+  billFilter: '/billFilter',
+  stsFilter: '/sts_filter',
+  imageViewer: '/imageViewer',
+  signUp: '/sign_up',
+  resetPassword: '/resetPassword',
+  inputOtp: '/input_otp',
+  setPassword: '/set_password',
+  confirmEmail: '/confirm_email',
 } as const
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes]

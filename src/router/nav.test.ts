@@ -4,7 +4,10 @@ import { BaseController } from '../common/base_controller'
 import { registry } from '../common/registry'
 import { bindController } from './binding'
 import { Nav } from './nav'
+import { testLog } from '../../tests/support/setup'
+import type { RouteParts } from './app_route'
 import { argsToQuery, entryUrl, keyOfPathname, queryToArgs, routeOfPathname } from './route_args'
+import { loadRoute, routeParts } from './route_parts'
 
 describe('route arguments in an address', () => {
   it('keeps texts, numbers and booleans with their types and leaves everything else out', () => {
@@ -159,5 +162,68 @@ describe('navigation', () => {
     expect(closedWith).toBe(5)
     expect(calls).toEqual([])
     Nav.setOverlayCloser(() => false)
+  })
+})
+
+describe('a page whose code loads when it is first opened', () => {
+  /** A route loaded by hand: `finish` hands over its page and binding, `fail` an error. */
+  function lazyRoute(path: string) {
+    let finish!: () => void
+    let fail!: (e: Error) => void
+    let loads = 0
+    const route = {
+      path,
+      load: () => {
+        loads++
+        return new Promise<RouteParts>((resolve, reject) => {
+          finish = () =>
+            resolve({
+              page: () => null,
+              binding: bindController(PageController, () => new PageController()),
+            })
+          fail = reject
+        })
+      },
+    }
+    return { route, finish: () => finish(), fail: (e: Error) => fail(e), loads: () => loads }
+  }
+
+  it('is shown once its code is there, binds its controller then, and loads once', async () => {
+    const later = lazyRoute('/later')
+    Nav.setRoutes([{ path: '/index', page: () => null }, later.route])
+    const calls = fakeStack()
+    const result = Nav.push('/later', { id: 'a' })
+    expect(calls).toEqual([])
+    later.finish()
+    await expect.poll(() => calls.length).toBe(1)
+    const url = calls[0]!.replace('push ', '')
+    expect(routeParts(later.route)).toBeDefined()
+    const entry = Nav.attach('/later', keyOfPathname(url.split('?')[0]!), '?id=a')
+    expect(entry.args).toEqual({ id: 'a' })
+    const controller = registry.find(PageController)
+    Nav.detach(entry)
+    expect(controller.isClosed).toBe(true)
+    expect(await result).toBeUndefined()
+
+    // Opened again: at once, without loading again.
+    void Nav.push('/later')
+    expect(calls).toHaveLength(2)
+    expect(later.loads()).toBe(1)
+  })
+
+  it('is not opened when its code cannot load, and is tried again the next time', async () => {
+    const later = lazyRoute('/offline')
+    Nav.setRoutes([{ path: '/index', page: () => null }, later.route])
+    const calls = fakeStack()
+    const result = Nav.push('/offline')
+    later.fail(new Error('Failed to fetch dynamically imported module'))
+    expect(await result).toBeUndefined()
+    expect(calls).toEqual([])
+    expect(testLog.messages('error').join()).toContain('The page /offline could not be loaded')
+
+    const again = loadRoute(later.route)
+    later.finish()
+    await again
+    expect(later.loads()).toBe(2)
   })
 })

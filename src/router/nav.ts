@@ -3,6 +3,7 @@ import { overlayStack } from '../common/overlay_stack'
 import { NavigationService, type RouteStackHandle } from '../app/service/navigation_service'
 import type { AppRoute } from './app_route'
 import { BindingScope } from './binding'
+import { loadRoute, routeParts } from './route_parts'
 import { entryUrl, keyOfPathname, queryToArgs, routeOfPathname, type RouteArgs } from './route_args'
 
 /** One page on the stack. */
@@ -108,13 +109,34 @@ class Navigator {
 
   /** Clears the stack and opens a route as its only page. */
   offAll(path: string, args: RouteArgs = {}): void {
-    if (!this.routes.has(path)) {
+    const route = this.routes.get(path)
+    if (!route) {
       logger.error(`No route named ${path}`)
       return
     }
     const key = newKey()
     this.pending.set(key, { path, args, settled: true, resolve: () => {} })
-    this.stack.navigateRoot(entryUrl(path, key, args))
+    this.whenLoaded(
+      route,
+      () => this.stack.navigateRoot(entryUrl(path, key, args)),
+      () => this.pending.delete(key),
+    )
+  }
+
+  /**
+   * Runs `show` once the route's page is at hand: at once for a page given with the route,
+   * else when its code has loaded (the page stack then finds it ready). A page whose code
+   * cannot load (offline without the app's cached files) is not opened.
+   */
+  private whenLoaded(route: AppRoute, show: () => void, failed: () => void): void {
+    if (routeParts(route)) {
+      show()
+      return
+    }
+    loadRoute(route).then(show, (e: unknown) => {
+      logger.error(`The page ${route.path} could not be loaded: `, e)
+      failed()
+    })
   }
 
   /** Closes the top dialog or sheet, else the page on top, handing `result` to its opener. */
@@ -148,7 +170,8 @@ class Navigator {
   }
 
   private go<T>(path: string, args: RouteArgs, action: 'push' | 'replace'): Promise<T | undefined> {
-    if (!this.routes.has(path)) {
+    const route = this.routes.get(path)
+    if (!route) {
       logger.error(`No route named ${path}`)
       return Promise.resolve(undefined)
     }
@@ -160,7 +183,14 @@ class Navigator {
         settled: false,
         resolve: resolve as (value: unknown) => void,
       })
-      this.stack.push(entryUrl(path, key, args), action)
+      this.whenLoaded(
+        route,
+        () => this.stack.push(entryUrl(path, key, args), action),
+        () => {
+          this.pending.delete(key)
+          resolve(undefined)
+        },
+      )
     })
   }
 
@@ -185,7 +215,7 @@ class Navigator {
     const missingArgs = (route?.requiredArgs ?? []).filter((name) => !(name in args))
     if (missingArgs.length === 0) {
       try {
-        route?.binding?.(scope)
+        if (route) routeParts(route)?.binding?.(scope)
       } catch (e) {
         logger.error(`Binding of ${path} failed: `, e)
       }

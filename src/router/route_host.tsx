@@ -10,12 +10,14 @@ import {
 } from 'react'
 import { observer } from 'mobx-react-lite'
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom'
+import { logger } from '../common/logger'
 import { registry, type Key } from '../common/registry'
 import { currentLocaleName } from '../config/translations/localization_service'
 import { NavigationService } from '../app/service/navigation_service'
 import type { AppRoute, PageProps } from './app_route'
 import { Nav, type NavEntry } from './nav'
 import { keyedPattern, stripKeyMark, type RouteArgs } from './route_args'
+import { loadRoute, routeParts } from './route_parts'
 
 const EntryContext = createContext<NavEntry | undefined>(undefined)
 
@@ -38,12 +40,42 @@ const PageInLanguage = observer(function PageInLanguage({
   return <Page language={currentLocaleName()} />
 })
 
-/** One page on the stack: runs its binding when shown first, closes it when it leaves. */
+/**
+ * One page on the stack: runs its binding when shown first, closes it when it leaves. A page
+ * whose code has not loaded yet (its address opened directly) shows once it has.
+ */
 function RouteHost({ route }: { route: AppRoute }) {
   const { navKey } = useParams()
   const location = useLocation()
   // The stack shows a new page with its own address, so the location read here is this page's.
-  const [entry] = useState(() => Nav.attach(route.path, stripKeyMark(navKey), location.search))
+  const [opened] = useState(() => ({ key: stripKeyMark(navKey), search: location.search }))
+  const [parts, setParts] = useState(() => routeParts(route))
+  useEffect(() => {
+    if (parts) return
+    let current = true
+    loadRoute(route).then(
+      (loaded) => current && setParts(loaded),
+      (e: unknown) => {
+        logger.error(`The page ${route.path} could not be loaded: `, e)
+        if (current) Nav.fallBackToMain()
+      },
+    )
+    return () => void (current = false)
+  }, [route, parts])
+  if (!parts) return null
+  return <OpenRoute route={route} page={parts.page} opened={opened} />
+}
+
+function OpenRoute({
+  route,
+  page: Page,
+  opened,
+}: {
+  route: AppRoute
+  page: ComponentType<PageProps>
+  opened: { key: string | undefined; search: string }
+}) {
+  const [entry] = useState(() => Nav.attach(route.path, opened.key, opened.search))
   useEffect(() => () => Nav.detach(entry), [entry])
   useEffect(() => {
     if (entry.missingArgs.length > 0) Nav.fallBackToMain()
@@ -51,7 +83,7 @@ function RouteHost({ route }: { route: AppRoute }) {
   if (entry.missingArgs.length > 0) return <IonPage />
   return (
     <EntryContext.Provider value={entry}>
-      <PageInLanguage page={route.page} />
+      <PageInLanguage page={Page} />
     </EntryContext.Provider>
   )
 }

@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from './ionic/segment'
 import { useState, type ReactNode } from 'react'
 import type { BkpCategoryData } from '../app/database/model/bkp_category'
 import { BillType } from '../app/data/local/const/bill_type'
@@ -248,7 +248,7 @@ export const DeleteSheetUtil = {
         title={title}
         confirmText={options.confirmText ?? tr('delete')}
       />,
-      { hideAppBar: true },
+      { hideAppBar: true, label: title },
     )
     return value === true
   },

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react'
+import { IonDatetime } from './ionic/datetime'
 import dayjs from 'dayjs'
 import { observer } from 'mobx-react-lite'
 import { useOverlay } from './overlay_host'

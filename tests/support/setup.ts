@@ -8,6 +8,10 @@ import {
   setCurrentTranslations,
 } from '../../src/config/translations/localization_service'
 import { MemoryKeyValueStore } from '../../src/platform/kv_store/kv_store'
+import {
+  installNetworkStatus,
+  MemoryNetworkStatus,
+} from '../../src/platform/network/network_status'
 import { NodeSecretCipher } from '../../src/platform/secure_store/node_secret_cipher'
 import { installSecretCipher } from '../../src/platform/secure_store/secret_cipher'
 import { installServicePorts } from '../../src/app_init'
@@ -28,6 +32,7 @@ beforeEach(async () => {
   testLog = new MemoryLogSink()
   logger.setSink(testLog)
   installSecretCipher(new NodeSecretCipher())
+  installNetworkStatus(new MemoryNetworkStatus())
   await MySharedPref.init({ store: new MemoryKeyValueStore() })
 })
 

@@ -133,13 +133,13 @@ type UploadResult = { address: string } | { error: string }
 /** Tencent Cloud Object Storage: bill pictures, account logos, avatars and import files. */
 export const CosHelper = {
   /**
-   * Sets the kit up once per run: the credential provider, the region's service over HTTPS
-   * without debug output, and the transfer settings. Started after privacy consent.
+   * The kit's start after privacy consent. It is set up (the credential provider, the
+   * region's service over HTTPS without debug output, the transfer settings) at the first
+   * upload, which also loads its code: no page needs it before, and it is a large library.
    */
-  async initSDK(): Promise<void> {
-    await CosHelper.kit()
-  },
+  async initSDK(): Promise<void> {},
 
+  /** The kit, set up once per run at the first call. */
   kit(): Promise<COS> {
     if (kit) return Promise.resolve(kit)
     starting ??= createKit().then(

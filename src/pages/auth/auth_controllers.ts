@@ -19,11 +19,11 @@ import { MIN_PASSWORD_LENGTH } from '../register/register_controller'
 
 /** The routes of the e-mail flow of the hosted sign-in. */
 export const HostedAuthRoutes = {
-  signUp: '/sign_up',
-  resetPassword: '/resetPassword',
-  inputOtp: '/input_otp',
-  setPassword: '/set_password',
-  confirmEmail: '/confirm_email',
+  signUp: AppRoutes.signUp,
+  resetPassword: AppRoutes.resetPassword,
+  inputOtp: AppRoutes.inputOtp,
+  setPassword: AppRoutes.setPassword,
+  confirmEmail: AppRoutes.confirmEmail,
 } as const
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')

@@ -22,9 +22,10 @@ import {
   tagLabel,
 } from './filter_page_state'
 import { FilterChip } from './widget/filter_section'
+import { AppRoutes } from '../../router/app_routes'
 
 /** The filter editor's own route; its inputs travel in memory. */
-export const filterPageRoute = '/billFilter'
+export const filterPageRoute = AppRoutes.billFilter
 
 interface FilterPageArgs {
   scenarioName?: string
@@ -391,6 +392,7 @@ export const FilterPageView = observer(function FilterPageView() {
   const openSave = async () => {
     const closed = await SheetUtil.showBottomSheet(<SaveScenarioSheet state={state} />, {
       hideAppBar: true,
+      label: tr('save_scenario'),
     })
     if (closed === closePageAfterSave && shown.current) Nav.pop(true)
   }

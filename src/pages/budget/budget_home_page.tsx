@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { observer } from 'mobx-react-lite'
 import { BudgetDateRange } from '../../app/models/budget_date_range'
 import { AppStyle } from '../../config/theme/app_style'
@@ -62,7 +62,7 @@ const BudgetSinglePage = observer(function BudgetSinglePage({
                 type="button"
                 className="app-icon-button"
                 data-testid="add-category-budget"
-                aria-label="add"
+                aria-label={tr('add')}
                 onClick={addCategory}
               >
                 <AppIcon name="add_rounded" size={22} color={C.t1} />

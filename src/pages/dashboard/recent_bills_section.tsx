@@ -12,6 +12,7 @@ import { LoginGuideView } from '../home/widget/login_guide_view'
 import { SegmentedControl } from '../../widgets/inputs'
 import { useCardState } from './cards/card_frame'
 import { billSectionRangeChoices, RecentBillsState } from './recent_bills_state'
+import { tappable } from '../../widgets/layout'
 
 /** The bills of a recent period under the cards; the period is chosen in edit mode. */
 export const RecentBillsSection = observer(function RecentBillsSection({
@@ -58,7 +59,7 @@ export const RecentBillsSection = observer(function RecentBillsSection({
             </span>
             <span
               data-testid="recent-more"
-              onClick={headerMore}
+              {...tappable(headerMore)}
               style={{ ...more, marginLeft: 'auto' }}
             >
               {tr('view_more')}
@@ -77,7 +78,7 @@ export const RecentBillsSection = observer(function RecentBillsSection({
           <LazyDaySections list={s.list} squareTop />
           <div
             data-testid="recent-more-bottom"
-            onClick={onViewMore}
+            {...tappable(onViewMore)}
             style={{ ...more, textAlign: 'center', marginTop: dp(4), paddingBottom: dp(32) }}
           >
             {tr('view_more')}

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react'
+import { IonDatetime } from '../../widgets/ionic/datetime'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { useOverlay } from '../../widgets/overlay_host'
@@ -48,7 +48,10 @@ export const ExportBillBinding = bindController(
   () =>
     new ExportBillController({
       pickBook: (bookId) => SheetUtil.showBookPicker(bookId),
-      pickDay: (current) => SheetUtil.showBottomSheet<Date>(<DayPicker current={current} />, {}),
+      pickDay: (current) =>
+        SheetUtil.showBottomSheet<Date>(<DayPicker current={current} />, {
+          label: tr('select_date'),
+        }),
       pickAccounts: async (ids) =>
         (await AccountPicker.showMultiSelect(ids))?.map((model) => model.asset),
       saveFile: (bytes, fileName) =>

@@ -7,8 +7,6 @@ import { AppRoutes } from '../../router/app_routes'
 import { bindController } from '../../router/binding'
 import { Nav } from '../../router/nav'
 import { PageNavigator } from '../../router/page_navigator'
-import { BottomTabItemType } from '../index/bottom_tab/bottom_tab_item_type'
-import { tabPages } from '../index/tab_pages'
 
 /** The consent page: agreeing stores consent and starts what needs it; both ways leave. */
 export class RequirePrivacyController extends BaseController {
@@ -34,7 +32,7 @@ export class RequirePrivacyController extends BaseController {
       Nav.pop()
       return
     }
-    tabPages[BottomTabItemType.homeClassic]?.register?.()
+    // The main tab page's route registers the classic home page's controller (its binding).
     void Nav.replace(AppRoutes.index)
   }
 

@@ -1,4 +1,5 @@
-import { IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react'
+import { IonSpinner } from '@ionic/react'
+import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { observer } from 'mobx-react-lite'
 import { useLayoutEffect, useRef, useState } from 'react'
 import { RecurringAPI } from '../../app/api/recurring_api'
@@ -152,6 +153,7 @@ export const RecurringHomePage = observer(function RecurringHomePage() {
             <button
               type="button"
               data-testid="recurring-add"
+              aria-label={tr('add_recurring')}
               onClick={() => c.addNewRecurring()}
               style={{ background: 'transparent', border: 'none', padding: dp(8) }}
             >

@@ -1,10 +1,6 @@
-import {
-  IonCheckbox,
-  IonDatetime,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react'
+import { IonCheckbox } from '../../widgets/ionic/checkbox'
+import { IonDatetime } from '../../widgets/ionic/datetime'
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic/picker'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { EndType, RecurringType } from '../../app/data/local/const/recurring_type'
@@ -134,6 +130,8 @@ function WeekDaysContent({ ticks }: { ticks: Ticks }) {
           style={{ display: 'flex', alignItems: 'center', gap: dp(8), height: dp(44) }}
         >
           <IonCheckbox
+            className="app-target-44"
+            aria-label={name}
             data-testid={`weekday-${i + 1}`}
             checked={ticks.values.includes(i + 1)}
             onIonChange={(e) => {

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react'
+import { IonRange } from '../../widgets/ionic/range'
 import { observer } from 'mobx-react-lite'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'

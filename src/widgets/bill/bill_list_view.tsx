@@ -1,4 +1,5 @@
-import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react'
+import { IonItem } from '@ionic/react'
+import { IonItemOptions, IonItemSliding } from '../ionic/item_sliding'
 import { useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'
 import { DeleteSheetUtil } from '../sheet_util'
@@ -61,6 +62,7 @@ function SwipeOption({
     <button
       type="button"
       data-testid={testId}
+      tabIndex={-1}
       onClick={onTap}
       style={{
         flex: 1,
@@ -128,9 +130,15 @@ function SwipeRow({
           '--background': C.surface,
         })}
       >
-        <BillRowWidget row={row} dateType={dateType} textScaleFactor={textScaleFactor} />
+        <BillRowWidget
+          row={row}
+          dateType={dateType}
+          textScaleFactor={textScaleFactor}
+          keyboardTap={() => onOpenDetail(row, showActions)}
+        />
       </IonItem>
-      <IonItemOptions side="end" style={{ width: '50%' }}>
+      {/* The swipe's buttons stay out of the keyboard's way: the details offer the same. */}
+      <IonItemOptions side="end" style={{ width: '50%' }} aria-hidden="true">
         {actions.includes('edit') ? (
           <SwipeOption
             testId="bill-swipe-edit"
@@ -148,8 +156,8 @@ function SwipeRow({
         ) : null}
         <SwipeOption
           testId="bill-swipe-delete"
-          background={C.warnning}
-          color="#FFFFFF"
+          background={C.error}
+          color={C.onError}
           onTap={() => {
             close()
             void confirmDeleteBill(row.data, (message, title) =>

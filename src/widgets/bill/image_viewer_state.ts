@@ -1,5 +1,7 @@
+import { AppRoutes } from '../../router/app_routes'
+
 /** The route of the full-screen picture viewer; {"urls": addresses, "index": the first shown}. */
-export const imageViewerRoute = '/imageViewer'
+export const imageViewerRoute = AppRoutes.imageViewer
 
 /** The viewer's arguments, checked: the addresses given and an index inside them. */
 export function imageViewerArgs(args: Readonly<Record<string, unknown>>): {

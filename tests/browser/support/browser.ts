@@ -44,12 +44,18 @@ export async function launchChromium(): Promise<Browser> {
  */
 export function launchChromiumProfile(
   dir: string,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number }
+    locale?: string
+    /** Further flags, as a debugging port for a tool that drives the same browser. */
+    args?: readonly string[]
+  } = {},
 ): Promise<BrowserContext> {
+  const { args = [], ...rest } = options
   return chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
-    args: chromiumArgs,
-    ...options,
+    args: [...chromiumArgs, ...args],
+    ...rest,
   })
 }
 

@@ -31,14 +31,27 @@ export function initDataFromServer(): Promise<void> {
   const uid = users.uid
   const started = startupRuns.get(sync)
   if (started?.uid === uid) return started.run
-  const run = startDownload(users, sync, uid)
+  const run = startDownload(users, uid)
   startupRuns.set(sync, { uid, run })
   return run
 }
 
-async function startDownload(users: UserService, sync: SyncService, uid: string): Promise<void> {
+async function startDownload(users: UserService, uid: string): Promise<void> {
   await users.getUserInfo()
   if (!users.isLogin || users.uid !== uid) return
+  fetchData()
+}
+
+/**
+ * Starts the download that fits the sync state of the signed-in account, without waiting: the
+ * paged first download from the page last merged while it has not finished, else a download
+ * followed by an upload. Does nothing while signed out; a sync already running refuses it.
+ */
+export function fetchData(): void {
+  const users = UserService.to
+  if (!users.isLogin) return
+  const sync = SyncService.to
+  const uid = users.uid
   if (!MySharedPref.initFetchDone(uid)) {
     void sync.initData(undefined, MySharedPref.curFetchPage(uid))
     return

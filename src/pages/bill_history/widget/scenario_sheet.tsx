@@ -1,4 +1,6 @@
-import { IonItem, IonLabel, IonList, IonReorder, IonReorderGroup } from '@ionic/react'
+import { IonItem } from '@ionic/react'
+import { IonReorder, IonReorderGroup } from '../../../widgets/ionic/reorder'
+import { IonLabel, IonList } from '../../../widgets/ionic/list'
 import { checkmark, trashOutline } from 'ionicons/icons'
 import { observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'

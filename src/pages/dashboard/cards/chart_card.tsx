@@ -1,7 +1,4 @@
-import { LineChart } from 'echarts/charts'
-import { GridComponent, TooltipComponent } from 'echarts/components'
-import * as echarts from 'echarts/core'
-import { CanvasRenderer } from 'echarts/renderers'
+import type { EChartsCoreOption } from 'echarts/core'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
 import { IonSpinner } from '@ionic/react'
@@ -9,12 +6,11 @@ import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
+import { useEChart } from '../../../components/charts/use_echart'
 import { AppIcon } from '../../../widgets/app_icon'
 import { CardBookMenu, cardBox, expenseColor, incomeColor, useCardState } from './card_frame'
 import type { BookCardProps } from './card_state'
 import { ChartCardState, chartTooltipLines } from './chart_card_state'
-
-echarts.use([LineChart, GridComponent, TooltipComponent, CanvasRenderer])
 
 /** The value of a theme variable ("var(--app-x)") for the canvas, which cannot read CSS. */
 function resolved(cssValue: string, el: Element): string {
@@ -26,7 +22,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function lineOption(s: ChartCardState, el: Element): echarts.EChartsCoreOption {
+function lineOption(s: ChartCardState, el: Element): EChartsCoreOption {
   const t1 = resolved(C.t1, el)
   const t2 = resolved(C.t2, el)
   const t3 = resolved(C.t3, el)
@@ -94,10 +90,17 @@ function lineOption(s: ChartCardState, el: Element): echarts.EChartsCoreOption {
         itemStyle: { color: expenseColor, borderWidth: 0 },
         lineStyle: { color: expenseColor, width: 2 },
         areaStyle: {
-          color: new echarts.graphic.LinearGradient(0, 0, 0, 1, [
-            { offset: 0, color: 'rgba(76, 175, 80, 0.3)' },
-            { offset: 1, color: 'rgba(76, 175, 80, 0)' },
-          ]),
+          color: {
+            type: 'linear',
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color: 'rgba(76, 175, 80, 0.3)' },
+              { offset: 1, color: 'rgba(76, 175, 80, 0)' },
+            ],
+          },
         },
       },
     ],
@@ -106,25 +109,12 @@ function lineOption(s: ChartCardState, el: Element): echarts.EChartsCoreOption {
 
 const LineArea = observer(function LineArea({ s }: { s: ChartCardState }) {
   const host = useRef<HTMLDivElement>(null)
-  const chart = useRef<echarts.ECharts | undefined>(undefined)
-  useEffect(() => {
-    const el = host.current
-    if (!el) return
-    const c = echarts.init(el)
-    chart.current = c
-    const resize = new ResizeObserver(() => c.resize())
-    resize.observe(el)
-    return () => {
-      resize.disconnect()
-      c.dispose()
-      chart.current = undefined
-    }
-  }, [])
+  const chart = useEChart(host)
   // Reading the figures here redraws the chart whenever they change.
   void [s.expenseValues, s.incomeValues, s.top, s.dayLabels]
   useEffect(() => {
     const el = host.current
-    if (el && chart.current) chart.current.setOption(lineOption(s, el), true)
+    if (el && chart) chart.setOption(lineOption(s, el), true)
   })
   return <div ref={host} data-testid="chart-line" style={{ width: '100%', height: '100%' }} />
 })

@@ -1,4 +1,4 @@
-import { IonReorder, IonReorderGroup } from '@ionic/react'
+import { IonReorder, IonReorderGroup } from '../../../widgets/ionic/reorder'
 import type { ReactNode } from 'react'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'

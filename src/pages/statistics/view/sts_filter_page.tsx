@@ -1,4 +1,4 @@
-import { IonChip } from '@ionic/react'
+import { IonChip } from '../../../widgets/ionic/chip'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { BookData } from '../../../app/database/model/book'
@@ -11,9 +11,10 @@ import { useRouteArgs } from '../../../router/route_host'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 import type { FilterResult } from '../filter_result'
 import { StsFilterState, type StsFilterItemModel, type StsFilterKind } from '../sts_filter_state'
+import { AppRoutes } from '../../../router/app_routes'
 
 /** The route of the statistics filter; its arguments live in memory only. */
-export const stsFilterRoute = '/sts_filter'
+export const stsFilterRoute = AppRoutes.stsFilter
 
 /** A titled group of chips; the first chip ("unlimit") is on while nothing is chosen. */
 const StsFilterSection = observer(function StsFilterSection({

@@ -1,10 +1,6 @@
-import { PieChart } from 'echarts/charts'
-import * as echarts from 'echarts/core'
-import { SVGRenderer } from 'echarts/renderers'
 import { useEffect, useRef } from 'react'
+import { useEChart } from '../../../components/charts/use_echart'
 import type { RingSection } from '../pie_state'
-
-echarts.use([PieChart, SVGRenderer])
 
 /** A theme colour variable ("var(--app-t2)") as the value in force, for the chart library. */
 function resolveColor(color: string): string {
@@ -39,25 +35,11 @@ export function RingChart({
   testId?: string
 }) {
   const box = useRef<HTMLDivElement>(null)
-  const chart = useRef<echarts.ECharts | undefined>(undefined)
-
-  useEffect(() => {
-    const el = box.current
-    if (!el) return
-    const instance = echarts.init(el, undefined, { renderer: 'svg' })
-    chart.current = instance
-    const observer = new ResizeObserver(() => instance.resize())
-    observer.observe(el)
-    return () => {
-      observer.disconnect()
-      instance.dispose()
-      chart.current = undefined
-    }
-  }, [])
+  const chart = useEChart(box, 'svg')
 
   useEffect(() => {
     const name = resolveColor(nameColor)
-    chart.current?.setOption(
+    chart?.setOption(
       {
         animation: false,
         series: [
@@ -90,7 +72,7 @@ export function RingChart({
       },
       { notMerge: true },
     )
-  }, [sections, holeRadius, ringWidth, titleFontSize, nameColor])
+  }, [chart, sections, holeRadius, ringWidth, titleFontSize, nameColor])
 
   return <div ref={box} data-testid={testId} style={{ width: '100%', height }} />
 }
