@@ -30,7 +30,10 @@ import { PrimaryBtn } from '../../widgets/buttons'
 import { EmptyDataView } from '../../widgets/display'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
 import { BaseAppBar, CustomBackButton } from '../../widgets/page_frames'
-import { WindowedDaySections, type DaySectionSource } from '../home/widget/home_day_sections'
+import {
+  WindowedDaySections,
+  type DaySectionSource,
+} from '../../widgets/bill/windowed_day_sections'
 import type { TabViewProps } from '../index/tab_page'
 import { BillHistoryController, SearchMode } from './bill_history_controller'
 import { FilterModel } from './filter_model'

@@ -18,7 +18,10 @@ import { BaseAppBar } from '../../widgets/page_frames'
 import type { TabPage } from '../index/tab_page'
 import { HomeController, registerHomeController } from './home_controller'
 import { BookSelector } from '../../widgets/book_selector'
-import { WindowedDaySections, type DaySectionSource } from './widget/home_day_sections'
+import {
+  WindowedDaySections,
+  type DaySectionSource,
+} from '../../widgets/bill/windowed_day_sections'
 import { HomeBalanceCard } from './widget/home_balance_card'
 import { HomeBudgetCard } from './widget/home_budget_card'
 import { LoginGuideView } from './widget/login_guide_view'
