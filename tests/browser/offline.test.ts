@@ -151,6 +151,11 @@ describe('the built app', () => {
     const worker = [...encodings.keys()].find((p) => /\/sqlite_worker-[^/]+\.js$/.test(p))!
     for (const file of [script!, worker, wasm])
       expect([file, encodings.get(file)]).toEqual([file, 'br'])
+    // Of the translation tables only the page's language came.
+    const tables = [...encodings.keys()].flatMap(
+      (p) => /\/(en_us|zh_cn|zh_tw)-[^/]+\.js$/.exec(p)?.[1] ?? [],
+    )
+    expect(tables).toEqual(['zh_cn'])
     const dist = path.join(work, 'dist')
     for (const [accepted, encoding] of [
       ['gzip, deflate', 'gzip'],
