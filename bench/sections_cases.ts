@@ -104,8 +104,10 @@ export function sectionsCases(
     rows.map((r) => `${r.d} ${r.n} ${money(r.expense)} ${money(r.income)}`).join(' | ')
 
   const cache = memoCache(db)
+  // Every row built: what the pages did before they built only the rows they draw.
   const listCase = (name: string, start: Date, end: Date): BenchCase => ({
     name,
+    reference: true,
     async app() {
       const sections = await getBillSectionsInTimeRange(
         db,

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useLayoutEffect } from 'react'
+import { useEffect, useLayoutEffect, useRef } from 'react'
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { GlobalService } from './app/service/global_service'
 import { OverlayHost } from './widgets/overlay_host'
@@ -10,9 +10,10 @@ import { widthScale } from './config/theme/screen'
 import type { AppRoute } from './router/app_route'
 import { AppRouterOutlet } from './router/route_host'
 import { afterNextFrame } from './common/base_controller'
-import { tr } from './config/translations/localization_service'
+import { getCurrentLocale, tr } from './config/translations/localization_service'
 import { appLifecycle, AppLifecycleState } from './app_lifecycle'
 import { PasscodeScreen } from './widgets/passcode_screen'
+import { focusFirstIn, TabLoop } from './widgets/tab_loop'
 import { BillDetailOpener, type OpenBillDetail } from './widgets/bill/bill_detail_opener'
 import { logger } from './common/logger'
 
@@ -44,6 +45,15 @@ export function applyTheme(theme: AppTheme): void {
     ?.setAttribute('content', theme.colors.background)
 }
 
+/**
+ * The page's language and title follow the app's language, so that a screen reader reads
+ * Chinese texts with Chinese rules.
+ */
+function applyLanguage(languageTag: string | undefined, title: string): void {
+  if (languageTag) document.documentElement.lang = languageTag
+  document.title = title
+}
+
 /** The platform's visibility as lifecycle states, in the order a phone reports them. */
 function followVisibility(): () => void {
   const { inactive, hidden, paused, resumed } = AppLifecycleState
@@ -61,6 +71,20 @@ function followVisibility(): () => void {
 /** The lock screen over everything while the app is locked; the back action does nothing. */
 const LockScreenOverlay = observer(function LockScreenOverlay() {
   const locked = appLifecycle.locked
+  const overlay = useRef<HTMLDivElement>(null)
+  // Everything under the lock screen is out of reach: no Tab, no screen reader, no tap.
+  useLayoutEffect(() => {
+    const app = overlay.current?.parentElement
+    if (!locked || !app) return
+    const covered = ([...app.children] as HTMLElement[]).filter(
+      (el) => el !== overlay.current && !el.inert,
+    )
+    for (const el of covered) el.inert = true
+    focusFirstIn(overlay.current)
+    return () => {
+      for (const el of covered) el.inert = false
+    }
+  }, [locked])
   useEffect(() => {
     if (!locked) return
     const refuse = (event: Event) =>
@@ -72,16 +96,25 @@ const LockScreenOverlay = observer(function LockScreenOverlay() {
   }, [locked])
   if (!locked) return null
   return (
-    <div className="app-lock-overlay" data-testid="lock-screen">
-      <PasscodeScreen
-        mode={{
-          kind: 'verify',
-          length: MySharedPref.getPasscodeLength() ?? 0,
-          verify: (digits) => appLifecycle.verifyPasscode(digits),
-          onUnlocked: () => appLifecycle.hideLockScreen(),
-        }}
-        title={tr('enter_passcode')}
-      />
+    <div
+      ref={overlay}
+      className="app-lock-overlay"
+      data-testid="lock-screen"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('enter_passcode')}
+    >
+      <TabLoop>
+        <PasscodeScreen
+          mode={{
+            kind: 'verify',
+            length: MySharedPref.getPasscodeLength() ?? 0,
+            verify: (digits) => appLifecycle.verifyPasscode(digits),
+            onUnlocked: () => appLifecycle.hideLockScreen(),
+          }}
+          title={tr('enter_passcode')}
+        />
+      </TabLoop>
     </div>
   )
 })
@@ -103,8 +136,15 @@ export const MyApp = observer(function MyApp({
   const global = GlobalService.to
   const theme = global.currentTheme
   const textScale = MySharedPref.getTextScaleFactor()
+  const locale = getCurrentLocale()
+  const languageTag = locale
+    ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-')
+    : undefined
+  const title = tr('app_name')
 
   useLayoutEffect(() => applyTheme(theme), [theme])
+
+  useLayoutEffect(() => applyLanguage(languageTag, title), [languageTag, title])
 
   useLayoutEffect(() => {
     document.documentElement.style.setProperty('--text-scale', String(textScale))

@@ -1,4 +1,4 @@
-/* global window, document, performance, localStorage, Storage, MutationObserver, requestAnimationFrame, setTimeout, clearTimeout, console */
+/* global window, document, performance, localStorage, Storage, MutationObserver, requestAnimationFrame, cancelAnimationFrame, setTimeout, clearTimeout, console */
 // Runs in the app's page before its own scripts (the browser benchmark adds it): notes when
 // things happen there, in the page's own clock (milliseconds since the page was opened).
 ;(() => {
@@ -77,6 +77,10 @@
    * Waits for a shown element of `marker` (its text matching `text`, its row id not among
    * `exclude`) and answers when the frame that showed it was drawn (`markerAt`) and, once the
    * content under `root` has not changed for `settleMs`, when it last changed (`settledAt`).
+   *
+   * It looks once per frame, in the frame's own animation callback, where the layout it reads
+   * is the one the frame makes next anyway: a look from each change of the tree would make
+   * the page lay out again between its changes, which costs more the larger the page is.
    */
   probe.watch = ({ marker, text, exclude = [], root = 'body', settleMs = 1000, timeoutMs }) =>
     new Promise((resolve, reject) => {
@@ -92,44 +96,48 @@
       let markerAt = null
       let lastChangeAt = null
       let quiet
+      // What changed since the last frame, once the marker showed.
+      let targets = []
       const finish = () => {
         observer.disconnect()
+        cancelAnimationFrame(following)
         clearTimeout(limit)
         resolve({ markerAt, settledAt: Math.max(markerAt, lastChangeAt ?? markerAt) })
       }
-      const check = (mutations) => {
+      const observer = new MutationObserver((mutations) => {
+        if (markerAt !== null) for (const m of mutations) targets.push(m.target)
+      })
+      observer.observe(document, { childList: true, subtree: true, characterData: true })
+      const frame = () => {
         if (markerAt === null) {
-          if (!found()) return
-          markerAt = -1
-          requestAnimationFrame(() => {
+          if (found()) {
             markerAt = performance.now()
             quiet = setTimeout(finish, settleMs)
-          })
-          return
+            return
+          }
+          requestAnimationFrame(frame)
         }
-        const scope = [...document.querySelectorAll(root)].find(shown)
-        if (!scope || !mutations.some((m) => scope.contains(m.target))) return
-        requestAnimationFrame(() => {
+      }
+      requestAnimationFrame(frame)
+      // Changes under the root are noted in the frame that draws them.
+      const follow = () => {
+        const changed = targets
+        targets = []
+        const scope =
+          changed.length > 0 ? [...document.querySelectorAll(root)].find(shown) : undefined
+        if (scope && changed.some((target) => scope.contains(target))) {
           lastChangeAt = performance.now()
           clearTimeout(quiet)
           quiet = setTimeout(finish, settleMs)
-        })
+        }
+        following = requestAnimationFrame(follow)
       }
-      const observer = new MutationObserver((mutations) => check(mutations))
-      observer.observe(document, { childList: true, subtree: true, characterData: true })
-      // A marker can also come into view without a change of the tree (a page that was
-      // hidden by a class, as the main page is under the record page): look every frame.
-      const look = () => {
-        if (markerAt !== null) return
-        check([])
-        if (markerAt === null) requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
+      let following = requestAnimationFrame(follow)
       const limit = setTimeout(() => {
         observer.disconnect()
+        cancelAnimationFrame(following)
         reject(new Error(`Nothing like ${marker} showed in ${timeoutMs} ms`))
       }, timeoutMs)
-      check([])
     })
 
   window.__probe = probe

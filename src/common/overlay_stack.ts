@@ -4,6 +4,8 @@ import type { ReactNode } from 'react'
 /** How a bottom sheet looks and closes. */
 export interface SheetOptions {
   title?: string
+  /** The sheet's name for screen readers when it shows no title. */
+  label?: string
   /** No top bar and no close button. */
   hideAppBar?: boolean
   /** Whether a drag down and a tap outside close the sheet (default true). */

@@ -12,6 +12,9 @@ export function powerOfTen(scale: number): Decimal {
   return (powers[scale] ??= Decimal.pow(10, scale))
 }
 
+/** A decimal text without exponent: its sign, its whole digits and its fraction's. */
+const plainDecimal = /^(-?)(\d+)(?:\.(\d+))?$/
+
 /** Exact conversions between minor units and decimals. */
 export const DecimalExtension = {
   /** The exact decimal value of `minorUnits` ÷ 10^scale. */
@@ -25,6 +28,18 @@ export const DecimalExtension = {
    * 64-bit range (amounts never get near it; the clamp only keeps garbage finite).
    */
   toInt(value: Decimal.Value, scale: number): number {
+    // A plain decimal text whose minor units fit in 15 digits needs no decimal arithmetic:
+    // its digits, cut after the scale's, are the number (a converted row of every list).
+    if (typeof value === 'string' && Number.isInteger(scale) && scale >= 0 && scale <= 15) {
+      const plain = plainDecimal.exec(value)
+      if (plain) {
+        const digits = plain[2]! + (plain[3] ?? '').slice(0, scale).padEnd(scale, '0')
+        if (digits.length <= 15) {
+          const minor = Number(digits)
+          return plain[1] ? -minor : minor
+        }
+      }
+    }
     const scaled = new Decimal(value).times(powerOfTen(scale)).truncated()
     return Decimal.min(INT64_MAX, Decimal.max(INT64_MIN, scaled)).toNumber()
   },

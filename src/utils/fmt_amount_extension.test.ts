@@ -136,6 +136,24 @@ describe('DecimalExtension', () => {
     expect(DecimalExtension.toInt(value, scale)).toBe(minor)
   })
 
+  it('gives exactly what decimal arithmetic gives for the texts of converted doubles', () => {
+    const exact = (value: string, scale: number) => {
+      const scaled = new Decimal(value).times(new Decimal(10).pow(scale)).truncated()
+      return Decimal.min('9223372036854775807', Decimal.max('-9223372036854775808', scaled))
+    }
+    const texts = ['0', '-0.001', '0.29', '1.005', '-12.345', '123456789012.34', '007.50']
+    // Seeded doubles as a conversion through rates makes them, most with 16 or 17 digits.
+    let seed = 7
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+    for (let i = 0; i < 2000; i++) texts.push(String(((next() - 0.5) * 10 ** (next() * 14)) / 7))
+    for (const text of texts)
+      for (const scale of [0, 2, 3, 8])
+        expect(
+          Object.is(DecimalExtension.toInt(text, scale), exact(text, scale).toNumber()),
+          `${text} at ${scale}`,
+        ).toBe(true)
+  })
+
   it('divides exactly', () => {
     expect(DecimalExtension.divideByScale(1, 2).toString()).toBe('0.01')
     expect(

@@ -8,6 +8,7 @@ import { C } from '../config/theme/theme_colors'
 import { Nav } from '../router/nav'
 import { bookRowGap, bookRowHeight } from './book_selector_layout'
 import { AppIcon } from './app_icon'
+import { CardTapArea } from './layout'
 
 /** One book card; the current book in the primary colours. */
 export function BookItem({
@@ -28,7 +29,6 @@ export function BookItem({
     : AppStyle.text.label1.setColor(C.t1)
   return (
     <div
-      role="button"
       data-testid="book-item"
       data-id={book.uuid}
       data-current={isCurrent}
@@ -44,6 +44,7 @@ export function BookItem({
         textAlign: picker ? 'center' : 'left',
       }}
     >
+      <CardTapArea label={BookDataExt.showTitle(book)} current={isCurrent} onTap={onTap} />
       <span
         style={{
           position: 'absolute',

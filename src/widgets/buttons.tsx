@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react'
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState, type ReactNode } from 'react'
 import { tr } from '../config/translations/localization_service'
@@ -203,6 +204,41 @@ export const SendCodeBtn = observer(function SendCodeBtn({
 })
 
 /**
+ * The eye that shows or hides the amounts of a card: a 44-point target around the icon that
+ * takes no more room in its row than the icon itself.
+ */
+export function VisibilityToggle({
+  visible,
+  onToggle,
+  size,
+  color,
+  testId,
+}: {
+  visible: boolean
+  onToggle: () => void
+  size: number
+  color?: string
+  testId?: string
+}) {
+  const margin = `calc((${dp(size)} - ${dp(44)}) / 2)`
+  return (
+    <button
+      type="button"
+      className="app-button"
+      data-testid={testId}
+      aria-label={tr(visible ? 'a11y_hide_amounts' : 'a11y_show_amounts')}
+      onClick={(e) => {
+        e.stopPropagation()
+        onToggle()
+      }}
+      style={{ width: dp(44), height: dp(44), margin, flex: 'none' }}
+    >
+      <AppIcon icon={visible ? eyeOutline : eyeOffOutline} size={size} color={color} />
+    </button>
+  )
+}
+
+/**
  * A row: previous arrow, the title as a text button, next arrow. With `stretch` the arrows
  * are the circled ones and the title fills the space between them.
  */
@@ -231,7 +267,12 @@ export function MonthStepper({
         width: stretch ? '100%' : undefined,
       }}
     >
-      <button type="button" className="app-icon-button" aria-label="previous" onClick={onPrevious}>
+      <button
+        type="button"
+        className="app-icon-button app-target-44"
+        aria-label={tr('a11y_previous')}
+        onClick={onPrevious}
+      >
         <AppIcon name={left} size={24} color={C.primary} />
       </button>
       <button
@@ -247,14 +288,19 @@ export function MonthStepper({
       >
         {title}
       </button>
-      <button type="button" className="app-icon-button" aria-label="next" onClick={onNext}>
+      <button
+        type="button"
+        className="app-icon-button app-target-44"
+        aria-label={tr('a11y_next')}
+        onClick={onNext}
+      >
         <AppIcon name={right} size={24} color={C.primary} />
       </button>
     </div>
   )
 }
 
-/** A compact stepper: arrows in 36 × 44 tap areas (each tap with a light haptic) around two lines. */
+/** A compact stepper: arrows in 44 × 44 tap areas (each tap with a light haptic) around two lines. */
 export function TightStepper({
   title,
   subtitle,
@@ -271,9 +317,8 @@ export function TightStepper({
   const arrow = (name: string, label: string, fn: () => void) => (
     <button
       type="button"
-      className="app-icon-button"
+      className="app-icon-button app-target-44"
       aria-label={label}
-      style={{ width: dp(36), height: dp(44) }}
       onClick={() => {
         lightImpact()
         fn()
@@ -284,7 +329,7 @@ export function TightStepper({
   )
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center' }}>
-      {arrow('chevron_left_rounded', 'previous', onPrevious)}
+      {arrow('chevron_left_rounded', tr('a11y_previous'), onPrevious)}
       <button
         type="button"
         className="app-text-button"
@@ -294,7 +339,7 @@ export function TightStepper({
         <span style={{ ...AppStyle.text.label1.medium.css, color: C.t1 }}>{title}</span>
         <span style={{ ...AppStyle.text.label2.css, color: C.t2 }}>{subtitle}</span>
       </button>
-      {arrow('chevron_right_rounded', 'next', onNext)}
+      {arrow('chevron_right_rounded', tr('a11y_next'), onNext)}
     </div>
   )
 }

@@ -185,7 +185,7 @@ const CurrencySheetContent = observer(function CurrencySheetContent({
       </div>
       <div
         data-testid="currency-formula"
-        style={{ fontSize: AppStyle.text.labelMd.css.fontSize, color: C.gray1 }}
+        style={{ fontSize: AppStyle.text.labelMd.css.fontSize, color: C.t2 }}
       >
         {state.formula}
       </div>

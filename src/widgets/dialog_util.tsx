@@ -38,11 +38,14 @@ function TextInputContent({
   initial,
   hintText,
   inputType,
+  label,
 }: {
   onConfirm: (text: string) => void
   initial: string
   hintText?: string
   inputType?: KeyboardType
+  /** The field's name: the dialog's title. */
+  label: string
 }) {
   const [text, setText] = useState(initial)
   const overlay = useOverlay()
@@ -52,6 +55,7 @@ function TextInputContent({
       <div className="app-underline-field">
         <input
           data-testid="dialog-input"
+          aria-label={label}
           autoFocus
           value={text}
           placeholder={hintText}
@@ -62,7 +66,7 @@ function TextInputContent({
         <button
           type="button"
           className="app-icon-button"
-          aria-label="clear"
+          aria-label={tr('a11y_clear')}
           data-testid="dialog-input-clear"
           onClick={() => setText('')}
         >
@@ -147,6 +151,7 @@ export const DialogUtil = {
             initial={options.text ?? ''}
             hintText={options.hintText}
             inputType={options.inputType}
+            label={title}
           />
         ),
       },

@@ -32,8 +32,12 @@ export function HighlightText({
           <span
             key={i}
             role="link"
+            tabIndex={0}
             data-testid="highlight"
             onClick={onTap}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') onTap?.()
+            }}
             style={{ ...highlightStyle.css, cursor: 'pointer' }}
           >
             {piece.text}

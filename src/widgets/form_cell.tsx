@@ -2,9 +2,11 @@ import { IonToggle } from './ionic/toggle'
 import type { CSSProperties } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'
+import { cssVars } from '../config/theme/css'
 import { C } from '../config/theme/theme_colors'
 import { AppIcon } from './app_icon'
 import { keyboardFor, type KeyboardType } from './inputs'
+import { tappable } from './layout'
 
 /** Which control a form row holds at its end. */
 export enum FormCellType {
@@ -62,7 +64,8 @@ export function FormCell(props: FormCellProps) {
     <div
       data-testid={testId}
       data-cell-type={cellType}
-      onClick={onTap}
+      // A selector is a button; a field or a switch is the control inside the row.
+      {...(cellType === FormCellType.selector ? tappable(onTap) : { onClick: onTap })}
       style={{
         height: dp(60),
         display: 'flex',
@@ -99,11 +102,17 @@ export function FormCell(props: FormCellProps) {
           <span style={{ flex: 1 }} />
           <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex' }}>
             <IonToggle
+              className="app-target-44"
               data-testid={testId ? `${testId}-toggle` : undefined}
               checked={props.toggleValue}
               aria-label={label}
               onIonChange={(e) => props.onToggle?.(e.detail.checked)}
-              style={{ transform: 'scale(0.8)', transformOrigin: 'right center' }}
+              style={{
+                transform: 'scale(0.8)',
+                transformOrigin: 'right center',
+                // Drawn at 0.8: a 55-point box is a 44-point target on the screen.
+                ...cssVars({ '--target': '55px' }),
+              }}
             />
           </span>
         </>

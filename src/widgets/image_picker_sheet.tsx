@@ -42,6 +42,7 @@ function AddImageButton({ onTap }: { onTap: () => void }) {
       type="button"
       className="app-button"
       data-testid="image-add"
+      aria-label={tr('title_add_pic')}
       onClick={onTap}
       style={{ position: 'relative', aspectRatio: '1', borderRadius: dp(8) }}
     >
@@ -105,7 +106,7 @@ function ImageItem({
       <button
         type="button"
         className="app-icon-button"
-        aria-label="delete"
+        aria-label={tr('a11y_delete_picture')}
         data-testid="image-delete"
         onClick={onDelete}
         style={{
@@ -199,7 +200,7 @@ function PhotoViewGallery({ address, onClose }: { address: string; onClose: () =
         <button
           type="button"
           className="app-icon-button"
-          aria-label="close"
+          aria-label={tr('a11y_close')}
           data-testid="photo-view-close"
           onClick={onClose}
           style={{

@@ -153,9 +153,12 @@ export function TavoInputView({
   textStyle = AppStyle.text.label1,
   fillColor = C.surfaceContainerLow,
   contentPadding = { horizontal: 16, vertical: 12 },
+  label,
 }: {
   readOnly?: boolean
   hintText?: string
+  /** The field's name when no hint text names it. */
+  label?: string
   value: string
   onChanged: (text: string) => void
   textStyle?: typeof AppStyle.text.label1
@@ -166,6 +169,7 @@ export function TavoInputView({
     <input
       className="app-textfield-input app-input-view"
       readOnly={readOnly}
+      aria-label={label}
       placeholder={hintText}
       value={value}
       inputMode="text"

@@ -5,8 +5,10 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'
@@ -210,6 +212,76 @@ export function KeepAliveWrapper({
   )
 }
 
+/** What a tappable box that is no button element needs beside its tap. */
+export interface TappableProps {
+  role?: 'button'
+  tabIndex?: number
+  'aria-label'?: string
+  onClick?: (event: MouseEvent<HTMLElement>) => void
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void
+}
+
+/**
+ * A tappable box as a button for the keyboard and screen readers: a tab stop, Enter or Space
+ * taps it, and `label` names it when its content does not. Keys pressed in a control inside
+ * it stay that control's.
+ */
+export function tappable(
+  onTap: ((event: SyntheticEvent<HTMLElement>) => void) | undefined,
+  label?: string,
+): TappableProps {
+  if (!onTap) return {}
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': label,
+    onClick: (event) => onTap(event),
+    onKeyDown: (event) => {
+      if (event.target !== event.currentTarget) return
+      if (event.key !== 'Enter' && event.key !== ' ') return
+      event.preventDefault()
+      onTap(event)
+    },
+  }
+}
+
+/**
+ * The tap of a card that holds controls of its own, for the keyboard and screen readers: a
+ * button over the whole card (the card must be positioned) named by `label`. Pointer taps
+ * pass through it to the card as before; the card's own controls stay tab stops of their own.
+ */
+export function CardTapArea({
+  onTap,
+  label,
+  current,
+  expanded,
+  testId,
+}: {
+  onTap: () => void
+  label: string
+  /** Marks the card of the current choice (the current book, say). */
+  current?: boolean
+  /** Whether what the tap unfolds is open. */
+  expanded?: boolean
+  testId?: string
+}) {
+  return (
+    <button
+      type="button"
+      className="app-card-tap"
+      aria-label={label}
+      aria-current={current ? 'true' : undefined}
+      aria-expanded={expanded}
+      data-testid={testId}
+      onClick={(event) => {
+        // The card's own tap handler must not run a second time.
+        event.stopPropagation()
+        onTap()
+      }}
+    />
+  )
+}
+
 /** A tap area whose whole rectangle takes touches, transparent parts included. */
 export function CustomGestureDetector({
   children,
@@ -218,6 +290,7 @@ export function CustomGestureDetector({
   style,
   className,
   testId,
+  label,
 }: {
   children?: ReactNode
   onTap?: () => void
@@ -225,13 +298,14 @@ export function CustomGestureDetector({
   style?: CSSProperties
   className?: string
   testId?: string
+  /** The name of the tap area when its content gives none (an icon, a picture). */
+  label?: string
 }) {
   return (
     <div
-      role={onTap ? 'button' : undefined}
+      {...tappable(onTap && (() => onTap()), label)}
       data-testid={testId}
       className={className}
-      onClick={onTap}
       onMouseUp={onTapUp}
       style={{ cursor: onTap ? 'pointer' : undefined, ...style }}
     >

@@ -1,6 +1,7 @@
 import { IonAlert, IonLoading, IonModal } from '@ionic/react'
+import { tr } from '../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
 import { dp } from '../config/theme/screen'
@@ -8,6 +9,7 @@ import { C } from '../config/theme/theme_colors'
 import { AppIcon } from './app_icon'
 import { overlayLayer } from '../common/overlay_layer'
 import { overlayStack, type OverlayEntry } from '../common/overlay_stack'
+import { focusFirstIn, TabLoop } from './tab_loop'
 
 interface OverlayHandle {
   /** Closes the dialog or sheet this control sits in, with a value. */
@@ -31,6 +33,55 @@ function coveredClass(covered: boolean): string {
   return covered ? ' app-overlay-covered' : ''
 }
 
+/**
+ * What every dialog, sheet and alert does as it shows and leaves: it tells the overlay stack;
+ * a modal's dialog gets its name; the first control takes the focus once it is shown, and the
+ * control that opened it gets it back when it closes (unless the focus went somewhere else
+ * meanwhile, a page opened from inside it, say).
+ */
+function usePresentation(
+  entry: OverlayEntry,
+  overlay: () => HTMLElement | null,
+  label?: string,
+): {
+  onWillPresent: () => void
+  onDidPresent: () => void
+  onDidDismiss: (event: CustomEvent<{ role?: string }>) => void
+} {
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  )
+  return {
+    onWillPresent: () => {
+      if (label !== undefined) nameDialog(overlay(), label)
+    },
+    onDidPresent: () => {
+      overlayStack.setPresented(entry)
+      const el = overlay()
+      if (el && !el.contains(document.activeElement)) focusFirstIn(el)
+    },
+    onDidDismiss: (event) => {
+      overlayStack.closed(entry, event.detail.role)
+      const focused = document.activeElement
+      const lost = !focused || focused === document.body || !focused.isConnected
+      if (lost && opener?.isConnected && opener !== document.body)
+        opener.focus({ preventScroll: true })
+    },
+  }
+}
+
+/**
+ * Names the dialog of an Ionic modal: its dialog element lives in the modal's own shadow tree,
+ * which a label from outside cannot reach, and a label on the modal itself stays behind there
+ * as a name without a role.
+ */
+function nameDialog(modal: HTMLElement | null, label: string): void {
+  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]')
+  if (!dialog) return
+  if (label) dialog.setAttribute('aria-label', label)
+  else dialog.removeAttribute('aria-label')
+}
+
 function SheetView({
   entry,
   covered,
@@ -43,6 +94,7 @@ function SheetView({
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
   const o = entry.sheet
+  const presentation = usePresentation(entry, () => ref.current, o.title ?? o.label ?? '')
   const drag = o.enableDrag ?? true
   const handle = handleOf(entry)
   return (
@@ -63,51 +115,52 @@ function SheetView({
         }
         return true
       }}
-      onDidPresent={() => overlayStack.setPresented(entry)}
-      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      {...presentation}
       style={cssVars({ '--background': o.backgroundColor ?? C.surface })}
     >
       <OverlayContext.Provider value={handle}>
-        <div className="app-sheet-body" style={{ background: o.backgroundColor ?? C.surface }}>
-          {o.hideAppBar ? null : (
-            <div
-              className="app-sheet-bar"
-              style={{ height: dp(60), background: o.appbarColor ?? C.surface }}
-            >
+        <TabLoop>
+          <div className="app-sheet-body" style={{ background: o.backgroundColor ?? C.surface }}>
+            {o.hideAppBar ? null : (
               <div
-                className="app-sheet-title"
-                style={{
-                  ...AppStyle.text.label1.withSize(17).medium.css,
-                  color: C.t1,
-                  paddingTop: dp(8),
-                }}
+                className="app-sheet-bar"
+                style={{ height: dp(60), background: o.appbarColor ?? C.surface }}
               >
-                {o.title ?? ''}
+                <div
+                  className="app-sheet-title"
+                  style={{
+                    ...AppStyle.text.label1.withSize(17).medium.css,
+                    color: C.t1,
+                    paddingTop: dp(8),
+                  }}
+                >
+                  {o.title ?? ''}
+                </div>
+                <button
+                  type="button"
+                  className="app-icon-button app-sheet-close"
+                  aria-label={tr('a11y_close')}
+                  data-testid="sheet-close"
+                  style={{ marginRight: dp(AppStyle.insets.xs) }}
+                  onClick={() => (o.onClose ? o.onClose() : handle.close())}
+                >
+                  <AppIcon name="assets/close_circle_large.png" size={30} color={C.gray1} />
+                </button>
               </div>
-              <button
-                type="button"
-                className="app-icon-button app-sheet-close"
-                aria-label="close"
-                data-testid="sheet-close"
-                style={{ marginRight: dp(AppStyle.insets.xs) }}
-                onClick={() => (o.onClose ? o.onClose() : handle.close())}
-              >
-                <AppIcon name="assets/close_circle_large.png" size={30} color={C.gray1} />
-              </button>
+            )}
+            <div
+              className="app-sheet-content"
+              style={{ paddingBottom: o.stickyActionBar ? dp(50) : undefined }}
+            >
+              {entry.content}
             </div>
-          )}
-          <div
-            className="app-sheet-content"
-            style={{ paddingBottom: o.stickyActionBar ? dp(50) : undefined }}
-          >
-            {entry.content}
+            {o.stickyActionBar ? (
+              <div className="app-sheet-sticky" style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
+                {o.stickyActionBar}
+              </div>
+            ) : null}
           </div>
-          {o.stickyActionBar ? (
-            <div className="app-sheet-sticky" style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
-              {o.stickyActionBar}
-            </div>
-          ) : null}
-        </div>
+        </TabLoop>
       </OverlayContext.Provider>
     </IonModal>
   )
@@ -121,6 +174,8 @@ function AlertView({
   covered: boolean
 }) {
   const ref = useRef<HTMLIonAlertElement>(null)
+  // Ionic names an alert by its header itself.
+  const presentation = usePresentation(entry, () => ref.current)
   useEffect(() => {
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
@@ -144,8 +199,7 @@ function AlertView({
         cssClass: b.color ? `app-alert-button-${i}` : undefined,
         handler: b.onPress ? () => b.onPress!() !== false : undefined,
       }))}
-      onDidPresent={() => overlayStack.setPresented(entry)}
-      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      {...presentation}
     />
   )
 }
@@ -162,6 +216,7 @@ function DialogView({
     overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
   }, [entry])
   const d = entry.dialog
+  const presentation = usePresentation(entry, () => ref.current, d.title)
   return (
     <IonModal
       ref={ref}
@@ -169,21 +224,24 @@ function DialogView({
       className={`app-dialog${coveredClass(covered)}`}
       focusTrap={!covered}
       data-testid="dialog"
-      onDidPresent={() => overlayStack.setPresented(entry)}
-      onDidDismiss={(e) => overlayStack.closed(entry, e.detail.role)}
+      {...presentation}
     >
       <OverlayContext.Provider value={handleOf(entry)}>
-        <div className="app-dialog-body" style={{ background: C.surfaceContainerHigh }}>
-          <div
-            style={{ ...AppStyle.body.titleLarge.css, color: C.onSurface, marginBottom: dp(16) }}
-          >
-            {d.title}
+        <TabLoop>
+          <div className="app-dialog-body" style={{ background: C.surfaceContainerHigh }}>
+            <div
+              style={{ ...AppStyle.body.titleLarge.css, color: C.onSurface, marginBottom: dp(16) }}
+            >
+              {d.title}
+            </div>
+            <div style={{ width: d.width !== undefined ? dp(d.width) : undefined }}>
+              {d.content}
+            </div>
+            {d.actions && d.actions.length > 0 ? (
+              <div className="app-dialog-actions">{d.actions}</div>
+            ) : null}
           </div>
-          <div style={{ width: d.width !== undefined ? dp(d.width) : undefined }}>{d.content}</div>
-          {d.actions && d.actions.length > 0 ? (
-            <div className="app-dialog-actions">{d.actions}</div>
-          ) : null}
-        </div>
+        </TabLoop>
       </OverlayContext.Provider>
     </IonModal>
   )

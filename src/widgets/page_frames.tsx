@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react'
 import { IonButtons, IonHeader, IonToolbar } from './ionic/toolbar'
-import { useState, type ReactNode } from 'react'
+import { tr } from '../config/translations/localization_service'
+import { createContext, useContext, useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
 import { dp } from '../config/theme/screen'
@@ -14,13 +15,19 @@ export function CustomBackButton({ onTap }: { onTap?: () => void }) {
     <IonButton
       fill="clear"
       className="app-back-button"
-      aria-label="back"
+      aria-label={tr('back')}
       onClick={() => (onTap ? onTap() : Nav.pop())}
     >
       <AppIcon name="arrow_back_rounded" size={24} color={C.t1} />
     </IonButton>
   )
 }
+
+/**
+ * Set by a host that is itself the page's main landmark (the main tab page): the app bars of
+ * its pages are then no banner of their own, which may not sit inside the main landmark.
+ */
+export const InsideMainLandmark = createContext(false)
 
 /**
  * The app bar: leading control, centred title (a plain text is drawn 17 pt medium in t1),
@@ -47,8 +54,11 @@ export function BaseAppBar({
   centerTitle?: boolean
 }) {
   const lead = leading ?? (automaticallyImplyLeading ? <CustomBackButton /> : null)
+  const insideMain = useContext(InsideMainLandmark)
   return (
     <IonHeader
+      // Ionic names the header a banner unless it is given a role; passing none keeps that.
+      {...(insideMain ? { role: 'none' } : {})}
       className={elevation > 0 ? 'app-bar app-bar-raised' : 'app-bar ion-no-border'}
       style={cssVars({ '--background': backgroundColor })}
     >

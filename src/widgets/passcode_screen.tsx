@@ -134,7 +134,7 @@ export const PasscodeScreen = observer(function PasscodeScreen({
         <button
           type="button"
           className="app-icon-button"
-          aria-label="delete"
+          aria-label={tr('delete')}
           data-testid="passcode-delete"
           onClick={() => state.deleteLast()}
         >

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react'
+import { useId, useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
@@ -18,45 +18,71 @@ export function CustomRoundCheckBox({
   testId?: string
 }) {
   const [checked, setChecked] = useState(false)
+  const labelId = useId()
+  const toggle = () => {
+    const next = !checked
+    setChecked(next)
+    onChanged(next)
+  }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: dp(AppStyle.insets.xxs) }}>
+    // The whole row is the tap target; links and buttons in the text keep their own taps.
+    <div
+      onClick={(e) => {
+        if (!(e.target as Element).closest('button, a, [role="link"]')) toggle()
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: dp(AppStyle.insets.xxs),
+        minHeight: dp(44),
+        cursor: 'pointer',
+      }}
+    >
       <button
         type="button"
         role="checkbox"
         aria-checked={checked}
+        aria-labelledby={labelId}
         data-testid={testId}
         className="app-icon-button"
-        onClick={() => {
-          const next = !checked
-          setChecked(next)
-          onChanged(next)
-        }}
+        onClick={toggle}
         style={{
-          width: dp(20),
-          height: dp(20),
-          minWidth: dp(20),
-          minHeight: dp(20),
-          maxHeight: dp(20),
+          // A 44-point target around the 20-point box, which keeps its place in the row.
+          width: dp(44),
+          height: dp(44),
+          minWidth: dp(44),
+          minHeight: dp(44),
+          margin: `0 ${dp(-12)}`,
           flex: 'none',
-          aspectRatio: '1',
           padding: 0,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          border: `1px solid ${checked ? C.primary : C.gray1}`,
-          background: checked ? C.primary : 'transparent',
           display: 'grid',
           placeItems: 'center',
-          transition: 'background-color 100ms, border-color 100ms',
         }}
       >
-        <AppIcon
-          name="check_rounded"
-          size={16}
-          color="#FFFFFF"
-          style={{ opacity: checked ? 1 : 0, transition: 'opacity 100ms' }}
-        />
+        <span
+          style={{
+            width: dp(20),
+            height: dp(20),
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            border: `1px solid ${checked ? C.primary : C.gray1}`,
+            background: checked ? C.primary : 'transparent',
+            display: 'grid',
+            placeItems: 'center',
+            transition: 'background-color 100ms, border-color 100ms',
+          }}
+        >
+          <AppIcon
+            name="check_rounded"
+            size={16}
+            color="#FFFFFF"
+            style={{ opacity: checked ? 1 : 0, transition: 'opacity 100ms' }}
+          />
+        </span>
       </button>
-      <div style={{ flex: 1, minWidth: 0 }}>{child}</div>
+      <div id={labelId} style={{ flex: 1, minWidth: 0 }}>
+        {child}
+      </div>
     </div>
   )
 }

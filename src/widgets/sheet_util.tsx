@@ -248,7 +248,7 @@ export const DeleteSheetUtil = {
         title={title}
         confirmText={options.confirmText ?? tr('delete')}
       />,
-      { hideAppBar: true },
+      { hideAppBar: true, label: title },
     )
     return value === true
   },

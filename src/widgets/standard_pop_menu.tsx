@@ -9,9 +9,12 @@ import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
 import { dp } from '../config/theme/screen'
 import { C } from '../config/theme/theme_colors'
+import { tr } from '../config/translations/localization_service'
 import { AppIcon } from './app_icon'
 import { bookPopMenuItems } from './book_pop_menu_items'
 import type { StandardPopMenuItem } from './standard_pop_menu_item'
+import { tappable } from './layout'
+import { popoverProps } from './tab_loop'
 
 export type { StandardPopMenuItem } from './standard_pop_menu_item'
 
@@ -29,7 +32,10 @@ export function StandardPopMenu<T>({
   onSelected,
   isSame = Object.is,
   testId,
+  label,
+  menuLabel,
 }: {
+  /** What the menu's button shows; no control of its own (the anchor is the button). */
   anchor: ReactNode
   selected?: T
   items: readonly StandardPopMenuItem<T>[]
@@ -37,6 +43,10 @@ export function StandardPopMenu<T>({
   /** How values compare (books by uuid); the same object by default. */
   isSame?: (a: T, b: T) => boolean
   testId?: string
+  /** The button's name when the anchor shows no text (an icon). */
+  label?: string
+  /** The name of the open menu (its purpose); the button's name, else "options". */
+  menuLabel?: string
 }) {
   const anchorRef = useRef<HTMLSpanElement>(null)
   const popover = useRef<HTMLIonPopoverElement>(null)
@@ -53,11 +63,13 @@ export function StandardPopMenu<T>({
       <span
         ref={anchorRef}
         data-testid={testId}
-        onClick={() => {
-          const target = anchorRef.current
-          if (target) setOpened({ target, height: target.getBoundingClientRect().height })
-        }}
-        style={{ display: 'inline-flex' }}
+        {...tappable((e) => {
+          const target = e.currentTarget
+          setOpened({ target, height: target.getBoundingClientRect().height })
+        }, label)}
+        aria-haspopup="dialog"
+        aria-expanded={opened !== undefined}
+        style={{ display: 'inline-flex', cursor: 'pointer' }}
       >
         {anchor}
       </span>
@@ -69,6 +81,7 @@ export function StandardPopMenu<T>({
         side="bottom"
         alignment="start"
         className="app-pop-menu"
+        {...popoverProps(menuLabel ?? label ?? tr('a11y_options'))}
         style={cssVars({ '--offset-y': `calc(${dp(menuOffset)} - ${opened?.height ?? 0}px)` })}
       >
         <div data-testid="pop-menu" style={{ padding: `${dp(4)} 0` }}>
@@ -81,6 +94,7 @@ export function StandardPopMenu<T>({
                 className="app-button"
                 data-testid="pop-menu-item"
                 data-selected={marked}
+                aria-current={marked ? 'true' : undefined}
                 onClick={() => choose(item.value)}
                 style={{
                   ...AppStyle.body.bodyMedium.css,
@@ -107,8 +121,7 @@ export function StandardPopMenu<T>({
 /** The usual anchor: a small chip with the title and a drop-down arrow. */
 export function StandardPopMenuButton({ title }: { title: string }) {
   return (
-    <button
-      type="button"
+    <span
       className="app-button"
       data-testid="pop-menu-button"
       style={{
@@ -122,7 +135,7 @@ export function StandardPopMenuButton({ title }: { title: string }) {
     >
       <span>{title}</span>
       <AppIcon name="arrow_drop_down_rounded" size={16} color={C.t1} />
-    </button>
+    </span>
   )
 }
 
@@ -158,6 +171,7 @@ export function BookPopMenu({
       items={items}
       onSelected={onSelected}
       isSame={sameBook}
+      menuLabel={tr('select_book')}
       testId={testId}
     />
   )

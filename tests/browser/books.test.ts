@@ -133,7 +133,11 @@ describe('the book and budget pages in the browser', () => {
       bank: 2000,
       current: 'cabin',
     })
+    // The last test ended on the book list: wait for the second one on the stack to show.
+    const stack = page.locator('ion-router-outlet > .ion-page')
+    const pages = await stack.count()
     await page.evaluate(() => void harness.Nav.push('/book/list'))
+    await expect.poll(() => stack.count()).toBe(pages + 1)
     await pageShown(page)
     const cabin = visible('book-card-cabin')
     await expect.poll(() => cabin.getByTestId('book-current-chip').count()).toBe(1)

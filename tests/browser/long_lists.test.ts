@@ -79,9 +79,13 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
   }
 
   /** Repeats `move` until `target` can be tapped; how many moves it took. */
-  async function moveUntilReachable(target: Locator, move: () => Promise<void>) {
+  async function moveUntilReachable(
+    target: Locator,
+    move: () => Promise<void>,
+    reached: (target: Locator) => Promise<boolean> = reachable,
+  ) {
     for (let moves = 0; moves < 60; moves++) {
-      if ((await target.count()) > 0 && (await reachable(target))) return moves
+      if ((await target.count()) > 0 && (await reached(target))) return moves
       await move()
       await target.page().waitForTimeout(60)
     }
@@ -251,6 +255,64 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       expect(last.map((day) => ({ ...day, ids: seen.get(day.title) }))).toEqual(whole)
       // Far from the screen, rows are not drawn.
       expect(last.reduce((n, s) => n + s.ids.length, 0)).toBeLessThan(rows / 2)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'in en-US: a month’s bar of the year’s trend and a category over the year show every day with its first rows drawn, and the others as they are wheeled to',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=en-US')
+      await page.getByTestId('tab-slot-sts').click()
+      const sts = visible(page, 'sts-page')
+      await sts.waitFor()
+      // The year: one bar a month; this month's is tapped, then its tooltip.
+      await sts.locator('.app-segment-button').nth(2).click()
+      await visible(page, `bar-${new Date().getMonth()}`).click()
+      await visible(page, 'chart-tooltip').click({ position: { x: 3, y: 3 } })
+      const sheet = visible(page, 'bucket-bills')
+      await sheet.waitFor()
+      const rows = (scope: Locator) => scope.locator('[data-testid^="bill-row-bill-"]')
+      await rows(sheet).first().waitFor()
+      // This month's expenses: four a day over 30 days (fewer in a short month).
+      const days = await sheet.getByTestId('bill-section').count()
+      expect(days).toBeGreaterThanOrEqual(28)
+      expect(await rows(sheet).count()).toBeLessThan(days * 4)
+      // The month's first bill, in its last day, comes to be drawn as the sheet is wheeled
+      // (the sheet covers the bar: a tap there reaches the row).
+      const oldest = sheet.getByTestId('bill-row-bill-0')
+      expect(await oldest.count()).toBe(0)
+      await page.mouse.move(200, 600)
+      const wheeled = await moveUntilReachable(oldest, () => page.mouse.wheel(0, 900), tappable)
+      expect(wheeled).toBeGreaterThan(1)
+      // Every day's card kept its place: its rows are where they were counted for.
+      expect(await sheet.getByTestId('bill-section').count()).toBe(days)
+      await visible(page, 'sheet-close').click()
+      await expect.poll(() => sheet.count()).toBe(0)
+
+      // A category over the year: its days are all there, the last one's rows only once reached.
+      await sts.locator('[data-testid^="rank-item-"]').first().click()
+      const detail = visible(page, 'category-detail-page')
+      await detail.waitFor()
+      await rows(detail).first().waitFor()
+      const sections = detail.getByTestId('bill-section')
+      const count = await sections.count()
+      expect(count).toBeGreaterThan(30)
+      const last = sections.last()
+      expect(await rows(last).count()).toBe(0)
+      const cdp = await page.context().newCDPSession(page)
+      await swipeUp(cdp, 600)
+      await cdp.detach()
+      await page.mouse.move(200, 500)
+      const drawn = rows(last).first()
+      // A page over the main page: the bar under it takes no taps.
+      const moved = await moveUntilReachable(drawn, () => page.mouse.wheel(0, 1500), tappable)
+      expect(moved).toBeGreaterThan(1)
+      expect(await sections.count()).toBe(count)
+      // Far from the screen, the first days' rows are no longer drawn.
+      expect(await rows(sections.first()).count()).toBe(0)
       expect(errors).toEqual([])
       await context.close()
     },

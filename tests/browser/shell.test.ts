@@ -146,13 +146,20 @@ describe('the app shell in the browser', () => {
     })
     await visible(page, 'tab-bar').waitFor()
     const slots = page.locator('[data-testid^="tab-slot-"]')
+    expect(await slots.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(
+      ['homeClassic', 'sts', 'add', 'asset', 'profile'].map((type) => `tab-slot-${type}`),
+    )
+    // Each slot is named in the app's language, and the shown tab is the current page.
     expect(await slots.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'homeClassic',
-      'sts',
-      'add',
-      'asset',
-      'profile',
+      'Home',
+      'Statistics',
+      'Record a transaction',
+      'Assets',
+      'Me',
     ])
+    expect(await page.locator('[aria-current="page"]').getAttribute('data-testid')).toBe(
+      'tab-slot-homeClassic',
+    )
     const boxes = await slots.evaluateAll((els) =>
       els.map((e) => Math.round(e.getBoundingClientRect().width)),
     )
@@ -236,6 +243,16 @@ describe('the app shell in the browser', () => {
     await setVisibility('visible')
     await visible(page, 'lock-screen').waitFor()
     expect(await visible(page, 'passcode-marks').locator('span').count()).toBe(4)
+    // Nothing under it is reachable: the focus is on its keys, Tab stays there.
+    const behindInert = () =>
+      page.evaluate(() => !!document.querySelector('ion-router-outlet')?.closest('[inert]'))
+    const focusInLock = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="lock-screen"]'))
+    expect(await behindInert()).toBe(true)
+    for (let i = 0; i < 15; i++) {
+      expect(await focusInLock()).toBe(true)
+      await page.keyboard.press('Tab')
+    }
 
     // A wrong entry is cleared for another try; the right one unlocks.
     for (const d of '9999') await visible(page, `passcode-key-${d}`).click()
@@ -244,6 +261,7 @@ describe('the app shell in the browser', () => {
     for (const d of '1234') await visible(page, `passcode-key-${d}`).click()
     await expect.poll(() => page.getByTestId('lock-screen').count()).toBe(0)
     expect(await currentPath(page)).toBe('/index')
+    expect(await behindInert()).toBe(false)
 
     // A cold start with interval 0 shows the lock screen after its first frame.
     await page.evaluate(() => __app.prefs.setPasscodeInterval(0))

@@ -1,3 +1,4 @@
+import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FmtAmountExtension } from '../../utils/fmt_amount_extension'
@@ -25,10 +26,10 @@ export enum BillRowDateType {
   dateTime = 3,
 }
 
-/** Material red: incomes and negative amounts. */
-export const billRowRed = '#F44336'
-/** Material green: the expenses of an import under review. */
-export const billRowGreen = '#4CAF50'
+/** Red: incomes and negative amounts. */
+export const billRowRed = C.amountRed
+/** Green: the expenses of an import under review. */
+export const billRowGreen = C.amountGreen
 /** The theme colour behind every tag of a row. */
 const tagBackground = 'surfaceContainer'
 /** The uuid of the catch-all category. */

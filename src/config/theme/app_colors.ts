@@ -14,17 +14,24 @@ const named = (dark: string, light: string): NamedColor => ({ dark, light })
  */
 export const AppColors = {
   t1: named('#E5FFFFFF', '#FF000000'),
-  t2: named('#99EBEFF5', '#993C3F43'),
-  t3: named('#4DEBEFF5', '#4D3C3F43'),
+  // The secondary and tertiary texts, and the coloured texts below, keep 4.5:1 against every
+  // theme's page and card surfaces; the tertiary stays a step lighter than the secondary.
+  t2: named('#C2EBEFF5', '#D63C3F43'),
+  t3: named('#ADEBEFF5', '#C73C3F43'),
   w2: named('#FF1C1C1E', '#FFFFFFFF'),
   w3: named('#FF272729', '#FFF6F6F7'),
   w6: named('#FF2D2D2E', '#FFEBEBEB'),
-  warnning: named('#FFF44336', '#FFD32F2F'),
-  warnningO: named('#FFFF7635', '#FFFF671F'),
-  green: named('#FF4CAF50', '#FF34C759'),
+  warnning: named('#FFF99D97', '#FFC02929'),
+  warnningO: named('#FFFF8044', '#FFB33A00'),
+  green: named('#FF7CC67F', '#FF1E7233'),
   gray1: named('#FF8E8E93', '#FF8E8E93'),
   /** White at 90 %, the same in both modes. */
   t0: named('#E5FFFFFF', '#E5FFFFFF'),
+  /** The amounts of bill rows and cards: expenses green, incomes red. */
+  amountGreen: named('#FF59B75C', '#FF327334'),
+  amountRed: named('#FFF8827A', '#FFC8180B'),
+  /** Links in running text (the privacy terms). */
+  link: named('#FF4DABF5', '#FF0966AF'),
 
   categoryPalette: [
     '#60ACFC',
@@ -77,6 +84,9 @@ export const namedColorNames = [
   'warnningO',
   'green',
   'gray1',
+  'amountGreen',
+  'amountRed',
+  'link',
 ] as const satisfies readonly NamedColorName[]
 
 /** The CSS value of a named colour for one brightness. */

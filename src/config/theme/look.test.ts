@@ -1,7 +1,10 @@
+import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities'
 import { describe, expect, it } from 'vitest'
-import { AppColors } from './app_colors'
+import { AppColors, type NamedColorName } from './app_colors'
+import { appThemeList } from './app_theme_data'
 import { Assets } from './assets'
-import { darkIt, parseColor } from './color_extension'
+import { darkIt, mix, parseColor } from './color_extension'
+import { createTheme } from './theme_builder'
 import { fixedSizeGridLayout } from '../../widgets/fixed_size_grid_layout'
 import { splitHighlight } from '../../widgets/highlight_split'
 
@@ -73,5 +76,60 @@ describe('HighlightText splitting', () => {
     ['', 'k', ['']],
   ])('%s by %s', (text, keyword, expected) => {
     expect(pieces(text, keyword)).toEqual(expected)
+  })
+})
+
+describe('text colours against the surfaces they sit on', () => {
+  /** The colour as seen over `background` ("#AARRGGBB" blended, alpha first). */
+  const over = (color: string, background: string) =>
+    mix(background, `#${color.replace('#', '').slice(-6)}`, parseColor(color).a)
+  const contrast = (a: string, b: string) =>
+    Contrast.ratioOfTones(Hct.fromInt(argbFromHex(a)).tone, Hct.fromInt(argbFromHex(b)).tone)
+  const texts: NamedColorName[] = [
+    't1',
+    't2',
+    't3',
+    'green',
+    'warnning',
+    'warnningO',
+    'amountGreen',
+    'amountRed',
+    'link',
+  ]
+
+  it.each([false, true])('keep 4.5:1 in every theme (dark: %s)', (dark) => {
+    const weak: string[] = []
+    for (const { scheme } of appThemeList) {
+      const c = createTheme(scheme, dark).colors
+      const surfaces = {
+        background: c.background,
+        surface: c.surface,
+        surfaceContainerLowest: c.surfaceContainerLowest,
+        surfaceContainerLow: c.surfaceContainerLow,
+        surfaceContainer: c.surfaceContainer,
+        surfaceContainerHigh: c.surfaceContainerHigh,
+        w2: AppColors.w2[dark ? 'dark' : 'light'],
+        w3: AppColors.w3[dark ? 'dark' : 'light'],
+        w6: AppColors.w6[dark ? 'dark' : 'light'],
+      }
+      for (const name of texts)
+        for (const [surface, background] of Object.entries({
+          ...surfaces,
+          // The calendar's chosen day shows its expense and income on the primary container.
+          ...(name === 'green' || name === 'warnning'
+            ? { primaryContainer: c.primaryContainer }
+            : {}),
+        })) {
+          const bg = `#${background.replace('#', '').slice(-6)}`
+          const ratio = contrast(over(AppColors[name][dark ? 'dark' : 'light'], bg), bg)
+          if (ratio < 4.5) weak.push(`${scheme.name} ${name} on ${surface}: ${ratio.toFixed(2)}`)
+        }
+    }
+    expect(weak).toEqual([])
+  })
+
+  it('keep the tertiary text lighter than the secondary', () => {
+    for (const mode of ['dark', 'light'] as const)
+      expect(parseColor(AppColors.t3[mode]).a).toBeLessThan(parseColor(AppColors.t2[mode]).a)
   })
 })

@@ -166,6 +166,7 @@ export const ConfirmEmailPage = observer(function ConfirmEmailPage() {
         <Gap h={md} />
         <TavoInputView
           hintText=""
+          label={tr('title_email')}
           readOnly={c.readOnly}
           value={c.editTextCtrl}
           onChanged={(t) => c.setText(t)}

@@ -1,4 +1,5 @@
 import './pin_put.css'
+import { tr } from '../../config/translations/localization_service'
 import { useRef, useState } from 'react'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
@@ -37,7 +38,7 @@ export function FilledRoundedPinPut({
         value={code}
         inputMode="numeric"
         autoComplete="one-time-code"
-        aria-label="code"
+        aria-label={tr('a11y_code')}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {

@@ -30,7 +30,10 @@ import { PrimaryBtn } from '../../widgets/buttons'
 import { EmptyDataView } from '../../widgets/display'
 import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
 import { BaseAppBar, CustomBackButton } from '../../widgets/page_frames'
-import { WindowedDaySections, type DaySectionSource } from '../home/widget/home_day_sections'
+import {
+  WindowedDaySections,
+  type DaySectionSource,
+} from '../../widgets/bill/windowed_day_sections'
 import type { TabViewProps } from '../index/tab_page'
 import { BillHistoryController, SearchMode } from './bill_history_controller'
 import { FilterModel } from './filter_model'
@@ -74,7 +77,7 @@ function SearchDialog({ c }: { c: BillHistoryController }) {
     >
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr('a11y_close')}
         data-testid="search-close"
         onClick={() => overlay.close()}
         style={{ alignSelf: 'flex-end', background: 'none', border: 'none', marginTop: dp(-xs) }}
@@ -137,6 +140,17 @@ const pillButton = {
   padding: `0 ${dp(12)}`,
 } as const
 
+/** A 44-point target around a pill, which keeps its 36-point look and its place. */
+const pillTarget = {
+  height: dp(44),
+  margin: `${dp(-4)} 0`,
+  borderTop: `${dp(4)} solid transparent`,
+  borderBottom: `${dp(4)} solid transparent`,
+  backgroundClip: 'padding-box',
+  // Rounded 8 inside the transparent bands, as the pill was.
+  borderRadius: `${dp(8)} / ${dp(12)}`,
+} as const
+
 /**
  * The active search: its icon and text open the search with the keyword, the close icon
  * clears it. Two buttons side by side, so that a finger near the icon finds the one that
@@ -185,7 +199,7 @@ const SearchChip = observer(function SearchChip({ c }: { c: BillHistoryControlle
       <button
         type="button"
         data-testid="search-clear"
-        aria-label="clear"
+        aria-label={tr('a11y_clear')}
         onClick={() => c.clearSearch()}
         style={{
           background: 'none',
@@ -411,6 +425,7 @@ export const BillHistoryView = observer(function BillHistoryView({
               <button
                 type="button"
                 data-testid="search-open"
+                className="app-target-44"
                 aria-label={tr('search')}
                 onClick={() => openSearch(c)}
                 style={{ background: 'none', border: 'none' }}
@@ -421,7 +436,7 @@ export const BillHistoryView = observer(function BillHistoryView({
             <button
               type="button"
               data-testid="calendar-open"
-              aria-label="calendar"
+              aria-label={tr('a11y_calendar')}
               onClick={() => void Nav.push(AppRoutes.calendarBill)}
               style={{ background: 'none', border: 'none', paddingRight: dp(sm) }}
             >
@@ -448,6 +463,7 @@ export const BillHistoryView = observer(function BillHistoryView({
           onClick={() => void openFilter(c)}
           style={{
             ...pillButton,
+            ...pillTarget,
             color: filterColor,
             background: c.hasFilter ? withOpacityVar(C.primary, 0.1) : C.surfaceContainerLow,
           }}

@@ -392,6 +392,7 @@ export const FilterPageView = observer(function FilterPageView() {
   const openSave = async () => {
     const closed = await SheetUtil.showBottomSheet(<SaveScenarioSheet state={state} />, {
       hideAppBar: true,
+      label: tr('save_scenario'),
     })
     if (closed === closePageAfterSave && shown.current) Nav.pop(true)
   }

@@ -11,7 +11,7 @@ import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { FormCell, FormCellType } from '../../widgets/form_cell'
 import { PrimaryBtn } from '../../widgets/buttons'
-import { AppDivider, CustomSectionView } from '../../widgets/layout'
+import { AppDivider, CustomSectionView, tappable } from '../../widgets/layout'
 import { SliverScrollView } from '../../widgets/page_frames'
 import { AddBookController, addBookEnv } from './add_book_controller'
 
@@ -30,9 +30,9 @@ function BookTypeSheet({
         <div key={type.type}>
           {i > 0 ? <AppDivider /> : null}
           <div
-            role="button"
+            {...tappable(() => overlay.close(i))}
+            aria-current={selected === i ? 'true' : undefined}
             data-testid={`book-type-${i}`}
-            onClick={() => overlay.close(i)}
             style={{
               display: 'flex',
               alignItems: 'center',

@@ -7,7 +7,7 @@ import { bindController } from '../../router/binding'
 import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { TavoBaseButton } from '../../widgets/buttons'
-import { AppDivider, CustomSectionView } from '../../widgets/layout'
+import { AppDivider, CustomSectionView, tappable } from '../../widgets/layout'
 import { SliverScrollView } from '../../widgets/page_frames'
 import { BookDetailController } from './book_detail_controller'
 
@@ -30,9 +30,8 @@ function InfoRow({
 }) {
   return (
     <div
-      role={onTap ? 'button' : undefined}
+      {...tappable(onTap)}
       data-testid={testId}
-      onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',

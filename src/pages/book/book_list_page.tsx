@@ -15,6 +15,7 @@ import { AppIcon } from '../../widgets/app_icon'
 import { BaseAppBar, SystemScaffold } from '../../widgets/page_frames'
 import { BookListController, type BookWithBalance } from './book_list_controller'
 import { FitText } from '../../widgets/fit_text'
+import { CardTapArea, tappable } from '../../widgets/layout'
 
 export const BookListBinding = bindController(BookListController, () => new BookListController())
 
@@ -31,7 +32,6 @@ const BookGridItem = observer(function BookGridItem({
   const isCurrent = book.uuid === controller.currentBookId
   return (
     <div
-      role="button"
       data-testid={`book-card-${book.uuid}`}
       onClick={() => void controller.openBook(book)}
       style={{
@@ -47,6 +47,10 @@ const BookGridItem = observer(function BookGridItem({
         boxSizing: 'border-box',
       }}
     >
+      <CardTapArea
+        label={BookDataExt.showTitle(book)}
+        onTap={() => void controller.openBook(book)}
+      />
       <span style={{ position: 'absolute', top: dp(12), right: dp(12), pointerEvents: 'none' }}>
         <AppIcon
           name={BookDataExt.iconPath(book)}
@@ -80,15 +84,20 @@ const BookGridItem = observer(function BookGridItem({
               e.stopPropagation()
               void controller.setCurrentBook(book)
             }}
-            style={{
-              ...AppStyle.text.label2.css,
-              color: C.t1,
-              background: C.surfaceContainer,
-              borderRadius: dp(4),
-              padding: `${dp(2)} ${dp(6)}`,
-            }}
+            // A 24-point target around the chip, which keeps its size.
+            style={{ minHeight: dp(24), margin: `${dp(-1.5)} 0`, padding: 0 }}
           >
-            切换
+            <span
+              style={{
+                ...AppStyle.text.label2.css,
+                color: C.t1,
+                background: C.surfaceContainer,
+                borderRadius: dp(4),
+                padding: `${dp(2)} ${dp(6)}`,
+              }}
+            >
+              切换
+            </span>
           </button>
         )}
       </div>
@@ -168,9 +177,9 @@ export const BookListPage = observer(function BookListPage() {
           <>
             {c.activeItems.length > 0 ? <div style={{ height: dp(8) }} /> : null}
             <div
-              role="button"
+              {...tappable(() => c.toggleArchivedSection())}
+              aria-expanded={c.isArchivedExpanded}
               data-testid="archived-header"
-              onClick={() => c.toggleArchivedSection()}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -209,7 +218,7 @@ export const BookListPage = observer(function BookListPage() {
             <button
               type="button"
               className="app-icon-button"
-              aria-label="add"
+              aria-label={tr('add')}
               data-testid="book-list-add"
               onClick={openAdd}
             >

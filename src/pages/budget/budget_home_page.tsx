@@ -62,7 +62,7 @@ const BudgetSinglePage = observer(function BudgetSinglePage({
                 type="button"
                 className="app-icon-button"
                 data-testid="add-category-budget"
-                aria-label="add"
+                aria-label={tr('add')}
                 onClick={addCategory}
               >
                 <AppIcon name="add_rounded" size={22} color={C.t1} />

@@ -18,7 +18,7 @@ import { bindController } from '../../router/binding'
 import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { EmptyDataView } from '../../widgets/display'
-import { AppDivider, CustomGestureDetector } from '../../widgets/layout'
+import { AppDivider, CustomGestureDetector, tappable, CardTapArea } from '../../widgets/layout'
 import { BaseAppBar, BaseScaffold } from '../../widgets/page_frames'
 import { ReorderList } from '../profile/widget/reorder_list'
 import { CategoryItemModel } from './category_item_model'
@@ -27,6 +27,7 @@ import {
   type CategoryManagerUi,
   type CategoryMenuAction,
 } from './category_tab_view_controller'
+import { popoverProps } from '../../widgets/tab_loop'
 
 const managerUi: CategoryManagerUi = {
   confirmDelete: () =>
@@ -78,12 +79,15 @@ function CategoryPopMenu({
   parent,
   position,
   anchor,
+  label,
 }: {
   c: CategoryTabViewController
   model: CategoryItemModel
   parent?: CategoryItemModel
   position: number
   anchor: ReactNode
+  /** The menu button's name when the anchor shows no text. */
+  label?: string
 }) {
   const ref = useRef<HTMLSpanElement>(null)
   const [target, setTarget] = useState<Element | undefined>()
@@ -115,11 +119,13 @@ function CategoryPopMenu({
       <span
         ref={ref}
         data-testid="category-menu"
-        onClick={(e) => {
+        {...tappable((e) => {
           e.stopPropagation()
-          if (ref.current) setTarget(ref.current)
-        }}
-        style={{ display: 'inline-flex' }}
+          setTarget(e.currentTarget)
+        }, label)}
+        aria-haspopup="dialog"
+        aria-expanded={target !== undefined}
+        style={{ display: 'inline-flex', cursor: 'pointer' }}
       >
         {anchor}
       </span>
@@ -128,6 +134,7 @@ function CategoryPopMenu({
         event={target ? ({ target } as unknown as Event) : undefined}
         onDidDismiss={() => setTarget(undefined)}
         className="app-pop-menu"
+        {...popoverProps(label ?? tr('a11y_options'))}
       >
         <div data-testid="category-pop-menu" style={{ padding: `${dp(4)} 0`, minWidth: dp(180) }}>
           {menuItems(model, parent).map((item) => row(item.value, item.label))}
@@ -157,9 +164,11 @@ const CategoryItemView = observer(function CategoryItemView({
   const vm = CategoryViewModel.fromData(model.cData)
   return (
     <div data-testid="category-item" data-uuid={model.cData.uuid} style={{ background: C.surface }}>
-      <CustomGestureDetector
-        onTap={() => setExpanded(!expanded)}
+      <div
+        onClick={() => setExpanded(!expanded)}
         style={{
+          cursor: 'pointer',
+          position: 'relative',
           height: dp(64),
           display: 'flex',
           alignItems: 'center',
@@ -167,6 +176,7 @@ const CategoryItemView = observer(function CategoryItemView({
           padding: `0 ${dp(12)}`,
         }}
       >
+        <CardTapArea label={vm.title} expanded={expanded} onTap={() => setExpanded(!expanded)} />
         <AppIcon
           icon={chevronForward}
           size={18}
@@ -192,13 +202,15 @@ const CategoryItemView = observer(function CategoryItemView({
             c={c}
             model={model}
             position={position}
+            label={tr('a11y_more')}
             anchor={
               <AppIcon icon={ellipsisVertical} size={20} color={C.t2} style={{ padding: dp(8) }} />
             }
           />
         )}
-      </CustomGestureDetector>
+      </div>
       <div
+        inert={!expanded}
         style={{
           height: expanded ? dp(90) : 0,
           overflow: 'hidden',
@@ -344,7 +356,11 @@ export const CategoryTabViewPage = observer(function CategoryTabViewPage() {
         />
       }
       floatingActionButton={
-        <IonFabButton data-testid="add-category" onClick={() => c.addCategory()}>
+        <IonFabButton
+          data-testid="add-category"
+          aria-label={tr('add')}
+          onClick={() => c.addCategory()}
+        >
           <AppIcon icon={add} size={24} color={C.onPrimary} />
         </IonFabButton>
       }

@@ -130,6 +130,12 @@ const IconArea = observer(function IconArea({ c }: { c: EditCategoryController }
             type="button"
             className="app-button"
             data-testid="icon-cell"
+            aria-label={icon.emoji || tr('a11y_icon_n', [i + 1])}
+            aria-pressed={
+              !!c.selectedIcon &&
+              (c.selectedIcon.iconName ?? null) === (icon.iconName ?? null) &&
+              (c.selectedIcon.emoji ?? null) === (icon.emoji ?? null)
+            }
             onClick={() => c.changeIcon(icon)}
             style={{ display: 'grid', placeItems: 'center', width: dp(50), height: dp(50) }}
           >

@@ -49,7 +49,7 @@ const DashboardAppBar = observer(function DashboardAppBar({
             <button
               type="button"
               className="app-button"
-              title="账本"
+              aria-label={tr('a11y_books')}
               data-testid="dashboard-books"
               onClick={() => void Nav.push(AppRoutes.bookList)}
               style={{ padding: dp(8) }}
@@ -58,10 +58,11 @@ const DashboardAppBar = observer(function DashboardAppBar({
             </button>
             <StandardPopMenu
               testId="dashboard-menu"
+              label={tr('a11y_more')}
               anchor={
-                <button type="button" className="app-button" style={{ padding: dp(8) }}>
+                <span className="app-button" style={{ padding: dp(8) }}>
                   <AppIcon icon={ellipsisVertical} size={22} color={C.t1} />
-                </button>
+                </span>
               }
               items={[{ title: tr('edit_home_page'), value: 'edit' }]}
               onSelected={() => c.enterEditMode()}
@@ -107,7 +108,7 @@ export const DynamicDashboardPage = observer(function DynamicDashboardPage({
                 style={{
                   textAlign: 'center',
                   ...AppStyle.text.label2.css,
-                  color: `color-mix(in srgb, ${C.onSurface} 60%, transparent)`,
+                  color: C.t2,
                   marginBottom: dp(12),
                 }}
               >

@@ -6,12 +6,13 @@ import { C } from '../../config/theme/theme_colors'
 import { tr } from '../../config/translations/localization_service'
 import { AppRoutes } from '../../router/app_routes'
 import { Nav } from '../../router/nav'
-import { BillSectionWidget } from '../../widgets/bill/bill_section_widget'
+import { LazyDaySections } from '../../widgets/bill/windowed_day_sections'
 import { EmptyDataView } from '../../widgets/display'
 import { LoginGuideView } from '../home/widget/login_guide_view'
 import { SegmentedControl } from '../../widgets/inputs'
 import { useCardState } from './cards/card_frame'
 import { billSectionRangeChoices, RecentBillsState } from './recent_bills_state'
+import { tappable } from '../../widgets/layout'
 
 /** The bills of a recent period under the cards; the period is chosen in edit mode. */
 export const RecentBillsSection = observer(function RecentBillsSection({
@@ -58,7 +59,7 @@ export const RecentBillsSection = observer(function RecentBillsSection({
             </span>
             <span
               data-testid="recent-more"
-              onClick={headerMore}
+              {...tappable(headerMore)}
               style={{ ...more, marginLeft: 'auto' }}
             >
               {tr('view_more')}
@@ -66,7 +67,7 @@ export const RecentBillsSection = observer(function RecentBillsSection({
           </>
         )}
       </div>
-      {s.sections.length === 0 ? (
+      {!s.list || s.list.sections.length === 0 ? (
         <div
           style={{ background: C.surface, borderRadius: `0 0 ${r} ${r}`, padding: `${dp(48)} 0` }}
         >
@@ -74,16 +75,10 @@ export const RecentBillsSection = observer(function RecentBillsSection({
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: dp(12) }}>
-          {s.sections.map((section, i) => (
-            <BillSectionWidget
-              key={section.range?.start.getTime() ?? i}
-              section={section}
-              squareTop={i === 0}
-            />
-          ))}
+          <LazyDaySections list={s.list} squareTop />
           <div
             data-testid="recent-more-bottom"
-            onClick={onViewMore}
+            {...tappable(onViewMore)}
             style={{ ...more, textAlign: 'center', marginTop: dp(4), paddingBottom: dp(32) }}
           >
             {tr('view_more')}

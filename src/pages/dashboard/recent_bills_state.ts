@@ -3,12 +3,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import type { BookData } from '../../app/database/model/book'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
-import {
-  BillChangeEvent,
-  BookChangeEvent,
-  UserLoggedInEvent,
-  UserLoggedOutEvent,
-} from '../../app/models/events'
+import type { BillSectionList } from '../../app/service/bill_sections'
+import { BookChangeEvent, UserLoggedInEvent, UserLoggedOutEvent } from '../../app/models/events'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
 import { bus } from '../../common/event_bus'
@@ -54,14 +50,15 @@ export function billSectionTitle(type: BillSectionTimeRangeType, now = new Date(
 
 /** The bills of every book in a recent period, day by day. */
 export class RecentBillsState extends DashboardCardState {
-  sections: BillSectionModel[] = []
+  /** The period's day sections, whose rows are read as the list comes to them. */
+  list: BillSectionList | null = null
   book: BookData | undefined = undefined
   rangeType = BillSectionTimeRangeType.last7Days
 
   constructor() {
     super()
     makeObservable(this, {
-      sections: observableRef,
+      list: observableRef,
       book: observableRef,
       rangeType: observable,
       chooseRange: action,
@@ -70,6 +67,11 @@ export class RecentBillsState extends DashboardCardState {
 
   get title(): string {
     return billSectionTitle(this.rangeType)
+  }
+
+  /** The period's day sections (their rows once read). */
+  get sections(): readonly BillSectionModel[] {
+    return this.list?.sections ?? []
   }
 
   private get currentBook(): BookData | undefined {
@@ -83,14 +85,14 @@ export class RecentBillsState extends DashboardCardState {
       if (stored >= 0 && stored <= 2) this.rangeType = stored
     })
     const reload = () => this.loadBillSections()
-    this.own(bus.on(BillChangeEvent, reload))
+    this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
     this.own(
       onLocaleChange(() => void reload().catch(this.logFailure('Loading the recent bills failed'))),
     )
     this.own(
       bus.on(UserLoggedOutEvent, () => {
-        if (!this.isClosed) runInAction(() => (this.sections = []))
+        if (!this.isClosed) runInAction(() => (this.list = null))
       }),
     )
     this.own(
@@ -115,7 +117,7 @@ export class RecentBillsState extends DashboardCardState {
     const { start, end } = billSectionPeriod(this.rangeType)
     const currency = this.book?.currency || this.currentBook?.currency
     if (!currency) return
-    const sections = await DatabaseService.to.getBillSectionsInTimeRange(end, start, currency)
-    if (!this.isClosed) runInAction(() => (this.sections = sections))
+    const list = await DatabaseService.to.getBillSectionList(end, start, currency)
+    if (!this.isClosed) runInAction(() => (this.list = list))
   }
 }

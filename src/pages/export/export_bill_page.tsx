@@ -48,7 +48,10 @@ export const ExportBillBinding = bindController(
   () =>
     new ExportBillController({
       pickBook: (bookId) => SheetUtil.showBookPicker(bookId),
-      pickDay: (current) => SheetUtil.showBottomSheet<Date>(<DayPicker current={current} />, {}),
+      pickDay: (current) =>
+        SheetUtil.showBottomSheet<Date>(<DayPicker current={current} />, {
+          label: tr('select_date'),
+        }),
       pickAccounts: async (ids) =>
         (await AccountPicker.showMultiSelect(ids))?.map((model) => model.asset),
       saveFile: (bytes, fileName) =>

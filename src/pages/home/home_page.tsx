@@ -1,4 +1,5 @@
 import { searchOutline } from 'ionicons/icons'
+import { tr } from '../../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useState } from 'react'
 import { BookDataExt } from '../../app/database/model/book'
@@ -17,7 +18,10 @@ import { BaseAppBar } from '../../widgets/page_frames'
 import type { TabPage } from '../index/tab_page'
 import { HomeController, registerHomeController } from './home_controller'
 import { BookSelector } from '../../widgets/book_selector'
-import { WindowedDaySections, type DaySectionSource } from './widget/home_day_sections'
+import {
+  WindowedDaySections,
+  type DaySectionSource,
+} from '../../widgets/bill/windowed_day_sections'
 import { HomeBalanceCard } from './widget/home_balance_card'
 import { HomeBudgetCard } from './widget/home_budget_card'
 import { LoginGuideView } from './widget/login_guide_view'
@@ -41,6 +45,7 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
           type="button"
           className="app-text-button"
           data-testid="home-book-title"
+          aria-expanded={c.isBookSelectorShowing}
           onClick={() =>
             c.isBookSelectorShowing ? c.hideBookSelector() : void c.showBookSelector()
           }
@@ -61,8 +66,8 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
-            className="app-icon-button"
-            aria-label="calendar"
+            className="app-icon-button app-target-44"
+            aria-label={tr('a11y_calendar')}
             data-testid="home-calendar"
             onClick={() => void Nav.push(AppRoutes.calendarBill)}
           >
@@ -70,8 +75,8 @@ export const HomeAppBar = observer(function HomeAppBar({ c }: { c: HomeControlle
           </button>
           <button
             type="button"
-            className="app-icon-button"
-            aria-label="search"
+            className="app-icon-button app-target-44"
+            aria-label={tr('search')}
             data-testid="home-search"
             onClick={() => void Nav.push(AppRoutes.billHistory)}
           >

@@ -4,6 +4,7 @@ import { cssVars } from '../../config/theme/css'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
+import { tr } from '../../config/translations/localization_service'
 import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { PrimaryBtn } from '../../widgets/buttons'
@@ -20,7 +21,8 @@ const notices = [
 function AppLogo() {
   return (
     <div
-      aria-label="logo"
+      role="img"
+      aria-label={tr('app_name')}
       style={{
         width: dp(64),
         height: dp(64),
@@ -46,7 +48,7 @@ function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap()
       }}
-      style={{ color: '#2196F3', fontWeight: 500, cursor: 'pointer' }}
+      style={{ color: C.link, fontWeight: 500, cursor: 'pointer' }}
     >
       {text}
     </span>

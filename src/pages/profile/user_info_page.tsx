@@ -67,6 +67,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${dp(8)} 0 ${dp(16)}` }}>
         <CustomGestureDetector
           testId="user-avatar"
+          label={tr('a11y_change_avatar')}
           onTap={() => void c.avatarTap()}
           style={{ position: 'relative' }}
         >

@@ -7,6 +7,7 @@ import type { CategoryViewModel } from '../../components/category_view_model'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
+import { tr } from '../../config/translations/localization_service'
 import { Nav } from '../../router/nav'
 import { useController } from '../../router/route_host'
 import { EnumConverter } from '../../app/models/enum_converter'
@@ -47,6 +48,7 @@ export const CategoryGrid = observer(function CategoryGrid({
           type="button"
           key={item.uuid}
           data-testid={`category-${item.uuid}`}
+          aria-pressed={index === selectedIndex}
           onClick={() => void c.categoryClick(index)}
           style={{ background: 'transparent', border: 'none', padding: 0 }}
         >
@@ -89,11 +91,14 @@ const TabStrip = observer(function TabStrip() {
   return (
     <div
       data-testid="record-tabs"
+      role="tablist"
       style={{ display: 'flex', justifyContent: 'center', pointerEvents: 'auto' }}
     >
       {c.tabTypes.map((type, index) => (
         <button
           type="button"
+          role="tab"
+          aria-selected={selector.index === index}
           key={type}
           data-testid={`record-tab-${type}`}
           data-selected={selector.index === index}
@@ -211,6 +216,7 @@ export const RecordPage = observer(function RecordPage() {
               <button
                 type="button"
                 data-testid="record-category-manager"
+                aria-label={tr('setting_title_manager_tag')}
                 onClick={() => void Nav.push('/category_mgr', { book: c.currentBook.uuid })}
                 style={{ background: 'transparent', border: 'none', padding: dp(8) }}
               >

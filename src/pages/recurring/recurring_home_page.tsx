@@ -153,6 +153,7 @@ export const RecurringHomePage = observer(function RecurringHomePage() {
             <button
               type="button"
               data-testid="recurring-add"
+              aria-label={tr('add_recurring')}
               onClick={() => c.addNewRecurring()}
               style={{ background: 'transparent', border: 'none', padding: dp(8) }}
             >

@@ -130,6 +130,8 @@ function WeekDaysContent({ ticks }: { ticks: Ticks }) {
           style={{ display: 'flex', alignItems: 'center', gap: dp(8), height: dp(44) }}
         >
           <IonCheckbox
+            className="app-target-44"
+            aria-label={name}
             data-testid={`weekday-${i + 1}`}
             checked={ticks.values.includes(i + 1)}
             onIonChange={(e) => {

@@ -126,7 +126,12 @@ const passcodeUi: PasscodeSettingUi = {
       void overlayStack
         .open({
           kind: 'sheet',
-          sheet: { hideAppBar: true, enableDrag: false, fullScreen: true },
+          sheet: {
+            hideAppBar: true,
+            label: tr('enter_new_passcode'),
+            enableDrag: false,
+            fullScreen: true,
+          },
           content: (
             <div style={{ height: '100%' }}>
               <PasscodeScreen

@@ -32,7 +32,7 @@ export const ConfirmPasswordPage = observer(function ConfirmPasswordPage() {
             <button
               type="button"
               className="app-icon-button"
-              aria-label="visibility"
+              aria-label={tr(c.visible ? 'a11y_hide_password' : 'a11y_show_password')}
               data-testid="toggle-visibility"
               onClick={() => c.togglePasswordVisibility()}
             >

@@ -41,8 +41,9 @@ export function DeleteAccountPage() {
             width="100%"
             height={48}
             cornerRadius={10}
-            backgroundColor={C.warnning}
-            textColor="#FFFFFF"
+            // The theme's error pair keeps its text legible in both brightnesses.
+            backgroundColor={C.error}
+            textColor={C.onError}
             onPressed={() => void c.deleteClick()}
           />
         </div>

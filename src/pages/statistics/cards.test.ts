@@ -349,8 +349,8 @@ describe('the trend card', () => {
       { time: at('2025-03-08T09:00') },
     )
     const { card } = await trend(DateRangeType.month)
-    const { sections } = await card.bucketSections(card.data[6]!)
-    expect(sections.flatMap((s) => s.bills)).toHaveLength(1)
+    const { list } = await card.bucketSections(card.data[6]!)
+    expect(list.sections.flatMap((s) => s.bills)).toHaveLength(1)
   })
 
   it('loads nothing while off screen and empties the chart on sign-out', async () => {

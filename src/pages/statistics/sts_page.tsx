@@ -1,4 +1,5 @@
 import { funnel, funnelOutline } from 'ionicons/icons'
+import { tr } from '../../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
 import { DateRangeType } from '../../utils/date_range'
 import { DataDepository } from '../../app/repository/data_depository'
@@ -48,9 +49,9 @@ const FilterIconButton = observer(function FilterIconButton({
   return (
     <button
       type="button"
-      className="app-icon-button"
+      className="app-icon-button app-target-44"
       data-testid="sts-filter-button"
-      aria-label="filter"
+      aria-label={tr('filter')}
       onClick={() => void open()}
       style={{ position: 'relative' }}
     >

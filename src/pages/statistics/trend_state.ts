@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { BillType } from '../../app/data/local/const/bill_type'
 import { DateRange, DateRangeType, FilterDateRangeType } from '../../utils/date_range'
 import { BillChangeEvent, UserLoggedOutEvent } from '../../app/models/events'
-import type { BillSectionModel } from '../../app/models/bill_section_model'
+import type { BillSectionList } from '../../app/service/bill_sections'
 import type { TrendDayModel } from '../../app/models/trend_day_model'
 import { DataDepository } from '../../app/repository/data_depository'
 import { DatabaseService } from '../../app/service/database_service'
@@ -95,10 +95,11 @@ export class BarChartSample2State extends CardState<TrendCard> implements TrendC
     }
   }
 
-  /** The bills of one bucket of the bill type, under the statistics filter. */
-  async bucketSections(
-    bucket: TrendDayModel,
-  ): Promise<{ title: string; sections: BillSectionModel[] }> {
+  /**
+   * The bills of one bucket of the bill type, under the statistics filter: its days with their
+   * totals, the rows of the first ones read (a month's bucket of a year holds thousands).
+   */
+  async bucketSections(bucket: TrendDayModel): Promise<{ title: string; list: BillSectionList }> {
     const range = new DateRange(
       bucket.start,
       bucket.end,
@@ -106,12 +107,12 @@ export class BarChartSample2State extends CardState<TrendCard> implements TrendC
       FilterDateRangeType.custom,
     )
     const filter = this.controller.filterResult
-    const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+    const list = await DatabaseService.to.getBillSectionList(
       range.end,
       range.start,
       DataDepository.to.bookObs.get().currency,
       { types: [this.billType], bookIds: filter.queryBookIds, assetIds: filter.queryAssetIds },
     )
-    return { title: range.dayTitle, sections }
+    return { title: range.dayTitle, list }
   }
 }

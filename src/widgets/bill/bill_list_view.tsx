@@ -62,6 +62,7 @@ function SwipeOption({
     <button
       type="button"
       data-testid={testId}
+      tabIndex={-1}
       onClick={onTap}
       style={{
         flex: 1,
@@ -129,9 +130,15 @@ function SwipeRow({
           '--background': C.surface,
         })}
       >
-        <BillRowWidget row={row} dateType={dateType} textScaleFactor={textScaleFactor} />
+        <BillRowWidget
+          row={row}
+          dateType={dateType}
+          textScaleFactor={textScaleFactor}
+          keyboardTap={() => onOpenDetail(row, showActions)}
+        />
       </IonItem>
-      <IonItemOptions side="end" style={{ width: '50%' }}>
+      {/* The swipe's buttons stay out of the keyboard's way: the details offer the same. */}
+      <IonItemOptions side="end" style={{ width: '50%' }} aria-hidden="true">
         {actions.includes('edit') ? (
           <SwipeOption
             testId="bill-swipe-edit"
@@ -149,8 +156,8 @@ function SwipeRow({
         ) : null}
         <SwipeOption
           testId="bill-swipe-delete"
-          background={C.warnning}
-          color="#FFFFFF"
+          background={C.error}
+          color={C.onError}
           onTap={() => {
             close()
             void confirmDeleteBill(row.data, (message, title) =>

@@ -4,6 +4,7 @@ import { AppStyle } from '../../config/theme/app_style'
 import { dp, sp } from '../../config/theme/screen'
 import type { TextStyle } from '../../config/theme/text_style'
 import { C } from '../../config/theme/theme_colors'
+import { CardTapArea } from '../layout'
 import { BillCategoryIcon } from './bill_category_icon'
 import { billRowSecondLine } from './bill_view_logic'
 import { ImageListView } from './image_list_view'
@@ -18,25 +19,29 @@ export function scaled(style: TextStyle, factor: number | undefined): TextStyle 
 export const BillRowWidget = observer(function BillRowWidget({
   row,
   onTap,
+  keyboardTap,
   dateType = BillRowDateType.none,
   textScaleFactor,
 }: {
   row: BillRowModel
   onTap?: (row: BillRowModel) => void
+  /** The tap of a row whose pointer taps its list takes: for the keyboard and screen readers. */
+  keyboardTap?: (row: BillRowModel) => void
   dateType?: BillRowDateType
   textScaleFactor?: number
 }) {
   const second = billRowSecondLine(row, dateType)
+  const tap = onTap ?? keyboardTap
   const tags = row.tags ?? []
   const label1 = scaled(AppStyle.text.label1, textScaleFactor).medium
   const label2 = scaled(AppStyle.text.label2, textScaleFactor)
   return (
     <div
-      role={onTap ? 'button' : undefined}
       data-testid={`bill-row-${row.data.uuid}`}
       data-has-image={row.hasImage}
       onClick={onTap ? () => onTap(row) : undefined}
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: row.hasImage ? 'flex-start' : 'center',
         gap: dp(AppStyle.insets.ss),
@@ -47,6 +52,13 @@ export const BillRowWidget = observer(function BillRowWidget({
         boxSizing: 'border-box',
       }}
     >
+      {tap ? (
+        // A button over the row rather than the row as one: its pictures are buttons too.
+        <CardTapArea
+          label={[row.titleLblStr, second, row.amountStr, row.assetText].filter(Boolean).join('，')}
+          onTap={() => tap(row)}
+        />
+      ) : null}
       <BillCategoryIcon category={row.category} type={row.type} size={46} />
       <div
         style={{

@@ -148,6 +148,10 @@ export function ImageViewerPage() {
         <div
           ref={startAt}
           data-testid="image-viewer-pager"
+          // The pictures swipe sideways; the keyboard's arrows move them once it has the focus.
+          role="region"
+          aria-label={tr('a11y_pictures')}
+          tabIndex={0}
           onScroll={(e) =>
             setCurrent(pageAt(e.currentTarget.scrollLeft, e.currentTarget.clientWidth, urls.length))
           }
@@ -171,7 +175,7 @@ export function ImageViewerPage() {
         </div>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr('a11y_close')}
           data-testid="image-viewer-close"
           className="app-icon-button"
           onClick={() => Nav.pop()}

@@ -37,6 +37,19 @@ import { AppPages } from '../../../src/router/app_pages'
 import type { AppRoute } from '../../../src/router/app_route'
 import { LocaleOptions } from '../../../src/app/service/locale_options'
 
+/**
+ * The language (?lang=en-US; Simplified Chinese by default) and the theme (?theme=dark) the
+ * address asks for, stored as the settings pages store them.
+ */
+export function storeLanguageAndThemeOf(params: URLSearchParams): void {
+  const [language, country] = (params.get('lang') ?? 'zh-CN').split('-')
+  localStorage.setItem(
+    'ledger:language',
+    JSON.stringify({ name: '', language, country, isSelect: true }),
+  )
+  localStorage.setItem('ledger:theme_mode', params.get('theme') === 'dark' ? '2' : '1')
+}
+
 export interface SettledServicesOptions {
   filePicker?: FilePickerPlatform
   /** Runs once the platform layers are installed, before the preferences are read. */

@@ -19,15 +19,22 @@ export interface Phone {
  * run side by side; `query` is added to the address. With `onHome` false it only waits for
  * the app to start (a bar whose first tab is another).
  */
-export function longMonthPhones(): {
+export function longMonthPhones(): HarnessPhones {
+  return harnessPhones('long_month')
+}
+
+export interface HarnessPhones {
   open(query: string, options?: { onHome?: boolean }): Promise<Phone>
-} {
+}
+
+/** The same for another harness of the realistic data set: its folder under tests/browser. */
+export function harnessPhones(folder: string): HarnessPhones {
   let server: ViteDevServer | undefined
   let url = ''
   let browser: Browser | undefined
 
   beforeAll(async () => {
-    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, '../long_month')))
+    ;({ server, url } = await startHarnessServer(path.join(import.meta.dirname, '..', folder)))
     browser = await launchChromium()
   })
 

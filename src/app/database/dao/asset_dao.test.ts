@@ -127,10 +127,20 @@ describe('the balance rule', () => {
     await db.bookkeepingDao.insertAll([
       makeBill({ uuid: 'whole', asset: 'acc-1', scale: 0, amount: 5, total: 5 }),
       makeBill({ uuid: 'cents', asset: 'acc-1', total: 250 }),
+      // Incomes of another scale or currency add where expenses take off.
+      makeBill({ uuid: 'paid', asset: 'acc-1', type: 1, scale: 0, amount: 7, total: 7 }),
+      makeBill({
+        uuid: 'paid abroad',
+        asset: 'acc-1',
+        type: 1,
+        currency: 'USD',
+        total: 100,
+        currencyInfo: JSON.stringify({ bc: 'CNY', bv: '3' }),
+      }),
     ])
     expect(await db.assetDao.updateBalance('acc-1')).toBe(true)
-    // 100.00 + 1.505 (cut to 1.50) − 5 − 2.50
-    expect((await stored('normal_asset', 'acc-1')).total).toBe(10_000 + 150 - 500 - 250)
+    // 100.00 + 1.505 (cut to 1.50) − 5 − 2.50 + 7 + 3.00
+    expect((await stored('normal_asset', 'acc-1')).total).toBe(10_000 + 150 - 500 - 250 + 700 + 300)
     expect(testLog.messages('error')).toEqual([])
   })
 

@@ -70,6 +70,16 @@ const billSum: SumSpec<BillValue> = {
   needsRates: needsRatesUnlessSnapshot,
 }
 
+type SignedBillValue = BillValue & Pick<BookkeepingData, 'type'>
+
+/** An income counts with its total, an expense with its total taken off (both converted). */
+const signedBillSum: SumSpec<SignedBillValue> = {
+  ...(billSum as unknown as SumSpec<SignedBillValue>),
+  reads: [...billSum.reads, 'type'],
+  convert: (row, target) =>
+    row.type === BillType.income ? billSum.convert(row, target) : -billSum.convert(row, target),
+}
+
 export interface TotalAmountOptions {
   start?: Date | null
   end?: Date | null
@@ -179,6 +189,61 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     })
     // Split by type, every part has its type's key.
     return sums as Map<number, Decimal>
+  }
+
+  /**
+   * The general sum of the incomes less that of the expenses (`getTotalAmountByType`'s two
+   * figures, refunds not taken off), as one signed sum: a single aggregate over the rows is
+   * cheaper than one per type, and an account's balance needs only the difference.
+   */
+  async getIncomeLessExpense(
+    includeAllForSts: boolean,
+    targetCurrency: string,
+    options: Pick<TotalAmountOptions, 'start' | 'end' | 'bookIds' | 'assetIds'> = {},
+    executor?: DatabaseExecutor,
+    missing?: MissingRates,
+  ): Promise<Decimal> {
+    const values: SlotValues = { currency: targetCurrency }
+    const slotted: TotalAmountOptions = {
+      start: slotDate('start', options.start, toSeconds, values),
+      end: slotDate('end', options.end, toSeconds, values),
+      bookIds: slotList('book', options.bookIds, values),
+      assetIds: slotList('asset', options.assetIds, values),
+    }
+    const shape = [
+      'net',
+      includeAllForSts,
+      options.start ? 1 : 0,
+      options.end ? 1 : 0,
+      options.bookIds?.length ?? 0,
+      options.assetIds?.length ?? 0,
+    ].join('|')
+    const compiled = this.kept.bind(
+      shape,
+      () => {
+        const counted = this.totalAmountWhere(includeAllForSts, slotted, null)
+        const type = sql.ref('bookkeeping.type')
+        const total = sql.ref('bookkeeping.total')
+        return this.sumsQuery(
+          (eb) => eb.and([counted(eb), eb(type, 'in', [BillType.expense, BillType.income])]),
+          new Slot('currency'),
+          signedBillSum,
+          {
+            value: sql<number>`CASE WHEN ${type} = ${BillType.income} THEN ${total} ELSE -${total} END`,
+          },
+          executor,
+        )
+      },
+      values,
+    )
+    const { rows } = await this.ex(executor).executeQuery(compiled)
+    const sums = readSums<SignedBillValue>(
+      rows as Record<string, unknown>[],
+      targetCurrency,
+      signedBillSum,
+      { keyed: false, missing },
+    )
+    return sums.get(null)?.parts.get(null) ?? new Dec(0)
   }
 
   /**

@@ -28,7 +28,7 @@ import { AppIcon } from '../../../widgets/app_icon'
 import { BillListView } from '../../../widgets/bill/bill_list_view'
 import { CircleCheck, PrimaryBtn } from '../../../widgets/buttons'
 import { CustomTextfield } from '../../../widgets/inputs'
-import { AppDivider } from '../../../widgets/layout'
+import { AppDivider, tappable } from '../../../widgets/layout'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { AssetLogoImage } from '../widget/asset_grid'
@@ -38,6 +38,7 @@ import {
   LoadMoreStatus,
   type EditAmountDialog,
 } from './asset_detail_controller'
+import { popoverProps } from '../../../widgets/tab_loop'
 
 /** The balance or debt dialog: the amount, "edit_amount_as_record", cancel and confirm. */
 function EditAmountContent({ dialog }: { dialog: EditAmountDialog }) {
@@ -146,6 +147,7 @@ function AssetPopMenuBtn({ hidden }: { hidden: boolean }) {
         side="bottom"
         alignment="end"
         className="app-pop-menu"
+        {...popoverProps(tr('a11y_more'))}
       >
         <div style={{ padding: `${dp(4)} 0` }}>
           {menuItems(hidden).map((item) => {
@@ -190,7 +192,7 @@ const EditButton = () => {
   return (
     <button
       type="button"
-      aria-label="edit amount"
+      aria-label={tr('edit_balance')}
       data-testid="asset-edit-amount"
       onClick={() => c.showEditDialog()}
       style={{ background: 'transparent', border: 'none', padding: dp(4), display: 'flex' }}
@@ -219,7 +221,10 @@ const AssetDetailHeader = observer(function AssetDetailHeader() {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(AppStyle.insets.ss) }}>
-        <div role="button" data-testid="asset-logo" onClick={() => void c.pickAssetLogo()}>
+        <div
+          {...tappable(() => void c.pickAssetLogo(), tr('a11y_change_logo'))}
+          data-testid="asset-logo"
+        >
           <AssetLogoImage url={data.icon} size={40} />
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -318,12 +323,12 @@ function ExpandableBillSectionView({ section }: { section: BillSectionModel }) {
       style={{ background: C.surface, borderRadius: dp(12), overflow: 'hidden' }}
     >
       <div
-        role="button"
-        data-testid="asset-bill-section-header"
-        onClick={() => {
+        {...tappable(() => {
           setExpanded((open) => !open)
           setFirstBuild(false)
-        }}
+        })}
+        aria-expanded={isExpanded}
+        data-testid="asset-bill-section-header"
       >
         <AssetBillSectionHeader section={section} open={isExpanded} />
       </div>
@@ -372,11 +377,11 @@ const LoadMoreFooter = observer(function LoadMoreFooter() {
       ref={footer}
       data-testid="asset-load-more"
       data-status={status}
-      role="button"
-      onClick={() => {
-        if (status !== LoadMoreStatus.loading && status !== LoadMoreStatus.noMoreData)
-          void c.loadMore()
-      }}
+      {...tappable(
+        status !== LoadMoreStatus.loading && status !== LoadMoreStatus.noMoreData
+          ? () => void c.loadMore()
+          : undefined,
+      )}
       style={{ height: dp(60), display: 'grid', placeItems: 'center' }}
     >
       <div style={{ height: dp(56), display: 'grid', placeItems: 'center' }}>

@@ -14,7 +14,7 @@ import { AppIcon } from '../../../widgets/app_icon'
 import { PrimaryBtn } from '../../../widgets/buttons'
 import { FormCell, FormCellType } from '../../../widgets/form_cell'
 import { SegmentedControl } from '../../../widgets/inputs'
-import { AppDivider, CustomSectionView } from '../../../widgets/layout'
+import { AppDivider, CustomSectionView, CardTapArea, tappable } from '../../../widgets/layout'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 import { AssetLogoImage } from '../widget/asset_grid'
 import { AssetEditController, defaultAssetEditEnv } from './asset_edit_controller'
@@ -147,18 +147,25 @@ const AssetTypeCell = observer(function AssetTypeCell() {
   const c = useController(AssetEditController)
   return (
     <div
-      role="button"
       data-testid="asset-type-cell"
       onClick={() => c.showTypeSelector()}
-      style={{ height: dp(60), display: 'flex', alignItems: 'center', gap: dp(12) }}
+      style={{
+        position: 'relative',
+        height: dp(60),
+        display: 'flex',
+        alignItems: 'center',
+        gap: dp(12),
+        cursor: 'pointer',
+      }}
     >
+      <CardTapArea label={c.typeText} onTap={() => c.showTypeSelector()} />
       <div
-        role="button"
         data-testid="asset-edit-logo"
-        onClick={(e) => {
+        {...tappable((e) => {
           e.stopPropagation()
           void c.showLogoPicker()
-        }}
+        }, tr('a11y_change_logo'))}
+        style={{ position: 'relative' }}
       >
         <AssetLogoImage url={c.icon} size={40} />
       </div>

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react'
-import { addCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons'
+import { addCircleOutline, eyeOffOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
 import { registry } from '../../../common/registry'
@@ -10,6 +10,7 @@ import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
+import { VisibilityToggle } from '../../../widgets/buttons'
 import { PageNavigator } from '../../../router/page_navigator'
 import { useController } from '../../../router/route_host'
 import { AppIcon } from '../../../widgets/app_icon'
@@ -42,10 +43,17 @@ const AssetHomeHeader = observer(function AssetHomeHeader() {
         gap: dp(AppStyle.insets.sm),
       }}
     >
-      <div role="button" data-testid="asset-net" onClick={() => c.toggleVisible()}>
+      <div data-testid="asset-net" onClick={() => c.toggleVisible()} style={{ cursor: 'pointer' }}>
         <TitleValueColumn
           title={tr('net_asset')}
-          trailing={<AppIcon icon={c.isVisible ? eyeOutline : eyeOffOutline} size={16} />}
+          trailing={
+            <VisibilityToggle
+              testId="asset-net-eye"
+              visible={c.isVisible}
+              onToggle={() => c.toggleVisible()}
+              size={16}
+            />
+          }
           value={shown(c.netAssetText)}
           valueStyle={AppStyle.text.numberBigTitle.medium.setColor(C.t1)}
         />
@@ -87,7 +95,7 @@ function AssetHomeAppBar({ leadingBack }: { leadingBack: boolean }) {
       leading={
         <IonButton
           fill="clear"
-          aria-label="hidden accounts"
+          aria-label={tr('hided_list_nav_title')}
           data-testid="asset-hidden-list"
           onClick={() => void Nav.push(AppRoutes.hiddenAssets)}
         >
@@ -95,7 +103,12 @@ function AssetHomeAppBar({ leadingBack }: { leadingBack: boolean }) {
         </IonButton>
       }
       actions={
-        <IonButton fill="clear" aria-label="add account" data-testid="asset-add" onClick={addAsset}>
+        <IonButton
+          fill="clear"
+          aria-label={tr('add_asset')}
+          data-testid="asset-add"
+          onClick={addAsset}
+        >
           <AppIcon icon={addCircleOutline} size={24} color={C.t1} />
         </IonButton>
       }

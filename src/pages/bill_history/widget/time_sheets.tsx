@@ -165,6 +165,7 @@ const TimePickerContent = observer(function TimePickerContent({
             <button
               type="button"
               data-testid="year-prev"
+              aria-label={tr('a11y_previous')}
               onClick={() => void state.stepYear(-1)}
               style={iconButton}
             >
@@ -179,6 +180,7 @@ const TimePickerContent = observer(function TimePickerContent({
             <button
               type="button"
               data-testid="year-next"
+              aria-label={tr('a11y_next')}
               onClick={() => void state.stepYear(1)}
               style={iconButton}
             >
@@ -202,6 +204,7 @@ const TimePickerContent = observer(function TimePickerContent({
                   key={month}
                   data-testid={`month-${month}`}
                   data-selected={selected}
+                  aria-current={selected ? 'true' : undefined}
                   onClick={() => overlay.close(state.pickMonth(month))}
                   style={{
                     padding: `${dp(12)} ${dp(4)}`,
@@ -216,8 +219,9 @@ const TimePickerContent = observer(function TimePickerContent({
                   <div
                     style={{
                       ...AppStyle.text.label2.css,
-                      color: text,
-                      opacity: selected ? 0.9 : 0.6,
+                      // The secondary text colour keeps its contrast; a faded one did not.
+                      color: selected ? text : C.t2,
+                      opacity: selected ? 0.9 : 1,
                       marginTop: dp(4),
                     }}
                   >
@@ -240,7 +244,7 @@ export const TimePickerSheet = {
   show(range: DateRange | undefined): Promise<DateRange | undefined> {
     return SheetUtil.showBottomSheet<DateRange>(
       <TimePickerContent state={new TimePickerState(range)} />,
-      { hideAppBar: true, backgroundColor: C.surface },
+      { hideAppBar: true, label: tr('select_date_range'), backgroundColor: C.surface },
     )
   },
 }
@@ -406,6 +410,8 @@ const footerButton = {
 export const CustomDateRangeSheet = {
   /** The confirmed range, or none when the sheet is closed or cancelled. */
   show(range: DateRange): Promise<DateRange | undefined> {
-    return SheetUtil.showBottomSheet<DateRange>(<CustomRangeContent initial={range} />)
+    return SheetUtil.showBottomSheet<DateRange>(<CustomRangeContent initial={range} />, {
+      label: tr('custom_range'),
+    })
   },
 }

@@ -9,6 +9,7 @@ import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { AppIcon } from '../../../widgets/app_icon'
 import { BudgetAction, BudgetHomeController } from '../budget_home_controller'
+import { popoverProps } from '../../../widgets/tab_loop'
 
 function MenuItem({
   title,
@@ -70,7 +71,7 @@ export function BudgetPopMenu({
         type="button"
         className="app-icon-button"
         data-testid="budget-menu"
-        aria-label="more"
+        aria-label={tr('a11y_more')}
         onClick={(e) => {
           setSub(false)
           setTarget(e.currentTarget)
@@ -86,6 +87,7 @@ export function BudgetPopMenu({
         side="bottom"
         alignment="end"
         className="app-pop-menu"
+        {...popoverProps(tr('a11y_more'))}
       >
         <div style={{ padding: `${dp(4)} 0`, minWidth: dp(160) }}>
           {sub ? (

@@ -1,4 +1,3 @@
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
@@ -6,10 +5,11 @@ import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { AppRoutes } from '../../../router/app_routes'
 import { Nav } from '../../../router/nav'
-import { AppIcon } from '../../../widgets/app_icon'
+import { VisibilityToggle } from '../../../widgets/buttons'
 import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { assetMask, AssetCardState } from './asset_card_state'
 import { cardBox, useCardState } from './card_frame'
+import { CardTapArea } from '../../../widgets/layout'
 
 /** Net assets over all accounts, with total assets and debt; the eye masks the amounts. */
 export const DashboardAssetCard = observer(function DashboardAssetCard() {
@@ -21,8 +21,9 @@ export const DashboardAssetCard = observer(function DashboardAssetCard() {
     <div
       data-testid="dashboard-asset-card"
       onClick={() => void Nav.push(AppRoutes.assetHome)}
-      style={{ ...cardBox(), gap: dp(12), cursor: 'pointer' }}
+      style={{ ...cardBox(), gap: dp(12), cursor: 'pointer', position: 'relative' }}
     >
+      <CardTapArea label={tr('title_asset')} onTap={() => void Nav.push(AppRoutes.assetHome)} />
       <TitleValueColumn
         testId="asset-net"
         alignment="start"
@@ -32,17 +33,13 @@ export const DashboardAssetCard = observer(function DashboardAssetCard() {
         value={shown(s.netAssetText)}
         valueStyle={AppStyle.text.numberBigTitle.semiBold.setColor(C.t1)}
         trailing={
-          <button
-            type="button"
-            className="app-button"
-            data-testid="asset-eye"
-            onClick={(e) => {
-              e.stopPropagation()
-              s.toggleVisible()
-            }}
-          >
-            <AppIcon icon={s.visible ? eyeOutline : eyeOffOutline} size={18} color={C.t2} />
-          </button>
+          <VisibilityToggle
+            testId="asset-eye"
+            visible={s.visible}
+            onToggle={() => s.toggleVisible()}
+            size={18}
+            color={C.t2}
+          />
         }
       />
       <div style={{ display: 'flex' }}>

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
 import { DateRange, DateRangeType, FilterDateRangeType } from '../../../utils/date_range'
-import { BillChangeEvent, UserLoggedInEvent, UserLoggedOutEvent } from '../../../app/models/events'
+import { UserLoggedInEvent, UserLoggedOutEvent } from '../../../app/models/events'
 import { DataDepository } from '../../../app/repository/data_depository'
 import { DatabaseService } from '../../../app/service/database_service'
 import { bus } from '../../../common/event_bus'
@@ -81,7 +81,7 @@ export class BalanceCardState extends BookCardState {
     this.loadSavedPreferences()
     this.reloadDateTitle()
     const reload = () => this.reloadBalance()
-    this.own(bus.on(BillChangeEvent, reload))
+    this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
     this.own(
       onLocaleChange(() => {

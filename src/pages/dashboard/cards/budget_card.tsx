@@ -11,6 +11,7 @@ import { TitleValueColumn } from '../../statistics/widget/title_value_column'
 import { budgetCardTypes, BudgetCardState } from './budget_card_state'
 import { cardBox, CardBookMenu, useCardState } from './card_frame'
 import type { BookCardProps } from './card_state'
+import { CardTapArea, tappable } from '../../../widgets/layout'
 
 /** The overall budget of one book for the app-wide budget kind. */
 export const DashboardBudgetCard = observer(function DashboardBudgetCard(props: BookCardProps) {
@@ -20,8 +21,12 @@ export const DashboardBudgetCard = observer(function DashboardBudgetCard(props: 
     <div
       data-testid="dashboard-budget-card"
       onClick={() => void Nav.push(AppRoutes.budgetHome, { typeValue: s.budgetType.typeValue })}
-      style={{ ...cardBox(), gap: dp(16), cursor: 'pointer' }}
+      style={{ ...cardBox(), gap: dp(16), cursor: 'pointer', position: 'relative' }}
     >
+      <CardTapArea
+        label={tr('a11y_budgets')}
+        onTap={() => void Nav.push(AppRoutes.budgetHome, { typeValue: s.budgetType.typeValue })}
+      />
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
         <span onClick={(e) => e.stopPropagation()}>
           <StandardPopMenu
@@ -75,10 +80,10 @@ export const DashboardBudgetCard = observer(function DashboardBudgetCard(props: 
       ) : (
         <div
           data-testid="budget-empty"
-          onClick={(e) => {
+          {...tappable((e) => {
             e.stopPropagation()
             void Nav.push(AppRoutes.budgetHome)
-          }}
+          })}
           style={{ textAlign: 'center', ...AppStyle.text.labelMd.css, padding: `${dp(8)} 0` }}
         >
           <span style={{ color: C.t2 }}>{tr('null_total_budget')}, </span>

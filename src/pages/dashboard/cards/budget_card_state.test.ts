@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { signOut } from '../../../../tests/support/app_services'
 import { EventType } from '../../../app/data/local/const/event_type'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
@@ -7,6 +7,8 @@ import { BudgetDateRange } from '../../../app/models/budget_date_range'
 import { BillChangeEvent } from '../../../app/models/events'
 import { bus } from '../../../common/event_bus'
 import { FmtAmountExtension } from '../../../utils/fmt_amount_extension'
+import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
+import { ShownTab } from '../../index/shown_tab'
 import { BudgetCardState } from './budget_card_state'
 import { cardServices, startCard } from './test_support'
 
@@ -83,6 +85,20 @@ describe('budget card', () => {
     const c = await card()
     await s.bill(100, new Date(2025, 3, 3))
     bus.fire(new BillChangeEvent(EventType.add))
+    await vi.waitFor(() => expect(c.viewModel?.remainingText).toBe(fmt(900)))
+  })
+
+  it('reloads after a change made behind another tab only once the dashboard shows', async () => {
+    await budget(1000)
+    const c = await card()
+    onTestFinished(() => ShownTab.set(null))
+    ShownTab.set(BottomTabItemType.homeClassic)
+    await s.bill(100, new Date(2025, 3, 3))
+    bus.fire(new BillChangeEvent(EventType.add))
+    await bus.settled()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(c.viewModel?.remainingText).toBe(fmt(1000))
+    ShownTab.set(BottomTabItemType.home)
     await vi.waitFor(() => expect(c.viewModel?.remainingText).toBe(fmt(900)))
   })
 })

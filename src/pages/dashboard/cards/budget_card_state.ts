@@ -4,7 +4,6 @@ import { BudgetDateRange } from '../../../app/models/budget_date_range'
 import { BudgetViewModel } from '../../../app/models/budget_view_model'
 import { DateRange } from '../../../utils/date_range'
 import {
-  BillChangeEvent,
   BudgetChangeEvent,
   UserLoggedInEvent,
   UserLoggedOutEvent,
@@ -48,7 +47,7 @@ export class BudgetCardState extends BookCardState {
         return this.reloadBudget()
       }),
     )
-    this.own(bus.on(BillChangeEvent, reload))
+    this.reloadOnBillChange(reload)
     this.own(
       bus.on(UserLoggedOutEvent, () => {
         if (!this.isClosed) runInAction(() => (this.viewModel = null))

@@ -1,10 +1,14 @@
 import { action, makeObservable, observableRef } from 'mobx'
 import { MySharedPref } from '../../../app/data/local/my_shared_pref'
 import type { BookData } from '../../../app/database/model/book'
+import { BillChangeEvent } from '../../../app/models/events'
 import { DataDepository } from '../../../app/repository/data_depository'
 import { BaseController } from '../../../common/base_controller'
+import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
 import { registry } from '../../../common/registry'
+import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'
+import { TabReloads } from '../../index/shown_tab'
 
 /** What the page gives a card that shows one book. */
 export interface BookCardProps {
@@ -37,8 +41,29 @@ export function resolveCardBook(cardId: string, given: BookData | undefined): Bo
  * closed when it leaves. Loads that end after closing are dropped (`isClosed`).
  */
 export abstract class DashboardCardState extends BaseController {
+  /** The dashboard is a tab: while another tab shows, its reloads after a change wait. */
+  private readonly tabReloads = this.own(new TabReloads(BottomTabItemType.home))
+
   protected logFailure(what: string) {
     return (error: unknown) => logger.error(`${what}: `, error)
+  }
+
+  /** Runs `reload` after every bill change, at once while the dashboard shows. */
+  protected reloadOnBillChange(reload: () => Promise<void>): void {
+    this.own(
+      bus.on(BillChangeEvent, () => {
+        let done: Promise<void> | undefined
+        let later = false
+        this.tabReloads.run('bills', () => {
+          if (this.isClosed) return
+          done = reload()
+          // A reload put off reaches no event handler that would report its failure.
+          if (later) done.catch(this.logFailure('Reloading after a change failed'))
+        })
+        later = true
+        return done
+      }),
+    )
   }
 }
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { BillChangeEvent, UserLoggedInEvent, UserLoggedOutEvent } from '../../../app/models/events'
+import { UserLoggedInEvent, UserLoggedOutEvent } from '../../../app/models/events'
 import { DatabaseService } from '../../../app/service/database_service'
 import { bus } from '../../../common/event_bus'
 import { onLocaleChange, tr } from '../../../config/translations/localization_service'
@@ -78,7 +78,7 @@ export class ChartCardState extends BookCardState {
   protected override onInit(): Promise<void> {
     runInAction(() => this.resolveBook())
     const reload = () => this.loadChartData()
-    this.own(bus.on(BillChangeEvent, reload))
+    this.reloadOnBillChange(reload)
     this.own(bus.on(UserLoggedInEvent, reload))
     this.own(
       onLocaleChange(() => void reload().catch(this.logFailure('Reloading the chart failed'))),

@@ -8,7 +8,7 @@ import { tr } from '../../../config/translations/localization_service'
 import { bindController } from '../../../router/binding'
 import { useController } from '../../../router/route_host'
 import { AppIcon } from '../../../widgets/app_icon'
-import { AppDivider, CustomSectionView } from '../../../widgets/layout'
+import { AppDivider, CustomSectionView, tappable } from '../../../widgets/layout'
 import { SliverScrollView } from '../../../widgets/page_frames'
 import { CurrencyIndexController } from './currency_index_controller'
 
@@ -30,9 +30,8 @@ function ValueRow({
 }) {
   return (
     <div
-      role="button"
+      {...tappable(onTap)}
       data-testid={testId}
-      onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -80,9 +79,9 @@ export const CurrencyIndexPage = observer(function CurrencyIndexPage() {
       {header(tr('book'))}
       <BookRows books={c.activeBooks} c={c} />
       <div
-        role="button"
+        {...tappable(() => c.toggleArchived())}
+        aria-expanded={c.archivedExpanded}
         data-testid="archived-books"
-        onClick={() => c.toggleArchived()}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -212,7 +212,7 @@ export const SearchCurrencyPage = observer(function SearchCurrencyPage() {
                     <button
                       type="button"
                       className="app-icon-button"
-                      aria-label="clear"
+                      aria-label={tr('a11y_clear')}
                       data-testid="currency-search-clear"
                       onClick={() => c.setQuery('')}
                     >

@@ -12,6 +12,7 @@ import { StandardPopMenu } from '../../../widgets/standard_pop_menu'
 import { budgetCardLabelKey } from '../home_controller'
 import { BaseSectionWidget } from './home_balance_card'
 import { PercentCircularProgressIndicator } from './percent_circular_progress_indicator'
+import { CardTapArea } from '../../../widgets/layout'
 
 const kinds = [BudgetDateRange.month, BudgetDateRange.year, BudgetDateRange.oneTime]
 
@@ -69,9 +70,9 @@ export function HomeBudgetCard({
   return (
     <div
       data-testid="home-budget-card"
-      role="button"
       onClick={onTap}
       style={{
+        position: 'relative',
         background: C.surface,
         borderRadius: dp(16),
         display: 'flex',
@@ -80,6 +81,7 @@ export function HomeBudgetCard({
         cursor: 'pointer',
       }}
     >
+      <CardTapArea label={tr('a11y_budgets')} onTap={onTap} />
       <div
         style={{
           flex: 1,

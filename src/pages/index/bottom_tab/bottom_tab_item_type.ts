@@ -18,18 +18,33 @@ export function stringToTabType(name: string): BottomTabItemType | undefined {
   return bottomTabItemTypes.find((type) => type === name)
 }
 
-/** Each kind's fixed label and its icon asset. */
+/**
+ * Each kind's fixed label, its icon asset and the key of its name in the current language
+ * (what a screen reader announces for the icon).
+ */
 export const bottomTabItemInfo: Readonly<
-  Record<BottomTabItemType, { label: string; icon: string }>
+  Record<BottomTabItemType, { label: string; icon: string; nameKey: string }>
 > = {
-  home: { label: '总览', icon: 'assets/svg/dashboard.svg' },
-  sts: { label: '统计', icon: 'assets/svg/pie-chart.svg' },
-  add: { label: '添加', icon: 'assets/svg/plus.svg' },
-  asset: { label: '资产', icon: 'assets/svg/credit-card.svg' },
-  profile: { label: '我的', icon: 'assets/svg/user.svg' },
-  billHistory: { label: '账单列表', icon: 'assets/svg/bill_history.svg' },
-  calendarBill: { label: '日历账单', icon: 'assets/svg/calendar.svg' },
-  homeClassic: { label: '经典首页', icon: 'assets/svg/home.svg' },
+  home: { label: '总览', icon: 'assets/svg/dashboard.svg', nameKey: 'tab_label_home' },
+  sts: { label: '统计', icon: 'assets/svg/pie-chart.svg', nameKey: 'tab_label_sts' },
+  add: { label: '添加', icon: 'assets/svg/plus.svg', nameKey: 'tab_label_add' },
+  asset: { label: '资产', icon: 'assets/svg/credit-card.svg', nameKey: 'tab_label_asset' },
+  profile: { label: '我的', icon: 'assets/svg/user.svg', nameKey: 'tab_label_profile' },
+  billHistory: {
+    label: '账单列表',
+    icon: 'assets/svg/bill_history.svg',
+    nameKey: 'tab_label_bill_history',
+  },
+  calendarBill: {
+    label: '日历账单',
+    icon: 'assets/svg/calendar.svg',
+    nameKey: 'tab_label_calendar_bill',
+  },
+  homeClassic: {
+    label: '经典首页',
+    icon: 'assets/svg/home.svg',
+    nameKey: 'tab_label_home_classic',
+  },
 }
 
 /** In which state the bar draws an item; it passes `active` for the selected slot only. */

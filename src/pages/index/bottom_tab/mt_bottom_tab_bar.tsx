@@ -3,7 +3,13 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { AppIcon } from '../../../widgets/app_icon'
-import { TabBarItemMode, type MTBottomTabBarItem } from './bottom_tab_item_type'
+import { tr } from '../../../config/translations/localization_service'
+import {
+  bottomTabItemInfo,
+  BottomTabItemType,
+  TabBarItemMode,
+  type MTBottomTabBarItem,
+} from './bottom_tab_item_type'
 import type { MTBottomTabController } from './mt_bottom_tab_controller'
 
 /** What the icon builder answers: an SVG icon asset, the add button, or nothing. */
@@ -106,7 +112,9 @@ const MTBottomTabBarItemView = observer(function MTBottomTabBarItemView({
       className="app-tab-slot"
       data-testid={`tab-slot-${item.type}`}
       data-active={active}
-      aria-label={item.type}
+      aria-label={tr(bottomTabItemInfo[item.type].nameKey)}
+      // The add item opens a page and is never the shown tab.
+      aria-current={active && item.type !== BottomTabItemType.add ? 'page' : undefined}
       onClick={() => onTap(index)}
     >
       {content}
@@ -139,6 +147,7 @@ export const MTBottomTabBar = observer(function MTBottomTabBar({
   return (
     <nav
       className="app-tab-bar"
+      aria-label={tr('a11y_main_tabs')}
       data-testid="tab-bar"
       style={{ height: `calc(${dp(tabBarHeight)} + env(safe-area-inset-bottom))` }}
     >

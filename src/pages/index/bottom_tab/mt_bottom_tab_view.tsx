@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useState, type ReactNode } from 'react'
+import { InsideMainLandmark } from '../../../widgets/page_frames'
 import type { MTBottomTabController } from './mt_bottom_tab_controller'
 
 /**
@@ -28,23 +29,25 @@ export const MTBottomTabView = observer(function MTBottomTabView({
   for (const key of [...built.keys()]) if (!keys.includes(key)) built.delete(key)
   const selectedKey = keys[selected]
   return (
-    <div className="app-tab-host" data-testid="tab-host">
-      {[...built.entries()].map(([key, page]) => {
-        const shown = key === selectedKey
-        return (
-          <div
-            key={key}
-            // Hidden panes skip style, layout and paint, and keep their scroll offsets.
-            className={shown ? 'app-tab-page' : 'app-tab-page app-tab-page-hidden'}
-            data-testid={`tab-page-${keys.indexOf(key)}`}
-            data-selected={shown}
-            aria-hidden={!shown}
-            inert={!shown}
-          >
-            {page}
-          </div>
-        )
-      })}
-    </div>
+    <main className="app-tab-host" data-testid="tab-host">
+      <InsideMainLandmark.Provider value>
+        {[...built.entries()].map(([key, page]) => {
+          const shown = key === selectedKey
+          return (
+            <div
+              key={key}
+              // Hidden panes skip style, layout and paint, and keep their scroll offsets.
+              className={shown ? 'app-tab-page' : 'app-tab-page app-tab-page-hidden'}
+              data-testid={`tab-page-${keys.indexOf(key)}`}
+              data-selected={shown}
+              aria-hidden={!shown}
+              inert={!shown}
+            >
+              {page}
+            </div>
+          )
+        })}
+      </InsideMainLandmark.Provider>
+    </main>
   )
 })

@@ -118,6 +118,7 @@ export const ChooseIconTypeSheet = {
   show(categories: readonly DefaultCategory[]): Promise<unknown> {
     return SheetUtil.showBottomSheet(<ChooseIconTypeWidget categories={categories} />, {
       hideAppBar: true,
+      label: tr('select_icon_type'),
       enableDrag: false,
       backgroundColor: C.background,
     })

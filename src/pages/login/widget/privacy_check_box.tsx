@@ -4,8 +4,6 @@ import { C } from '../../../config/theme/theme_colors'
 import { PageNavigator } from '../../../router/page_navigator'
 import { CustomRoundCheckBox } from '../../../widgets/round_check_box'
 
-const linkBlue = '#2196F3'
-
 function DocumentLink({ text, path, testId }: { text: string; path: string; testId: string }) {
   return (
     <span
@@ -16,7 +14,7 @@ function DocumentLink({ text, path, testId }: { text: string; path: string; test
       onKeyDown={(e) => {
         if (e.key === 'Enter') PageNavigator.openURL(documentUrl(path))
       }}
-      style={{ color: linkBlue, fontWeight: 500, cursor: 'pointer' }}
+      style={{ color: C.link, fontWeight: 500, cursor: 'pointer' }}
     >
       {text}
     </span>

@@ -4,6 +4,7 @@ import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { AppIcon } from '../../../widgets/app_icon'
+import { tappable } from '../../../widgets/layout'
 
 /**
  * The settings row: an optional icon (an ionicons drawing or an icon name) and control before
@@ -38,10 +39,10 @@ export function ProfileCell({
   const drawing = icon?.startsWith('data:') ? icon : undefined
   return (
     <div
-      role={click ? 'button' : undefined}
+      // A row with a switch: the switch is the control, the row only a larger target for it.
+      {...(switchChange ? { onClick: click } : tappable(click))}
       data-testid={testId}
       className="app-profile-cell"
-      onClick={click}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -153,6 +153,7 @@ const OptionRow = observer(function OptionRow() {
       <button
         type="button"
         data-testid="record-settings"
+        aria-label={tr('record_options')}
         onClick={async () => {
           await Nav.push('/recordSetting')
           rebuild((n) => n + 1)
@@ -245,6 +246,7 @@ export const RemarkRowWidget = observer(function RemarkRowWidget() {
       <button
         type="button"
         data-testid="long-remark"
+        aria-label={tr('long_remarks')}
         onClick={() => void openLongRemark()}
         style={{ background: 'transparent', border: 'none', padding: 0, display: 'flex' }}
       >
@@ -253,6 +255,7 @@ export const RemarkRowWidget = observer(function RemarkRowWidget() {
       <button
         type="button"
         data-testid="record-pictures"
+        aria-label={tr('title_add_pic')}
         onClick={() => void c.imgClick()}
         style={{ background: 'transparent', border: 'none', padding: 0, display: 'flex' }}
       >

@@ -48,6 +48,22 @@ const testIdOf = (item: RecordKeyboardItem): string => {
   }
 }
 
+/** The spoken name of a key whose face is a sign or an icon; none where the face says it. */
+function keyName(item: RecordKeyboardItem, doneTitle: string): string | undefined {
+  switch (item.type) {
+    case KeyboardBtnType.del:
+      return tr('a11y_backspace')
+    case KeyboardBtnType.add:
+      return tr('a11y_plus')
+    case KeyboardBtnType.sub:
+      return tr('a11y_minus')
+    case KeyboardBtnType.done:
+      return doneTitle === '=' ? tr('a11y_equals') : undefined
+    default:
+      return item.title === decimalSeparator() ? tr('a11y_decimal_point') : undefined
+  }
+}
+
 /** One key; the done key shows the controller's current title. */
 const KeyboardBtn = observer(function KeyboardBtn({ item }: { item: RecordKeyboardItem }) {
   const c = useController(RecordController)
@@ -57,6 +73,7 @@ const KeyboardBtn = observer(function KeyboardBtn({ item }: { item: RecordKeyboa
     <button
       type="button"
       data-testid={testIdOf(item)}
+      aria-label={keyName(item, c.doneTitle)}
       className={done ? 'app-key app-key-done' : 'app-key'}
       onClick={() => void c.keyClick(item)}
       style={{

@@ -27,8 +27,8 @@ function MarkRow({
 }) {
   const sm = AppStyle.insets.sm
   return (
+    // The box is the control; the whole row is its target.
     <div
-      role="button"
       data-testid={testId}
       data-checked={checked}
       onClick={onTap}
@@ -47,6 +47,7 @@ function MarkRow({
       {/* The box sets the value itself; its tap must not reach the row as well. */}
       <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex' }}>
         <IonCheckbox
+          className="app-target-44"
           aria-label={title}
           checked={checked}
           onIonChange={(e) => onChecked(e.detail.checked)}

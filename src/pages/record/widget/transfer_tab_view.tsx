@@ -76,7 +76,7 @@ export function TransferItemView({
             title={tr(isFrom ? 'transfer_out' : 'transfer_in')}
             value={amountText}
             titleStyle={labelMd.setColor(C.t2)}
-            valueStyle={labelMd.setColor(isFrom ? C.green : '#F44336')}
+            valueStyle={labelMd.setColor(isFrom ? C.green : C.amountRed)}
           />
         </div>
       ) : (

@@ -50,14 +50,22 @@ function IconButton({
   color,
   onTap,
   testId,
+  label,
 }: {
   icon: string
   color: string
   onTap: () => void
   testId: string
+  label: string
 }) {
   return (
-    <button type="button" className="app-icon-button" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="app-icon-button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+    >
       <AppIcon icon={icon} size={20} color={color} />
     </button>
   )
@@ -109,7 +117,7 @@ export function OptionListEditor<T extends string>({
         <div
           style={{
             ...AppStyle.body.bodyMedium.css,
-            color: `color-mix(in srgb, ${C.onSurface} 60%, transparent)`,
+            color: C.t2,
           }}
         >
           {hint}
@@ -132,6 +140,7 @@ export function OptionListEditor<T extends string>({
                       color={C.error}
                       onTap={() => onRemove(item.type)}
                       testId={`remove-${item.type}`}
+                      label={tr('a11y_remove_item', [item.label])}
                     />
                   ) : null}
                   {handle}
@@ -154,6 +163,7 @@ export function OptionListEditor<T extends string>({
                     color={C.primary}
                     onTap={() => onAdd(item.type)}
                     testId={`add-${item.type}`}
+                    label={tr('a11y_add_item', [item.label])}
                   />
                 }
               />

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx'
 import type { BillSectionModel } from '../../../app/models/bill_section_model'
+import type { BillSectionList } from '../../../app/service/bill_sections'
 import type { DateRangeType } from '../../../utils/date_range'
 import { DateRange } from '../../../utils/date_range'
 import { BillChangeEvent } from '../../../app/models/events'
@@ -23,7 +24,8 @@ import { cutQuotient } from '../sts_math'
  */
 export class StsCategoryDetailController extends BaseController {
   title = ''
-  sections: readonly BillSectionModel[] = []
+  /** The category's bills by day, whose rows are read as the list comes to them. */
+  list: BillSectionList | null = null
   pieSections: readonly RingSection[] = []
   items: readonly PieChartItemModel[] = []
   totalText = ''
@@ -39,7 +41,7 @@ export class StsCategoryDetailController extends BaseController {
     super()
     makeObservable<StsCategoryDetailController, 'rangeRevision'>(this, {
       title: observable,
-      sections: observableRef,
+      list: observableRef,
       pieSections: observableRef,
       totalText: observable,
       countText: observable,
@@ -71,6 +73,11 @@ export class StsCategoryDetailController extends BaseController {
     this.own(bus.on(BillChangeEvent, () => void this.reloadData()))
   }
 
+  /** The category's day sections (their rows once read). */
+  get sections(): readonly BillSectionModel[] {
+    return this.list?.sections ?? []
+  }
+
   togglePercent(): void {
     runInAction(() => (this.showPercent = !this.showPercent))
   }
@@ -83,9 +90,9 @@ export class StsCategoryDetailController extends BaseController {
     const zero = FmtAmountExtension.formatDecimal(0, { currency })
     try {
       const service = DatabaseService.to
-      const sections = await service.getBillSectionsInTimeRange(end, start, currency, { cid })
-      runInAction(() => (this.sections = sections))
-      if (sections.length === 0) {
+      const list = await service.getBillSectionList(end, start, currency, { cid })
+      runInAction(() => (this.list = list))
+      if (list.sections.length === 0) {
         this.setEmptyDataState(zero)
         return
       }

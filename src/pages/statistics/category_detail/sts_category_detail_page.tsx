@@ -8,7 +8,7 @@ import { useController } from '../../../router/route_host'
 import { AppIcon } from '../../../widgets/app_icon'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 import { StandardPopMenu } from '../../../widgets/standard_pop_menu'
-import { BillSectionsView } from '../view/bill_sections_view'
+import { LazyDaySections } from '../../../widgets/bill/windowed_day_sections'
 import { DateRangeSelector } from '../widget/date_range_selector'
 import { RingChart } from '../widget/ring_chart'
 import { StsCardView } from '../widget/sts_card_view'
@@ -141,9 +141,9 @@ export const StsCategoryDetailPage = observer(function StsCategoryDetailPage() {
             </StsCardView>
           </div>
         ) : null}
-        {c.sections.length > 0 ? (
+        {c.list && c.list.sections.length > 0 ? (
           <div style={{ marginTop: dp(AppStyle.insets.ss) }}>
-            <BillSectionsView sections={c.sections} />
+            <LazyDaySections list={c.list} />
           </div>
         ) : null}
       </div>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { DateRangeType } from '../../../utils/date_range'
-import type { BillSectionModel } from '../../../app/models/bill_section_model'
+import type { BillSectionList } from '../../../app/service/bill_sections'
 import type { TrendDayModel } from '../../../app/models/trend_day_model'
 import { logger } from '../../../common/logger'
 import { SheetUtil } from '../../../widgets/sheet_util'
@@ -10,15 +10,15 @@ import { AppStyle } from '../../../config/theme/app_style'
 import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { EmptyDataView } from '../../../widgets/display'
+import { LazyDaySections } from '../../../widgets/bill/windowed_day_sections'
 import { ColumnChart } from '../chart/column_chart'
 import type { StsController } from '../sts_controller'
 import { BarChartSample2State } from '../trend_state'
 import { StsCardView } from '../widget/sts_card_view'
-import { BillSectionsView } from './bill_sections_view'
 
 /** The bills of one bucket, in the bottom sheet. */
-export function BillListPage({ sections }: { sections: readonly BillSectionModel[] }) {
-  if (sections.length === 0)
+export function BillListPage({ list }: { list: BillSectionList }) {
+  if (list.sections.length === 0)
     return (
       <div style={{ height: dp(200) }}>
         <EmptyDataView />
@@ -32,15 +32,15 @@ export function BillListPage({ sections }: { sections: readonly BillSectionModel
         padding: `0 ${dp(AppStyle.insets.sm)} ${dp(AppStyle.insets.sm)}`,
       }}
     >
-      <BillSectionsView sections={sections} />
+      <LazyDaySections list={list} />
     </div>
   )
 }
 
 async function openBucket(state: BarChartSample2State, bucket: TrendDayModel): Promise<void> {
   try {
-    const { title, sections } = await state.bucketSections(bucket)
-    void SheetUtil.showBottomSheet(<BillListPage sections={sections} />, {
+    const { title, list } = await state.bucketSections(bucket)
+    void SheetUtil.showBottomSheet(<BillListPage list={list} />, {
       title,
       appbarColor: C.background,
       backgroundColor: C.background,

@@ -1,5 +1,4 @@
 import { logger } from '../../../../common/logger'
-import { BillType } from '../../../data/local/const/bill_type'
 import { DataStatus } from '../../../data/local/const/data_status'
 import { MySharedPref } from '../../../data/local/my_shared_pref'
 import { convertCurrency } from '../../../../core/currency_context'
@@ -148,17 +147,14 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
       const currency = account.currency
       const missing: MissingRates = new Set()
 
-      // Expenses and incomes from one pass over the account's bills.
-      const bills = await db.bookkeepingDao.getTotalAmountByType(
+      // Incomes less expenses, from one signed sum over the account's bills.
+      const bills = await db.bookkeepingDao.getIncomeLessExpense(
         true,
         currency,
-        { assetIds: [uuid], start, calculateRefund: false },
+        { assetIds: [uuid], start },
         trx,
         missing,
       )
-      const zero = DecimalExtension.divideByScale(0, 0)
-      const expense = bills.get(BillType.expense) ?? zero
-      const income = bills.get(BillType.income) ?? zero
       const out = await db.transferDao.getTotalAmountInTimeRange(
         uuid,
         start,
@@ -187,7 +183,7 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
         )
         return false
       }
-      const inflow = into.plus(income).minus(expense).minus(out).plus(refunds)
+      const inflow = into.plus(bills).minus(out).plus(refunds)
       const baseValue = DecimalExtension.divideByScale(base, 2)
       const value: Decimal = credit ? baseValue.minus(inflow) : baseValue.plus(inflow)
       return writer(account, DecimalExtension.toInt(value, 2), trx)

@@ -665,12 +665,14 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
       parts?: SumParts<P>
       listed?: RawBuilder<SqlBool>
       prefix?: string
+      /** What SQLite adds of a row in the target currency, when not its value column. */
+      value?: RawBuilder<number>
     },
     executor?: DatabaseExecutor,
   ): SumsQuery {
     const column = sql.ref(this.col('currency'))
     const scale = sql.ref(this.col('scale'))
-    const value = sql.ref(this.col(spec.column))
+    const value = options.value ?? sql.ref(this.col(spec.column))
     const columns = conversionColumns(spec)
     const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
     const { key, listed } = options

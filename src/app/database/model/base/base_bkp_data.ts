@@ -18,6 +18,9 @@ export function signedAmountText(
   return prefix + text
 }
 
+/** 10^0 … 10^22, every one an exact double. */
+const exactTens = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`))
+
 /**
  * Converts minor units through the exchange rates; the value unchanged (still in its own
  * currency) when the rates cannot convert it. The result keeps the row's scale.
@@ -28,7 +31,12 @@ export function convertThroughRates(
   from: string,
   to: string,
 ): number {
-  const major = DecimalExtension.divideByScale(value, scale).toNumber()
+  // Both are exact doubles, so their quotient is the double nearest the exact one, as the
+  // decimal division's would be.
+  const major =
+    Number.isSafeInteger(value) && Number.isInteger(scale) && scale >= 0 && scale <= 22
+      ? value / exactTens[scale]!
+      : DecimalExtension.divideByScale(value, scale).toNumber()
   const converted = convertCurrency(from, to, major)
   if (converted === undefined) return value
   // Shortest decimal text of the double, then exact arithmetic.
