@@ -46,6 +46,14 @@ module.exports = {
       to: { path: [screens, root] },
     },
     {
+      name: 'services-show-no-toasts',
+      severity: 'error',
+      comment:
+        'Services show their messages through the notice port (src/core/notice_context.ts); the root installs the toasts.',
+      from: { path: '^src/app/service/', pathNot: tests },
+      to: { path: '^src/common/toast_util\\.ts$' },
+    },
+    {
       name: 'widgets-components-import-no-page',
       severity: 'error',
       comment: 'Shared controls take callbacks; they do not know the pages that use them.',

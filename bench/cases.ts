@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import type { AppDatabase } from '../src/app/database/database'
+import { allTimeDataOf } from '../src/app/ios_home_widget/all_time_data'
 import { FmtAmountExtension } from '../src/utils/fmt_amount_extension'
 import { Decimal } from '../src/utils/decimal_extension'
 import type { DataSet } from './generator'
@@ -132,7 +133,8 @@ export function benchCases(
     {
       name: "a book's all-time summary (widget feed)",
       async app() {
-        const d = await db.bookkeepingDao.getAllTimeDataForBook(book.uuid, 'Book', book.currency)
+        const sums = await db.bookkeepingDao.getAllTimeDataForBook(book.uuid, book.currency)
+        const d = allTimeDataOf(book.uuid, 'Book', book.currency, sums)
         return [
           d.allExpenseText,
           d.allIncomeText,

@@ -1,6 +1,8 @@
 import { SDKHelper } from './app/sdk/sdk_helper'
 import { installCurrencySearch } from './app/service/currency_service'
 import { installSessionScreens } from './app/service/user_service/user_service'
+import { ToastUtil } from './common/toast_util'
+import { installNoticeContext } from './core/notice_context'
 import { DialogUtil } from './widgets/dialog_util'
 import { C } from './config/theme/theme_colors'
 import { tr } from './config/translations/localization_service'
@@ -9,8 +11,9 @@ import { AppRoutes } from './router/app_routes'
 import { Nav } from './router/nav'
 
 /**
- * The services' ways to the screen: the dialog and the pages they open. Installed before
- * start-up, so that a session rejected by the first server answer is already asked about.
+ * The services' ways to the screen: the dialog, the toasts and the pages they open.
+ * Installed before start-up, so that a session rejected by the first server answer is
+ * already asked about.
  */
 export function installServiceScreens(): void {
   installSessionScreens({
@@ -26,6 +29,7 @@ export function installServiceScreens(): void {
       await Nav.push(AppRoutes.login)
     },
   })
+  installNoticeContext(ToastUtil)
   installCurrencySearch(openSearchCurrencyPage)
   SDKHelper.openConsentPage = () => void Nav.push(AppRoutes.requirePrivacy)
 }

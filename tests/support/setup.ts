@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { bus } from '../../src/common/event_bus'
 import { logger, MemoryLogSink } from '../../src/common/logger'
 import { registry } from '../../src/common/registry'
+import { ToastUtil } from '../../src/common/toast_util'
+import { installNoticeContext } from '../../src/core/notice_context'
 import { MySharedPref } from '../../src/app/data/local/my_shared_pref'
 import {
   LocalizationService,
@@ -19,8 +21,8 @@ import { installServicePorts } from '../../src/app_init'
 import { registerTestServices } from './services'
 
 // Each test starts with fresh services (the lower layers' ports pointed at them, as start-up
-// does), an empty preference store, no subscribers, texts shown as their keys, and a log it
-// can read back.
+// does, and the services' messages shown as toasts, as the root has them), an empty
+// preference store, no subscribers, texts shown as their keys, and a log it can read back.
 export let testLog = new MemoryLogSink()
 
 // Every language's texts at hand, so a test may set any locale directly.
@@ -30,6 +32,7 @@ beforeEach(async () => {
   registry.reset()
   registerTestServices()
   installServicePorts()
+  installNoticeContext(ToastUtil)
   bus.reset()
   setCurrentLocale(undefined)
   setCurrentTranslations(undefined)

@@ -43,7 +43,12 @@ async function expectKeptAsRecomputed() {
 /** The widget's figures are the same from the kept tables as from the bills alone. */
 async function expectWidgetAsFromBills() {
   const widget = () =>
-    Promise.all(books.map((book) => db.bookkeepingDao.getAllTimeDataForBook(book, 'B', 'CNY')))
+    Promise.all(
+      books.map(async (book) => {
+        const sums = await db.bookkeepingDao.getAllTimeDataForBook(book, 'CNY')
+        return { ...sums, expense: sums.expense.toString(), income: sums.income.toString() }
+      }),
+    )
   const fromKept = await widget()
   await sql`UPDATE all_time_state SET whole = 0`.execute(db.kysely)
   expect(await kept(books[0])).toBeUndefined()
@@ -261,7 +266,8 @@ describe('the kept all-time figures of a book', () => {
     expect(await kept(books[0], 'USD')).toBeUndefined()
     await db.bookkeepingDao.insertAll([makeBill({ uuid: 'no-snapshot', currency: 'USD' })])
     expect(await kept(books[0])).toBeUndefined()
-    const data = await db.bookkeepingDao.getAllTimeDataForBook(books[0], 'Daily', 'CNY')
-    expect(data.allExpenseText).not.toBe('')
+    const sums = await db.bookkeepingDao.getAllTimeDataForBook(books[0], 'CNY')
+    const bills = await recomputed(books[0])
+    expect([sums.expense.toString(), sums.income.toString()]).toEqual([bills.expense, bills.income])
   })
 })

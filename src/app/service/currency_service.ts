@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { v4 as uuidV4 } from 'uuid'
 import { registry } from '../../common/registry'
-import { ToastUtil } from '../../common/toast_util'
+import { Notices } from '../../core/notice_context'
 import { getCurrentLocale, tr } from '../../config/translations/localization_service'
 import { DateTimeUtil } from '../../utils/date_time_util'
 import { FetchAPI, readRateMap } from '../api/fetch_api'
@@ -158,11 +158,11 @@ export class CurrencyService {
     const picked = await CurrencyService.toSearchCurrencyPage()
     if (!picked) return undefined
     if (picked.code === book.currency) {
-      ToastUtil.show(tr('same_with_base_currency', { currency: picked.code }))
+      Notices.show(tr('same_with_base_currency', { currency: picked.code }))
       return undefined
     }
     if (added.includes(picked.code)) {
-      ToastUtil.show(tr('cannot_add_repeat'))
+      Notices.show(tr('cannot_add_repeat'))
       return undefined
     }
     const row = new CurrencyData({

@@ -5,7 +5,7 @@ import { makeBill } from '../../../../tests/support/records'
 import { CurrencyService } from '../../service/currency_service'
 import { Decimal } from '../../../utils/decimal_extension'
 import type { AppDatabase } from '../database'
-import type { TotalAmountOptions } from './bookkeeping_dao'
+import type { AllTimeSums, TotalAmountOptions } from './bookkeeping_dao'
 
 let db: AppDatabase
 const at = (date: number, hour = 12, minute = 0) => new Date(2024, 2, date, hour, minute)
@@ -203,6 +203,15 @@ describe('the general sum', () => {
   })
 })
 
+/** The all-time sums with their decimals as exact texts. */
+const plainSums = (sums: AllTimeSums) => ({
+  ...sums,
+  expense: sums.expense.toString(),
+  income: sums.income.toString(),
+  todayIncome: sums.todayIncome.toString(),
+  todayExpense: sums.todayExpense.toString(),
+})
+
 describe('the week and the all-time summary', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -229,19 +238,15 @@ describe('the week and the all-time summary', () => {
       makeBill({ uuid: 'd', time: at(20, 8), type: 1, amount: 5000, total: 5000 }),
       makeBill({ uuid: 'e', time: at(20, 8), bookId: 'other' }),
     ])
-    const data = await db.bookkeepingDao.getAllTimeDataForBook('default_book_uuid', '日常', 'CNY')
-    expect(data).toMatchObject({
-      id: 'default_book_uuid',
-      bookName: '日常',
-      currencySymbol: '¥',
-      allExpenseText: '100.0',
-      allIncomeText: '50.0',
-      allBalanceText: '-50.0',
-      todayIncomeText: '50.0',
-      todayExpenseText: '0.0',
-      dailyAvgExpenseText: '50.0',
+    const sums = await db.bookkeepingDao.getAllTimeDataForBook('default_book_uuid', 'CNY')
+    expect(plainSums(sums)).toEqual({
+      day: new Date(2024, 2, 20),
+      expense: '100',
+      income: '50',
+      todayIncome: '50',
+      todayExpense: '0',
+      dailyAvgExpense: 50,
     })
-    expect(data.dateText).not.toBe('')
     expect(await db.bookkeepingDao.getDaysWithRecords('default_book_uuid')).toBe(2)
     expect(await db.bookkeepingDao.getDaysWithRecords('none')).toBe(0)
   })
@@ -265,12 +270,14 @@ describe('the week and the all-time summary', () => {
   })
 
   it('gives a zero daily average to a book without expenses', async () => {
-    const data = await db.bookkeepingDao.getAllTimeDataForBook('empty', 'x', 'XYZ')
-    expect([data.dailyAvgExpenseText, data.allExpenseText, data.currencySymbol]).toEqual([
-      '0.0',
-      '0.0',
-      '',
-    ])
+    const sums = await db.bookkeepingDao.getAllTimeDataForBook('empty', 'XYZ')
+    expect(plainSums(sums)).toMatchObject({
+      expense: '0',
+      income: '0',
+      todayIncome: '0',
+      todayExpense: '0',
+      dailyAvgExpense: 0,
+    })
   })
 })
 

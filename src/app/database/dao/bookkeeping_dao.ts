@@ -1,8 +1,6 @@
 import dayjs from 'dayjs'
 import { sql } from 'kysely'
 import { BillType } from '../../data/local/const/bill_type'
-import { AllTimeData } from '../../ios_home_widget/all_time_data'
-import { currencySymbol } from '../../../core/currency_context'
 import { firstWeekday } from '../../../utils/date_locale'
 import { DateTimeUtil } from '../../../utils/date_time_util'
 import type { Decimal } from '../../../utils/decimal_extension'
@@ -94,6 +92,18 @@ export interface TotalAmountOptions {
   calculateRefund?: boolean
   /** false leaves out the bills marked as not in budgets (default true). */
   includeAllForBudget?: boolean
+}
+
+/** One book's all-time and today's sums in one currency, as the home-screen widget shows them. */
+export interface AllTimeSums {
+  /** The start of today, the day of `todayIncome` and `todayExpense`. */
+  readonly day: Date
+  readonly expense: Decimal
+  readonly income: Decimal
+  readonly todayIncome: Decimal
+  readonly todayExpense: Decimal
+  /** The all-time expense per local day holding an expense (floating point); 0 without one. */
+  readonly dailyAvgExpense: number
 }
 
 /**
@@ -424,13 +434,15 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     return days
   }
 
-  /** One book's all-time and today's figures for the home-screen widget, in its currency. */
+  /**
+   * One book's all-time and today's sums for the home-screen widget, in the currency given;
+   * the widget feed formats them.
+   */
   async getAllTimeDataForBook(
     bookId: string,
-    bookName: string,
     currencyCode: string,
     executor?: DatabaseExecutor,
-  ): Promise<AllTimeData> {
+  ): Promise<AllTimeSums> {
     const sum = (type: BillType, start?: Date, end?: Date) =>
       this.getTotalAmountInTimeRange(
         false,
@@ -447,25 +459,13 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const expense = kept?.expense ?? (await sum(BillType.expense))
     const income = kept?.income ?? (await sum(BillType.income))
     const now = new Date()
-    const dayStart = DateTimeUtil.startOfDay(now)
+    const day = DateTimeUtil.startOfDay(now)
     const dayEnd = DateTimeUtil.endOfDay(now)
-    const todayIncome = await sum(BillType.income, dayStart, dayEnd)
-    const todayExpense = await sum(BillType.expense, dayStart, dayEnd)
+    const todayIncome = await sum(BillType.income, day, dayEnd)
+    const todayExpense = await sum(BillType.expense, day, dayEnd)
     const days = kept?.expenseDays ?? (await this.getDaysWithRecords(bookId, executor))
-    const average = days >= 1 ? expense.toNumber() / days : 0
-    const text = (value: Decimal) => FmtAmountExtension.formatDecimal(value, { currency: '' })
-    return new AllTimeData({
-      id: bookId,
-      dateText: DateTimeUtil.prettyYMD(now, { today: false }),
-      bookName,
-      currencySymbol: currencySymbol(currencyCode),
-      allExpenseText: text(expense),
-      allIncomeText: text(income),
-      allBalanceText: text(income.minus(expense)),
-      todayIncomeText: text(todayIncome),
-      todayExpenseText: text(todayExpense),
-      dailyAvgExpenseText: FmtAmountExtension.formatDouble(average, { currency: '' }),
-    })
+    const dailyAvgExpense = days >= 1 ? expense.toNumber() / days : 0
+    return { day, expense, income, todayIncome, todayExpense, dailyAvgExpense }
   }
 
   /**

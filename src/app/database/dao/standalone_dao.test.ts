@@ -6,6 +6,7 @@ import { registry, type Key } from '../../../common/registry'
 import { installCurrencyContext } from '../../../core/currency_context'
 import { installSessionSource } from '../../../core/session_context'
 import { MySharedPref } from '../../data/local/my_shared_pref'
+import { allTimeDataOf } from '../../ios_home_widget/all_time_data'
 import { CountryService } from '../../service/country_service'
 import { CurrencyService } from '../../service/currency_service'
 import { DatabaseService } from '../../service/database_service'
@@ -38,8 +39,13 @@ it('keeps books, bills and accounts with no service registered, reading currenci
     makeBill({ uuid: 'b1', currency: 'EUR', amount: 1000, total: 1000 }),
     makeBill({ uuid: 'b2', currency: 'EUR', type: 1, amount: 4000, total: 4000 }),
   ])
-  const day = await db.bookkeepingDao.getAllTimeDataForBook('default_book_uuid', 'Daily', 'EUR')
-  expect(day).toMatchObject({ currencySymbol: '€', allExpenseText: '10.0', allBalanceText: '30.0' })
+  const sums = await db.bookkeepingDao.getAllTimeDataForBook('default_book_uuid', 'EUR')
+  expect([sums.expense.toString(), sums.income.toString()]).toEqual(['10', '40'])
+  expect(allTimeDataOf('default_book_uuid', 'Daily', 'EUR', sums)).toMatchObject({
+    currencySymbol: '€',
+    allExpenseText: '10.0',
+    allBalanceText: '30.0',
+  })
 
   // Account totals: in the default currency, stored at the first read; USD at 0.5 EUR.
   await db.assetDao.insertAll([

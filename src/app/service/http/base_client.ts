@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance } from 'axios'
 import { z } from 'zod'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
-import { ToastUtil } from '../../../common/toast_util'
+import { Notices } from '../../../core/notice_context'
 import { buildSettings, Env } from '../../../config/env'
 import { currentDevice } from '../../../core/device_context'
 import { currentSession } from '../../../core/session_context'
@@ -371,12 +371,12 @@ export const BaseClient = {
   /** Logs the text form; shows it for a failure answer, else the user text alone. */
   handleApiError(exception: ApiException): void {
     logger.error(exception.logText())
-    ToastUtil.show(exception.response ? exception.toString() : exception.message)
+    Notices.show(exception.response ? exception.toString() : exception.message)
   },
 
   _handleError(message: string): void {
     logger.error(message)
-    ToastUtil.show(message)
+    Notices.show(message)
   },
 
   /**

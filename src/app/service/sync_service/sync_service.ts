@@ -3,7 +3,7 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { bus, type Subscription } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
 import { registry } from '../../../common/registry'
-import { ToastUtil } from '../../../common/toast_util'
+import { Notices } from '../../../core/notice_context'
 import { tr } from '../../../config/translations/localization_service'
 import { fetchAnchorKeys, SyncAPI, type FetchAnchors } from '../../api/sync_api'
 import { DataStatus } from '../../data/local/const/data_status'
@@ -303,7 +303,7 @@ export class SyncService {
       if (failure) {
         await next?.catch(() => undefined) // fetched for nothing: this run ends here
         logger.error(`Page ${failure.page} of the first download not stored: `, failure.error)
-        ToastUtil.show(messageOf(failure.error))
+        Notices.show(messageOf(failure.error))
         callback?.(false)
         return false
       }
@@ -337,10 +337,10 @@ export class SyncService {
     const pages: FetchedPage[] = []
     while (pages.length < SyncService.initPagesPerTransaction) {
       const p = page + pages.length
-      if (p === 0) ToastUtil.show(tr('loading_data'), { alignment: 'bottom', milliseconds: 3000 })
+      if (p === 0) Notices.show(tr('loading_data'), { alignment: 'bottom', milliseconds: 3000 })
       let outcome: { answer: SyncResponse | undefined } | undefined
       await SyncAPI.initData((answer) => (outcome = { answer }), p)
-      if (p === 0) ToastUtil.hideLoading()
+      if (p === 0) Notices.hideLoading()
       if (!outcome) return { pages, stop: 'unreached' }
       if (!outcome.answer) return { pages, stop: 'refused' }
       if (!this.stillCurrent(db)) return undefined
