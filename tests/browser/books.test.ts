@@ -133,11 +133,13 @@ describe('the book and budget pages in the browser', () => {
       bank: 2000,
       current: 'cabin',
     })
-    // The last test ended on the book list: wait for the second one on the stack to show.
-    const stack = page.locator('ion-router-outlet > .ion-page')
-    const pages = await stack.count()
+    // The last test ended on the book list, maybe with the page it left still fading out: mark
+    // the pages there, so the second list is told from them, and wait for it to show.
+    await page
+      .locator('ion-router-outlet > .ion-page')
+      .evaluateAll((els) => els.forEach((e) => e.setAttribute('data-before', '')))
     await page.evaluate(() => void harness.Nav.push('/book/list'))
-    await expect.poll(() => stack.count()).toBe(pages + 1)
+    await page.locator('ion-router-outlet > .ion-page:not([data-before])').first().waitFor()
     await pageShown(page)
     const cabin = visible('book-card-cabin')
     await expect.poll(() => cabin.getByTestId('book-current-chip').count()).toBe(1)

@@ -11,6 +11,7 @@ type Harness = {
   parentCategory(): Promise<string>
   openArgPage(route: string, label: string): Promise<void>
   newestBill(): Promise<{ amount: number; cid: string; asset: string | null } | undefined>
+  overlays: { iconStyle(): Promise<void> }
 }
 declare const harness: Harness
 
@@ -151,6 +152,38 @@ describe.concurrent('with the keyboard alone, and with a thumb', () => {
       await page.keyboard.press('Escape')
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
       expect(await focusedId(page)).toBe(opener)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
+  it(
+    'the first-run icon style sheet keeps Tab and Shift+Tab inside until its own confirm closes it',
+    slow,
+    async ({ expect }) => {
+      const { context, page, errors } = await open('lang=zh-CN')
+      await page.evaluate(() => void harness.overlays.iconStyle())
+      const sheet = page.locator('ion-modal').filter({ visible: true }).last()
+      await sheet.getByTestId('icon-type-sheet').waitFor()
+      await settled(page)
+      await expect.poll(() => inside(sheet)).toBe(true)
+      const stops = await countStops(page, sheet)
+      for (const key of ['Tab', 'Shift+Tab'])
+        for (let i = 0; i < stops + 3; i++) {
+          await page.keyboard.press(key)
+          expect(await inside(sheet), `${key} ${i + 1}`).toBe(true)
+        }
+      // It only closes by its choice: the emoji style picked and confirmed from the keyboard.
+      for (let i = 0; i < 30 && (await focusedId(page)) !== 'icon-type-emoji'; i++)
+        await page.keyboard.press('Tab')
+      await page.keyboard.press('Space')
+      await expect
+        .poll(() => sheet.getByTestId('icon-type-emoji').getAttribute('aria-pressed'))
+        .toBe('true')
+      for (let i = 0; i < 30 && (await focusedId(page)) !== 'icon-type-confirm'; i++)
+        await page.keyboard.press('Tab')
+      await page.keyboard.press('Enter')
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
       expect(errors).toEqual([])
       await context.close()
     },

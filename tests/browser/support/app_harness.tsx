@@ -21,6 +21,8 @@ import { installServicePorts } from '../../../src/app_init'
 import { installServiceScreens } from '../../../src/app_screens'
 import { registry } from '../../../src/common/registry'
 import { MyApp } from '../../../src/my_app'
+import { Nav } from '../../../src/router/nav'
+import { loadRoute } from '../../../src/router/route_parts'
 import {
   installFilePickerPlatform,
   type FilePickerPlatform,
@@ -106,6 +108,10 @@ export async function startSettledServices(
   await registry.putAsync(DataDepository, () => new DataDepository().init())
   await registry.putAsync(CountryService, () => new CountryService().init())
   await registry.putAsync(CurrencyService, () => new CurrencyService().init())
+  // As the app does, the main page's code is loaded before the window opens: a page stack
+  // whose first page arrives later draws that page twice.
+  const main = AppPages.routes.find((r) => r.path === Nav.mainRoute)
+  if (main) await loadRoute(main)
   return databases
 }
 

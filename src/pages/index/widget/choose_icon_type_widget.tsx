@@ -33,6 +33,7 @@ export function CategoryIconTypeSection({
       className="app-icon-type-card"
       data-testid={isEmoji ? 'icon-type-emoji' : 'icon-type-flat'}
       data-selected={selected}
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         borderRadius: dp(16),
