@@ -37,6 +37,25 @@ function cacheHeaders(): Plugin {
   }
 }
 
+/**
+ * The built page's scripts are deferred (modules), so the launch screen in the page paints
+ * without them; their fetch says so, so that the paint does not queue behind the first script.
+ */
+function scriptsAfterPaint(): Plugin {
+  return {
+    name: 'scripts-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")( crossorigin)? /g,
+          '<$1$2 fetchpriority="low" ',
+        ),
+    },
+  }
+}
+
 /** What the build stores compressed beside the file (brotli and gzip) for the server to send. */
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 
@@ -105,6 +124,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicComponentsTreeShaken(),
     cacheHeaders(),
+    scriptsAfterPaint(),
     precompressedFiles(),
     compression({
       include: compressible,
