@@ -58,7 +58,7 @@ async function closeAll(work: string, ...open: ({ close(): Promise<void> } | und
 
 /** The first script of a build's page: its name changes with every change of the build. */
 const entryScript = (outDir: string) =>
-  /<script type="module" crossorigin src="([^"]+)"/.exec(
+  /<script type="module" crossorigin[^>]*src="([^"]+)"/.exec(
     fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'),
   )![1]
 
