@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import react from '@vitejs/plugin-react'
+import sirv from 'sirv'
 import { defineConfig, type Plugin } from 'vite'
+import { compression } from 'vite-plugin-compression2'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import webManifest from './src/config/web_manifest.json' with { type: 'json' }
 
@@ -35,6 +38,69 @@ function cacheHeaders(): Plugin {
 }
 
 /**
+ * The built page's scripts are deferred (modules), so the launch screen in the page paints
+ * without them; their fetch says so, so that the paint does not queue behind the first script.
+ */
+function scriptsAfterPaint(): Plugin {
+  return {
+    name: 'scripts-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<(script type="module"|link rel="modulepreload")( crossorigin)? /g,
+          '<$1$2 fetchpriority="low" ',
+        ),
+    },
+  }
+}
+
+/** What the build stores compressed beside the file (brotli and gzip) for the server to send. */
+const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
+
+/**
+ * The served build sends the brotli or gzip copy the build made of a file when the browser
+ * takes that encoding: smaller than the preview server's own gzip made on each request.
+ * Files without a copy (the service worker, small files) go the usual way.
+ */
+function precompressedFiles(): Plugin {
+  return {
+    name: 'precompressed-files',
+    configurePreviewServer(server) {
+      const outDir = path.resolve(server.config.root, server.config.build.outDir)
+      const serve = sirv(outDir, {
+        dev: true,
+        etag: true,
+        brotli: true,
+        gzip: true,
+        extensions: [],
+      })
+      // Which copy sirv sends it decides itself from the same header; here only whether one exists.
+      const hasCopy = (pathname: string, accepted: string) => {
+        const file = path.join(outDir, pathname)
+        if (!file.startsWith(outDir + path.sep)) return false
+        return (
+          (/\bbr\b/.test(accepted) && existsSync(`${file}.br`)) ||
+          (/\bgzip\b/.test(accepted) && existsSync(`${file}.gz`))
+        )
+      }
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next()
+        let pathname: string
+        try {
+          pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname)
+        } catch {
+          return next()
+        }
+        if (!hasCopy(pathname, String(req.headers['accept-encoding'] ?? ''))) return next()
+        serve(req, res, next)
+      })
+    },
+  }
+}
+
+/**
  * Ionic declares its component modules free of side effects (the package.json of
  * @ionic/core/components), which the bundler does not read from a folder inside the package:
  * told here, a build keeps only the components the app draws instead of all eighty.
@@ -58,6 +124,14 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicComponentsTreeShaken(),
     cacheHeaders(),
+    scriptsAfterPaint(),
+    precompressedFiles(),
+    compression({
+      include: compressible,
+      threshold: 1024,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
     // The app's files for starting offline. Only a built app registers the worker (see
     // src/platform/app_shell/), so the development server and its tests never meet a cache.
     VitePWA({

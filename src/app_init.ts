@@ -65,6 +65,8 @@ export function installServicePorts(): void {
 export async function initServices(schedule: Schedule = later): Promise<void> {
   installServicePorts()
   await MySharedPref.init()
+  // The language's texts load while the services start.
+  LocaleOptions.preloadCurrentLocale()
   // Read first: the default book takes the device's currency before the country service starts.
   const countries = new CountryService(await readCountryFile())
   const cache = registry.put(CacheService, new CacheService())
@@ -139,7 +141,7 @@ export function initialRoute(): string {
 export async function startApp(schedule: Schedule = later): Promise<string> {
   void SDKHelper.initCorvellaSDK()
   await initServices(schedule)
-  LocaleOptions.applyCurrentLocale()
+  await LocaleOptions.applyCurrentLocale()
   launchRequest().catch((error: unknown) =>
     logger.error('The start-up server work failed: ', error),
   )

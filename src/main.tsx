@@ -94,7 +94,7 @@ const shellWorker = import.meta.env.PROD
  * language, theme and text size; it only reads the stored choices. "Try again" starts afresh.
  */
 async function showOpenElsewhere(root: Root): Promise<void> {
-  LocaleOptions.applyCurrentLocale()
+  await LocaleOptions.applyCurrentLocale()
   const style = document.documentElement.style
   applyTheme((await new GlobalService().init()).currentTheme)
   style.setProperty('--ws', String(widthScale(frameWidth())))

@@ -58,7 +58,7 @@ async function closeAll(work: string, ...open: ({ close(): Promise<void> } | und
 
 /** The first script of a build's page: its name changes with every change of the build. */
 const entryScript = (outDir: string) =>
-  /<script type="module" crossorigin src="([^"]+)"/.exec(
+  /<script type="module" crossorigin[^>]*src="([^"]+)"/.exec(
     fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'),
   )![1]
 
@@ -110,6 +110,12 @@ describe('the built app', () => {
     const page = await context.newPage()
     // A page left open would hold the app's database from the next test.
     onTestFinished(() => page.close())
+    const encodings = new Map<string, string | null>()
+    page.on('response', (r) => {
+      const { pathname } = new URL(r.url())
+      if (/\.(js|wasm)$/.test(pathname) && !r.fromServiceWorker())
+        void r.headerValue('content-encoding').then((e) => encodings.set(pathname, e))
+    })
     await page.goto(served.url)
     await visible(page, 'privacy-page').waitFor()
     await offlineCopyReady(page)
@@ -137,6 +143,35 @@ describe('the built app', () => {
     expect(await cacheControl(script!)).toBe('public, max-age=31536000, immutable')
     for (const file of ['/', '/index.html', '/sw.js', '/manifest.webmanifest']) {
       expect([file, await cacheControl(file)]).toEqual([file, 'no-cache'])
+    }
+
+    // The first script, the database worker and the SQLite wasm came as the build's brotli
+    // copies; a client without brotli gets the gzip copy, one without either the file itself.
+    const wasm = [...encodings.keys()].find((p) => p.endsWith('.wasm'))!
+    const worker = [...encodings.keys()].find((p) => /\/sqlite_worker-[^/]+\.js$/.test(p))!
+    for (const file of [script!, worker, wasm])
+      expect([file, encodings.get(file)]).toEqual([file, 'br'])
+    // Of the translation tables only the page's language came.
+    const tables = [...encodings.keys()].flatMap(
+      (p) => /\/(en_us|zh_cn|zh_tw)-[^/]+\.js$/.exec(p)?.[1] ?? [],
+    )
+    expect(tables).toEqual(['zh_cn'])
+    const dist = path.join(work, 'dist')
+    for (const [accepted, encoding] of [
+      ['gzip, deflate', 'gzip'],
+      ['identity', null],
+    ] as const) {
+      const res = await fetch(new URL(script!, served.url), {
+        headers: { 'accept-encoding': accepted },
+      })
+      const body = Buffer.from(await res.arrayBuffer())
+      expect([
+        accepted,
+        res.headers.get('content-encoding'),
+        res.headers.get('cache-control'),
+      ]).toEqual([accepted, encoding, 'public, max-age=31536000, immutable'])
+      // fetch undoes the encoding: what arrives is the file.
+      expect(body.equals(fs.readFileSync(path.join(dist, script!)))).toBe(true)
     }
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { bus } from '../../src/common/event_bus'
 import { logger, MemoryLogSink } from '../../src/common/logger'
 import { registry } from '../../src/common/registry'
@@ -6,6 +6,7 @@ import { ToastUtil } from '../../src/common/toast_util'
 import { installNoticeContext } from '../../src/core/notice_context'
 import { MySharedPref } from '../../src/app/data/local/my_shared_pref'
 import {
+  LocalizationService,
   setCurrentLocale,
   setCurrentTranslations,
 } from '../../src/config/translations/localization_service'
@@ -23,6 +24,9 @@ import { registerTestServices } from './services'
 // does, and the services' messages shown as toasts, as the root has them), an empty
 // preference store, no subscribers, texts shown as their keys, and a log it can read back.
 export let testLog = new MemoryLogSink()
+
+// Every language's texts at hand, so a test may set any locale directly.
+beforeAll(() => LocalizationService.getInstance().loadAll())
 
 beforeEach(async () => {
   registry.reset()

@@ -1,9 +1,11 @@
 import { runInAction } from 'mobx'
 import { registry } from '../../common/registry'
+import { logger } from '../../common/logger'
 import { MySharedPref } from '../data/local/my_shared_pref'
 import type { Language } from '../models/language'
 import { UserService } from './user_service/user_service'
 import {
+  LocalizationService,
   makeLocale,
   parseLocale,
   setCurrentLocale,
@@ -86,19 +88,33 @@ export const LocaleOptions = {
     return getCurrentLanguageTag()
   },
 
-  /** Applies the current locale to texts and formatting; run once at start. */
-  applyCurrentLocale(): void {
-    apply(LocaleOptions.getCurrentLocale())
+  /** Applies the current locale to texts and formatting, its table loaded; run once at start. */
+  async applyCurrentLocale(): Promise<void> {
+    // Without its table the texts show as their keys, rather than the app not starting.
+    await apply(LocaleOptions.getCurrentLocale(), true)
   },
 
-  /** Switches every text, number and date to the language at once and stores the choice. */
-  updateLocale(language: Language): void {
+  /**
+   * Fetches the current locale's table ahead of `applyCurrentLocale`, while start-up does
+   * other work; a failure is left to the apply.
+   */
+  preloadCurrentLocale(): void {
+    LocalizationService.getInstance()
+      .load(LocaleOptions.getCurrentLocale())
+      .catch(() => {})
+  },
+
+  /**
+   * Switches every text, number and date to the language at once, as soon as its table is
+   * there, and stores the choice. A table that cannot be loaded keeps the language as it was;
+   * of two quick changes the later one stays.
+   */
+  async updateLocale(language: Language): Promise<void> {
     const locale =
       language.language && language.country
         ? makeLocale(language.language, language.country)
         : LocaleOptions.deviceLocale()
-    apply(locale)
-    MySharedPref.updateLanguage(language)
+    if (await apply(locale, false)) MySharedPref.updateLanguage(language)
   },
 
   /** Forgets the list so the next use rebuilds it (tests). */
@@ -107,7 +123,22 @@ export const LocaleOptions = {
   },
 }
 
-function apply(locale: AppLocale): void {
+/** Counts the applies, so that of two quick changes the later one stays. */
+let applies = 0
+
+/**
+ * Loads the locale's table, then applies the locale; answers whether it did. Without the
+ * table it applies only when `withoutTable`; a later apply started meanwhile wins.
+ */
+async function apply(locale: AppLocale, withoutTable: boolean): Promise<boolean> {
+  const turn = ++applies
+  try {
+    await LocalizationService.getInstance().load(locale)
+  } catch (error) {
+    logger.error('Translation table unreadable: ', error)
+    if (!withoutTable) return false
+  }
+  if (turn !== applies) return false
   // One step: what follows the language sees its texts and its formats change together.
   runInAction(() => {
     setCurrentLanguageTag(
@@ -118,4 +149,5 @@ function apply(locale: AppLocale): void {
     if (text !== undefined && isSupportedFormatLocale(text)) setDefaultFormatLocale(text)
     setCurrentLocale(locale)
   })
+  return true
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { enUS } from './en_us'
 import {
   LocalizationService,
@@ -43,7 +43,35 @@ describe('translation tables', () => {
   it('register Hong Kong on the Traditional table', () => {
     const keys = LocalizationService.getInstance().keys
     expect([...keys.keys()]).toEqual(['en_US', 'zh_CN', 'zh_TW', 'zh_HK'])
-    expect(keys.get('zh_HK')).toBe(zhTW)
+    expect(keys.get('zh_HK')).toBe('zh_TW')
+  })
+
+  it.each([
+    ['zh_HK', 'zh_TW'],
+    ['zh_SG', 'zh_TW'],
+    ['zh', 'zh_TW'],
+    ['zh_CN', 'zh_CN'],
+    ['en_GB', 'en_US'],
+    ['de_DE', 'en_US'],
+  ])('give %s the texts of %s', (locale, table) => {
+    expect(LocalizationService.getInstance().tableOf(parseLocale(locale)!)).toBe(table)
+  })
+
+  it('load on demand, each once: only the table of the locale asked for', async () => {
+    // A fresh copy of the module, as a start of the app has it: no table loaded yet.
+    vi.resetModules()
+    const fresh = await import('./localization_service')
+    const service = fresh.LocalizationService.getInstance()
+    const hk = makeLocale('zh', 'HK')
+    expect(service.lookup('select_month', hk)).toBe('select_month')
+    const first = service.load(hk)
+    const second = service.load(makeLocale('zh', 'TW'))
+    await Promise.all([first, second])
+    expect(service.lookup('select_month', hk)).toBe('選擇月份')
+    expect(['zh_TW', 'zh_CN', 'en_US'].map((name) => service.isLoaded(parseLocale(name)!))).toEqual(
+      [true, false, false],
+    )
+    expect(service.lookup('select_month', makeLocale('zh', 'CN'))).toBe('select_month')
   })
 })
 

@@ -1,16 +1,25 @@
 /**
  * The translation tables and their lookup. A lookup uses the table of the current locale,
- * then the table of its language (a Chinese locale of another region gets the Traditional
- * table), then English when the language has no table at all; a key that none of these
- * holds shows as itself. The current locale is observable, so views that read texts
+ * else the table of its language (a Chinese locale of another region gets the Traditional
+ * table), else English when the language has no table at all; a key the table does not
+ * hold shows as itself. The current locale is observable, so views that read texts
  * re-render when the language changes.
+ *
+ * Each table is a script of its own, loaded when a locale needs it (`load`): the start of
+ * the app fetches only the table of its language. Whoever sets the locale loads its table
+ * first, so the views redraw once, with the texts.
  */
 import { observable, reaction, runInAction } from 'mobx'
-import { enUS } from './en_us'
-import { zhCN } from './zh_cn'
-import { zhTW } from './zh_tw'
 
 export type TranslationTable = Readonly<Record<string, string>>
+
+export type TableName = 'en_US' | 'zh_CN' | 'zh_TW'
+
+const tableLoaders: Readonly<Record<TableName, () => Promise<TranslationTable>>> = {
+  en_US: () => import('./en_us').then((m) => m.enUS),
+  zh_CN: () => import('./zh_cn').then((m) => m.zhCN),
+  zh_TW: () => import('./zh_tw').then((m) => m.zhTW),
+}
 
 /** A locale as language and optional country code ("zh", "HK"). */
 export interface AppLocale {
@@ -56,12 +65,12 @@ export class LocalizationService {
     return (LocalizationService.instance ??= new LocalizationService())
   }
 
-  /** Locale name to table; Hong Kong shares the Traditional table. */
-  readonly keys: ReadonlyMap<string, TranslationTable> = new Map([
-    ['en_US', enUS],
-    ['zh_CN', zhCN],
-    ['zh_TW', zhTW],
-    ['zh_HK', zhTW],
+  /** Locale name to its table; Hong Kong shares the Traditional table. */
+  readonly keys: ReadonlyMap<string, TableName> = new Map([
+    ['en_US', 'en_US'],
+    ['zh_CN', 'zh_CN'],
+    ['zh_TW', 'zh_TW'],
+    ['zh_HK', 'zh_TW'],
   ])
 
   readonly languageList: readonly AppLocale[] = [
@@ -72,21 +81,69 @@ export class LocalizationService {
   ]
 
   /** Language code to table: where several tables share a language, the last one counts. */
-  private readonly byLanguage = new Map<string, TranslationTable>()
+  private readonly byLanguage = new Map<string, TableName>()
+
+  /** The tables loaded so far, and those on their way. */
+  private readonly tables = new Map<TableName, TranslationTable>()
+  private readonly loading = new Map<TableName, Promise<TranslationTable>>()
 
   private constructor() {
     for (const [name, table] of this.keys) this.byLanguage.set(name.split('_')[0]!, table)
   }
 
+  /**
+   * The table of the locale's texts: its own, else its language's, else English. The tables
+   * hold the same keys, so a key the table lacks is in none.
+   */
+  tableOf(locale: AppLocale): TableName {
+    return (
+      this.keys.get(localeName(locale)) ??
+      this.byLanguage.get(locale.languageCode) ??
+      this.byLanguage.get('en')!
+    )
+  }
+
+  /** Whether the table of `locale` is loaded. */
+  isLoaded(locale: AppLocale): boolean {
+    return this.tables.has(this.tableOf(locale))
+  }
+
+  /** Loads the table of `locale` (once); one that failed to load is tried again next time. */
+  async load(locale: AppLocale): Promise<void> {
+    await this.loadTable(this.tableOf(locale))
+  }
+
+  /** Every table (tests). */
+  async loadAll(): Promise<void> {
+    await Promise.all((Object.keys(tableLoaders) as TableName[]).map((n) => this.loadTable(n)))
+  }
+
+  private loadTable(name: TableName): Promise<TranslationTable> {
+    const table = this.tables.get(name)
+    if (table) return Promise.resolve(table)
+    let pending = this.loading.get(name)
+    if (!pending) {
+      pending = tableLoaders[name]().then(
+        (loaded) => {
+          this.tables.set(name, loaded)
+          this.loading.delete(name)
+          return loaded
+        },
+        (error: unknown) => {
+          this.loading.delete(name)
+          throw error
+        },
+      )
+      this.loading.set(name, pending)
+    }
+    return pending
+  }
+
   /** The text of `key` in `locale`, or the key itself; see the file comment. */
   lookup(key: string, locale: AppLocale | undefined): string {
     if (!locale) return key
-    const exact = this.keys.get(localeName(locale))
-    if (exact && key in exact) return exact[key]!
-    // A language without a table of its own falls back to English rather than raw keys.
-    const group = this.byLanguage.get(locale.languageCode) ?? this.byLanguage.get('en')
-    if (group && key in group) return group[key]!
-    return key
+    const table = this.tables.get(this.tableOf(locale))
+    return table && key in table ? table[key]! : key
   }
 }
 

@@ -54,10 +54,13 @@ export class SettingController extends BaseController {
     this.mark(index)
   }
 
-  /** Applies the marked entry; with none marked (a stored choice no entry matches) nothing. */
-  confirmLanguage(): void {
+  /**
+   * Applies the marked entry once its texts are loaded; with none marked (a stored choice no
+   * entry matches) nothing.
+   */
+  async confirmLanguage(): Promise<void> {
     const entry = this.languages[this.selectedIndex]
-    if (entry) LocaleOptions.updateLocale(entry)
+    if (entry) await LocaleOptions.updateLocale(entry)
   }
 
   get quickOpenMode(): boolean {

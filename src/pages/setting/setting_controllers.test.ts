@@ -55,12 +55,12 @@ function reloads() {
 }
 
 describe('the language choice', () => {
-  it('marks follow-system with nothing stored; confirming stores it with empty codes', () => {
+  it('marks follow-system with nothing stored; confirming stores it with empty codes', async () => {
     const c = started(new SettingController())
     expect(c.selectedIndex).toBe(0)
     expect(c.languages.map((l) => l.isSelect)).toEqual([true, false, false, false, false])
     c.prepareLanguageDialog()
-    c.confirmLanguage()
+    await c.confirmLanguage()
     expect(JSON.parse(raw('language')!)).toEqual({
       name: 'follow_system',
       language: '',
@@ -69,11 +69,11 @@ describe('the language choice', () => {
     })
   })
 
-  it('switches to English at once and finds it again in a new page', () => {
+  it('switches to English at once and finds it again in a new page', async () => {
     const c = started(new SettingController())
     c.selectLanguage(4)
     expect(raw('language')).toBeUndefined() // only confirm stores
-    c.confirmLanguage()
+    await c.confirmLanguage()
     expect(getCurrentLocale()).toMatchObject({ languageCode: 'en', countryCode: 'US' })
     LocaleOptions.resetLanguageList()
     const again = started(new SettingController())
@@ -81,12 +81,12 @@ describe('the language choice', () => {
     expect(again.languages[4]!.isSelect).toBe(true)
   })
 
-  it('marks nothing for a stored name no entry has, and then confirm applies nothing', () => {
+  it('marks nothing for a stored name no entry has, and then confirm applies nothing', async () => {
     MySharedPref.updateLanguage({ name: '跟随系统', language: '', country: '', isSelect: true })
     const c = started(new SettingController())
     expect(c.selectedIndex).toBe(5)
     expect(c.languages.some((l) => l.isSelect)).toBe(false)
-    c.confirmLanguage()
+    await c.confirmLanguage()
     expect(JSON.parse(raw('language')!).name).toBe('跟随系统')
   })
 

@@ -61,7 +61,7 @@ function showLanguageDialog(c: SettingController): void {
         text={tr('btn_confirm')}
         testId="language-confirm"
         onPress={() => {
-          c.confirmLanguage()
+          void c.confirmLanguage()
           DialogUtil.close()
         }}
       />,

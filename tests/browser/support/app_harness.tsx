@@ -92,17 +92,17 @@ export async function startSettledServices(
   registry.put(CacheService, new CacheService())
   await registry.putAsync(SettingService, () => new SettingService().init())
   await registry.putAsync(GlobalService, () => new GlobalService().init())
-  LocaleOptions.applyCurrentLocale()
+  await LocaleOptions.applyCurrentLocale()
   const databases = await registry.putAsync(DatabaseService, () => new DatabaseService().init())
   await databases.database.bookDao.initBook()
   if (options.categories ?? true) {
     const chosen = MySharedPref.getLanguage()
     if (options.categoriesIn) {
       const [language = '', country = ''] = options.categoriesIn.split('-')
-      LocaleOptions.updateLocale({ name: '', language, country, isSelect: true })
+      await LocaleOptions.updateLocale({ name: '', language, country, isSelect: true })
     }
     await databases.initCategoryData(databases.database)
-    if (options.categoriesIn && chosen) LocaleOptions.updateLocale(chosen)
+    if (options.categoriesIn && chosen) await LocaleOptions.updateLocale(chosen)
   }
   await options.seed?.(databases)
   await registry.putAsync(DataDepository, () => new DataDepository().init())
