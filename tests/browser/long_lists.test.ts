@@ -1,8 +1,8 @@
 import path from 'node:path'
-import type { CDPSession, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, it, type ExpectStatic } from 'vitest'
 import { installTextCheck, type TextCheckWindow, type TextOffender } from './support/text_fit'
-import { phoneViewport } from './support/browser'
+import { phoneViewport, swipeUp } from './support/browser'
 import { longMonthPhones, reachable, recordedRows } from './support/long_month'
 
 // What tests/browser/long_month/main.tsx exposes.
@@ -64,19 +64,6 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
       return !!hit && el.contains(hit)
     })
-
-  /** A finger drawn up the screen by `distance` pixels, as the touch screen reports it. */
-  async function swipeUp(cdp: CDPSession, distance: number) {
-    const [x, from] = [200, 650]
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: y === undefined ? [] : [{ x, y }],
-      })
-    await touch('touchStart', from)
-    for (let step = 1; step <= 6; step++) await touch('touchMove', from - (distance * step) / 6)
-    await touch('touchEnd')
-  }
 
   /** Repeats `move` until `target` can be tapped; how many moves it took. */
   async function moveUntilReachable(

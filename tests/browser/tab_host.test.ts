@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, it } from 'vitest'
-import { pageShown } from './support/browser'
+import { pageShown, swipeUp } from './support/browser'
 import { longMonthPhones } from './support/long_month'
 
 declare const harness: { Nav: { currentPath: string } }
@@ -67,17 +67,10 @@ describe.concurrent('the tab host after the bottom-bar editor saves, at 390 × 8
       }
 
       /** A finger drawn up the screen, three times. */
-      async function swipeUp() {
+      async function swipeUpThrice() {
         const cdp = await context.newCDPSession(page)
-        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-          cdp.send('Input.dispatchTouchEvent', {
-            type,
-            touchPoints: y === undefined ? [] : [{ x: 200, y }],
-          })
         for (let swipe = 0; swipe < 3; swipe++) {
-          await touch('touchStart', 650)
-          for (let step = 1; step <= 6; step++) await touch('touchMove', 650 - step * 80)
-          await touch('touchEnd')
+          await swipeUp(cdp, 480)
           await page.waitForTimeout(150)
         }
         await cdp.detach()
@@ -91,7 +84,7 @@ describe.concurrent('the tab host after the bottom-bar editor saves, at 390 × 8
       const totals = first.map(({ title, expense, income }) => ({ title, expense, income }))
 
       // Down the list, so that the list has a place to keep.
-      await swipeUp()
+      await swipeUpThrice()
       await expect.poll(scrollTop).toBeGreaterThan(300)
       // Until the fling has come to rest.
       let top = -1
@@ -141,7 +134,7 @@ describe.concurrent('the tab host after the bottom-bar editor saves, at 390 × 8
       )
       expect(onScreen(again)).toEqual(onScreen(first))
       // Swiped down, the cards further on get their rows too.
-      await swipeUp()
+      await swipeUpThrice()
       await expect
         .poll(async () => onScreen(await homeCards(page))[0]?.title)
         .not.toBe(first[0]!.title)

@@ -2,7 +2,13 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core'
 import react from '@vitejs/plugin-react'
 import { createServer, type InlineConfig, type Plugin, type ViteDevServer } from 'vite'
 
@@ -234,4 +240,17 @@ export async function openDevApp(): Promise<OpenHarness> {
       await server.close()
     },
   }
+}
+
+/** A finger drawn up the screen by `distance` pixels, as the touch screen reports it. */
+export async function swipeUp(cdp: CDPSession, distance: number): Promise<void> {
+  const [x, from] = [200, 650]
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 6; step++) await touch('touchMove', from - (distance * step) / 6)
+  await touch('touchEnd')
 }
