@@ -230,29 +230,58 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     ].join('|')
     const compiled = this.kept.bind(
       shape,
-      () => {
-        const counted = this.totalAmountWhere(includeAllForSts, slotted, null)
-        const type = sql.ref('bookkeeping.type')
-        const total = sql.ref('bookkeeping.total')
-        return this.sumsQuery(
-          (eb) => eb.and([counted(eb), eb(type, 'in', [BillType.expense, BillType.income])]),
-          new Slot('currency'),
-          signedBillSum,
-          {
-            value: sql<number>`CASE WHEN ${type} = ${BillType.income} THEN ${total} ELSE -${total} END`,
-          },
-          executor,
-        )
-      },
+      () =>
+        this.incomeLessExpenseQuery(includeAllForSts, new Slot('currency'), slotted, '', executor),
       values,
     )
     const { rows } = await this.ex(executor).executeQuery(compiled)
-    const sums = readSums<SignedBillValue>(
+    return this.readIncomeLessExpense(
       rows as Record<string, unknown>[],
       targetCurrency,
-      signedBillSum,
-      { keyed: false, missing },
+      '',
+      missing,
     )
+  }
+
+  /**
+   * The statement of `getIncomeLessExpense`'s sum, its columns' names starting with `prefix`,
+   * for another statement to join; the bounds, books, accounts and currency may be slots of
+   * a kept statement.
+   */
+  incomeLessExpenseQuery(
+    includeAllForSts: boolean,
+    currency: string | Slot,
+    options: Pick<TotalAmountOptions, 'start' | 'end' | 'bookIds' | 'assetIds'>,
+    prefix: string,
+    executor?: DatabaseExecutor,
+  ): SumsQuery {
+    const counted = this.totalAmountWhere(includeAllForSts, options, null)
+    const type = sql.ref('bookkeeping.type')
+    const total = sql.ref('bookkeeping.total')
+    return this.sumsQuery(
+      (eb) => eb.and([counted(eb), eb(type, 'in', [BillType.expense, BillType.income])]),
+      currency,
+      signedBillSum,
+      {
+        prefix,
+        value: sql<number>`CASE WHEN ${type} = ${BillType.income} THEN ${total} ELSE -${total} END`,
+      },
+      executor,
+    )
+  }
+
+  /** The sum of the rows of an `incomeLessExpenseQuery` statement of the same prefix. */
+  readIncomeLessExpense(
+    rows: readonly Record<string, unknown>[],
+    targetCurrency: string,
+    prefix: string,
+    missing?: MissingRates,
+  ): Decimal {
+    const sums = readSums<SignedBillValue>(rows, targetCurrency, signedBillSum, {
+      keyed: false,
+      prefix,
+      missing,
+    })
     return sums.get(null)?.parts.get(null) ?? new Dec(0)
   }
 
