@@ -49,6 +49,8 @@ import { BkpCategoryData } from '../model/bkp_category'
 import { nowSeconds } from './base/base_dao'
 import {
   containsPattern,
+  filterKey,
+  keyText,
   likeEscaped,
   localDayKeyOf,
   localDayOfKey,
@@ -304,11 +306,13 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
     const key = localDayKey('bookkeeping.time', toSeconds(filter.start), toSeconds(filter.end))
-    const groups = await this.refundedSums(this.whereCondition({ ...rest, cids }), targetCurrency, {
+    const where = { ...rest, cids }
+    const groups = await this.refundedSums(this.whereCondition(where), targetCurrency, {
       key,
       parts: byBillType,
       listed: listsRefunds('ids'),
       executor,
+      kept: `days|${targetCurrency}|${keyText(key, this.any(executor))}|${filterKey(where)}`,
     })
     const days = new Map<number, ListDayTotal>()
     for (const [day, { count, net }] of groups) {
@@ -665,10 +669,14 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       listed?: RawBuilder<SqlBool>
       executor?: DatabaseExecutor
       missing?: MissingRates
+      /** The statement is kept under this key (which tells apart everything it holds). */
+      kept?: string
     },
   ): Promise<Map<K | null, RefundedSums<P>>> {
-    const query = this.refundedSumsQuery(where, targetCurrency, options, options.executor)
-    const rows = (await query.execute()) as Record<string, unknown>[]
+    const build = () => this.refundedSumsQuery(where, targetCurrency, options, options.executor)
+    const rows = options.kept
+      ? await this.keptRows(options.kept, build, options.executor)
+      : ((await build().execute()) as Record<string, unknown>[])
     return this.readRefundedSums<K, P>(rows, targetCurrency, {
       keyed: options.key !== undefined,
       parts: options.parts,

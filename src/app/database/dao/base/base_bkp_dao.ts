@@ -2,6 +2,7 @@ import {
   sql,
   type Expression,
   type ExpressionBuilder,
+  type Kysely,
   type RawBuilder,
   type SelectQueryBuilder,
   type SqlBool,
@@ -396,12 +397,17 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   ): Promise<R[]> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
-    const rows = await this.any(executor)
-      .selectFrom(this.sqlName)
-      .selectAll()
-      .where(this.whereCondition({ ...rest, cids }) as never)
-      .orderBy(this.col('time'), 'desc')
-      .execute()
+    const where = { ...rest, cids }
+    const rows = await this.keptRows(
+      `range|${filterKey(where)}`,
+      () =>
+        this.any(executor)
+          .selectFrom(this.sqlName)
+          .selectAll()
+          .where(this.whereCondition(where) as never)
+          .orderBy(this.col('time'), 'desc'),
+      executor,
+    )
     return this.read(rows)
   }
 
@@ -592,12 +598,17 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   ): Promise<Map<K, number>> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
-    const rows = await this.any(executor)
-      .selectFrom(this.sqlName)
-      .select([key.as('grp'), sql<number>`count(*)`.as('n')])
-      .where(this.whereCondition({ ...rest, cids }) as never)
-      .groupBy('grp')
-      .execute()
+    const where = { ...rest, cids }
+    const rows = await this.keptRows(
+      `count|${keyText(key, this.any(executor))}|${filterKey(where)}`,
+      () =>
+        this.any(executor)
+          .selectFrom(this.sqlName)
+          .select([key.as('grp'), sql<number>`count(*)`.as('n')])
+          .where(this.whereCondition(where) as never)
+          .groupBy('grp'),
+      executor,
+    )
     return new Map(rows.map((row) => [row.grp as K, Number(row.n)]))
   }
 
@@ -726,6 +737,20 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
         .groupBy([`${prefix}scale`, `${prefix}grp`])
     return query as unknown as SumsQuery
   }
+}
+
+/** A filter as text that tells its values apart: a time by its milliseconds (NaN too). */
+export function filterKey(filter: object): string {
+  return JSON.stringify(filter, function (this: Record<string, unknown>, name, value: unknown) {
+    const raw = this[name]
+    return raw instanceof Date ? `t${raw.getTime()}` : value
+  })
+}
+
+/** A grouping expression as text that tells its statement and values apart. */
+export function keyText(key: RawBuilder<unknown>, db: Kysely<unknown>): string {
+  const { sql: text, parameters } = key.compile(db)
+  return JSON.stringify([text, parameters])
 }
 
 /**
