@@ -246,6 +246,96 @@ export async function getBillSectionList(
   return list
 }
 
+/**
+ * The bill list sorted by amount (the one section `getBillSectionsInTimeRange` gives without
+ * `timeSort`) whose row models are built a page at a time: the section's title and totals
+ * count every row from the start, and `more` builds the next rows as the list reaches them.
+ */
+export class SortedBillList {
+  private built: readonly BillRowModel[] = []
+  private pending: Promise<BillSectionModel> | undefined
+
+  constructor(
+    /** Every row, largest amount first. */
+    private readonly rows: readonly BaseBkpRowData[],
+    /** The section, its title and totals set; its rows are those built so far. */
+    private current: BillSectionModel,
+    private readonly source: DatabaseRowSource,
+  ) {}
+
+  /** The section with every row built so far. */
+  get section(): BillSectionModel {
+    return this.current
+  }
+
+  /** The number of rows of the list. */
+  get rowCount(): number {
+    return this.rows.length
+  }
+
+  /** Whether rows are left to build. */
+  get hasMore(): boolean {
+    return this.built.length < this.rows.length
+  }
+
+  /**
+   * Builds the next `count` rows, reading what they refer to at once, and answers the
+   * section with every row built so far (a new section, so that lists see the change).
+   * Calls made meanwhile wait for the one before.
+   */
+  more(count: number): Promise<BillSectionModel> {
+    const after = this.pending ?? Promise.resolve(this.current)
+    const next = after.then(async () => {
+      const from = this.built.length
+      const rows = this.rows.slice(from, from + count)
+      if (rows.length === 0) return this.current
+      await this.source.load(rows)
+      this.built = [...this.built, ...rows.map((row) => BillRowModel.build(row, this.source))]
+      const section = Object.assign(new BillSectionModel(), this.current)
+      section.bills = [...this.built]
+      this.current = section
+      return section
+    })
+    this.pending = next
+    return next
+  }
+}
+
+/**
+ * The bill list of the range sorted by amount (`SortedBillList`), with the row models of its
+ * first `firstRows` rows (default 30) built.
+ */
+export async function getSortedBillList(
+  db: AppDatabase,
+  end: Date,
+  start: Date,
+  displayCurrency: string,
+  filter: SectionFilter = {},
+  options: { source?: DatabaseRowSource; firstRows?: number } = {},
+): Promise<SortedBillList> {
+  const rows = await listRows(db, start, end, filter)
+  const source = options.source ?? new DatabaseRowSource(db)
+  const refunds = await refundTotals(db, rows, displayCurrency)
+  const section = amountSection(rows, refunds, displayCurrency)
+  const list = new SortedBillList(section.rows, section.section, source)
+  await list.more(options.firstRows ?? 30)
+  return list
+}
+
+/** The amount-sorted section of the rows, without its row models, and the rows in its order. */
+function amountSection(
+  rows: readonly BaseBkpRowData[],
+  refunds: ReadonlyMap<string, Decimal>,
+  displayCurrency: string,
+): { section: BillSectionModel; rows: BaseBkpRowData[] } {
+  const values = new Map(rows.map((row) => [row, sortAmount(row, displayCurrency)]))
+  const sorted = [...rows].sort((a, b) => values.get(b)! - values.get(a)!)
+  const section = new BillSectionModel()
+  setDayTotals(section, sorted, refunds, displayCurrency)
+  section.title = tr('total_transactions', [sorted.length])
+  return { section, rows: sorted }
+}
+
 /** The rows of a bill list: the filtered bills and, without a category, transfers and refunds. */
 async function listRows(
   db: AppDatabase,
@@ -298,11 +388,7 @@ export async function generateSections(
   const refunds = await refundTotals(db, rows, displayCurrency)
 
   if (options.timeSort === false) {
-    const values = new Map(rows.map((row) => [row, sortAmount(row, displayCurrency)]))
-    const sorted = [...rows].sort((a, b) => values.get(b)! - values.get(a)!)
-    const section = new BillSectionModel()
-    setDayTotals(section, sorted, refunds, displayCurrency)
-    section.title = tr('total_transactions', [sorted.length])
+    const { section, rows: sorted } = amountSection(rows, refunds, displayCurrency)
     section.bills = sorted.map((row) => BillRowModel.build(row, source))
     return [section]
   }

@@ -693,6 +693,20 @@ export class DatabaseService {
     return sections.getBillSectionList(this.database, end, start, displayCurrency, filter, options)
   }
 
+  /**
+   * The list sorted by amount in one section, with the row models of its first `firstRows`
+   * rows; the others are built as the list asks for them.
+   */
+  getSortedBillList(
+    end: Date,
+    start: Date,
+    displayCurrency: string,
+    filter: SectionFilter = {},
+    options: { firstRows?: number } = {},
+  ): Promise<sections.SortedBillList> {
+    return sections.getSortedBillList(this.database, end, start, displayCurrency, filter, options)
+  }
+
   generateSections(
     rows: readonly BaseBkpRowData[],
     displayCurrency: string,

@@ -8,6 +8,7 @@ import {
   getBillMonthBefore,
   type BillSectionList,
   type SectionFilter,
+  type SortedBillList,
 } from '../../app/service/bill_sections'
 import { DateRange, DateRangeType } from '../../utils/date_range'
 import { BillChangeEvent } from '../../app/models/events'
@@ -133,6 +134,8 @@ export class BillHistoryController extends BaseController {
 
   /** The paging of the newest load. */
   private pager: Pager | undefined
+  /** The rows sorted by amount of the newest load so sorted. */
+  private sorted: { generation: number; list: SortedBillList } | undefined
   private generation = 0
   private readonly remote: BillHistoryRemote
 
@@ -260,6 +263,11 @@ export class BillHistoryController extends BaseController {
         if (footer.isLoading) footer.loadComplete()
         return
       }
+      if (!this.pagesByDay && this.sorted) {
+        await this.moreByAmount()
+        if (footer.isLoading) footer.loadComplete()
+        return
+      }
       if (!this.pagesByDay || this.billMonths.length === 0) {
         if (footer.isLoading) footer.loadNoData()
         return
@@ -382,7 +390,7 @@ export class BillHistoryController extends BaseController {
     this.set({ isLoading: true })
     try {
       if (this.pagesByDay) await this.loadWithPagination(generation)
-      else await this.loadAllAtOnce(generation)
+      else await this.loadByAmount(generation)
     } catch (e) {
       logger.error('加载初始数据时出错: ', e)
     } finally {
@@ -399,16 +407,32 @@ export class BillHistoryController extends BaseController {
     return needsPagination(this.dateRange) || this.filterModel.sortType === SortType.timeDesc
   }
 
-  /** One section sorted by amount. */
-  private async loadAllAtOnce(generation: number): Promise<void> {
+  /**
+   * One section sorted by amount, its title and totals of every row from the start; its rows
+   * are built a page (`rowsPerPage`) at a time, the next as the footer asks for more.
+   */
+  private async loadByAmount(generation: number): Promise<void> {
+    this.sorted = undefined
     const range = this.dateRange!
-    const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+    const list = await DatabaseService.to.getSortedBillList(
       range.end,
       range.start,
       this.currency,
-      { ...this.filterModel.toSectionFilter(), timeSort: false },
+      this.filterModel.toSectionFilter(),
+      { firstRows: rowsPerPage },
     )
-    if (this.isCurrent(generation)) this.set({ sections, hasMore: false })
+    if (!this.isCurrent(generation)) return
+    this.sorted = { generation, list }
+    this.set({ sections: list.rowCount > 0 ? [list.section] : [], hasMore: list.hasMore })
+  }
+
+  /** The next page of the rows sorted by amount. */
+  private async moreByAmount(): Promise<void> {
+    const sorted = this.sorted
+    if (!sorted || sorted.generation !== this.generation) return
+    const section = await sorted.list.more(rowsPerPage)
+    if (this.isCurrent(sorted.generation))
+      this.set({ sections: [section], hasMore: sorted.list.hasMore })
   }
 
   /** The months with rows found so far, newest first (a short range: the range itself). */
