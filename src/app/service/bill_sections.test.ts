@@ -301,14 +301,14 @@ describe('the amount-sorted list', () => {
       section.expenseText,
       section.bills.map((b) => [b.data.uuid, b.amountStr, b.titleLblStr]),
     ]
-    const first = list.section
+    const first = list.sections[0]!
     expect(shown(first)).toEqual([...shown(all!).slice(0, 3), [shown(all!)[3]![0]]])
     expect([list.rowCount, list.hasMore]).toEqual([4, true])
     // Two pages asked for at once come one after the other.
     const [two, four] = await Promise.all([list.more(1), list.more(5)])
-    expect(two!.bills.map((b) => b.data.uuid)).toEqual(['big', 'move'])
-    expect(shown(four!)).toEqual(shown(all!))
-    expect([list.section, list.hasMore, first.bills.length]).toEqual([four, false, 1])
+    expect(two[0]!.bills.map((b) => b.data.uuid)).toEqual(['big', 'move'])
+    expect(shown(four[0]!)).toEqual(shown(all!))
+    expect([list.sections, list.hasMore, first.bills.length]).toEqual([four, false, 1])
     expect(await list.more(1)).toBe(four)
   })
 })

@@ -703,8 +703,20 @@ export class DatabaseService {
     displayCurrency: string,
     filter: SectionFilter = {},
     options: { firstRows?: number } = {},
-  ): Promise<sections.SortedBillList> {
+  ): Promise<sections.PagedBillList> {
     return sections.getSortedBillList(this.database, end, start, displayCurrency, filter, options)
+  }
+
+  /**
+   * The sections of `generateSections` with the row models of the first `firstRows` rows;
+   * the others are built as the list asks for them.
+   */
+  pagedSections(
+    rows: readonly BaseBkpRowData[],
+    displayCurrency: string,
+    options: { firstRows?: number } = {},
+  ): Promise<sections.PagedBillList> {
+    return sections.pagedSections(this.database, rows, displayCurrency, options)
   }
 
   generateSections(

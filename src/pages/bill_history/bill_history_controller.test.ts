@@ -187,6 +187,47 @@ describe('filters', () => {
     )
   })
 
+  it('builds the days a search finds a page at a time, each day whole', async () => {
+    const { db } = await fixture()
+    // Three matches a day over 30 days.
+    await db.bookkeepingDao.insertAll(
+      Array.from({ length: 90 }, (_, i) =>
+        makeBill({
+          uuid: `c${i}`,
+          time: at(2024, 4, 1 + (i % 30), 8 + Math.floor(i / 30)),
+          remark: 'coffee',
+        }),
+      ),
+    )
+    const c = await opened()
+    await c.performSearch('coffee', SearchMode.fuzzy)
+    const whole = await DatabaseService.to.generateSections(
+      await db.bookkeepingDao.search(
+        {
+          dateRange: DateRange.allTime(),
+          billTypes: new Map(),
+          accounts: new Map(),
+          books: new Map(),
+        },
+        true,
+        'coffee',
+      ),
+      'CNY',
+    )
+    const pages: number[][] = []
+    for (;;) {
+      pages.push(c.sections.map((s) => s.bills.length))
+      if (!c.hasMore) break
+      await c.loadMoreData()
+    }
+    const days = Math.ceil(rowsPerPage / 3)
+    expect(pages.map((p) => p.length)).toEqual([days, days * 2, 30])
+    expect(pages.flat().every((n) => n === 3)).toBe(true)
+    expect(
+      c.sections.map((s) => [s.title, s.expenseText, s.bills.map((b) => b.data.uuid)]),
+    ).toEqual(whole.map((s) => [s.title, s.expenseText, s.bills.map((b) => b.data.uuid)]))
+  })
+
   it('narrows by the first selected category with its subcategories, without transfers', async () => {
     await fixture()
     const c = await opened()

@@ -8,7 +8,7 @@ import {
   getBillMonthBefore,
   type BillSectionList,
   type SectionFilter,
-  type SortedBillList,
+  type PagedBillList,
 } from '../../app/service/bill_sections'
 import { DateRange, DateRangeType } from '../../utils/date_range'
 import { BillChangeEvent } from '../../app/models/events'
@@ -134,8 +134,8 @@ export class BillHistoryController extends BaseController {
 
   /** The paging of the newest load. */
   private pager: Pager | undefined
-  /** The rows sorted by amount of the newest load so sorted. */
-  private sorted: { generation: number; list: SortedBillList } | undefined
+  /** The list read whole (sorted by amount, or a search's) of the newest load, built by pages. */
+  private paged: { generation: number; list: PagedBillList } | undefined
   private generation = 0
   private readonly remote: BillHistoryRemote
 
@@ -263,8 +263,8 @@ export class BillHistoryController extends BaseController {
         if (footer.isLoading) footer.loadComplete()
         return
       }
-      if (!this.pagesByDay && this.sorted) {
-        await this.moreByAmount()
+      if (this.paged?.generation === this.generation) {
+        await this.morePaged()
         if (footer.isLoading) footer.loadComplete()
         return
       }
@@ -412,7 +412,7 @@ export class BillHistoryController extends BaseController {
    * are built a page (`rowsPerPage`) at a time, the next as the footer asks for more.
    */
   private async loadByAmount(generation: number): Promise<void> {
-    this.sorted = undefined
+    this.paged = undefined
     const range = this.dateRange!
     const list = await DatabaseService.to.getSortedBillList(
       range.end,
@@ -422,17 +422,17 @@ export class BillHistoryController extends BaseController {
       { firstRows: rowsPerPage },
     )
     if (!this.isCurrent(generation)) return
-    this.sorted = { generation, list }
-    this.set({ sections: list.rowCount > 0 ? [list.section] : [], hasMore: list.hasMore })
+    this.paged = { generation, list }
+    this.set({ sections: [...list.sections], hasMore: list.hasMore })
   }
 
-  /** The next page of the rows sorted by amount. */
-  private async moreByAmount(): Promise<void> {
-    const sorted = this.sorted
-    if (!sorted || sorted.generation !== this.generation) return
-    const section = await sorted.list.more(rowsPerPage)
-    if (this.isCurrent(sorted.generation))
-      this.set({ sections: [section], hasMore: sorted.list.hasMore })
+  /** The next page of a list read whole (sorted by amount, or a search's). */
+  private async morePaged(): Promise<void> {
+    const paged = this.paged
+    if (!paged || paged.generation !== this.generation) return
+    const sections = await paged.list.more(rowsPerPage)
+    if (this.isCurrent(paged.generation))
+      this.set({ sections: [...sections], hasMore: paged.list.hasMore })
   }
 
   /** The months with rows found so far, newest first (a short range: the range itself). */
@@ -565,10 +565,13 @@ export class BillHistoryController extends BaseController {
         keyword,
       )
       if (!this.isCurrent(generation)) return
-      const sections = await DatabaseService.to.generateSections(bills, this.currency)
+      const list = await DatabaseService.to.pagedSections(bills, this.currency, {
+        firstRows: rowsPerPage,
+      })
       if (!this.isCurrent(generation)) return
+      this.paged = { generation, list }
       // A search ends whatever load ran before it.
-      this.set({ sections, isLoading: false, hasMore: false })
+      this.set({ sections: [...list.sections], isLoading: false, hasMore: list.hasMore })
     } catch (e) {
       logger.error('搜索时出错: ', e)
       if (this.isCurrent(generation)) this.set({ sections: [] })
