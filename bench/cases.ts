@@ -11,11 +11,6 @@ export interface BenchCase {
   /** The app's answer, in a form comparable with the statement's. */
   app(): Promise<string>
   sql(): string
-  /**
-   * Timed beside the others for reference only: work no page does this way any more (every
-   * list by day builds its rows as it draws them), so it has no goal.
-   */
-  reference?: boolean
 }
 
 const seconds = (date: Date) => Math.trunc(date.getTime() / 1000)

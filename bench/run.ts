@@ -29,7 +29,6 @@ export interface Timing {
   ratio: number
   app: string
   sql: string
-  reference: boolean
 }
 
 /**
@@ -72,7 +71,7 @@ export async function timeCase(c: BenchCase, runs: number): Promise<Timing> {
   }
   const appMs = median(appTimes)
   const sqlMs = median(sqlTimes)
-  return { name: c.name, appMs, sqlMs, ratio: appMs / sqlMs, app, sql, reference: !!c.reference }
+  return { name: c.name, appMs, sqlMs, ratio: appMs / sqlMs, app, sql }
 }
 
 export function option(name: string, fallback: number): number {
@@ -125,20 +124,12 @@ async function main(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true })
 
   console.log(`\nMedian of ${runs} runs, Node ${process.version}, better-sqlite3:\n`)
-  const table = (rows: readonly Timing[]) => {
-    console.log('| query | app (ms) | one SQL statement (ms) | ratio | same figure |')
-    console.log('|---|---:|---:|---:|---|')
-    for (const r of rows)
-      console.log(
-        `| ${r.name} | ${r.appMs.toFixed(2)} | ${r.sqlMs.toFixed(2)} | ${r.ratio.toFixed(2)} | ${r.app === r.sql ? 'yes' : `NO: ${r.app} vs ${r.sql}`} |`,
-      )
-  }
-  table(results.filter((r) => !r.reference))
-  const reference = results.filter((r) => r.reference)
-  if (reference.length > 0) {
-    console.log('\nFor reference (no list by day builds all its rows any more):\n')
-    table(reference)
-  }
+  console.log('| query | app (ms) | one SQL statement (ms) | ratio | same figure |')
+  console.log('|---|---:|---:|---:|---|')
+  for (const r of results)
+    console.log(
+      `| ${r.name} | ${r.appMs.toFixed(2)} | ${r.sqlMs.toFixed(2)} | ${r.ratio.toFixed(2)} | ${r.app === r.sql ? 'yes' : `NO: ${r.app} vs ${r.sql}`} |`,
+    )
   if (results.some((r) => r.app !== r.sql)) process.exitCode = 1
 }
 

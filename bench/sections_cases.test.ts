@@ -12,7 +12,7 @@ afterEach(async () => {
   for (const handle of open.splice(0)) await handle.close()
 })
 
-it('builds the bill lists of a month and a year, whole and their first screens, with the rows and day totals of the grouped statement', async () => {
+it('builds the bill lists of a month and a year, a screen in their middle and their first screens, with the rows and day totals of the grouped statement', async () => {
   installDataContext()
   const { dir } = freshDocuments()
   const db = new AppDatabase(openConnection())

@@ -4,7 +4,7 @@ import type { BkpCategoryData } from '../src/app/database/model/bkp_category'
 import type { BookData } from '../src/app/database/model/book'
 import { DatabaseRowSource } from '../src/app/models/bill_row_model'
 import type { BillSectionModel } from '../src/app/models/bill_section_model'
-import { getBillSectionList, getBillSectionsInTimeRange } from '../src/app/service/bill_sections'
+import { getBillSectionList } from '../src/app/service/bill_sections'
 import { Decimal } from '../src/utils/decimal_extension'
 import { FmtAmountExtension } from '../src/utils/fmt_amount_extension'
 import type { BenchCase } from './cases'
@@ -104,28 +104,44 @@ export function sectionsCases(
     rows.map((r) => `${r.d} ${r.n} ${money(r.expense)} ${money(r.income)}`).join(' | ')
 
   const cache = memoCache(db)
-  // Every row built: what the pages did before they built only the rows they draw.
+  const firstScreen = 30
+  /** The sections from the middle one on that one screen of rows fills: [from, to). */
+  const middleScreen = (counts: readonly number[]) => {
+    const from = Math.floor(counts.length / 2)
+    let to = from
+    let rows = 0
+    while (to < counts.length && rows < firstScreen) rows += counts[to++]!
+    return { from, to, rows }
+  }
+
+  // The whole range as every list by day reads it: each day with its totals (the list's
+  // lazy sections), and the rows of the screen the list is scrolled to (here the middle of
+  // the range) built as it draws them.
   const listCase = (name: string, start: Date, end: Date): BenchCase => ({
     name,
-    reference: true,
     async app() {
-      const sections = await getBillSectionsInTimeRange(
+      const list = await getBillSectionList(
         db,
         end,
         start,
         book.currency,
         { bookIds: [book.uuid] },
-        { source: new DatabaseRowSource(db, cache) },
+        { source: new DatabaseRowSource(db, cache), firstRows: 0 },
       )
-      return describe(sections)
+      const screen = middleScreen(list.rowCounts)
+      await list.load(screen.from, screen.to)
+      const built = list.sections.reduce((n, s) => n + s.bills.length, 0)
+      const first = list.sections[screen.from]
+      return `${describe(list.sections, list.rowCounts)} | ${built} rows built from ${first ? isoDay(first.range!.start) : '-'}`
     },
     sql() {
-      return describeRows(dayRows(start, end))
+      const rows = dayRows(start, end)
+      const screen = middleScreen(rows.map((r) => r.n))
+      return `${describeRows(rows)} | ${screen.rows} rows built from ${rows[screen.from]?.d ?? '-'}`
     },
   })
 
   // What a page shows first: every day with its totals, and the rows of the first screen.
-  const firstScreen = 30
   const firstScreenCase = (name: string, start: Date, end: Date): BenchCase => ({
     name,
     async app() {
@@ -155,8 +171,8 @@ export function sectionsCases(
   ] as const
   const wholeYear = [new Date(year, 0, 1), new Date(year, 11, 31, 23, 59, 59, 999)] as const
   return [
-    listCase("a month's bill list by day (rows, totals)", ...month),
-    listCase("a year's bill list by day (rows, totals)", ...wholeYear),
+    listCase("a month's bill list by day (day totals, a screen of rows)", ...month),
+    listCase("a year's bill list by day (day totals, a screen of rows)", ...wholeYear),
     firstScreenCase("the first screen of a month's bill list (day totals, 30 rows)", ...month),
     firstScreenCase("the first screen of a year's bill list (day totals, 30 rows)", ...wholeYear),
   ]

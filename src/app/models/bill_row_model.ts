@@ -122,7 +122,7 @@ export class DatabaseRowSource {
     for (const row of rows)
       if (row instanceof BookkeepingData) for (const id of idList(row.refundIds)) refundIds.add(id)
     const listed = await this.fetch(refundIds, this.refunds, (ids) =>
-      this.db.refundDao.getRows({ where: live(ids) }),
+      this.db.refundDao.getLiveRows(ids),
     )
 
     const all = [...rows, ...listed]
@@ -142,19 +142,9 @@ export class DatabaseRowSource {
       }
     }
     const [normal, credit, refunded] = await Promise.all([
-      this.fetch(
-        accounts,
-        this.accounts,
-        (ids) => this.db.assetDao.getRows({ where: live(ids) }),
-        false,
-      ),
-      this.fetch(
-        accounts,
-        this.accounts,
-        (ids) => this.db.creditAssetDao.getRows({ where: live(ids) }),
-        false,
-      ),
-      this.fetch(bills, this.bills, (ids) => this.db.bookkeepingDao.getRows({ where: live(ids) })),
+      this.fetch(accounts, this.accounts, (ids) => this.db.assetDao.getLiveRows(ids), false),
+      this.fetch(accounts, this.accounts, (ids) => this.db.creditAssetDao.getLiveRows(ids), false),
+      this.fetch(bills, this.bills, (ids) => this.db.bookkeepingDao.getLiveRows(ids)),
     ])
     for (const id of accounts)
       if (!this.accounts.has(id)) {
@@ -199,12 +189,6 @@ export class DatabaseRowSource {
     }
     return out
   }
-}
-
-/** Live rows whose uuid is among the ids. */
-function live(ids: readonly string[]) {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (eb: any) => eb.and([eb('uuid', 'in', [...ids]), eb('deleted_at', 'is', null)])
 }
 
 interface BillRowFields {

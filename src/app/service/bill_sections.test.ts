@@ -284,6 +284,32 @@ describe('the amount-sorted list', () => {
     expect(all!.range).toBeUndefined()
     expect(all!.bills.map((b) => b.data.uuid)).toEqual(['big', 'move', 'small', 'back'])
     expect([all!.incomeText, all!.expenseText]).toEqual([cny(90), cny(5)])
+
+    // Built a page at a time: the same section, its rows as far as they are built.
+    const list = await service.getSortedBillList(
+      march.end,
+      march.start,
+      'CNY',
+      {},
+      {
+        firstRows: 1,
+      },
+    )
+    const shown = (section: BillSectionModel) => [
+      section.title,
+      section.incomeText,
+      section.expenseText,
+      section.bills.map((b) => [b.data.uuid, b.amountStr, b.titleLblStr]),
+    ]
+    const first = list.sections[0]!
+    expect(shown(first)).toEqual([...shown(all!).slice(0, 3), [shown(all!)[3]![0]]])
+    expect([list.rowCount, list.hasMore]).toEqual([4, true])
+    // Two pages asked for at once come one after the other.
+    const [two, four] = await Promise.all([list.more(1), list.more(5)])
+    expect(two[0]!.bills.map((b) => b.data.uuid)).toEqual(['big', 'move'])
+    expect(shown(four[0]!)).toEqual(shown(all!))
+    expect([list.sections, list.hasMore, first.bills.length]).toEqual([four, false, 1])
+    expect(await list.more(1)).toBe(four)
   })
 })
 

@@ -246,6 +246,157 @@ export async function getBillSectionList(
   return list
 }
 
+/** A section of a paged list with its rows, in the order they are shown. */
+interface SectionRows {
+  section: BillSectionModel
+  rows: readonly BaseBkpRowData[]
+}
+
+/**
+ * A bill list read whole whose row models are built a page at a time (the sections
+ * `generateSections` gives): every section's title and totals count all its rows from the
+ * start, and `more` builds the next rows as the list reaches them. Day sections are built
+ * whole; the one section sorted by amount row by row.
+ */
+export class PagedBillList {
+  private built: BillRowModel[][]
+  private open = 0
+  private current: BillSectionModel[] = []
+  private pending: Promise<readonly BillSectionModel[]> | undefined
+
+  constructor(
+    private readonly groups: readonly SectionRows[],
+    private readonly source: DatabaseRowSource,
+  ) {
+    this.built = groups.map(() => [])
+  }
+
+  /** The sections with rows built so far, each with those rows. */
+  get sections(): readonly BillSectionModel[] {
+    return this.current
+  }
+
+  /** The number of rows of the list. */
+  get rowCount(): number {
+    return this.groups.reduce((n, g) => n + g.rows.length, 0)
+  }
+
+  /** Whether rows are left to build. */
+  get hasMore(): boolean {
+    return this.open < this.groups.length
+  }
+
+  /**
+   * Builds the next `count` rows or more (to the end of a day), reading what they refer to
+   * at once, and answers the sections built so far (new ones where rows were added, so
+   * that lists see the change). Calls made meanwhile wait for the one before.
+   */
+  more(count: number): Promise<readonly BillSectionModel[]> {
+    const after = this.pending ?? Promise.resolve(this.current)
+    const next = after.then(() => this.build(count))
+    this.pending = next
+    return next
+  }
+
+  private async build(count: number): Promise<readonly BillSectionModel[]> {
+    const { groups, built } = this
+    const wanted: { group: number; rows: readonly BaseBkpRowData[] }[] = []
+    let taken = 0
+    for (let g = this.open; g < groups.length && taken < count; g++) {
+      const rows = groups[g]!.rows
+      const from = built[g]!.length
+      // One section alone is cut where the page ends; days are built whole.
+      const to = groups.length === 1 ? Math.min(rows.length, from + count - taken) : rows.length
+      wanted.push({ group: g, rows: rows.slice(from, to) })
+      taken += to - from
+    }
+    if (wanted.length === 0) return this.current
+    await this.source.load(wanted.flatMap((w) => w.rows))
+    const sections = [...this.current]
+    for (const { group, rows } of wanted) {
+      built[group] = [...built[group]!, ...rows.map((row) => BillRowModel.build(row, this.source))]
+      const section = Object.assign(new BillSectionModel(), groups[group]!.section)
+      section.bills = [...built[group]!]
+      sections[group] = section
+      if (built[group]!.length === groups[group]!.rows.length) this.open = group + 1
+    }
+    this.current = sections
+    return sections
+  }
+}
+
+/**
+ * The bill list of the range sorted by amount in one section (`PagedBillList`), with the
+ * row models of its first `firstRows` rows (default 30) built.
+ */
+export async function getSortedBillList(
+  db: AppDatabase,
+  end: Date,
+  start: Date,
+  displayCurrency: string,
+  filter: SectionFilter = {},
+  options: { source?: DatabaseRowSource; firstRows?: number } = {},
+): Promise<PagedBillList> {
+  const rows = await listRows(db, start, end, filter)
+  return pagedSections(db, rows, displayCurrency, { ...options, timeSort: false })
+}
+
+/**
+ * The sections of `generateSections` as a `PagedBillList`, with the row models of the first
+ * `firstRows` rows (default 30) built.
+ */
+export async function pagedSections(
+  db: AppDatabase,
+  rows: readonly BaseBkpRowData[],
+  displayCurrency: string,
+  options: SectionOptions & { firstRows?: number } = {},
+): Promise<PagedBillList> {
+  const source = options.source ?? new DatabaseRowSource(db)
+  const groups = await sectionGroups(db, rows, displayCurrency, source, options.timeSort ?? true)
+  const list = new PagedBillList(groups, source)
+  await list.more(options.firstRows ?? 30)
+  return list
+}
+
+/**
+ * The sections of the rows without their row models, each with its rows: one per local
+ * calendar day, newest first (`timeSort`), or one of all rows by amount, largest first.
+ */
+async function sectionGroups(
+  db: AppDatabase,
+  rows: readonly BaseBkpRowData[],
+  displayCurrency: string,
+  source: DatabaseRowSource,
+  timeSort: boolean,
+): Promise<SectionRows[]> {
+  if (rows.length === 0) return []
+  const refunds = await refundTotals(db, rows, displayCurrency)
+  if (!timeSort) {
+    const values = new Map(rows.map((row) => [row, sortAmount(row, displayCurrency)]))
+    const sorted = [...rows].sort((a, b) => values.get(b)! - values.get(a)!)
+    const section = new BillSectionModel()
+    setDayTotals(section, sorted, refunds, displayCurrency)
+    section.title = tr('total_transactions', [sorted.length])
+    return [{ section, rows: sorted }]
+  }
+  const days: BaseBkpRowData[][] = []
+  let lastKey = ''
+  for (const row of sortedByTime(rows)) {
+    const key = dayKeyOf(row.time)
+    if (key !== lastKey) days.push([])
+    days[days.length - 1]!.push(row)
+    lastKey = key
+  }
+  return days.map((dayRows) => {
+    const first = dayRows[0]!.time
+    const dayStart = new Date(first.getFullYear(), first.getMonth(), first.getDate())
+    const section = new BillSectionModel()
+    setDayTotals(section, dayRows, refunds, displayCurrency)
+    labelDay(section, source, dayStart)
+    return { section, rows: dayRows }
+  })
+}
+
 /** The rows of a bill list: the filtered bills and, without a category, transfers and refunds. */
 async function listRows(
   db: AppDatabase,
@@ -295,34 +446,9 @@ export async function generateSections(
   if (rows.length === 0) return []
   const source = options.source ?? new DatabaseRowSource(db)
   await source.load(rows)
-  const refunds = await refundTotals(db, rows, displayCurrency)
-
-  if (options.timeSort === false) {
-    const values = new Map(rows.map((row) => [row, sortAmount(row, displayCurrency)]))
-    const sorted = [...rows].sort((a, b) => values.get(b)! - values.get(a)!)
-    const section = new BillSectionModel()
-    setDayTotals(section, sorted, refunds, displayCurrency)
-    section.title = tr('total_transactions', [sorted.length])
-    section.bills = sorted.map((row) => BillRowModel.build(row, source))
-    return [section]
-  }
-
-  const sorted = sortedByTime(rows)
-  const days: BaseBkpRowData[][] = []
-  let lastKey = ''
-  for (const row of sorted) {
-    const key = dayKeyOf(row.time)
-    if (key !== lastKey) days.push([])
-    days[days.length - 1]!.push(row)
-    lastKey = key
-  }
-  return days.map((dayRows) => {
-    const first = dayRows[0]!.time
-    const dayStart = new Date(first.getFullYear(), first.getMonth(), first.getDate())
-    const section = new BillSectionModel()
-    setDayTotals(section, dayRows, refunds, displayCurrency)
-    labelDay(section, source, dayStart)
-    section.bills = dayRows.map((row) => BillRowModel.build(row, source))
+  const groups = await sectionGroups(db, rows, displayCurrency, source, options.timeSort ?? true)
+  return groups.map(({ section, rows }) => {
+    section.bills = rows.map((row) => BillRowModel.build(row, source))
     return section
   })
 }

@@ -693,6 +693,32 @@ export class DatabaseService {
     return sections.getBillSectionList(this.database, end, start, displayCurrency, filter, options)
   }
 
+  /**
+   * The list sorted by amount in one section, with the row models of its first `firstRows`
+   * rows; the others are built as the list asks for them.
+   */
+  getSortedBillList(
+    end: Date,
+    start: Date,
+    displayCurrency: string,
+    filter: SectionFilter = {},
+    options: { firstRows?: number } = {},
+  ): Promise<sections.PagedBillList> {
+    return sections.getSortedBillList(this.database, end, start, displayCurrency, filter, options)
+  }
+
+  /**
+   * The sections of `generateSections` with the row models of the first `firstRows` rows;
+   * the others are built as the list asks for them.
+   */
+  pagedSections(
+    rows: readonly BaseBkpRowData[],
+    displayCurrency: string,
+    options: { firstRows?: number } = {},
+  ): Promise<sections.PagedBillList> {
+    return sections.pagedSections(this.database, rows, displayCurrency, options)
+  }
+
   generateSections(
     rows: readonly BaseBkpRowData[],
     displayCurrency: string,

@@ -8,6 +8,7 @@ import type { SyncResponse } from '../../app/models/sl/sync_response'
 import { bus } from '../../common/event_bus'
 import { registry } from '../../common/registry'
 import { CacheService } from '../../app/service/cache_service'
+import { DatabaseService } from '../../app/service/database_service'
 import { makeBook, makeCategory, makeTransfer } from '../../../tests/support/fixtures'
 import { makeBill } from '../../../tests/support/records'
 import { signIn, startDataDepository } from '../../../tests/support/app_services'
@@ -15,6 +16,7 @@ import { testLog } from '../../../tests/support/setup'
 import {
   BillHistoryController,
   needsPagination,
+  rowsPerPage,
   SearchMode,
   type BillHistoryRemote,
 } from './bill_history_controller'
@@ -143,6 +145,87 @@ describe('filters', () => {
     await c.refresh()
     expect(c.sections.length).toBeGreaterThan(1)
     expect(uuids(c)[0]).toBe('b5late')
+  })
+
+  it('builds the rows sorted by amount a page at a time, the title and totals of all at once', async () => {
+    const { db } = await fixture()
+    // Whole amounts 1 to n: the largest first, and no two alike.
+    const n = rowsPerPage * 2 + 5
+    await db.bookkeepingDao.insertAll(
+      Array.from({ length: n }, (_, i) =>
+        makeBill({ uuid: `m${i + 1}`, time: at(2024, 4, 1 + (i % 28)), amount: 1, total: i + 1 }),
+      ),
+    )
+    const c = await opened()
+    c.syncFilterModel(new FilterModel({ sortType: SortType.amountDesc }))
+    c.updateDateRange(custom(at(2024, 4, 1, 0), at(2024, 4, 30, 23)))
+    await c.refresh()
+    const whole = (
+      await DatabaseService.to.getBillSectionsInTimeRange(
+        at(2024, 4, 30, 23),
+        at(2024, 4, 1, 0),
+        'CNY',
+        { timeSort: false },
+      )
+    )[0]!
+    const pages: number[] = []
+    for (;;) {
+      expect(c.sections).toHaveLength(1)
+      const [section] = c.sections
+      expect([section!.title, section!.incomeText, section!.expenseText]).toEqual([
+        whole.title,
+        whole.incomeText,
+        whole.expenseText,
+      ])
+      pages.push(section!.bills.length)
+      if (!c.hasMore) break
+      await c.loadMoreData()
+    }
+    expect(pages).toEqual([rowsPerPage, rowsPerPage * 2, n + 1])
+    expect(c.sections[0]!.bills.map((b) => [b.data.uuid, b.amountStr])).toEqual(
+      whole.bills.map((b) => [b.data.uuid, b.amountStr]),
+    )
+  })
+
+  it('builds the days a search finds a page at a time, each day whole', async () => {
+    const { db } = await fixture()
+    // Three matches a day over 30 days.
+    await db.bookkeepingDao.insertAll(
+      Array.from({ length: 90 }, (_, i) =>
+        makeBill({
+          uuid: `c${i}`,
+          time: at(2024, 4, 1 + (i % 30), 8 + Math.floor(i / 30)),
+          remark: 'coffee',
+        }),
+      ),
+    )
+    const c = await opened()
+    await c.performSearch('coffee', SearchMode.fuzzy)
+    const whole = await DatabaseService.to.generateSections(
+      await db.bookkeepingDao.search(
+        {
+          dateRange: DateRange.allTime(),
+          billTypes: new Map(),
+          accounts: new Map(),
+          books: new Map(),
+        },
+        true,
+        'coffee',
+      ),
+      'CNY',
+    )
+    const pages: number[][] = []
+    for (;;) {
+      pages.push(c.sections.map((s) => s.bills.length))
+      if (!c.hasMore) break
+      await c.loadMoreData()
+    }
+    const days = Math.ceil(rowsPerPage / 3)
+    expect(pages.map((p) => p.length)).toEqual([days, days * 2, 30])
+    expect(pages.flat().every((n) => n === 3)).toBe(true)
+    expect(
+      c.sections.map((s) => [s.title, s.expenseText, s.bills.map((b) => b.data.uuid)]),
+    ).toEqual(whole.map((s) => [s.title, s.expenseText, s.bills.map((b) => b.data.uuid)]))
   })
 
   it('narrows by the first selected category with its subcategories, without transfers', async () => {

@@ -8,6 +8,7 @@ import {
   getBillMonthBefore,
   type BillSectionList,
   type SectionFilter,
+  type PagedBillList,
 } from '../../app/service/bill_sections'
 import { DateRange, DateRangeType } from '../../utils/date_range'
 import { BillChangeEvent } from '../../app/models/events'
@@ -133,6 +134,8 @@ export class BillHistoryController extends BaseController {
 
   /** The paging of the newest load. */
   private pager: Pager | undefined
+  /** The list read whole (sorted by amount, or a search's) of the newest load, built by pages. */
+  private paged: { generation: number; list: PagedBillList } | undefined
   private generation = 0
   private readonly remote: BillHistoryRemote
 
@@ -260,6 +263,11 @@ export class BillHistoryController extends BaseController {
         if (footer.isLoading) footer.loadComplete()
         return
       }
+      if (this.paged?.generation === this.generation) {
+        await this.morePaged()
+        if (footer.isLoading) footer.loadComplete()
+        return
+      }
       if (!this.pagesByDay || this.billMonths.length === 0) {
         if (footer.isLoading) footer.loadNoData()
         return
@@ -382,7 +390,7 @@ export class BillHistoryController extends BaseController {
     this.set({ isLoading: true })
     try {
       if (this.pagesByDay) await this.loadWithPagination(generation)
-      else await this.loadAllAtOnce(generation)
+      else await this.loadByAmount(generation)
     } catch (e) {
       logger.error('加载初始数据时出错: ', e)
     } finally {
@@ -399,16 +407,32 @@ export class BillHistoryController extends BaseController {
     return needsPagination(this.dateRange) || this.filterModel.sortType === SortType.timeDesc
   }
 
-  /** One section sorted by amount. */
-  private async loadAllAtOnce(generation: number): Promise<void> {
+  /**
+   * One section sorted by amount, its title and totals of every row from the start; its rows
+   * are built a page (`rowsPerPage`) at a time, the next as the footer asks for more.
+   */
+  private async loadByAmount(generation: number): Promise<void> {
+    this.paged = undefined
     const range = this.dateRange!
-    const sections = await DatabaseService.to.getBillSectionsInTimeRange(
+    const list = await DatabaseService.to.getSortedBillList(
       range.end,
       range.start,
       this.currency,
-      { ...this.filterModel.toSectionFilter(), timeSort: false },
+      this.filterModel.toSectionFilter(),
+      { firstRows: rowsPerPage },
     )
-    if (this.isCurrent(generation)) this.set({ sections, hasMore: false })
+    if (!this.isCurrent(generation)) return
+    this.paged = { generation, list }
+    this.set({ sections: [...list.sections], hasMore: list.hasMore })
+  }
+
+  /** The next page of a list read whole (sorted by amount, or a search's). */
+  private async morePaged(): Promise<void> {
+    const paged = this.paged
+    if (!paged || paged.generation !== this.generation) return
+    const sections = await paged.list.more(rowsPerPage)
+    if (this.isCurrent(paged.generation))
+      this.set({ sections: [...sections], hasMore: paged.list.hasMore })
   }
 
   /** The months with rows found so far, newest first (a short range: the range itself). */
@@ -541,10 +565,13 @@ export class BillHistoryController extends BaseController {
         keyword,
       )
       if (!this.isCurrent(generation)) return
-      const sections = await DatabaseService.to.generateSections(bills, this.currency)
+      const list = await DatabaseService.to.pagedSections(bills, this.currency, {
+        firstRows: rowsPerPage,
+      })
       if (!this.isCurrent(generation)) return
+      this.paged = { generation, list }
       // A search ends whatever load ran before it.
-      this.set({ sections, isLoading: false, hasMore: false })
+      this.set({ sections: [...list.sections], isLoading: false, hasMore: list.hasMore })
     } catch (e) {
       logger.error('搜索时出错: ', e)
       if (this.isCurrent(generation)) this.set({ sections: [] })

@@ -146,9 +146,13 @@ describe('the balance rule', () => {
 
   it('never leaves an older result stored when two recomputations of an account overlap', async () => {
     await db.assetDao.insertOne(makeAccount({ initTotal: 10_000, total: 0 }))
-    const original = db.transferDao.getTotalAmountInTimeRange.bind(db.transferDao)
+    // The first run has read the account's rows and is about to store its result.
+    const dao = db.assetDao as unknown as {
+      setColumns: (...args: unknown[]) => Promise<boolean>
+    }
+    const original = dao.setColumns.bind(dao)
     let second: Promise<unknown> | undefined
-    vi.spyOn(db.transferDao, 'getTotalAmountInTimeRange').mockImplementation(async (...args) => {
+    vi.spyOn(dao, 'setColumns').mockImplementation(async (...args) => {
       if (!second) {
         // A bill is stored and recomputed while the first run is halfway through.
         second = Promise.all([

@@ -49,6 +49,8 @@ import { BkpCategoryData } from '../model/bkp_category'
 import { nowSeconds } from './base/base_dao'
 import {
   containsPattern,
+  filterKey,
+  keyText,
   likeEscaped,
   localDayKeyOf,
   localDayOfKey,
@@ -230,29 +232,58 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     ].join('|')
     const compiled = this.kept.bind(
       shape,
-      () => {
-        const counted = this.totalAmountWhere(includeAllForSts, slotted, null)
-        const type = sql.ref('bookkeeping.type')
-        const total = sql.ref('bookkeeping.total')
-        return this.sumsQuery(
-          (eb) => eb.and([counted(eb), eb(type, 'in', [BillType.expense, BillType.income])]),
-          new Slot('currency'),
-          signedBillSum,
-          {
-            value: sql<number>`CASE WHEN ${type} = ${BillType.income} THEN ${total} ELSE -${total} END`,
-          },
-          executor,
-        )
-      },
+      () =>
+        this.incomeLessExpenseQuery(includeAllForSts, new Slot('currency'), slotted, '', executor),
       values,
     )
     const { rows } = await this.ex(executor).executeQuery(compiled)
-    const sums = readSums<SignedBillValue>(
+    return this.readIncomeLessExpense(
       rows as Record<string, unknown>[],
       targetCurrency,
-      signedBillSum,
-      { keyed: false, missing },
+      '',
+      missing,
     )
+  }
+
+  /**
+   * The statement of `getIncomeLessExpense`'s sum, its columns' names starting with `prefix`,
+   * for another statement to join; the bounds, books, accounts and currency may be slots of
+   * a kept statement.
+   */
+  incomeLessExpenseQuery(
+    includeAllForSts: boolean,
+    currency: string | Slot,
+    options: Pick<TotalAmountOptions, 'start' | 'end' | 'bookIds' | 'assetIds'>,
+    prefix: string,
+    executor?: DatabaseExecutor,
+  ): SumsQuery {
+    const counted = this.totalAmountWhere(includeAllForSts, options, null)
+    const type = sql.ref('bookkeeping.type')
+    const total = sql.ref('bookkeeping.total')
+    return this.sumsQuery(
+      (eb) => eb.and([counted(eb), eb(type, 'in', [BillType.expense, BillType.income])]),
+      currency,
+      signedBillSum,
+      {
+        prefix,
+        value: sql<number>`CASE WHEN ${type} = ${BillType.income} THEN ${total} ELSE -${total} END`,
+      },
+      executor,
+    )
+  }
+
+  /** The sum of the rows of an `incomeLessExpenseQuery` statement of the same prefix. */
+  readIncomeLessExpense(
+    rows: readonly Record<string, unknown>[],
+    targetCurrency: string,
+    prefix: string,
+    missing?: MissingRates,
+  ): Decimal {
+    const sums = readSums<SignedBillValue>(rows, targetCurrency, signedBillSum, {
+      keyed: false,
+      prefix,
+      missing,
+    })
     return sums.get(null)?.parts.get(null) ?? new Dec(0)
   }
 
@@ -275,11 +306,13 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
     const key = localDayKey('bookkeeping.time', toSeconds(filter.start), toSeconds(filter.end))
-    const groups = await this.refundedSums(this.whereCondition({ ...rest, cids }), targetCurrency, {
+    const where = { ...rest, cids }
+    const groups = await this.refundedSums(this.whereCondition(where), targetCurrency, {
       key,
       parts: byBillType,
       listed: listsRefunds('ids'),
       executor,
+      kept: `days|${targetCurrency}|${keyText(key, this.any(executor))}|${filterKey(where)}`,
     })
     const days = new Map<number, ListDayTotal>()
     for (const [day, { count, net }] of groups) {
@@ -636,10 +669,14 @@ export class BookkeepingDao extends BaseBkpDao<'bookkeeping', BookkeepingData> {
       listed?: RawBuilder<SqlBool>
       executor?: DatabaseExecutor
       missing?: MissingRates
+      /** The statement is kept under this key (which tells apart everything it holds). */
+      kept?: string
     },
   ): Promise<Map<K | null, RefundedSums<P>>> {
-    const query = this.refundedSumsQuery(where, targetCurrency, options, options.executor)
-    const rows = (await query.execute()) as Record<string, unknown>[]
+    const build = () => this.refundedSumsQuery(where, targetCurrency, options, options.executor)
+    const rows = options.kept
+      ? await this.keptRows(options.kept, build, options.executor)
+      : ((await build().execute()) as Record<string, unknown>[])
     return this.readRefundedSums<K, P>(rows, targetCurrency, {
       keyed: options.key !== undefined,
       parts: options.parts,

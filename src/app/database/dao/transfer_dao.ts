@@ -1,10 +1,18 @@
-import type { Decimal } from '../../../utils/decimal_extension'
+import { Decimal as Dec, type Decimal } from '../../../utils/decimal_extension'
 import type { DaoContext } from './base/dao_context'
 import type { DatabaseExecutor } from '../executor'
 import { setTotalFromAmount } from '../migration'
 import { TransferData } from '../model/transfer'
 import type { Condition } from './base/base_dao'
-import { BaseBkpDao, type BillFilter, type MissingRates, type SumSpec } from './base/base_bkp_dao'
+import {
+  BaseBkpDao,
+  readSums,
+  type BillFilter,
+  type MissingRates,
+  type SumsQuery,
+  type SumSpec,
+} from './base/base_bkp_dao'
+import type { Slot } from './base/kept_statements'
 
 /** What left the source account: `total` (amount plus fee minus discount). */
 const outgoing: SumSpec<Pick<TransferData, 'currency' | 'scale' | 'total'>> = {
@@ -38,10 +46,47 @@ export class TransferDao extends BaseBkpDao<'transfer', TransferData> {
   private accountCondition(
     start: Date | null | undefined,
     column: 'from_asset' | 'to_asset',
-    account: string,
+    account: string | Slot,
   ): Condition<'transfer'> {
     const filter = this.whereCondition({ start })
-    return (eb) => eb.and([filter(eb), eb(`transfer.${column}`, '=', account)])
+    // A slot stands where the filter takes its value; only the compiled statement sees it.
+    return (eb) => eb.and([filter(eb), eb(`transfer.${column}`, '=', account as string)])
+  }
+
+  /**
+   * The statement of the sum of `getTotalAmountInTimeRange` (`from_asset`: what left the
+   * account) or of `getTotalOriginalAmountInTimeRange` (`to_asset`: what reached it), its
+   * columns' names starting with `prefix`, for another statement to join; the bound, the
+   * account and the currency may be slots of a kept statement.
+   */
+  accountTotalQuery(
+    column: 'from_asset' | 'to_asset',
+    start: Date | null | undefined,
+    account: string | Slot,
+    currency: string | Slot,
+    prefix: string,
+    executor?: DatabaseExecutor,
+  ): SumsQuery {
+    const where = this.accountCondition(start, column, account)
+    return column === 'from_asset'
+      ? this.sumsQuery(where, currency, outgoing, { prefix }, executor)
+      : this.sumsQuery(where, currency, incoming, { prefix }, executor)
+  }
+
+  /** The sum of the rows of an `accountTotalQuery` statement of the same column and prefix. */
+  readAccountTotal(
+    column: 'from_asset' | 'to_asset',
+    rows: readonly Record<string, unknown>[],
+    targetCurrency: string,
+    prefix: string,
+    missing?: MissingRates,
+  ): Decimal {
+    const options = { keyed: false, prefix, missing }
+    const sums =
+      column === 'from_asset'
+        ? readSums(rows, targetCurrency, outgoing, options)
+        : readSums(rows, targetCurrency, incoming, options)
+    return sums.get(null)?.parts.get(null) ?? new Dec(0)
   }
 
   /** The converted sum of `total` of the live transfers out of the account since `start`. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { logger } from '../../../../common/logger'
 import { DataStatus } from '../../../data/local/const/data_status'
 import { MySharedPref } from '../../../data/local/my_shared_pref'
@@ -6,12 +7,15 @@ import type { Decimal } from '../../../../utils/decimal_extension'
 import { DecimalExtension } from '../../../../utils/decimal_extension'
 import { inTransaction, type DatabaseExecutor } from '../../executor'
 import { CreditAssetData, type NormalAssetData } from '../../model/asset'
-import { AssetAdjustDao } from '../asset_adjust_dao'
 import { BookkeepingDao } from '../bookkeeping_dao'
 import { RefundDao } from '../refund_dao'
 import { TransferDao } from '../transfer_dao'
 import { BaseDao, nowSeconds } from './base_dao'
 import type { MissingRates } from './base_bkp_dao'
+import { ExpressionDate, KeptStatements, Slot } from './kept_statements'
+
+/** Before every stored time (seconds, at most 64-bit integers). */
+const minTime = sql.lit(-9223372036854775808n)
 
 export type AssetTableName = 'normal_asset' | 'credit_asset'
 type AssetRecord = NormalAssetData | CreditAssetData
@@ -28,6 +32,8 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
   T,
   R
 > {
+  private readonly kept = new KeptStatements(1)
+
   /** The table's name, loosely typed for the queries both account tables share. */
   protected get sqlName(): string {
     return this.tableName
@@ -135,47 +141,53 @@ export abstract class BaseAssetDao<T extends AssetTableName, R extends AssetReco
       if (!account) return false
       const credit = account instanceof CreditAssetData
       const db = {
-        assetAdjustDao: this.database.dao(AssetAdjustDao),
         bookkeepingDao: this.database.dao(BookkeepingDao),
         transferDao: this.database.dao(TransferDao),
         refundDao: this.database.dao(RefundDao),
       }
-      const adjust = await db.assetAdjustDao.getMostRecentlyAdjust([uuid], {}, trx)
-      const initial = credit ? account.initDebt : (account as NormalAssetData).initTotal
-      const base = adjust ? adjust.amount : initial
-      const start = adjust ? adjust.time : null
       const currency = account.currency
       const missing: MissingRates = new Set()
 
-      // Incomes less expenses, from one signed sum over the account's bills.
-      const bills = await db.bookkeepingDao.getIncomeLessExpense(
-        true,
-        currency,
-        { assetIds: [uuid], start },
-        trx,
-        missing,
+      // The newest live adjustment, incomes less expenses (one signed sum over the account's
+      // bills) since it, the transfers out and in and the refunds paid back to the account,
+      // all from one statement compiled once and run with the account and its currency.
+      const compiled = this.kept.bind(
+        'balance',
+        () => {
+          const at = new Slot('currency')
+          // A slot stands where the filters take the account's uuid.
+          const slot = new Slot('account') as unknown as string
+          const newest = (column: 'amount' | 'time') =>
+            sql<number>`(SELECT ${sql.ref(column)} FROM "asset_adjust"
+              WHERE "asset" = ${slot} AND "deleted_at" IS NULL ORDER BY "time" DESC LIMIT 1)`
+          // Since the adjustment, else since the earliest time there can be.
+          const from = new ExpressionDate(sql<number>`coalesce(${newest('time')}, ${minTime})`)
+          const bills = db.bookkeepingDao.incomeLessExpenseQuery(
+            true,
+            at,
+            { assetIds: [slot], start: from },
+            'b',
+            trx,
+          )
+          const out = db.transferDao.accountTotalQuery('from_asset', from, slot, at, 't', trx)
+          const into = db.transferDao.accountTotalQuery('to_asset', from, slot, at, 'u', trx)
+          const refunds = db.refundDao.refundTotalQuery(from, at, { asset: slot }, 'r', trx)
+          return this.any(trx)
+            .selectFrom([bills.as('b'), out.as('t'), into.as('u'), refunds.as('r')])
+            .selectAll(['b', 't', 'u', 'r'])
+            .select(newest('amount').as('adjusted'))
+        },
+        { currency, account: uuid },
       )
-      const out = await db.transferDao.getTotalAmountInTimeRange(
-        uuid,
-        start,
-        currency,
-        trx,
-        missing,
-      )
-      const into = await db.transferDao.getTotalOriginalAmountInTimeRange(
-        start,
-        currency,
-        uuid,
-        trx,
-        missing,
-      )
-      const refunds = await db.refundDao.getRefundTotalInTimeRange(
-        start,
-        currency,
-        { asset: uuid },
-        trx,
-        missing,
-      )
+      const rows = (await this.ex(trx).executeQuery(compiled)).rows as Record<string, unknown>[]
+      const adjusted = rows[0]?.adjusted
+      const initial = credit ? account.initDebt : (account as NormalAssetData).initTotal
+      // An adjustment's amount is never NULL: NULL is no adjustment.
+      const base = adjusted === null || adjusted === undefined ? initial : Number(adjusted)
+      const bills = db.bookkeepingDao.readIncomeLessExpense(rows, currency, 'b', missing)
+      const out = db.transferDao.readAccountTotal('from_asset', rows, currency, 't', missing)
+      const into = db.transferDao.readAccountTotal('to_asset', rows, currency, 'u', missing)
+      const refunds = db.refundDao.readRefundTotal(rows, currency, 'r', missing)
 
       if (missing.size > 0) {
         logger.error(

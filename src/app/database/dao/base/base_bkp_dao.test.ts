@@ -3,7 +3,7 @@ import { testDatabase } from '../../../../../tests/support/database'
 import { makeCategory, makeRefund, makeTransfer } from '../../../../../tests/support/fixtures'
 import { makeBill } from '../../../../../tests/support/records'
 import type { AppDatabase } from '../../database'
-import type { BillFilter } from './base_bkp_dao'
+import { localDayKey, type BillFilter } from './base_bkp_dao'
 
 let db: AppDatabase
 const at = (day: number, hour = 10, minute = 0, second = 0) =>
@@ -202,6 +202,50 @@ describe('common bill queries', () => {
     expect(await find('a_')).toEqual([['a_b', 1]])
     expect(await find('\\')).toEqual([['back\\slash', 1]])
     expect(await find('REFUND')).toEqual([['100% refund', 2]])
+  })
+})
+
+describe('the list reads kept compiled', () => {
+  const key = (start: Date, end: Date) =>
+    localDayKey('bookkeeping.time', start.getTime() / 1000, end.getTime() / 1000)
+  const uuids = (rows: readonly { uuid: string }[]) => rows.map((r) => r.uuid).sort()
+
+  it('answer every call with its own values, and rows written since', async () => {
+    // Calls that differ by one value only, each after the others: none answers another's rows.
+    const calls: [BillFilter, string[]][] = [
+      [{ start: at(1), end: at(31) }, ['b1', 'b2', 'b3']],
+      [{ start: at(2), end: at(31) }, ['b1', 'b2']],
+      [{ start: at(2), end: at(31), bookIds: ['A'] }, ['b1']],
+      [{ start: at(2), end: at(31), bookIds: ['B'] }, ['b2']],
+      [{ start: at(1), end: at(31), types: [1] }, ['b3']],
+      [{ start: at(1), end: at(31), minTotal: 1000 }, ['b1', 'b2']],
+      [{ start: at(1), end: at(31) }, ['b1', 'b2', 'b3']],
+    ]
+    for (const [filter, expected] of calls)
+      expect(uuids(await db.bookkeepingDao.getRowsInTimeRange(filter))).toEqual(expected)
+
+    const counts = () =>
+      db.bookkeepingDao.countByKey({ start: at(1), end: at(31) }, key(at(1), at(31)))
+    const before = await counts()
+    await db.bookkeepingDao.insertOne(makeBill({ uuid: 'late', bookId: 'A', time: at(5, 12) }))
+    await db.bookkeepingDao.logicDeleteOneRow('b3')
+    const after = await counts()
+    expect([...after.values()].reduce((a, b) => a + b, 0)).toBe(
+      [...before.values()].reduce((a, b) => a + b, 0),
+    )
+    expect(after).not.toEqual(before)
+    expect(
+      uuids(await db.bookkeepingDao.getRowsInTimeRange({ start: at(1), end: at(31) })),
+    ).toEqual(['b1', 'b2', 'late'])
+    expect(uuids(await db.bookkeepingDao.getLiveRows(['b1', 'b3', 'late']))).toEqual(['b1', 'late'])
+    expect(uuids(await db.bookkeepingDao.getLiveRows(['b2']))).toEqual(['b2'])
+  })
+
+  it('still refuse a time that is not one, after the same filter with a time ran', async () => {
+    await db.bookkeepingDao.getRowsInTimeRange({ start: at(1) })
+    await expect(
+      db.bookkeepingDao.getRowsInTimeRange({ start: new Date(Number.NaN) }),
+    ).rejects.toThrow(/valid date-time/)
   })
 })
 

@@ -2,6 +2,7 @@ import {
   sql,
   type Expression,
   type ExpressionBuilder,
+  type Kysely,
   type RawBuilder,
   type SelectQueryBuilder,
   type SqlBool,
@@ -17,7 +18,7 @@ import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
 import { BkpCategoryDao } from '../bkp_category_dao'
 import { BaseDao, type Condition, type SyncRecord } from './base_dao'
 import type { MergeRules } from './row_merge'
-import { SlotDate, type Slot } from './kept_statements'
+import { ExpressionDate, SlotDate, type Slot } from './kept_statements'
 
 export type BillTableName = 'bookkeeping' | 'transfer' | 'refund'
 
@@ -83,9 +84,13 @@ export function toSeconds(date: Date): number {
   return Math.trunc(ms / 1000)
 }
 
-/** A time bound as its stored seconds, or the slot of a kept statement that binds them. */
-export function boundSeconds(date: Date): number | Slot {
-  return date instanceof SlotDate ? date.slot : toSeconds(date)
+/**
+ * A time bound as its stored seconds, the slot of a kept statement that binds them, or the
+ * expression of the statement that gives them.
+ */
+export function boundSeconds(date: Date): number | Slot | RawBuilder<number> {
+  if (date instanceof SlotDate) return date.slot
+  return date instanceof ExpressionDate ? date.expression : toSeconds(date)
 }
 
 /** A stored date-time read back as a local date-time. */
@@ -392,12 +397,17 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   ): Promise<R[]> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
-    const rows = await this.any(executor)
-      .selectFrom(this.sqlName)
-      .selectAll()
-      .where(this.whereCondition({ ...rest, cids }) as never)
-      .orderBy(this.col('time'), 'desc')
-      .execute()
+    const where = { ...rest, cids }
+    const rows = await this.keptRows(
+      `range|${filterKey(where)}`,
+      () =>
+        this.any(executor)
+          .selectFrom(this.sqlName)
+          .selectAll()
+          .where(this.whereCondition(where) as never)
+          .orderBy(this.col('time'), 'desc'),
+      executor,
+    )
     return this.read(rows)
   }
 
@@ -588,12 +598,17 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
   ): Promise<Map<K, number>> {
     const { cid, ...rest } = filter
     const cids = cid ? await this.categoryWithSubcategories(cid, executor) : null
-    const rows = await this.any(executor)
-      .selectFrom(this.sqlName)
-      .select([key.as('grp'), sql<number>`count(*)`.as('n')])
-      .where(this.whereCondition({ ...rest, cids }) as never)
-      .groupBy('grp')
-      .execute()
+    const where = { ...rest, cids }
+    const rows = await this.keptRows(
+      `count|${keyText(key, this.any(executor))}|${filterKey(where)}`,
+      () =>
+        this.any(executor)
+          .selectFrom(this.sqlName)
+          .select([key.as('grp'), sql<number>`count(*)`.as('n')])
+          .where(this.whereCondition(where) as never)
+          .groupBy('grp'),
+      executor,
+    )
     return new Map(rows.map((row) => [row.grp as K, Number(row.n)]))
   }
 
@@ -652,7 +667,9 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
    * collects each part's uuids of the rows that meet its condition as a JSON list (`l0`,
    * `l1`, …), for an enclosing statement to look up what belongs to them (the refunds of the
    * bills). Without a key there is one group, under null, and no grouping at all: SQLite
-   * then sums the usual scale and lists the rows of any other scale with the foreign ones.
+   * then sums the rows in the target currency as of the usual scale and also lists those of
+   * any other scale with the foreign ones (`readSums` takes them back off), and counts nothing (a part has rows when its sum or its list has one, and nobody reads
+   * the number of one group's rows), which saves an aggregate per part on every row.
    * Without parts every group has one, under null. Every column's name starts with
    * `prefix`, so that statements can be joined; `currency` may be a kept statement's slot.
    */
@@ -677,9 +694,10 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     const foreignRow = sql`json_array(${sql.join(columns.map((c) => sql.ref(this.col(c))))})`
     const { key, listed } = options
     const prefix = options.prefix ?? ''
-    const own = key
-      ? sql`${column} = ${currency}`
-      : sql`${column} = ${currency} AND ${scale} = ${usualScale}`
+    // Without a key SQLite adds every row in the target currency as of the usual scale; the
+    // few of another scale are also listed, and `readSums` moves them to their own scale
+    // (one comparison less on every row).
+    const own = sql`${column} = ${currency}`
     const other = key
       ? sql`${column} != ${currency}`
       : sql`(${column} != ${currency} OR ${scale} != ${usualScale})`
@@ -690,9 +708,14 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
       ),
       sql<string>`json_group_array(${foreignRow})
         FILTER (WHERE ${other}${also(part.when)})`.as(`${prefix}o${i}`),
-      (part.when ? sql<number>`count(*) FILTER (WHERE ${part.when})` : sql<number>`count(*)`).as(
-        `${prefix}n${i}`,
-      ),
+      ...(key
+        ? [
+            (part.when
+              ? sql<number>`count(*) FILTER (WHERE ${part.when})`
+              : sql<number>`count(*)`
+            ).as(`${prefix}n${i}`),
+          ]
+        : []),
       ...(listed && !part.unlisted
         ? [
             sql<string>`json_group_array(${sql.ref(this.col('uuid'))})
@@ -702,20 +725,40 @@ export abstract class BaseBkpDao<T extends BillTableName, R extends SyncRecord> 
     ])
     let query = this.any(executor)
       .selectFrom(this.sqlName)
-      .select([...selections, sql<number>`count(*)`.as(`${prefix}n`)])
+      .select(selections)
       .where(where as never)
     if (key)
       query = query
-        .select([scale.as(`${prefix}scale`), key.as(`${prefix}grp`)])
+        .select([
+          sql<number>`count(*)`.as(`${prefix}n`),
+          scale.as(`${prefix}scale`),
+          key.as(`${prefix}grp`),
+        ])
         .groupBy([`${prefix}scale`, `${prefix}grp`])
     return query as unknown as SumsQuery
   }
 }
 
+/** A filter as text that tells its values apart: a time by its milliseconds (NaN too). */
+export function filterKey(filter: object): string {
+  return JSON.stringify(filter, function (this: Record<string, unknown>, name, value: unknown) {
+    const raw = this[name]
+    return raw instanceof Date ? `t${raw.getTime()}` : value
+  })
+}
+
+/** A grouping expression as text that tells its statement and values apart. */
+export function keyText(key: RawBuilder<unknown>, db: Kysely<unknown>): string {
+  const { sql: text, parameters } = key.compile(db)
+  return JSON.stringify([text, parameters])
+}
+
 /**
  * The converted sums of the rows of a `sumsQuery` statement (of the same parts and prefix,
  * `keyed` when it had a key), by group and part: the rows SQLite added, plus the listed
- * ones each converted by the sum's rule.
+ * ones each converted by the sum's rule. A part without rows has no sum; the one group of
+ * a sum without a key is there (with no parts) even when no row matched, and its count is
+ * not known (0).
  */
 export function readSums<
   V extends ConversionFields,
@@ -738,24 +781,31 @@ export function readSums<
   // The listed rows are read one after another into one object, only while each converts.
   const converted = {} as V
   const groups = new Map<K | null, { count: number; sums: ConvertedSums<P | null> }>()
+  const keyed = options.keyed
   for (const row of rows) {
-    if (Number(row[`${prefix}n`]) === 0) continue
-    const name = options.keyed ? (row[`${prefix}grp`] as K) : null
-    const scale = options.keyed ? Number(row[`${prefix}scale`]) : usualScale
+    if (keyed && Number(row[`${prefix}n`]) === 0) continue
+    const name = keyed ? (row[`${prefix}grp`] as K) : null
+    const scale = keyed ? Number(row[`${prefix}scale`]) : usualScale
     let group = groups.get(name)
     if (!group) groups.set(name, (group = { count: 0, sums: new ConvertedSums() }))
-    group.count += Number(row[`${prefix}n`])
+    if (keyed) group.count += Number(row[`${prefix}n`])
     const sums = group.sums
     for (let i = 0; i < parts.length; i++) {
       const part = parts[i]!
       const column = names[i]!
-      if (Number(row[column.count]) === 0) continue
+      // Unkeyed, every row of a part is in its sum or in its list.
+      if (keyed && Number(row[column.count]) === 0) continue
       const sum = row[column.sum]
       if (sum !== null && sum !== undefined) sums.add(part.key, Number(sum), scale)
-      else sums.touch(part.key)
+      else if (keyed) sums.touch(part.key)
       const others = JSON.parse(String(row[column.others])) as SqlValue[][]
       for (let j = 0; j < others.length; j++) {
         readValues(others[j]!, converted as Record<string, unknown>)
+        // Unkeyed, SQLite added a row in the target currency (of another scale, as it is
+        // listed) as of the usual scale: taken off there, it is added at its own. Its
+        // conversion is the identity, the value SQLite added.
+        if (!keyed && converted.currency === targetCurrency)
+          sums.add(part.key, -spec.convert(converted, targetCurrency), usualScale)
         sums.addConverted(part.key, converted, targetCurrency, spec, options.missing)
       }
     }
@@ -810,7 +860,7 @@ export interface SumPart<P> {
   unlisted?: boolean
 }
 
-/** One group of a grouped sum: its number of rows and the converted sums of its parts that have rows. */
+/** One group of a grouped sum: its number of rows (0 without a key) and the converted sums of its parts that have rows. */
 export interface GroupSums<P> {
   count: number
   parts: Map<P | null, Decimal>

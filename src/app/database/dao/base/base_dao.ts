@@ -23,6 +23,7 @@ import type { SyncFields } from '../../model/base/base_sync_model'
 import type { Database, SyncTableName } from '../../schema'
 import { DataStatus } from '../../../data/local/const/data_status'
 import { syncBaseTableName } from '../../model/sync_base'
+import { KeptStatements } from './kept_statements'
 import { mergeRow, type MergeRules } from './row_merge'
 
 /** A condition over one table, built with Kysely's expression builder. */
@@ -243,11 +244,48 @@ function holdsVersion(stored: StoredState, anchor: number): boolean {
  * operation takes an optional executor so that it can run inside a caller's transaction.
  */
 export abstract class BaseDao<T extends SyncTableName, R extends SyncRecord> {
+  /**
+   * The hot reads of the lists (a range's rows, a day count, the rows a list refers to),
+   * compiled once per statement text and values: a page that reloads runs the same
+   * statements again, and building one through the query builder costs about as much as
+   * SQLite's pass over a day's rows.
+   */
+  private readonly compiled = new KeptStatements(100)
+
   constructor(
     readonly database: DaoContext,
     readonly tableName: T,
     readonly reader: RecordReader<R>,
   ) {}
+
+  /**
+   * The rows of the statement `build` gives, compiled the first time for `key`, which must
+   * tell apart every statement and every value it holds.
+   */
+  protected async keptRows(
+    key: string,
+    build: () => Compilable,
+    executor?: DatabaseExecutor,
+  ): Promise<Record<string, unknown>[]> {
+    const compiled = this.compiled.bind(key, build, {})
+    return (await this.ex(executor).executeQuery(compiled)).rows as Record<string, unknown>[]
+  }
+
+  /** The live rows of these uuids, in no defined order. */
+  async getLiveRows(uuids: readonly string[], executor?: DatabaseExecutor): Promise<R[]> {
+    if (uuids.length === 0) return []
+    const rows = await this.keptRows(
+      `live|${uuids.join(',')}`,
+      () =>
+        this.any(executor)
+          .selectFrom(this.name)
+          .selectAll()
+          .where('uuid', 'in', [...uuids])
+          .where('deleted_at', 'is', null),
+      executor,
+    )
+    return this.read(rows)
+  }
 
   get table(): TableDef {
     return this.reader.table

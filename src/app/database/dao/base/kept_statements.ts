@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely'
+import type { Compilable, CompiledQuery, RawBuilder } from 'kysely'
 import type { SqlValue } from '../../../../platform/sqlite/sqlite_platform'
 
 /**
@@ -12,6 +12,16 @@ export class Slot {
 /** A time bound that stands for a slot (see `boundSeconds`), so that filters can carry it. */
 export class SlotDate extends Date {
   constructor(readonly slot: Slot) {
+    super(Number.NaN)
+  }
+}
+
+/**
+ * A time bound that stands for an expression of the statement (seconds, say of a row the
+ * statement looks up), so that filters can carry it.
+ */
+export class ExpressionDate extends Date {
+  constructor(readonly expression: RawBuilder<number>) {
     super(Number.NaN)
   }
 }
