@@ -55,6 +55,9 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
+/** What a query of the app may take against its hand-written statement. */
+const RATIO_GOAL = 1.2
+
 /** Runs one case: both answers once, then the median time of each over `runs` runs. */
 export async function timeCase(c: BenchCase, runs: number): Promise<Timing> {
   const app = await c.app()
@@ -124,11 +127,13 @@ async function main(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true })
 
   console.log(`\nMedian of ${runs} runs, Node ${process.version}, better-sqlite3:\n`)
-  console.log('| query | app (ms) | one SQL statement (ms) | ratio | same figure |')
-  console.log('|---|---:|---:|---:|---|')
+  console.log(
+    `| query | app (ms) | one SQL statement (ms) | ratio | same figure | goal ≤ ${RATIO_GOAL}× |`,
+  )
+  console.log('|---|---:|---:|---:|---|---|')
   for (const r of results)
     console.log(
-      `| ${r.name} | ${r.appMs.toFixed(2)} | ${r.sqlMs.toFixed(2)} | ${r.ratio.toFixed(2)} | ${r.app === r.sql ? 'yes' : `NO: ${r.app} vs ${r.sql}`} |`,
+      `| ${r.name} | ${r.appMs.toFixed(2)} | ${r.sqlMs.toFixed(2)} | ${r.ratio.toFixed(2)} | ${r.app === r.sql ? 'yes' : `NO: ${r.app} vs ${r.sql}`} | ${r.ratio <= RATIO_GOAL ? 'met' : 'not met'} |`,
     )
   if (results.some((r) => r.app !== r.sql)) process.exitCode = 1
 }
