@@ -96,6 +96,8 @@ export class AppSession {
     private readonly appUrl: string,
     /** How long content must stay unchanged to count as settled. */
     private readonly settleMs: number,
+    /** Where each timed tap's CPU profile of the main thread goes, if anywhere. */
+    private readonly profileDir?: string,
   ) {}
 
   /** Opens the app in a new profile made by `newProfile` (in the phone's viewport). */
@@ -104,6 +106,7 @@ export class AppSession {
     appUrl: string,
     set: BrowserDataSet,
     settleMs = 1000,
+    profileDir?: string,
   ): Promise<AppSession> {
     const context = await newProfile(phoneViewport)
     // A browser of its own opens on a blank page; the app's first page is then the only one.
@@ -122,7 +125,7 @@ export class AppSession {
         probe,
       ].join(';\n'),
     })
-    const session = new AppSession(context, set, appUrl, settleMs)
+    const session = new AppSession(context, set, appUrl, settleMs, profileDir)
     await session.newPage()
     return session
   }
@@ -273,6 +276,7 @@ export class AppSession {
       }
       w.__watch = w.__probe.watch(s)
     }, spec)
+    const profiler = this.profileDir ? await this.startProfile() : undefined
     await this.visible(testId).click()
     const [result, tapAt] = await this.page.evaluate(async () => {
       const w = window as unknown as {
@@ -281,7 +285,26 @@ export class AppSession {
       }
       return [await w.__watch, w.__probe.lastTapAt] as const
     })
+    if (profiler) await profiler.stop(`${testId}`)
     return { shownMs: result.markerAt - tapAt, settledMs: result.settledAt - tapAt }
+  }
+
+  /** Samples the main thread until `stop`, which writes the profile into the profile folder. */
+  private async startProfile(): Promise<{ stop(name: string): Promise<void> }> {
+    const cdp = await this.page.context().newCDPSession(this.page)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.start')
+    return {
+      stop: async (name) => {
+        const { profile } = await cdp.send('Profiler.stop')
+        await cdp.detach()
+        const dir = this.profileDir!
+        fs.mkdirSync(dir, { recursive: true })
+        const file = `${this.set.name}-${name}-${Date.now()}.cpuprofile`
+        fs.writeFileSync(path.join(dir, file), JSON.stringify(profile))
+      },
+    }
   }
 
   /** Opens a tab of the bottom bar for the first time since the start. */

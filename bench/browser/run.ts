@@ -1,5 +1,6 @@
 // The browser benchmark: `npm run bench:browser` (options: --small N and --large N bills,
-// --runs N first downloads of each, --repeats N of the rest, --off-the-record; see the README).
+// --runs N first downloads of each, --repeats N of the rest, --off-the-record, --profile DIR;
+// see the README).
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -155,6 +156,8 @@ export interface BrowserBenchOptions {
   repeats: number
   /** How long content must stay unchanged to count as settled (default 1 s). */
   settleMs?: number
+  /** A folder for a CPU profile of the main thread over each timed tap (`--profile DIR`). */
+  profileDir?: string
   /**
    * Profiles off the record, in one browser (`--off-the-record`): their files live in the
    * browser process, and each page the database reads is a round trip to it.
@@ -265,6 +268,7 @@ export async function measure(options: BrowserBenchOptions): Promise<BrowserRepo
           app.url,
           set,
           options.settleMs,
+          options.profileDir,
         )
         sessions.set(set.name, session)
         openSessions.push(session)
@@ -437,6 +441,11 @@ function printReport(report: BrowserReport, runs: number, repeats: number): void
   }
 }
 
+function textOption(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
 async function main(): Promise<void> {
   const options = {
     small: option('small', 100),
@@ -444,6 +453,7 @@ async function main(): Promise<void> {
     runs: option('runs', 3),
     repeats: option('repeats', 5),
     offTheRecord: process.argv.includes('--off-the-record'),
+    profileDir: textOption('profile'),
   }
   try {
     printReport(await measure(options), options.runs, options.repeats)
