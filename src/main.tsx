@@ -10,6 +10,7 @@ import '@fontsource/plus-jakarta-sans/latin-ext-400.css'
 import '@fontsource/plus-jakarta-sans/latin-ext-500.css'
 import './config/theme/theme.css'
 import { setupIonicReact } from '@ionic/react'
+import { startTransition } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { MySharedPref } from './app/data/local/my_shared_pref'
 import { GlobalService } from './app/service/global_service'
@@ -17,6 +18,7 @@ import { LocaleOptions } from './app/service/locale_options'
 import { startApp } from './app_init'
 import { installServiceScreens } from './app_screens'
 import { logger } from './common/logger'
+import { yieldToMain } from './common/yield_to_main'
 import { applyTheme, frameWidth, MyApp } from './my_app'
 import { OpenElsewherePage } from './pages/middleware/open_elsewhere_page'
 import { installDocumentFiles } from './platform/documents/document_files'
@@ -108,10 +110,12 @@ async function appInit(): Promise<void> {
   setupIonicReact({ mode: 'md', rippleEffect: false })
   installWebPlatforms()
   const root = createRoot(document.getElementById('root')!)
+  await yieldToMain()
   // Another tab or window of the app holds the database: this one starts nothing, says so
   // and offers to try again.
   if (!(await sqlitePlatform().claim())) return showOpenElsewhere(root)
   installServiceScreens()
+  await yieldToMain()
   let initialRoute: string
   try {
     initialRoute = await startApp()
@@ -119,6 +123,7 @@ async function appInit(): Promise<void> {
     if (isDatabaseInUse(e)) return showOpenElsewhere(root)
     throw e
   }
+  await yieldToMain()
   let routes: readonly AppRoute[] = AppPages.routes
   if (__DEV_PAGES__) {
     const dev = await import('./pages/dev/dev_setup')
@@ -130,7 +135,9 @@ async function appInit(): Promise<void> {
   // The first page's code, so the window opens on it drawn.
   const opening = routes.find((r) => r.path === routeOfPathname(location.pathname))
   if (opening) await loadRoute(opening).catch(() => {})
-  root.render(<MyApp routes={routes} initialRoute={initialRoute} />)
+  await yieldToMain()
+  // Rendered as a transition: React draws the window in slices, yielding between them.
+  startTransition(() => root.render(<MyApp routes={routes} initialRoute={initialRoute} />))
   shellWorker?.register()
 }
 

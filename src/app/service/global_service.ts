@@ -22,6 +22,9 @@ export interface PackageInfo {
   readonly buildNumber: string
 }
 
+/** The themes built so far, by palette name and brightness. */
+const builtThemes = new Map<string, AppTheme>()
+
 /** Whether the platform currently shows a dark appearance. */
 function platformPrefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches
@@ -112,8 +115,12 @@ export class GlobalService {
     return this
   }
 
+  /** A theme is built once per palette and brightness (the build takes a while). */
   createTheme(palette: ColorPalette, isDark: boolean): AppTheme {
-    return createTheme(palette, isDark)
+    const key = `${palette.name}|${isDark}`
+    let theme = builtThemes.get(key)
+    if (!theme) builtThemes.set(key, (theme = createTheme(palette, isDark)))
+    return theme
   }
 
   get isDark(): boolean {
