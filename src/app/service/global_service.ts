@@ -6,7 +6,8 @@ import {
   type AppThemeData,
   type ColorPalette,
 } from '../../config/theme/app_theme_data'
-import { createTheme, type AppTheme } from '../../config/theme/theme_builder'
+import { builtTheme } from '../../config/theme/built_themes'
+import type { AppTheme } from '../../config/theme/theme_builder'
 import {
   createDeviceInfoReader,
   type DeviceInfo,
@@ -21,9 +22,6 @@ export interface PackageInfo {
   readonly version: string
   readonly buildNumber: string
 }
-
-/** The themes built so far, by palette name and brightness. */
-const builtThemes = new Map<string, AppTheme>()
 
 /** Whether the platform currently shows a dark appearance. */
 function platformPrefersDark(): boolean {
@@ -115,12 +113,9 @@ export class GlobalService {
     return this
   }
 
-  /** A theme is built once per palette and brightness (the build takes a while). */
+  /** The palette's theme in this brightness, built with the app (see built_themes.ts). */
   createTheme(palette: ColorPalette, isDark: boolean): AppTheme {
-    const key = `${palette.name}|${isDark}`
-    let theme = builtThemes.get(key)
-    if (!theme) builtThemes.set(key, (theme = createTheme(palette, isDark)))
-    return theme
+    return builtTheme(palette, isDark)
   }
 
   get isDark(): boolean {
