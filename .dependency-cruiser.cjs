@@ -4,7 +4,8 @@
  */
 const tests = '\\.test\\.tsx?$|^src/pages/dashboard/cards/test_support\\.ts$'
 /** The composition root: start-up, the app's window and what they wire. */
-const root = '^src/(main\\.tsx|my_app\\.tsx|app_init\\.ts|app_screens\\.ts|app_lifecycle\\.ts)$'
+const root =
+  '^src/(main\\.tsx|app_window\\.tsx|my_app\\.tsx|app_init\\.ts|app_screens\\.ts|app_lifecycle\\.ts)$'
 const screens = '^src/(pages|router|widgets|components)/'
 
 module.exports = {

@@ -56,6 +56,41 @@ function scriptsAfterPaint(): Plugin {
   }
 }
 
+/**
+ * The window's code (src/app_window.tsx: React, Ionic, the routes) is a script of its own,
+ * imported by the first one so that it runs in a task of its own; the page asks for it with
+ * the first one, so that it downloads alongside instead of after it.
+ */
+function windowCodePreloaded(): Plugin {
+  return {
+    name: 'window-code-preloaded',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const windowChunk = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app_window.tsx'))
+        if (!windowChunk) return html
+        // It and what it imports, but for what the page asks for already.
+        const files = new Set<string>()
+        const add = (fileName: string) => {
+          if (files.has(fileName) || html.includes(`/${fileName}"`)) return
+          files.add(fileName)
+          const chunk = bundle[fileName]
+          if (chunk?.type === 'chunk') chunk.imports.forEach(add)
+        }
+        add(windowChunk.fileName)
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 /** What the build stores compressed beside the file (brotli and gzip) for the server to send. */
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|wasm)$/
 
@@ -124,6 +159,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicComponentsTreeShaken(),
     cacheHeaders(),
+    windowCodePreloaded(),
     scriptsAfterPaint(),
     precompressedFiles(),
     compression({

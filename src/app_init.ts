@@ -14,6 +14,7 @@ import { fetchData, launchRequest } from './app/service/sync_service/launch_requ
 import { SyncService } from './app/service/sync_service/sync_service'
 import { UserService } from './app/service/user_service/user_service'
 import { logger } from './common/logger'
+import { yieldToMain } from './common/yield_to_main'
 import { networkStatus } from './platform/network/network_status'
 import { registry } from './common/registry'
 import { installCurrencyContext } from './core/currency_context'
@@ -73,17 +74,26 @@ export async function initServices(schedule: Schedule = later): Promise<void> {
   cache.onInit()
   const user = new UserService()
   user.regionCurrency = (region) => countries.currencyOfRegion(region)
-  await registry.putAsync(UserService, () => user.init())
-  await registry.putAsync(SettingService, () => new SettingService().init())
-  await registry.putAsync(GlobalService, () => new GlobalService().init())
-  await registry.putAsync(DatabaseService, () => new DatabaseService().init())
-  await initDBData(schedule)
-  await registry.putAsync(DataDepository, () => new DataDepository().init())
-  // Months of every range start on the current book's day from here on.
-  setMonthStartDaySource(() => SettingService.to.monthStartDay)
-  await registry.putAsync(CountryService, () => countries.init())
-  await registry.putAsync(SyncService, () => new SyncService().init())
-  await registry.putAsync(CurrencyService, () => new CurrencyService().init())
+  // Each service starts in a task of its own, so the start never holds the page for long.
+  const steps: (() => Promise<unknown>)[] = [
+    () => registry.putAsync(UserService, () => user.init()),
+    () => registry.putAsync(SettingService, () => new SettingService().init()),
+    () => registry.putAsync(GlobalService, () => new GlobalService().init()),
+    () => registry.putAsync(DatabaseService, () => new DatabaseService().init()),
+    () => initDBData(schedule),
+    () => registry.putAsync(DataDepository, () => new DataDepository().init()),
+    async () => {
+      // Months of every range start on the current book's day from here on.
+      setMonthStartDaySource(() => SettingService.to.monthStartDay)
+      await registry.putAsync(CountryService, () => countries.init())
+    },
+    () => registry.putAsync(SyncService, () => new SyncService().init()),
+    () => registry.putAsync(CurrencyService, () => new CurrencyService().init()),
+  ]
+  for (const step of steps) {
+    await yieldToMain()
+    await step()
+  }
   // Then, with their pages: the statistics and bill-history controllers for first use, the
   // profile controller at once.
 }
@@ -141,6 +151,7 @@ export function initialRoute(): string {
 export async function startApp(schedule: Schedule = later): Promise<string> {
   void SDKHelper.initCorvellaSDK()
   await initServices(schedule)
+  await yieldToMain()
   await LocaleOptions.applyCurrentLocale()
   launchRequest().catch((error: unknown) =>
     logger.error('The start-up server work failed: ', error),

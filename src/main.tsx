@@ -9,16 +9,14 @@ import '@fontsource/plus-jakarta-sans/latin-700.css'
 import '@fontsource/plus-jakarta-sans/latin-ext-400.css'
 import '@fontsource/plus-jakarta-sans/latin-ext-500.css'
 import './config/theme/theme.css'
-import { setupIonicReact } from '@ionic/react'
-import { createRoot, type Root } from 'react-dom/client'
-import { MySharedPref } from './app/data/local/my_shared_pref'
-import { GlobalService } from './app/service/global_service'
-import { LocaleOptions } from './app/service/locale_options'
+import { SDKHelper } from './app/sdk/sdk_helper'
+import { installCurrencySearch } from './app/service/currency_service'
+import { installSessionScreens } from './app/service/user_service/user_service'
 import { startApp } from './app_init'
-import { installServiceScreens } from './app_screens'
+import type * as AppWindow from './app_window'
 import { logger } from './common/logger'
-import { applyTheme, frameWidth, MyApp } from './my_app'
-import { OpenElsewherePage } from './pages/middleware/open_elsewhere_page'
+import { yieldToMain } from './common/yield_to_main'
+import { installNoticeContext } from './core/notice_context'
 import { installDocumentFiles } from './platform/documents/document_files'
 import { WebDocumentFiles } from './platform/documents/web_document_files'
 import { installFilePickerPlatform } from './platform/file_picker/file_picker'
@@ -45,12 +43,6 @@ import {
 import { WebSqlitePlatform } from './platform/sqlite/web/web_sqlite'
 import { installUrlLauncher, WebUrlLauncher } from './platform/url_launcher/url_launcher'
 import { buildSettings } from './config/env'
-import { widthScale } from './config/theme/screen'
-import { AppPages } from './router/app_pages'
-import type { AppRoute } from './router/app_route'
-import { AppRoutes } from './router/app_routes'
-import { routeOfPathname } from './router/route_args'
-import { loadRoute } from './router/route_parts'
 
 /** The browser's platform layers, installed before anything reads them. */
 function installWebPlatforms(): void {
@@ -69,68 +61,54 @@ function installWebPlatforms(): void {
   installHostedAuth(new WebHostedAuth(settings.VITE_HOSTED_AUTH_URL, settings.VITE_HOSTED_AUTH_KEY))
 }
 
-/**
- * The address the window opens at: an address of no page opens the initial route. Without
- * consent the app's pages wait behind the consent page, also after a reload that kept one of
- * their addresses; the development pages stay reachable.
- */
-function openingAddress(routes: readonly AppRoute[], initialRoute: string): void {
-  const route = routeOfPathname(location.pathname)
-  const known = routes.some((r) => r.path === route)
-  const waiting =
-    initialRoute === AppRoutes.requirePrivacy &&
-    route !== initialRoute &&
-    AppPages.routes.some((r) => r.path === route)
-  if (!known || waiting) history.replaceState(null, '', initialRoute)
-}
-
 /** The app's files for starting offline; a development server serves them itself. */
 const shellWorker = import.meta.env.PROD
   ? new WebAppShellWorker((message, error) => logger.error(message, error))
   : undefined
 
+type WindowCode = typeof AppWindow
+
 /**
- * The page of a window that another window of the app keeps from the database, in the stored
- * language, theme and text size; it only reads the stored choices. "Try again" starts afresh.
+ * The services' ways to the screen (the dialog, the toasts, the pages they open) come with
+ * the window's code. Installed before start-up, so that a session rejected by the first
+ * server answer is already asked about: what asks before that code has run waits for it.
+ * Opening the window installs them directly.
  */
-async function showOpenElsewhere(root: Root): Promise<void> {
-  await LocaleOptions.applyCurrentLocale()
-  const style = document.documentElement.style
-  applyTheme((await new GlobalService().init()).currentTheme)
-  style.setProperty('--ws', String(widthScale(frameWidth())))
-  style.setProperty('--text-scale', String(MySharedPref.getTextScaleFactor()))
-  root.render(<OpenElsewherePage onRetry={() => location.reload()} />)
+function installWaitingScreens(window: Promise<WindowCode>): void {
+  installSessionScreens({
+    askToSignInAgain: async () => (await window).sessionScreens.askToSignInAgain(),
+    openSignIn: async () => (await window).sessionScreens.openSignIn(),
+  })
+  installNoticeContext({
+    show: (message, options) => void window.then((w) => w.ToastUtil.show(message, options)),
+    hideLoading: () => void window.then((w) => w.ToastUtil.hideLoading()),
+  })
+  installCurrencySearch(async () => (await window).openSearchCurrencyPage())
+  SDKHelper.openConsentPage = () => void window.then((w) => w.openConsentPage())
 }
 
 async function appInit(): Promise<void> {
   // A build installed during an earlier run is taken now, before anything opens a database.
   if (await shellWorker?.takeWaitingBuild()) return
-  setupIonicReact({ mode: 'md', rippleEffect: false })
+  // The window's code (React, Ionic, the routes) loads while the database opens, and runs
+  // in a task of its own.
+  const windowCode = import('./app_window')
   installWebPlatforms()
-  const root = createRoot(document.getElementById('root')!)
+  await yieldToMain()
   // Another tab or window of the app holds the database: this one starts nothing, says so
   // and offers to try again.
-  if (!(await sqlitePlatform().claim())) return showOpenElsewhere(root)
-  installServiceScreens()
+  if (!(await sqlitePlatform().claim())) return (await windowCode).showOpenElsewhere()
+  installWaitingScreens(windowCode)
+  await yieldToMain()
   let initialRoute: string
   try {
     initialRoute = await startApp()
   } catch (e) {
-    if (isDatabaseInUse(e)) return showOpenElsewhere(root)
+    if (isDatabaseInUse(e)) return (await windowCode).showOpenElsewhere()
     throw e
   }
-  let routes: readonly AppRoute[] = AppPages.routes
-  if (__DEV_PAGES__) {
-    const dev = await import('./pages/dev/dev_setup')
-    routes = [...routes, ...dev.devSetup()]
-    const shell = await import('./pages/dev/shell_dev')
-    shell.installShellHandles()
-  }
-  openingAddress(routes, initialRoute)
-  // The first page's code, so the window opens on it drawn.
-  const opening = routes.find((r) => r.path === routeOfPathname(location.pathname))
-  if (opening) await loadRoute(opening).catch(() => {})
-  root.render(<MyApp routes={routes} initialRoute={initialRoute} />)
+  await yieldToMain()
+  await (await windowCode).openWindow(initialRoute)
   shellWorker?.register()
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { appThemeList } from './theme/app_theme_data'
-import { createTheme } from './theme/theme_builder'
+import { createTheme } from './theme/theme_seed'
 import manifest from './web_manifest.json'
 
 const repo = path.resolve(import.meta.dirname, '../..')

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { ViteDevServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appPalettes } from '../../src/config/theme/app_theme_data'
-import { createTheme } from '../../src/config/theme/theme_builder'
+import { createTheme } from '../../src/config/theme/theme_seed'
 import {
   collectPageErrors,
   launchChromium,

@@ -1,4 +1,3 @@
-import axios from 'axios'
 import { z } from 'zod'
 import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
@@ -65,6 +64,7 @@ async function readShippedEmojiFile(): Promise<unknown> {
 }
 
 async function getStatic(path: string): Promise<unknown> {
+  const { default: axios } = await import('axios')
   const response = await axios.get<unknown>(buildSettings().VITE_STATIC_HOST + path, {
     responseType: 'text',
     transformResponse: (body: unknown) => body,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appPalettes } from '../../config/theme/app_theme_data'
-import { createTheme, themeCssVariables } from '../../config/theme/theme_builder'
+import { themeCssVariables } from '../../config/theme/theme_builder'
+import { createTheme } from '../../config/theme/theme_seed'
 import {
   FixedDeviceInfoReader,
   installDeviceInfoReader,

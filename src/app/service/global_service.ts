@@ -6,7 +6,8 @@ import {
   type AppThemeData,
   type ColorPalette,
 } from '../../config/theme/app_theme_data'
-import { createTheme, type AppTheme } from '../../config/theme/theme_builder'
+import { builtTheme } from '../../config/theme/built_themes'
+import type { AppTheme } from '../../config/theme/theme_builder'
 import {
   createDeviceInfoReader,
   type DeviceInfo,
@@ -112,8 +113,9 @@ export class GlobalService {
     return this
   }
 
+  /** The palette's theme in this brightness, built with the app (see built_themes.ts). */
   createTheme(palette: ColorPalette, isDark: boolean): AppTheme {
-    return createTheme(palette, isDark)
+    return builtTheme(palette, isDark)
   }
 
   get isDark(): boolean {

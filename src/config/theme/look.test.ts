@@ -4,7 +4,7 @@ import { AppColors, type NamedColorName } from './app_colors'
 import { appThemeList } from './app_theme_data'
 import { Assets } from './assets'
 import { darkIt, mix, parseColor } from './color_extension'
-import { createTheme } from './theme_builder'
+import { createTheme } from './theme_seed'
 import { fixedSizeGridLayout } from '../../widgets/fixed_size_grid_layout'
 import { splitHighlight } from '../../widgets/highlight_split'
 

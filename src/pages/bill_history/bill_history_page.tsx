@@ -28,7 +28,8 @@ import { AppIcon } from '../../widgets/app_icon'
 import type { BillSectionModel } from '../../app/models/bill_section_model'
 import { PrimaryBtn } from '../../widgets/buttons'
 import { EmptyDataView } from '../../widgets/display'
-import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
+import { CustomTextfield } from '../../widgets/inputs'
+import { SegmentedControl } from '../../widgets/segmented_control'
 import { BaseAppBar, CustomBackButton } from '../../widgets/page_frames'
 import {
   WindowedDaySections,

@@ -16,7 +16,8 @@ import { useController } from '../../router/route_host'
 import { AppIcon } from '../../widgets/app_icon'
 import { PrimaryBtn } from '../../widgets/buttons'
 import { FitText } from '../../widgets/fit_text'
-import { CustomTextfield, SegmentedControl } from '../../widgets/inputs'
+import { CustomTextfield } from '../../widgets/inputs'
+import { SegmentedControl } from '../../widgets/segmented_control'
 import { BaseAppBar, BaseScaffold } from '../../widgets/page_frames'
 import {
   defaultEditCategoryEnv,

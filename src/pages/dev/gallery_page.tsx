@@ -46,12 +46,8 @@ import {
   ReactiveChimeBellText,
   TitleValueRow,
 } from '../../widgets/display'
-import {
-  CustomTextfield,
-  DateRangeSegmentedControl,
-  SegmentedControl,
-  TavoInputView,
-} from '../../widgets/inputs'
+import { CustomTextfield, TavoInputView } from '../../widgets/inputs'
+import { DateRangeSegmentedControl, SegmentedControl } from '../../widgets/segmented_control'
 import {
   AppDivider,
   BaseContainer,

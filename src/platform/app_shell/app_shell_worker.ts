@@ -19,6 +19,8 @@ export interface AppShellWorker {
 
 /** How long a newer worker may take to take over before the app starts on the older one. */
 const takeOverMs = 3000
+/** The wait of a start that finds a newer build before it asks the newer worker to take over. */
+const handOverDelayMs = 500
 
 export class WebAppShellWorker implements AppShellWorker {
   /** `report` hears what went wrong; nothing here stops the app from starting. */
@@ -34,6 +36,10 @@ export class WebAppShellWorker implements AppShellWorker {
       const waiting = registration?.waiting
       // Without a controller this page already runs the newest files.
       if (!waiting || !navigator.serviceWorker.controller) return false
+      // Told at once, in the first moments of a start, the older worker was seen to hold the
+      // newer one back until the page went on with the older files (Chromium); told a moment
+      // later, it hands over at once.
+      await new Promise((resolve) => setTimeout(resolve, handOverDelayMs))
       const controlled = new Promise<boolean>((resolve) => {
         navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), {
           once: true,

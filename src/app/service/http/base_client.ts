@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios'
+import type { AxiosError, AxiosInstance } from 'axios'
 import { z } from 'zod'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
@@ -129,7 +129,7 @@ export function mapClientError(error: AxiosError): Failure {
     if (status && statusText) return new Failure(readEnvelope(error.response.data).message ?? '')
     return DataSourceExtension.getFailure(DataSource.DEFAULT)
   }
-  if (code === AxiosError.ERR_CANCELED) return DataSourceExtension.getFailure(DataSource.CANCEL)
+  if (code === 'ERR_CANCELED') return DataSourceExtension.getFailure(DataSource.CANCEL)
   if (connectionCodes.has(code))
     return DataSourceExtension.getFailure(DataSource.NO_INTERNET_CONNECTION)
   return DataSourceExtension.getFailure(DataSource.DEFAULT)
@@ -163,6 +163,9 @@ const defaultTimeouts: RequestTimeouts = { ordinaryMs: 15_000, longMs: 60_000 }
 
 export type SuccessHandler = (answer: ApiAnswer) => void | Promise<void>
 
+/** The HTTP client's code, loaded with the first call (no call is made before the first page). */
+const loadAxios = () => import('axios')
+
 let client: AxiosInstance | undefined
 let baseUrlOverride: string | undefined
 let timeouts: RequestTimeouts = defaultTimeouts
@@ -189,6 +192,8 @@ function defaultHeaders(): Record<string, string> {
 }
 
 async function httpClient(): Promise<AxiosInstance> {
+  if (client) return client
+  const { default: axios } = await loadAxios()
   if (client) return client
   const headers = defaultHeaders()
   // The time-out of a call is its own (see `safeApiCall`): it covers the whole answer.
@@ -303,6 +308,7 @@ export const BaseClient = {
         else BaseClient._handleError(message)
         return
       }
+      const { default: axios, AxiosError } = await loadAxios()
       try {
         const http = await httpClient()
         const abort = new AbortController()

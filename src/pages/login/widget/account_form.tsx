@@ -5,7 +5,8 @@ import { dp } from '../../../config/theme/screen'
 import { C } from '../../../config/theme/theme_colors'
 import { tr } from '../../../config/translations/localization_service'
 import { HighlightText } from '../../../widgets/display'
-import { CustomTextfield, SegmentedControl } from '../../../widgets/inputs'
+import { CustomTextfield } from '../../../widgets/inputs'
+import { SegmentedControl } from '../../../widgets/segmented_control'
 import { BaseAppBar, BaseScaffold } from '../../../widgets/page_frames'
 
 /** The frame of the account forms: a back button on the surface colour, the large title. */
