@@ -77,6 +77,12 @@ export async function timeCase(c: BenchCase, runs: number): Promise<Timing> {
   return { name: c.name, appMs, sqlMs, ratio: appMs / sqlMs, app, sql }
 }
 
+/** The value after `--name` on the command line, else `fallback`. */
+export function textOption(name: string, fallback = ''): string {
+  const i = process.argv.indexOf(`--${name}`)
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback
+}
+
 export function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? Number(process.argv[i + 1]) : fallback

@@ -19,7 +19,7 @@ import {
   startVite,
 } from '../../tests/browser/support/browser'
 import { logger } from '../../src/common/logger'
-import { median, option, installDataContext } from '../run'
+import { median, option, installDataContext, textOption } from '../run'
 import { AppSession, tabs, type Timing } from './app_driver'
 import { buildDataSet, seedAccount, type BrowserDataSet } from './datasets'
 
@@ -441,11 +441,6 @@ function printReport(report: BrowserReport, runs: number, repeats: number): void
   }
 }
 
-function textOption(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 ? process.argv[i + 1] : undefined
-}
-
 async function main(): Promise<void> {
   const options = {
     small: option('small', 100),
@@ -453,7 +448,7 @@ async function main(): Promise<void> {
     runs: option('runs', 3),
     repeats: option('repeats', 5),
     offTheRecord: process.argv.includes('--off-the-record'),
-    profileDir: textOption('profile'),
+    profileDir: textOption('profile') || undefined,
   }
   try {
     printReport(await measure(options), options.runs, options.repeats)

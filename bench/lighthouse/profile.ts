@@ -10,15 +10,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { SourceMapConsumer } from 'source-map'
-import { build, preview } from 'vite'
 import { launchChromiumProfile, repoRoot } from '../../tests/browser/support/browser'
-import { defaultConfig } from '../../server/config'
-import { peerBuildSettings } from '../../scripts/peer_build_settings'
-
-function textOption(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback
-}
+import { textOption } from '../run'
+import { buildApp, serveBuild } from './served_build'
 
 const outKeep = textOption('out', '')
 const auditPath = textOption('path', '/')
@@ -154,32 +148,28 @@ function analyse(events: TraceEvent[], maps: Map<string, SourceMapConsumer>, tit
     }
   }
   samples.sort((a, b) => a.ts - b.ts)
+  // The source file and line a frame of the build comes from, by its source map.
+  const original = (node: ProfileNode) => {
+    const { lineNumber, columnNumber, url } = node.callFrame
+    const file = (url ?? '').split('/').pop() ?? ''
+    const pos = maps.get(file)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber })
+    return { file, pos: pos?.source ? pos : undefined }
+  }
   const where = (node: ProfileNode): string => {
-    const { lineNumber, columnNumber, functionName } = node.callFrame
-    const url = node.callFrame.url ?? ''
-    const file = url.split('/').pop() ?? ''
-    const map = maps.get(file)
-    if (map) {
-      const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber })
-      if (pos.source) {
-        const source = pos.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, 'nm:')
-        return `${functionName || pos.name || '(anon)'} ${source}:${pos.line}`
-      }
+    const { lineNumber, functionName, url } = node.callFrame
+    const { file, pos } = original(node)
+    if (pos) {
+      const source = pos.source!.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, 'nm:')
+      return `${functionName || pos.name || '(anon)'} ${source}:${pos.line}`
     }
     return `${functionName || '(anon)'} ${file || url}${file ? `:${lineNumber + 1}` : ''}`
   }
   const moduleOf = (node: ProfileNode): string => {
-    const { lineNumber, columnNumber } = node.callFrame
-    const url = node.callFrame.url ?? ''
-    const file = url.split('/').pop() ?? ''
-    const map = maps.get(file)
-    if (map) {
-      const pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber })
-      if (pos.source) {
-        const s = pos.source.replace(/^(\.\.\/)+/, '')
-        const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s)
-        return m ? `nm:${m[1]}` : s
-      }
+    const { file, pos } = original(node)
+    if (pos) {
+      const s = pos.source!.replace(/^(\.\.\/)+/, '')
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(s)
+      return m ? `nm:${m[1]}` : s
     }
     return node.callFrame.functionName ? `(${node.callFrame.functionName})` : file || '(native)'
   }
@@ -253,23 +243,8 @@ async function main(): Promise<void> {
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-profile-'))
   const outDir = path.join(work, 'dist')
-  Object.assign(process.env, peerBuildSettings('http://127.0.0.1:9', defaultConfig))
-  await build({
-    root: repoRoot,
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: true },
-  })
-  const server = await preview({
-    root: repoRoot,
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, open: false },
-  })
-  const address = server.httpServer.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${auditPath}`
+  await buildApp(repoRoot, outDir, { sourcemap: true })
+  const { server, url } = await serveBuild(repoRoot, outDir, auditPath)
   const context = await launchChromiumProfile(path.join(work, 'profile'), {
     viewport: { width: 412, height: 823 },
   })

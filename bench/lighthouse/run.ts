@@ -9,36 +9,16 @@ import os from 'node:os'
 import path from 'node:path'
 import lighthouse, { type Result } from 'lighthouse'
 import type { BrowserContext } from 'playwright-core'
-import { build, preview } from 'vite'
 import { launchChromiumProfile, repoRoot } from '../../tests/browser/support/browser'
-import { defaultConfig } from '../../server/config'
-import { peerBuildSettings } from '../../scripts/peer_build_settings'
-import { median } from '../run'
+import { median, textOption } from '../run'
 import { firstLoadFigures, type FirstLoadFigures } from './figures'
-
-function textOption(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback
-}
+import { buildApp, serveBuild } from './served_build'
 
 const runs = Number(textOption('runs', '3'))
 const root = path.resolve(textOption('root', repoRoot))
 const auditPath = textOption('path', '/')
 const jsonOut = textOption('json', '')
 const reportDir = textOption('reports', '')
-
-/** The production build of `root`, its server settings pointed at a port nobody serves. */
-async function buildApp(outDir: string): Promise<void> {
-  // The first page sends nothing to a server; a peer's settings make a complete build.
-  Object.assign(process.env, peerBuildSettings('http://127.0.0.1:9', defaultConfig))
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  })
-}
 
 /** A Chromium with its profile on disk and a debugging port for Lighthouse. */
 async function launch(profile: string): Promise<{ context: BrowserContext; port: number }> {
@@ -90,16 +70,8 @@ async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-lighthouse-'))
   const outDir = path.join(work, 'dist')
   console.log(`Building ${root} …`)
-  await buildApp(outDir)
-  const server = await preview({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, open: false },
-  })
-  const address = server.httpServer.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${auditPath}`
+  await buildApp(root, outDir)
+  const { server, url } = await serveBuild(root, outDir, auditPath)
   const { context, port } = await launch(path.join(work, 'profile'))
   const results: Record<'cold' | 'warm', FirstLoadFigures[]> = { cold: [], warm: [] }
   try {
