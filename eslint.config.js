@@ -18,6 +18,36 @@ export default tseslint.config(
     },
   },
   {
+    // A build leaves these elements undefined in @ionic/react (vite.config.ts); their
+    // components come from src/widgets/ionic/, which defines them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonAlert',
+                'IonIcon',
+                'IonLoading',
+                'IonModal',
+                'IonPopover',
+                'useIonAlert',
+                'useIonLoading',
+                'useIonModal',
+                'useIonPopover',
+              ],
+              message: 'Import it from src/widgets/ionic/ (it defines the element).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tool configurations written as CommonJS.
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { module: 'writable' } },

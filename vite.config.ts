@@ -138,16 +138,58 @@ function precompressedFiles(): Plugin {
 /**
  * Ionic declares its component modules free of side effects (the package.json of
  * @ionic/core/components), which the bundler does not read from a folder inside the package:
- * told here, a build keeps only the components the app draws instead of all eighty.
+ * told here, a build keeps only the components the app draws instead of all eighty. The same
+ * holds for ionicons' own icon element, which `@ionic/react` imports and the app does not draw
+ * (ionicons declares the package free of side effects but for its icon imports).
  */
 function ionicComponentsTreeShaken(): Plugin {
   return {
     name: 'ionic-components-tree-shaken',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!source.startsWith('@ionic/core/components')) return null
+      if (!/^(@ionic\/core|ionicons)\/components\b/.test(source)) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && { ...resolved, moduleSideEffects: false }
+    },
+  }
+}
+
+/**
+ * The elements `@ionic/react` defines where it makes their components but whose definition the
+ * app's own files hold (src/widgets/ionic/): the overlays, defined with the code that shows
+ * them, and the icon, which the app draws with Ionic's own icon element (ionicons' build that
+ * `@ionic/react` imports carries a second copy of the component runtime).
+ */
+const definedByTheApp = [
+  '@ionic/core/components/ion-alert.js',
+  '@ionic/core/components/ion-loading.js',
+  '@ionic/core/components/ion-modal.js',
+  '@ionic/core/components/ion-popover.js',
+  'ionicons/components/ion-icon.js',
+]
+
+/**
+ * `@ionic/react` is one module, so the elements it defines ride in the window's script whether a
+ * page draws them or not (the modal, alert, popover and loading indicator are about 26 kB). In a
+ * build its imports of the definers above become empty. The development server pre-bundles
+ * `@ionic/react` as it is; defining an element twice is harmless.
+ */
+function ionicElementsDefinedByTheApp(): Plugin {
+  const definer = /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';/g
+  return {
+    name: 'ionic-elements-defined-by-the-app',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null
+      const found: string[] = []
+      const out = code.replace(definer, (line, name: string, from: string) => {
+        if (!definedByTheApp.includes(from)) return line
+        found.push(from)
+        return `const ${name} = undefined;`
+      })
+      if (found.length !== definedByTheApp.length)
+        this.error(`@ionic/react no longer imports these definers as expected: ${found}`)
+      return { code: out, map: null }
     },
   }
 }
@@ -158,6 +200,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ionicComponentsTreeShaken(),
+    ionicElementsDefinedByTheApp(),
     cacheHeaders(),
     windowCodePreloaded(),
     scriptsAfterPaint(),
@@ -200,6 +243,13 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    rolldownOptions: {
+      // @ionic/react makes a few of its components without marking the call pure, which
+      // kept them (and their elements) in the window's script whether drawn or not.
+      treeshake: { manualPureFunctions: ['createForwardRef', 'createReactComponent'] },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }))

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react'
+import { IonIcon } from './ionic/icon'
 import type { CSSProperties } from 'react'
 import { iconFor } from '../config/app_icons'
 import { dp } from '../config/theme/screen'

@@ -1,4 +1,5 @@
-import { IonModal, IonSpinner } from '@ionic/react'
+import { IonSpinner } from '@ionic/react'
+import { IonModal } from './ionic/modal'
 import { observer } from 'mobx-react-lite'
 import { memo, useEffect, useRef, useState, type PointerEvent } from 'react'
 import { SheetUtil } from './sheet_util'

@@ -1,251 +1,15 @@
-import { IonAlert, IonLoading, IonModal } from '@ionic/react'
-import { tr } from '../config/translations/localization_service'
 import { observer } from 'mobx-react-lite'
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react'
 import { AppStyle } from '../config/theme/app_style'
-import { cssVars } from '../config/theme/css'
-import { dp } from '../config/theme/screen'
-import { C } from '../config/theme/theme_colors'
-import { AppIcon } from './app_icon'
 import { overlayLayer } from '../common/overlay_layer'
-import { overlayStack, type OverlayEntry } from '../common/overlay_stack'
-import { focusFirstIn, TabLoop } from './tab_loop'
+import { overlayStack } from '../common/overlay_stack'
 
-interface OverlayHandle {
-  /** Closes the dialog or sheet this control sits in, with a value. */
-  close(value?: unknown): void
-}
+export { useOverlay } from './overlay_context'
 
-const OverlayContext = createContext<OverlayHandle | undefined>(undefined)
-
-/** The dialog or sheet around a control (its content closes it through this). */
-export function useOverlay(): OverlayHandle {
-  const handle = useContext(OverlayContext)
-  return handle ?? { close: (value) => overlayStack.closeTop(value) }
-}
-
-function handleOf(entry: OverlayEntry): OverlayHandle {
-  return { close: (value) => overlayStack.close(entry, value) }
-}
-
-/** Hidden and inert under a page pushed from inside it. */
-function coveredClass(covered: boolean): string {
-  return covered ? ' app-overlay-covered' : ''
-}
-
-/**
- * What every dialog, sheet and alert does as it shows and leaves: it tells the overlay stack;
- * a modal's dialog gets its name; the first control takes the focus once it is shown, and the
- * control that opened it gets it back when it closes (unless the focus went somewhere else
- * meanwhile, a page opened from inside it, say).
- */
-function usePresentation(
-  entry: OverlayEntry,
-  overlay: () => HTMLElement | null,
-  label?: string,
-): {
-  onWillPresent: () => void
-  onDidPresent: () => void
-  onDidDismiss: (event: CustomEvent<{ role?: string }>) => void
-} {
-  const [opener] = useState(() =>
-    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
-  )
-  return {
-    onWillPresent: () => {
-      if (label !== undefined) nameDialog(overlay(), label)
-    },
-    onDidPresent: () => {
-      overlayStack.setPresented(entry)
-      const el = overlay()
-      if (el && !el.contains(document.activeElement)) focusFirstIn(el)
-    },
-    onDidDismiss: (event) => {
-      overlayStack.closed(entry, event.detail.role)
-      const focused = document.activeElement
-      const lost = !focused || focused === document.body || !focused.isConnected
-      if (lost && opener?.isConnected && opener !== document.body)
-        opener.focus({ preventScroll: true })
-    },
-  }
-}
-
-/**
- * Names the dialog of an Ionic modal: its dialog element lives in the modal's own shadow tree,
- * which a label from outside cannot reach, and a label on the modal itself stays behind there
- * as a name without a role.
- */
-function nameDialog(modal: HTMLElement | null, label: string): void {
-  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]')
-  if (!dialog) return
-  if (label) dialog.setAttribute('aria-label', label)
-  else dialog.removeAttribute('aria-label')
-}
-
-function SheetView({
-  entry,
-  covered,
-}: {
-  entry: Extract<OverlayEntry, { kind: 'sheet' }>
-  covered: boolean
-}) {
-  const ref = useRef<HTMLIonModalElement>(null)
-  useEffect(() => {
-    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
-  }, [entry])
-  const o = entry.sheet
-  const presentation = usePresentation(entry, () => ref.current, o.title ?? o.label ?? '')
-  const drag = o.enableDrag ?? true
-  const handle = handleOf(entry)
-  return (
-    <IonModal
-      ref={ref}
-      isOpen
-      className={`${o.fullScreen ? 'app-sheet-full' : 'app-sheet'}${coveredClass(covered)}`}
-      focusTrap={!covered}
-      data-testid="sheet"
-      breakpoints={o.fullScreen ? undefined : drag ? [0, 1] : [1]}
-      initialBreakpoint={o.fullScreen ? undefined : 1}
-      handle={false}
-      backdropDismiss={drag}
-      canDismiss={async (_data, role) => {
-        if (o.onClose && role !== 'close') {
-          o.onClose()
-          return false
-        }
-        return true
-      }}
-      {...presentation}
-      style={cssVars({ '--background': o.backgroundColor ?? C.surface })}
-    >
-      <OverlayContext.Provider value={handle}>
-        <TabLoop>
-          <div className="app-sheet-body" style={{ background: o.backgroundColor ?? C.surface }}>
-            {o.hideAppBar ? null : (
-              <div
-                className="app-sheet-bar"
-                style={{ height: dp(60), background: o.appbarColor ?? C.surface }}
-              >
-                <div
-                  className="app-sheet-title"
-                  style={{
-                    ...AppStyle.text.label1.withSize(17).medium.css,
-                    color: C.t1,
-                    paddingTop: dp(8),
-                  }}
-                >
-                  {o.title ?? ''}
-                </div>
-                <button
-                  type="button"
-                  className="app-icon-button app-sheet-close"
-                  aria-label={tr('a11y_close')}
-                  data-testid="sheet-close"
-                  style={{ marginRight: dp(AppStyle.insets.xs) }}
-                  onClick={() => (o.onClose ? o.onClose() : handle.close())}
-                >
-                  <AppIcon name="assets/close_circle_large.png" size={30} color={C.gray1} />
-                </button>
-              </div>
-            )}
-            <div
-              className="app-sheet-content"
-              style={{ paddingBottom: o.stickyActionBar ? dp(50) : undefined }}
-            >
-              {entry.content}
-            </div>
-            {o.stickyActionBar ? (
-              <div className="app-sheet-sticky" style={{ padding: `0 ${dp(AppStyle.insets.sm)}` }}>
-                {o.stickyActionBar}
-              </div>
-            ) : null}
-          </div>
-        </TabLoop>
-      </OverlayContext.Provider>
-    </IonModal>
-  )
-}
-
-function AlertView({
-  entry,
-  covered,
-}: {
-  entry: Extract<OverlayEntry, { kind: 'alert' }>
-  covered: boolean
-}) {
-  const ref = useRef<HTMLIonAlertElement>(null)
-  // Ionic names an alert by its header itself.
-  const presentation = usePresentation(entry, () => ref.current)
-  useEffect(() => {
-    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
-  }, [entry])
-  const a = entry.alert
-  // Button colours travel as variables on the alert (each button reads its own).
-  const colours: Record<string, string> = {}
-  a.buttons.forEach((b, i) => {
-    if (b.color) colours[`--app-alert-button-${i}`] = b.color
-  })
-  return (
-    <IonAlert
-      ref={ref}
-      isOpen
-      className={`app-alert${coveredClass(covered)}`}
-      style={cssVars(colours)}
-      header={a.title}
-      message={a.message}
-      buttons={a.buttons.map((b, i) => ({
-        text: b.text,
-        role: b.role ?? `action-${i}`,
-        cssClass: b.color ? `app-alert-button-${i}` : undefined,
-        handler: b.onPress ? () => b.onPress!() !== false : undefined,
-      }))}
-      {...presentation}
-    />
-  )
-}
-
-function DialogView({
-  entry,
-  covered,
-}: {
-  entry: Extract<OverlayEntry, { kind: 'dialog' }>
-  covered: boolean
-}) {
-  const ref = useRef<HTMLIonModalElement>(null)
-  useEffect(() => {
-    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
-  }, [entry])
-  const d = entry.dialog
-  const presentation = usePresentation(entry, () => ref.current, d.title)
-  return (
-    <IonModal
-      ref={ref}
-      isOpen
-      className={`app-dialog${coveredClass(covered)}`}
-      focusTrap={!covered}
-      data-testid="dialog"
-      {...presentation}
-    >
-      <OverlayContext.Provider value={handleOf(entry)}>
-        <TabLoop>
-          <div className="app-dialog-body" style={{ background: C.surfaceContainerHigh }}>
-            <div
-              style={{ ...AppStyle.body.titleLarge.css, color: C.onSurface, marginBottom: dp(16) }}
-            >
-              {d.title}
-            </div>
-            <div style={{ width: d.width !== undefined ? dp(d.width) : undefined }}>
-              {d.content}
-            </div>
-            {d.actions && d.actions.length > 0 ? (
-              <div className="app-dialog-actions">{d.actions}</div>
-            ) : null}
-          </div>
-        </TabLoop>
-      </OverlayContext.Provider>
-    </IonModal>
-  )
-}
+// Ionic's modal, alert and loading indicator load with the first one shown.
+const OverlayViews = lazy(() =>
+  import('./overlay_views').then((views) => ({ default: views.OverlayViews })),
+)
 
 /** The queued toast on screen (the overlay layer's), at its alignment. */
 const ToastView = observer(function ToastView() {
@@ -265,11 +29,6 @@ const ToastView = observer(function ToastView() {
       </div>
     </div>
   )
-})
-
-const LoadingView = observer(function LoadingView() {
-  const loading = overlayLayer.loading
-  return <IonLoading isOpen={!!loading} message={loading?.message} spinner="circular" />
 })
 
 /** Above Ionic's own overlay handler, which would count the back key as a tap outside. */
@@ -299,20 +58,17 @@ function useSystemBackClosesOverlays(): void {
 /** Everything above the route stack: dialogs and sheets, the loading indicator, toasts. */
 export const OverlayHost = observer(function OverlayHost({ children }: { children?: ReactNode }) {
   useSystemBackClosesOverlays()
+  const [viewsWanted, setViewsWanted] = useState(false)
+  if (!viewsWanted && (overlayStack.entries.length > 0 || overlayLayer.loading))
+    setViewsWanted(true)
   return (
     <>
       {children}
-      {overlayStack.entries.map((entry) => {
-        const covered = overlayStack.isCovered(entry)
-        return entry.kind === 'sheet' ? (
-          <SheetView key={entry.id} entry={entry} covered={covered} />
-        ) : entry.kind === 'alert' ? (
-          <AlertView key={entry.id} entry={entry} covered={covered} />
-        ) : (
-          <DialogView key={entry.id} entry={entry} covered={covered} />
-        )
-      })}
-      <LoadingView />
+      {viewsWanted ? (
+        <Suspense fallback={null}>
+          <OverlayViews />
+        </Suspense>
+      ) : null}
       <ToastView />
     </>
   )

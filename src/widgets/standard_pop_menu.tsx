@@ -1,4 +1,4 @@
-import { IonPopover } from '@ionic/react'
+import { IonPopover } from './ionic/popover'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import type { BookData } from '../app/database/model/book'
 import { activeBooksDidChangeEvent, BookChangeEvent } from '../app/models/events'

@@ -259,6 +259,11 @@ describe('the built app', () => {
     await visible(page, 'profile-name').waitFor()
     await visible(page, 'profile-row-setting').click()
     await visible(page, 'setting-language').waitFor()
+    // An alert and the icons, whose elements the build leaves to the app's own files.
+    await visible(page, 'logout-button').click()
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0)
+    await expect.poll(() => page.locator('.app-tab-slots ion-icon svg').count()).toBeGreaterThan(3)
     expect(await onPeer(remark)).toEqual([])
 
     // Back online: the bill goes up without anyone asking for a sync.

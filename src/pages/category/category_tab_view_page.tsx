@@ -1,4 +1,5 @@
-import { IonFabButton, IonPopover } from '@ionic/react'
+import { IonFabButton } from '@ionic/react'
+import { IonPopover } from '../../widgets/ionic/popover'
 import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { add, chevronForward, ellipsisVertical } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'

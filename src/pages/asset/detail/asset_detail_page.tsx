@@ -1,4 +1,5 @@
-import { IonPopover, IonSpinner } from '@ionic/react'
+import { IonSpinner } from '@ionic/react'
+import { IonPopover } from '../../../widgets/ionic/popover'
 import {
   createOutline,
   eyeOffOutline,

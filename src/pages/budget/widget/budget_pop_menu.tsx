@@ -1,4 +1,4 @@
-import { IonPopover } from '@ionic/react'
+import { IonPopover } from '../../../widgets/ionic/popover'
 import { useRef, useState, type ReactNode } from 'react'
 import { BudgetDateRange } from '../../../app/models/budget_date_range'
 import type { BudgetViewModel } from '../../../app/models/budget_view_model'
