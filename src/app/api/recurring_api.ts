@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { tr } from '../../config/translations/localization_service'
 import type { BookkeepingData } from '../database/model/bookkeeping'
 import type { RecurringData } from '../database/model/recurring'
@@ -8,6 +8,7 @@ import { SyncBill } from '../database/modelExt/sync_resp'
 import { DatabaseService } from '../service/database_service'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
 import { refusalText } from './login_apis'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 /** What the server answers to an added or updated rule ("result"). */
 export type RecurringReply = Record<string, unknown>
@@ -41,7 +42,7 @@ export function recurringRecord(rule: RecurringData, forAdd: boolean): Record<st
 }
 
 const downloadSchema = z.object({
-  delIdList: z.array(z.number().int()).nullish(),
+  delIdList: z.nullish(z.array(z.int())),
   list: z.array(z.record(z.string(), z.unknown())),
 })
 
@@ -98,7 +99,7 @@ export const RecurringAPI = {
           report = [false, refusalText(answer.data)]
           return
         }
-        const parsed = downloadSchema.parse(result)
+        const parsed = downloadSchema.parse(result, englishIssues)
         if (parsed.delIdList && parsed.delIdList.length > 0)
           await database.recurringDao.deleteByServerIds(parsed.delIdList)
         for (const item of parsed.list) {

@@ -1,5 +1,6 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 export const AssetLogoModelSchema = z.object({ title: z.string(), url: z.string() })
 export const AssetLogoSectionSchema = z.object({
@@ -10,7 +11,7 @@ export const AssetLogoSectionSchema = z.object({
 export const ImportPlatformModelSchema = z.object({
   app_en: z.string(),
   app_cn: z.string(),
-  platformType: z.number().int(),
+  platformType: z.int(),
   icon: z.string(),
 })
 
@@ -43,7 +44,11 @@ export const StaticAPI = {
   fetchAssetLogo(
     callback: (sections: AssetLogoSection[] | undefined, message: string | undefined) => void,
   ): Promise<void> {
-    return fetchList('/static/assetLogo', (r) => z.array(AssetLogoSectionSchema).parse(r), callback)
+    return fetchList(
+      '/static/assetLogo',
+      (r) => z.array(AssetLogoSectionSchema).parse(r, englishIssues),
+      callback,
+    )
   },
 
   fetchImportPlatform(
@@ -51,7 +56,8 @@ export const StaticAPI = {
   ): Promise<void> {
     return fetchList(
       '/static/importPlatform',
-      (r) => z.object({ result: z.array(ImportPlatformModelSchema) }).parse(r).result,
+      (r) =>
+        z.object({ result: z.array(ImportPlatformModelSchema) }).parse(r, englishIssues).result,
       callback,
     )
   },

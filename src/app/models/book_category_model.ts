@@ -1,4 +1,5 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 /** One default category of a book type. */
 export interface BookCategoryItem {
@@ -24,7 +25,7 @@ export class BookCategoryModel {
 
   /** Reads the keys strictly: a missing key or a value of another kind raises. */
   static fromJson(value: unknown): BookCategoryModel {
-    const parsed = BookCategoryModelSchema.parse(value)
+    const parsed = BookCategoryModelSchema.parse(value, englishIssues)
     return new BookCategoryModel(parsed.expense, parsed.income)
   }
 
@@ -41,7 +42,7 @@ const typeKey = /^-?\d+$/
  * of that type. A key that is no whole number, or an entry of another form, raises.
  */
 export function parseBookCategoriesFile(value: unknown): Map<number, BookCategoryModel> {
-  const entries = Object.entries(z.record(z.string(), z.unknown()).parse(value))
+  const entries = Object.entries(z.record(z.string(), z.unknown()).parse(value, englishIssues))
   const byType = new Map<number, BookCategoryModel>()
   for (const [key, entry] of entries) {
     if (!typeKey.test(key)) throw new Error(`Book type "${key}" is not a whole number`)

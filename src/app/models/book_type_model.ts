@@ -1,7 +1,8 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 const BookTypeSchema = z.object({
-  type: z.number().int(),
+  type: z.int(),
   title: z.string(),
   subtitle: z.string(),
   icon: z.string(),
@@ -21,7 +22,7 @@ export class BookTypeModel {
 
   /** Reads the keys strictly: a missing key or a value of another kind raises. */
   static fromJson(value: unknown): BookTypeModel {
-    const { type, title, subtitle, icon } = BookTypeSchema.parse(value)
+    const { type, title, subtitle, icon } = BookTypeSchema.parse(value, englishIssues)
     return new BookTypeModel(type, title, subtitle, icon)
   }
 
@@ -32,7 +33,7 @@ export class BookTypeModel {
 
 /** The book-type resource: a list in the order the picker shows it. */
 export function parseBookTypesFile(value: unknown): BookTypeModel[] {
-  return z.array(z.unknown()).parse(value).map(BookTypeModel.fromJson)
+  return z.array(z.unknown()).parse(value, englishIssues).map(BookTypeModel.fromJson)
 }
 
 /** The resource as shipped with the app. */

@@ -1,4 +1,5 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 /** One entry of the default-category resource. */
 export interface DefaultCategory {
@@ -21,7 +22,7 @@ export type DefaultCategoryFile = z.output<typeof DefaultCategoryFileSchema>
 
 /** Reads the decoded resource; anything not of that form raises. */
 export function parseDefaultCategoryFile(value: unknown): DefaultCategoryFile {
-  return DefaultCategoryFileSchema.parse(value)
+  return DefaultCategoryFileSchema.parse(value, englishIssues)
 }
 
 /** The resource as shipped with the app. */

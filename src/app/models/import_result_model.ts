@@ -1,13 +1,14 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../utils/schema_issue_text'
 import { Decimal } from '../../utils/decimal_extension'
 
-const optionalText = z.string().nullable().optional()
+const optionalText = z.optional(z.nullable(z.string()))
 
 const schema = z.object({
-  ts: z.number().finite(),
-  type: z.number().int(),
+  ts: z.number(),
+  type: z.int(),
   category: optionalText,
-  amount: z.number().finite(),
+  amount: z.number(),
   currency: z.string(),
   remark: optionalText,
   account1: optionalText,
@@ -59,7 +60,7 @@ export class ImportResultModel {
 
   /** Throws a `TypeError` naming the key when a value is missing or of the wrong type. */
   static fromJson(json: unknown): ImportResultModel {
-    const parsed = schema.safeParse(json)
+    const parsed = schema.safeParse(json, englishIssues)
     if (!parsed.success) {
       const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
       throw new TypeError(`import row: ${issues.join('; ')}`)

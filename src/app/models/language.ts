@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 
 /**
  * One entry of the language list. Empty codes mean "follow the device". The stored choice is

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 
 /** The options of the record page's option row, in declaration order. */
 export enum RecordOptionType {
@@ -22,12 +22,13 @@ export function recordOptionTypeOf(name: string): RecordOptionType {
   return optionNames.has(name) ? (name as RecordOptionType) : RecordOptionType.time
 }
 
-export const RecordOptionOrderSchema = z
-  .object({ type: z.string(), order: z.number() })
-  .transform((o): RecordOptionOrder => ({
+export const RecordOptionOrderSchema = z.pipe(
+  z.object({ type: z.string(), order: z.number() }),
+  z.transform((o): RecordOptionOrder => ({
     type: recordOptionTypeOf(o.type),
     order: Math.trunc(o.order),
-  }))
+  })),
+)
 
 export const DEFAULT_RECORD_OPTION_ORDER: readonly RecordOptionOrder[] = [
   RecordOptionType.time,

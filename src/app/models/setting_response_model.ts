@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { defaultCurrencyCode } from '../../core/currency_context'
 
 /** The stored setting record (key "user_setting"); only `timeOn` drives behaviour here. */
@@ -29,13 +29,13 @@ export const SettingResponseModel = {
    */
   fromJson(value: unknown): SettingResponseModel {
     const defaults = SettingResponseModel.defaultSetting()
-    const int = z.number().transform(Math.trunc)
+    const int = z.pipe(z.number(), z.transform(Math.trunc))
     const schema = z.object({
-      flashOn: z.boolean().catch(defaults.flashOn),
-      timeOn: z.boolean().catch(defaults.timeOn),
-      accountingPageMode: int.catch(defaults.accountingPageMode),
-      version: int.catch(defaults.version),
-      currency: z.string().catch(defaults.currency),
+      flashOn: z.catch(z.boolean(), defaults.flashOn),
+      timeOn: z.catch(z.boolean(), defaults.timeOn),
+      accountingPageMode: z.catch(int, defaults.accountingPageMode),
+      version: z.catch(int, defaults.version),
+      currency: z.catch(z.string(), defaults.currency),
     })
     const parsed = schema.safeParse(value)
     return parsed.success ? parsed.data : defaults

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
 import { documentFiles } from '../../platform/documents/document_files'
@@ -7,6 +7,7 @@ import {
   parseDefaultCategoryFile,
   type DefaultCategory,
 } from '../models/default_category'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 const EmojiSchema = z.object({
   emoji: z.string(),
@@ -126,7 +127,9 @@ export class DataRepository {
         const decoded =
           typeof body === 'string' ? (body.trim() === '' ? undefined : JSON.parse(body)) : body
         if (decoded !== undefined && decoded !== null) {
-          const list = sortEmojiCategories(z.array(EmojiCategorySchema).parse(decoded))
+          const list = sortEmojiCategories(
+            z.array(EmojiCategorySchema).parse(decoded, englishIssues),
+          )
           await files.write(emojiFileName, JSON.stringify(list))
           return list
         }
@@ -142,7 +145,7 @@ export class DataRepository {
   /** The catalogue that comes with the app, read once. */
   async shippedEmoji(): Promise<EmojiCategory[]> {
     return (this.shipped ??= sortEmojiCategories(
-      z.array(EmojiCategorySchema).parse(await this.shippedEmojiFile()),
+      z.array(EmojiCategorySchema).parse(await this.shippedEmojiFile(), englishIssues),
     ))
   }
 }

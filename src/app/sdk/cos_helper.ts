@@ -1,5 +1,5 @@
 import type COS from 'cos-js-sdk-v5'
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
 
@@ -31,8 +31,8 @@ const credentialsAnswer = z.object({
       tmpSecretKey: z.string(),
       sessionToken: z.string(),
     }),
-    startTime: z.number().int().nullish(),
-    expiredTime: z.number().int(),
+    startTime: z.nullish(z.int()),
+    expiredTime: z.int(),
   }),
 })
 

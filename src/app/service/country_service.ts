@@ -1,6 +1,7 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { logger } from '../../common/logger'
 import { registry } from '../../common/registry'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 const countrySchema = z.object({
   symbol: z.string(),
@@ -41,7 +42,7 @@ export class CountryService {
   /** Decodes the country file shipped with the app; throws when it is not in shape. */
   static async readCountryFile(): Promise<CountrySection[]> {
     const file = await import('../../resource/json/country_section.json')
-    return z.array(countrySectionSchema).parse(file.default)
+    return z.array(countrySectionSchema).parse(file.default, englishIssues)
   }
 
   /** Later countries with the same currency code replace earlier ones. */

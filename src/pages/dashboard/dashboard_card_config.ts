@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../utils/schema_issue_text'
 
 /** The kinds of dashboard card; the JSON names are the member names. */
 export enum DashboardCardType {
@@ -66,17 +67,23 @@ export function parseIsoDateTime(text: string): Date | undefined {
 const cardJson = z.object({
   id: z.string(),
   type: z.enum(DashboardCardType),
-  bookId: z.string().nullish(),
-  order: z.number().transform((n) => Math.trunc(n)),
-  visible: z.boolean().nullish(),
-  createdAt: z.string().transform((text, ctx) => {
-    const time = parseIsoDateTime(text)
-    if (!time) {
-      ctx.addIssue({ code: 'custom', message: `Unreadable time "${text}"` })
-      return z.NEVER
-    }
-    return time
-  }),
+  bookId: z.nullish(z.string()),
+  order: z.pipe(
+    z.number(),
+    z.transform((n) => Math.trunc(n)),
+  ),
+  visible: z.nullish(z.boolean()),
+  createdAt: z.pipe(
+    z.string(),
+    z.transform((text: string, ctx) => {
+      const time = parseIsoDateTime(text)
+      if (!time) {
+        ctx.issues.push({ code: 'custom', message: `Unreadable time "${text}"`, input: text })
+        return z.NEVER
+      }
+      return time
+    }),
+  ),
 })
 
 /** One card of the dashboard: immutable; changes are copies. */
@@ -128,7 +135,7 @@ export class DashboardCardConfig implements DashboardCardFields {
 
   /** Reads one stored card; throws on a missing or mistyped field. */
   static fromJson(json: unknown): DashboardCardConfig {
-    const parsed = cardJson.safeParse(json)
+    const parsed = cardJson.safeParse(json, englishIssues)
     if (!parsed.success) throw new Error(z.prettifyError(parsed.error))
     const { id, type, bookId, order, visible, createdAt } = parsed.data
     return new DashboardCardConfig({

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import {
   HostedAuthError,
   type HostedAuthClient,
@@ -9,15 +9,15 @@ import {
 
 const userSchema = z.object({
   id: z.string(),
-  email: z.string().optional().catch(undefined),
-  user_metadata: z.record(z.string(), z.unknown()).optional().catch(undefined),
+  email: z.catch(z.optional(z.string()), undefined),
+  user_metadata: z.catch(z.optional(z.record(z.string(), z.unknown())), undefined),
 })
 
 const sessionSchema = z.object({
   access_token: z.string(),
-  refresh_token: z.string().optional().catch(undefined),
-  expires_at: z.number().optional().catch(undefined),
-  user: userSchema.optional().catch(undefined),
+  refresh_token: z.catch(z.optional(z.string()), undefined),
+  expires_at: z.catch(z.optional(z.number()), undefined),
+  user: z.catch(z.optional(userSchema), undefined),
 })
 
 function readUser(value: z.infer<typeof userSchema>): HostedUser {

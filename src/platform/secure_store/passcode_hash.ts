@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { fromBase64, toBase64 } from './secret_cipher'
 
 /**
@@ -9,10 +9,10 @@ import { fromBase64, toBase64 } from './secret_cipher'
 export const PasscodeHashSchema = z.object({
   v: z.literal(1),
   kdf: z.literal('PBKDF2-SHA256'),
-  iterations: z.number().int().positive(),
-  salt: z.string().min(1),
-  hash: z.string().min(1),
-  length: z.number().int().positive(),
+  iterations: z.int().check(z.positive()),
+  salt: z.string().check(z.minLength(1)),
+  hash: z.string().check(z.minLength(1)),
+  length: z.int().check(z.positive()),
 })
 export type PasscodeHash = z.infer<typeof PasscodeHashSchema>
 

@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { defaultCurrencyCode } from '../../../core/currency_context'
 import { logger } from '../../../common/logger'
 import {
@@ -68,7 +68,7 @@ function readJson(key: string): unknown {
 }
 
 /** The decoded value of a JSON key, or undefined when absent or not of the schema's shape. */
-function readJsonAs<S extends z.ZodType>(key: string, schema: S): z.output<S> | undefined {
+function readJsonAs<S extends z.ZodMiniType>(key: string, schema: S): z.output<S> | undefined {
   const value = readJson(key)
   if (value === undefined) return undefined
   const parsed = schema.safeParse(value)
@@ -137,8 +137,8 @@ function scenarioObject(scenarios: ReadonlyMap<string, FilterScenario>): Record<
   for (const [name, scenario] of scenarios) object[name] = scenario
   return object
 }
-const rateMap = z.record(z.string(), z.number().refine(Number.isFinite))
-const anchorMap = z.record(z.string(), z.number().int())
+const rateMap = z.record(z.string(), z.number().check(z.refine(Number.isFinite)))
+const anchorMap = z.record(z.string(), z.int())
 
 /** The value stored for one user under a key that maps user ids to values. */
 function readForUser(key: string, uid: string): unknown {

@@ -1,29 +1,30 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../../utils/schema_issue_text'
 import { RecurringData } from '../model/recurring'
 
-const epochMs = z
-  .number()
-  .refine((v) => Math.abs(v) <= 8.64e15, 'is not a time')
-  .transform(Math.trunc)
-const whole = z.number().transform(Math.trunc)
+const epochMs = z.pipe(
+  z.number().check(z.refine((v) => Math.abs(v) <= 8.64e15, 'is not a time')),
+  z.transform(Math.trunc),
+)
+const whole = z.pipe(z.number(), z.transform(Math.trunc))
 
 /** One rule of the server's rule download. */
 const serverRule = z.object({
-  id: z.number().int(),
+  id: z.int(),
   createdAt: epochMs,
-  updatedAt: epochMs.nullish(),
+  updatedAt: z.nullish(epochMs),
   startDate: epochMs,
   // Unit and end indices this app does not know still come down; the list names them "Unknown".
-  recurringType: z.number().int(),
+  recurringType: z.int(),
   interval: whole,
-  endType: z.number().int(),
-  repeatDays: z.string().nullish(),
-  endDate: epochMs.nullish(),
-  endCount: whole.nullish(),
+  endType: z.int(),
+  repeatDays: z.nullish(z.string()),
+  endDate: z.nullish(epochMs),
+  endCount: z.nullish(whole),
   nextExecuteDate: epochMs,
   executedCount: whole,
   done: z.boolean(),
-  templateBill: z.object({ id: z.string().min(1) }),
+  templateBill: z.object({ id: z.string().check(z.minLength(1)) }),
 })
 
 const date = (ms: number | null | undefined) =>
@@ -32,7 +33,7 @@ const date = (ms: number | null | undefined) =>
 export const RecurringDataExt = {
   /** The local rule of a server rule; a missing or mistyped value throws a `TypeError`. */
   fromServerData(json: unknown): RecurringData {
-    const parsed = serverRule.safeParse(json)
+    const parsed = serverRule.safeParse(json, englishIssues)
     if (!parsed.success) {
       const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
       throw new TypeError(`recurring rule: ${issues.join('; ')}`)

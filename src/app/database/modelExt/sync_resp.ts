@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { DataStatus } from '../../data/local/const/data_status'
 import { defaultCurrencyCode } from '../../../core/currency_context'
 import type { DownloadedRecord, SyncRecord } from '../dao/base/base_dao'
@@ -18,6 +18,7 @@ import { ImportRecordData } from '../model/import_record'
 import { RefundData, refundTable } from '../model/refund'
 import { TransferData, transferTable } from '../model/transfer'
 import type { TableDef } from '../model/base/table'
+import { englishIssues } from '../../../utils/schema_issue_text'
 
 /*
  * The rows of the server's download, one reader per row kind. Every record is checked
@@ -29,38 +30,40 @@ import type { TableDef } from '../model/base/table'
 
 const MAX_EPOCH_MS = 8.64e15
 
-const epochMs = z
-  .number()
-  .refine((v) => Math.abs(v) <= MAX_EPOCH_MS, 'is not a time')
-  .transform(Math.trunc)
+const epochMs = z.pipe(
+  z.number().check(z.refine((v) => Math.abs(v) <= MAX_EPOCH_MS, 'is not a time')),
+  z.transform(Math.trunc),
+)
 /** A number read with its fraction dropped; beyond what a number holds exactly is refused. */
-const whole = z.number().transform(Math.trunc).refine(Number.isSafeInteger, 'is out of range')
+const whole = z
+  .pipe(z.number(), z.transform(Math.trunc))
+  .check(z.refine(Number.isSafeInteger, 'is out of range'))
 /** Money in minor units. */
 const minorUnits = whole
-const scale = whole.pipe(z.number().min(0).max(6))
+const scale = z.pipe(whole, z.number().check(z.gte(0), z.lte(6)))
 /** A code of one of the given values, read like any other number. */
 const code = <const V extends readonly [number, ...number[]]>(values: V) =>
-  z.number().transform(Math.trunc).pipe(z.literal(values))
+  z.pipe(z.pipe(z.number(), z.transform(Math.trunc)), z.literal(values))
 const text = z.string()
-const optionalText = z.string().nullish()
+const optionalText = z.nullish(z.string())
 const flag = z.boolean()
 
 /** A text column's own length bound, so that the write check cannot fail on it later. */
 function bounded(table: TableDef, column: string) {
   const max = table.byName.get(column)?.maxLength
-  return max === undefined ? z.string() : z.string().max(max)
+  return max === undefined ? z.string() : z.string().check(z.maxLength(max))
 }
 
 const base = {
   srvId: whole,
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   anchor: epochMs,
   cts: epochMs,
-  mts: epochMs.nullish(),
-  deleted: flag.nullish(),
+  mts: z.nullish(epochMs),
+  deleted: z.nullish(flag),
 }
 
-type Base = z.output<z.ZodObject<typeof base>>
+type Base = z.output<z.ZodMiniObject<typeof base>>
 
 /**
  * The sync columns every converted row takes: in step, live, with the server's ids. The
@@ -123,14 +126,14 @@ export interface SyncRecordReader<R extends SyncRecord> {
   readAll(items: readonly unknown[] | null | undefined): DownloadedRecord<R>[]
 }
 
-function reader<S extends z.ZodType<Base>, R extends SyncRecord>(
+function reader<S extends z.ZodMiniType<Base>, R extends SyncRecord>(
   kind: string,
   schema: S,
   convert: (row: z.output<S>) => R,
   kept?: (row: z.output<S>, stored: R, next: R) => readonly string[],
 ): SyncRecordReader<R> {
   const fromJson = (json: unknown): DownloadedRecord<R> => {
-    const parsed = schema.safeParse(json)
+    const parsed = schema.safeParse(json, englishIssues)
     if (!parsed.success) {
       const id = (json as { id?: unknown } | null)?.id
       throw new SyncRecordError(
@@ -177,19 +180,19 @@ export const SyncBill = reader(
     total2: minorUnits,
     ts: epochMs,
     book: bounded(bookkeepingTable, 'book_id'),
-    scale: scale.nullish(),
+    scale: z.nullish(scale),
     asset: optionalText,
     rmk: optionalText,
     imgs: optionalText,
     csv: optionalText,
-    cc: bounded(bookkeepingTable, 'currency').nullish(),
-    notInSts: flag.nullish(),
-    notInBudg: flag.nullish(),
+    cc: z.nullish(bounded(bookkeepingTable, 'currency')),
+    notInSts: z.nullish(flag),
+    notInBudg: z.nullish(flag),
     rids: optionalText,
-    recurring: z.union([z.string(), z.number()]).nullish(),
-    templateType: whole.nullish(),
-    fee2: minorUnits.nullish(),
-    discount2: minorUnits.nullish(),
+    recurring: z.nullish(z.union([z.string(), z.number()])),
+    templateType: z.nullish(whole),
+    fee2: z.nullish(minorUnits),
+    discount2: z.nullish(minorUnits),
     feeName: optionalText,
     dName: optionalText,
   }),
@@ -239,8 +242,8 @@ export const SyncCategory = reader(
     idx: whole,
     pid: optionalText,
     book: bounded(bkpCategoryTable, 'book_id'),
-    emoji: bounded(bkpCategoryTable, 'emoji').nullish(),
-    icon: bounded(bkpCategoryTable, 'icon_name').nullish(),
+    emoji: z.nullish(bounded(bkpCategoryTable, 'emoji')),
+    icon: z.nullish(bounded(bkpCategoryTable, 'icon_name')),
   }),
   (r) =>
     new BkpCategoryData(
@@ -323,17 +326,17 @@ export const SyncTransfertResp = reader(
     sum2: minorUnits,
     from: text,
     to: text,
-    book: bounded(transferTable, 'book_id').nullish(),
+    book: z.nullish(bounded(transferTable, 'book_id')),
     csv: optionalText,
     ts: epochMs,
     rmk: optionalText,
-    cc: bounded(transferTable, 'currency').nullish(),
-    fee2: minorUnits.nullish(),
-    discount2: minorUnits.nullish(),
-    total2: minorUnits.nullish(),
+    cc: z.nullish(bounded(transferTable, 'currency')),
+    fee2: z.nullish(minorUnits),
+    discount2: z.nullish(minorUnits),
+    total2: z.nullish(minorUnits),
     feeName: optionalText,
     dName: optionalText,
-    scale: scale.nullish(),
+    scale: z.nullish(scale),
     imgs: optionalText,
   }),
   (r) =>
@@ -374,14 +377,16 @@ export const SyncAdjustResp = reader(
       sum: z.number(),
       asset: text,
       rmk: optionalText,
-      cc: bounded(assetAdjustTable, 'currency').nullish(),
-      scale: scale.nullish(),
-      originalAmount: minorUnits.nullish(),
+      cc: z.nullish(bounded(assetAdjustTable, 'currency')),
+      scale: z.nullish(scale),
+      originalAmount: z.nullish(minorUnits),
     })
-    .refine((r) => Number.isSafeInteger(adjustAmount(r.sum, r.scale ?? 2)), {
-      path: ['sum'],
-      message: 'is out of range',
-    }),
+    .check(
+      z.refine((r) => Number.isSafeInteger(adjustAmount(r.sum, r.scale ?? 2)), {
+        path: ['sum'],
+        message: 'is out of range',
+      }),
+    ),
   (r) =>
     new AssetAdjustData(
       Object.assign(syncFields(r), {
@@ -498,7 +503,7 @@ export const SyncRefundResp = reader(
     accountId: optionalText,
     ccInfo: optionalText,
     // Not sent today; when the server starts sending it, it decides.
-    type: code([4, 5]).nullish(),
+    type: z.nullish(code([4, 5])),
   }),
   (r) =>
     new RefundData(

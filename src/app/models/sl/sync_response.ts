@@ -1,4 +1,5 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
+import { englishIssues } from '../../../utils/schema_issue_text'
 import type { DownloadedRecord, SyncRecord } from '../../database/dao/base/base_dao'
 import {
   SyncAdjustResp,
@@ -41,7 +42,7 @@ export type RowOf<K extends SyncKind> =
 
 export const syncKindNames = Object.keys(syncAnswerKinds) as SyncKind[]
 
-const epochMs = z.number().transform(Math.trunc)
+const epochMs = z.pipe(z.number(), z.transform(Math.trunc))
 
 /** The server stored an uploaded row: its id (text here) and change stamp. */
 export const SyncSuccessModelSchema = z.object({ srvId: z.string(), anchor: epochMs })
@@ -51,13 +52,13 @@ export const SyncDelModelSchema = z.object({ uuid: z.string(), anchor: epochMs }
 export type SyncSuccessModel = z.infer<typeof SyncSuccessModelSchema>
 export type SyncDelModel = z.infer<typeof SyncDelModelSchema>
 
-const ackMap = z.record(z.string(), SyncSuccessModelSchema).nullish()
-const rowList = z.array(z.unknown()).nullish()
-const delList = z.array(SyncDelModelSchema).nullish()
+const ackMap = z.nullish(z.record(z.string(), SyncSuccessModelSchema))
+const rowList = z.nullish(z.array(z.unknown()))
+const delList = z.nullish(z.array(SyncDelModelSchema))
 
-const answerShape: Record<string, z.ZodType> = {
+const answerShape: Record<string, z.ZodMiniType> = {
   success: z.boolean(),
-  hasData: z.boolean().nullish(),
+  hasData: z.nullish(z.boolean()),
 }
 for (const kind of syncKindNames) {
   const keys = syncAnswerKinds[kind]
@@ -97,7 +98,7 @@ export class SyncResponse {
   static fromJson(json: unknown): SyncResponse {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new SyncResponseError('The sync answer is not an object')
-    const parsed = answerSchema.safeParse(json)
+    const parsed = answerSchema.safeParse(json, englishIssues)
     if (!parsed.success) {
       const issues = parsed.error.issues.map(
         (i) => `${i.path.join('.') || '(answer)'}: ${i.message}`,

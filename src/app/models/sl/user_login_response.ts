@@ -1,17 +1,20 @@
-import { z } from 'zod'
+import * as z from 'zod/mini'
 
-const optionalText = z.string().nullish()
+const optionalText = z.nullish(z.string())
 
 /** The account part of the session record. */
 export const UserBaseInfoSchema = z.object({
-  id: z.number().transform(Math.trunc),
+  id: z.pipe(z.number(), z.transform(Math.trunc)),
   createdAt: z.string(),
   updatedAt: z.string(),
   nickname: z.string(),
   avatar: optionalText,
   phone: optionalText,
   email: optionalText,
-  telCode: optionalText.transform((code) => code ?? '86'),
+  telCode: z.pipe(
+    optionalText,
+    z.transform((code) => code ?? '86'),
+  ),
 })
 
 /** The session credentials; `expireAt` is UTC "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'". */

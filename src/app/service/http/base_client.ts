@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosInstance } from 'axios'
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
 import { Notices } from '../../../core/notice_context'
@@ -10,6 +10,7 @@ import { getCurrentLocale, localeName, tr } from '../../../config/translations/l
 import { KickoffEvent } from '../../models/events'
 import { CosHelper, type UploadSource } from '../../sdk/cos_helper'
 import { maskBody, maskHeaders, maskRequestBody } from './log_mask'
+import { englishIssues } from '../../../utils/schema_issue_text'
 
 /** An answer: its status and its decoded body. */
 export interface ApiAnswer {
@@ -22,10 +23,10 @@ export interface ApiAnswer {
  * "message" that is not text is treated as absent.
  */
 const envelopeSchema = z.object({
-  success: z.boolean().optional().catch(undefined),
-  result: z.unknown().optional(),
-  message: z.string().optional().catch(undefined),
-  code: z.string().optional().catch(undefined),
+  success: z.catch(z.optional(z.boolean()), undefined),
+  result: z.optional(z.unknown()),
+  message: z.catch(z.optional(z.string()), undefined),
+  code: z.catch(z.optional(z.string()), undefined),
 })
 
 export type ApiEnvelope = z.infer<typeof envelopeSchema>
@@ -33,7 +34,7 @@ export type ApiEnvelope = z.infer<typeof envelopeSchema>
 /** The envelope of an answer body; every field absent when the body is not a JSON object. */
 export function readEnvelope(body: unknown): ApiEnvelope {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { result: undefined }
-  return envelopeSchema.parse(body)
+  return envelopeSchema.parse(body, englishIssues)
 }
 
 /** A failed server call: what the user is shown, and what the server answered. */

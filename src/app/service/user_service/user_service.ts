@@ -20,6 +20,7 @@ import {
 import { CountryService } from '../country_service'
 import { DatabaseService } from '../database_service'
 import { readEnvelope } from '../http/base_client'
+import { englishIssues } from '../../../utils/schema_issue_text'
 
 dayjs.extend(utc)
 
@@ -292,7 +293,7 @@ export class UserService {
     await UserAPI.getUserInfo(
       () => {},
       (answer) => {
-        info = UserBaseInfoSchema.parse(readEnvelope(answer.data).result)
+        info = UserBaseInfoSchema.parse(readEnvelope(answer.data).result, englishIssues)
       },
     )
     const uid = this.uid
