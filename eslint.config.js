@@ -18,8 +18,8 @@ export default tseslint.config(
     },
   },
   {
-    // A build leaves these elements undefined in @ionic/react (vite.config.ts); their
-    // components come from src/widgets/ionic/, which defines them.
+    // A build leaves these elements undefined in @ionic/react (vite.config.ts): their
+    // components come from src/widgets/ionic/, which defines them, or are not drawn.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/widgets/ionic/**'],
     rules: {
@@ -31,16 +31,24 @@ export default tseslint.config(
               name: '@ionic/react',
               importNames: [
                 'IonAlert',
+                'IonBackButton',
+                'IonButton',
+                'IonFabButton',
                 'IonIcon',
+                'IonItem',
                 'IonLoading',
                 'IonModal',
                 'IonPopover',
+                'IonTab',
+                'IonTabBar',
+                'IonTabButton',
+                'IonTabs',
                 'useIonAlert',
                 'useIonLoading',
                 'useIonModal',
                 'useIonPopover',
               ],
-              message: 'Import it from src/widgets/ionic/ (it defines the element).',
+              message: 'Import it from src/widgets/ionic/ (it defines the element), or add it there.',
             },
           ],
         },

@@ -155,40 +155,56 @@ function ionicComponentsTreeShaken(): Plugin {
 }
 
 /**
- * The elements `@ionic/react` defines where it makes their components but whose definition the
- * app's own files hold (src/widgets/ionic/): the overlays, defined with the code that shows
- * them, and the icon, which the app draws with Ionic's own icon element (ionicons' build that
- * `@ionic/react` imports carries a second copy of the component runtime).
+ * The elements `@ionic/react` defines where it makes their components but which the app leaves
+ * to its own files (src/widgets/ionic/): the overlays and the controls only later pages draw,
+ * defined with the code that shows them; the icon, which the app draws with Ionic's own icon
+ * element (ionicons' build that `@ionic/react` imports carries a second copy of the component
+ * runtime); and Ionic's tabs and back button, which the app does not draw (its bottom bar and
+ * back buttons are its own).
  */
 const definedByTheApp = [
   '@ionic/core/components/ion-alert.js',
+  '@ionic/core/components/ion-back-button.js',
+  '@ionic/core/components/ion-button.js',
+  '@ionic/core/components/ion-fab-button.js',
+  '@ionic/core/components/ion-item.js',
   '@ionic/core/components/ion-loading.js',
   '@ionic/core/components/ion-modal.js',
   '@ionic/core/components/ion-popover.js',
+  '@ionic/core/components/ion-tab.js',
+  '@ionic/core/components/ion-tab-bar.js',
+  '@ionic/core/components/ion-tab-button.js',
+  '@ionic/core/components/ion-tabs.js',
   'ionicons/components/ion-icon.js',
 ]
 
 /**
  * `@ionic/react` is one module, so the elements it defines ride in the window's script whether a
- * page draws them or not (the modal, alert, popover and loading indicator are about 26 kB). In a
- * build its imports of the definers above become empty. The development server pre-bundles
- * `@ionic/react` as it is; defining an element twice is harmless.
+ * page draws them or not (the overlays alone are about 26 kB). In a build its imports of the
+ * definers and element classes above become empty, which it takes as "defined elsewhere". The
+ * development server pre-bundles `@ionic/react` as it is; defining an element twice is harmless.
  */
 function ionicElementsDefinedByTheApp(): Plugin {
-  const definer = /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';/g
+  const imported = /import \{ ([^}]+) \} from '([^']+)';/g
   return {
     name: 'ionic-elements-defined-by-the-app',
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null
       const found: string[] = []
-      const out = code.replace(definer, (line, name: string, from: string) => {
+      const out = code.replace(imported, (line, names: string, from: string) => {
         if (!definedByTheApp.includes(from)) return line
         found.push(from)
-        return `const ${name} = undefined;`
+        const locals = names.split(',').map((name) =>
+          name
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1),
+        )
+        return `const ${locals.map((local) => `${local} = undefined`).join(', ')};`
       })
       if (found.length !== definedByTheApp.length)
-        this.error(`@ionic/react no longer imports these definers as expected: ${found}`)
+        this.error(`@ionic/react no longer imports these elements as expected: ${found}`)
       return { code: out, map: null }
     },
   }

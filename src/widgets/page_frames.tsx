@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react'
+import { IonContent, IonPage } from '@ionic/react'
+import { IonButton } from './ionic/button'
 import { IonButtons, IonHeader, IonToolbar } from './ionic/toolbar'
 import { tr } from '../config/translations/localization_service'
 import { createContext, useContext, useState, type ReactNode } from 'react'

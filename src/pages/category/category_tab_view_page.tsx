@@ -1,4 +1,4 @@
-import { IonFabButton } from '@ionic/react'
+import { IonFabButton } from '../../widgets/ionic/fab_button'
 import { IonPopover } from '../../widgets/ionic/popover'
 import { IonSegment, IonSegmentButton } from '../../widgets/ionic/segment'
 import { add, chevronForward, ellipsisVertical } from 'ionicons/icons'

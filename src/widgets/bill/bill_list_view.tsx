@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react'
+import { IonItem } from '../ionic/item'
 import { IonItemOptions, IonItemSliding } from '../ionic/item_sliding'
 import { useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { BillRowDateType, type BillRowModel } from '../../app/models/bill_row_model'

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react'
+import { IonButton } from '../../../widgets/ionic/button'
 import { addCircleOutline, eyeOffOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite'
 import { BottomTabItemType } from '../../index/bottom_tab/bottom_tab_item_type'

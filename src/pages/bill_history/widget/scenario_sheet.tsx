@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react'
+import { IonItem } from '../../../widgets/ionic/item'
 import { IonReorder, IonReorderGroup } from '../../../widgets/ionic/reorder'
 import { IonLabel, IonList } from '../../../widgets/ionic/list'
 import { checkmark, trashOutline } from 'ionicons/icons'

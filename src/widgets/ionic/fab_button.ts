@@ -1,0 +1,7 @@
+// The element is defined here, so its code goes with the pages that draw it (the build's
+// ionic-elements-defined-by-the-app step; README.md in this folder).
+import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js'
+
+defineCustomElement()
+
+export { IonFabButton } from '@ionic/react'
