@@ -48,7 +48,8 @@ export default tseslint.config(
                 'useIonModal',
                 'useIonPopover',
               ],
-              message: 'Import it from src/widgets/ionic/ (it defines the element), or add it there.',
+              message:
+                'Import it from src/widgets/ionic/ (it defines the element), or add it there.',
             },
           ],
         },

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { englishIssues } from '../utils/schema_issue_text'
+import { englishIssues } from '../core/schema_issue_text'
 
 /** The build's settings (Vite environment variables; see .env.example). */
 const schema = z.object({

@@ -5,7 +5,7 @@ import { StringExt } from '../../utils/string_ext'
 import { RegisterType } from '../data/local/const/register_type'
 import { UserLoginResponseSchema, type UserLoginResponse } from '../models/sl/user_login_response'
 import { BaseClient, readEnvelope, type ApiException } from '../service/http/base_client'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 /** A kind as it goes on the wire. */
 export function registerTypeWire(kind: RegisterType): 'phone' | 'email' {

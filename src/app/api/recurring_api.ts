@@ -8,7 +8,7 @@ import { SyncBill } from '../database/modelExt/sync_resp'
 import { DatabaseService } from '../service/database_service'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
 import { refusalText } from './login_apis'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 /** What the server answers to an added or updated rule ("result"). */
 export type RecurringReply = Record<string, unknown>

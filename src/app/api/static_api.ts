@@ -1,6 +1,6 @@
 import * as z from 'zod/mini'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 export const AssetLogoModelSchema = z.object({ title: z.string(), url: z.string() })
 export const AssetLogoSectionSchema = z.object({

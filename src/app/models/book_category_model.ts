@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 /** One default category of a book type. */
 export interface BookCategoryItem {

@@ -7,7 +7,7 @@ import {
   parseDefaultCategoryFile,
   type DefaultCategory,
 } from '../models/default_category'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 const EmojiSchema = z.object({
   emoji: z.string(),

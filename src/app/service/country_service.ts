@@ -1,7 +1,7 @@
 import * as z from 'zod/mini'
 import { logger } from '../../common/logger'
 import { registry } from '../../common/registry'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 const countrySchema = z.object({
   symbol: z.string(),

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import * as z from 'zod/mini'
-import { englishIssues } from '../../utils/schema_issue_text'
+import { englishIssues } from '../../core/schema_issue_text'
 
 /** The kinds of dashboard card; the JSON names are the member names. */
 export enum DashboardCardType {

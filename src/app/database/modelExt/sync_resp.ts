@@ -18,7 +18,7 @@ import { ImportRecordData } from '../model/import_record'
 import { RefundData, refundTable } from '../model/refund'
 import { TransferData, transferTable } from '../model/transfer'
 import type { TableDef } from '../model/base/table'
-import { englishIssues } from '../../../utils/schema_issue_text'
+import { englishIssues } from '../../../core/schema_issue_text'
 
 /*
  * The rows of the server's download, one reader per row kind. Every record is checked

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { englishIssues } from '../../../utils/schema_issue_text'
+import { englishIssues } from '../../../core/schema_issue_text'
 import type { DownloadedRecord, SyncRecord } from '../../database/dao/base/base_dao'
 import {
   SyncAdjustResp,

@@ -10,7 +10,7 @@ import { getCurrentLocale, localeName, tr } from '../../../config/translations/l
 import { KickoffEvent } from '../../models/events'
 import { CosHelper, type UploadSource } from '../../sdk/cos_helper'
 import { maskBody, maskHeaders, maskRequestBody } from './log_mask'
-import { englishIssues } from '../../../utils/schema_issue_text'
+import { englishIssues } from '../../../core/schema_issue_text'
 
 /** An answer: its status and its decoded body. */
 export interface ApiAnswer {

@@ -20,7 +20,7 @@ import {
 import { CountryService } from '../country_service'
 import { DatabaseService } from '../database_service'
 import { readEnvelope } from '../http/base_client'
-import { englishIssues } from '../../../utils/schema_issue_text'
+import { englishIssues } from '../../../core/schema_issue_text'
 
 dayjs.extend(utc)
 
