@@ -231,6 +231,8 @@ describe('user texts that look like markup, in the browser', () => {
     await pop()
     await expect.poll(path_).toBe('/index')
     await shownAsText('n', onMain('profile-name'))
+    // The page has left the stack once its way out has played.
+    await expect.poll(() => page.getByTestId('user-nickname').count()).toBe(0)
     // Asked again, the dialog starts with the nickname as its text.
     await page.evaluate(() => void harness.Nav.push('/user_info'))
     await visible('user-nickname').click()

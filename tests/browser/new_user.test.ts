@@ -327,7 +327,10 @@ describe.concurrent('what a new user meets, over a year of bills', () => {
     async ({ expect }) => {
       const { context, page, errors } = await open('lang=zh-CN')
       const drawing = (tab: string) =>
-        page.getByTestId(`tab-slot-${tab}`).locator('ion-icon').getAttribute('icon')
+        page
+          .getByTestId(`tab-slot-${tab}`)
+          .locator('ion-icon')
+          .evaluate((icon) => (icon as HTMLIonIconElement).icon)
       expect(await drawing('home')).not.toBe(await drawing('homeClassic'))
 
       // The account's three bills and, under them, the end of the list.
