@@ -264,6 +264,10 @@ export default defineConfig(({ mode }) => ({
       // @ionic/react makes a few of its components without marking the call pure, which
       // kept them (and their elements) in the window's script whether drawn or not.
       treeshake: { manualPureFunctions: ['createForwardRef', 'createReactComponent'] },
+      // Imported constants are written where they are used: ionicons' drawings are constants
+      // of one module, which would otherwise sit whole in the window's script with every
+      // drawing any page draws.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
     },
   },
   server: { host: '127.0.0.1' },

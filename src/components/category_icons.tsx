@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { categoryIconFor } from '../config/app_icons'
+import { categoryIconFor } from '../config/category_icon_set'
 import { AppStyle } from '../config/theme/app_style'
 import { dp } from '../config/theme/screen'
 import type { TextStyle } from '../config/theme/text_style'

@@ -7,6 +7,7 @@ import {
   bottomTabItemTypes,
 } from '../pages/index/bottom_tab/bottom_tab_item_type'
 import { AppIcons } from './app_icons'
+import './category_icon_set'
 
 type Entry = { title: string; icon: string }
 

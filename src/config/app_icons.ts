@@ -1,105 +1,62 @@
 import {
   add,
-  airplaneOutline,
   alertCircleOutline,
   arrowBack,
   backspaceOutline,
-  barbellOutline,
-  bedOutline,
-  beerOutline,
-  bookOutline,
   bookmarkOutline,
-  briefcaseOutline,
-  buildOutline,
-  busOutline,
-  businessOutline,
-  cameraOutline,
-  chevronDown,
-  copyOutline,
-  eyeOutline,
-  eyeOffOutline,
-  cloudUploadOutline,
-  arrowUndoOutline,
-  pencilOutline,
-  refreshOutline,
-  trashOutline,
-  bagHandleOutline,
-  createOutline,
-  imagesOutline,
-  cafeOutline,
   calendarOutline,
-  carOutline,
+  cameraOutline,
   cardOutline,
   caretDown,
-  cartOutline,
-  cashOutline,
-  documentTextOutline,
   checkmark,
   checkmarkCircle,
   chevronBack,
   chevronBackCircle,
+  chevronDown,
   chevronForward,
   chevronForwardCircle,
   closeCircle,
   closeOutline,
+  cloudUploadOutline,
   colorPaletteOutline,
+  copyOutline,
+  createOutline,
+  documentTextOutline,
   downloadOutline,
   ellipse,
   ellipsisHorizontal,
+  eyeOffOutline,
+  eyeOutline,
   fileTrayOutline,
-  filmOutline,
-  fitnessOutline,
   flagOutline,
-  flashOutline,
-  gameControllerOutline,
-  giftOutline,
-  happyOutline,
-  heartOutline,
   homeOutline,
   imageOutline,
-  medkitOutline,
+  imagesOutline,
   moonOutline,
-  pawOutline,
-  peopleOutline,
+  pencilOutline,
   person,
   personOutline,
   phonePortraitOutline,
   pieChartOutline,
   pricetagOutline,
   receiptOutline,
+  refreshOutline,
   repeatOutline,
-  ribbonOutline,
-  schoolOutline,
   searchOutline,
   settingsOutline,
   shareOutline,
-  shirtOutline,
+  speedometerOutline,
   sunnyOutline,
   swapHorizontalOutline,
   timeOutline,
-  trendingUpOutline,
-  walletOutline,
-  waterOutline,
-  wifiOutline,
-  restaurantOutline,
-  leafOutline,
-  nutritionOutline,
-  iceCreamOutline,
-  basketOutline,
-  laptopOutline,
-  sparklesOutline,
-  fastFoodOutline,
-  trainOutline,
-  keyOutline,
-  hourglassOutline,
-  ellipsisHorizontalCircleOutline,
-  speedometerOutline,
+  trashOutline,
 } from 'ionicons/icons'
 
 /**
  * Every icon the app draws comes from the ionicons set (MIT licence), looked up by the name
  * the screens use: an asset path of the app ("assets/svg/home.svg"), a control icon name
- * ("arrow_back_rounded") or a category icon name ("food").
+ * ("arrow_back_rounded") or, once category_icon_set.ts has been loaded, a category or book
+ * icon name ("food"), which only the pages that draw categories and books need.
  */
 const byName: Readonly<Record<string, string>> = {
   // Tab bar and options
@@ -162,76 +119,32 @@ const byName: Readonly<Record<string, string>> = {
   replay_rounded: refreshOutline,
   delete_rounded: trashOutline,
   list_alt_rounded: documentTextOutline,
-  // Category icons: every name has a drawing of its own, so two categories never look alike
-  'busnicess-categories': briefcaseOutline,
-  refund: arrowUndoOutline,
-  'finance-money-bag': bagHandleOutline,
-  food: restaurantOutline,
-  vegetables: leafOutline,
-  fruit: nutritionOutline,
-  dining: fastFoodOutline,
-  snack: iceCreamOutline,
-  drink: beerOutline,
-  coffee: cafeOutline,
-  shopping: cartOutline,
-  daily: basketOutline,
-  traffic: busOutline,
-  transport: trainOutline,
-  car: carOutline,
-  travel: airplaneOutline,
-  housing: homeOutline,
-  rent: keyOutline,
-  hotel: bedOutline,
-  utilities: flashOutline,
-  water: waterOutline,
-  internet: wifiOutline,
-  phone: phonePortraitOutline,
-  digital: laptopOutline,
-  clothes: shirtOutline,
-  medical: medkitOutline,
-  health: fitnessOutline,
-  sport: barbellOutline,
-  education: schoolOutline,
-  book: bookOutline,
-  entertainment: gameControllerOutline,
-  movie: filmOutline,
-  social: peopleOutline,
-  gift: giftOutline,
-  pet: pawOutline,
-  beauty: sparklesOutline,
-  kids: happyOutline,
-  repair: buildOutline,
-  office: businessOutline,
-  salary: walletOutline,
-  bonus: ribbonOutline,
-  cash: cashOutline,
-  investment: trendingUpOutline,
-  part_time: hourglassOutline,
-  other: ellipsisHorizontal,
-  other_income: ellipsisHorizontalCircleOutline,
-  // Book kinds
-  agenda: bookOutline,
-  'book-baby-head-with-a-small-heart-outline': happyOutline,
-  'book-travel': airplaneOutline,
-  'book-house-decoration': homeOutline,
-  'book-couple': heartOutline,
-  'book-briefcase': briefcaseOutline,
-  'book-car': carOutline,
-  'book-pet': pawOutline,
+}
+
+let added: Readonly<Record<string, string>> = {}
+
+/** Adds the drawings of more icon names (the category and book icons). */
+export function addIconSet(set: Readonly<Record<string, string>>): void {
+  added = { ...added, ...set }
+}
+
+/** Whether the category and book icons are there. */
+export function hasIconSet(): boolean {
+  return Object.keys(added).length > 0
 }
 
 /** The drawing of an icon name, or of a category picture path ("assets/food.png"). */
 export function iconFor(name: string | null | undefined): string | undefined {
   if (!name) return undefined
-  const direct = byName[name]
+  const direct = byName[name] ?? added[name]
   if (direct) return direct
   const asset = /^assets\/(.+)\.png$/.exec(name)
-  return asset ? byName[asset[1]!] : undefined
+  return asset ? (byName[asset[1]!] ?? added[asset[1]!]) : undefined
 }
 
-/** The drawing of a category picture path, the default business icon when it has none. */
-export function categoryIconFor(path: string): string {
-  return iconFor(path) ?? briefcaseOutline
+export const AppIcons = {
+  iconFor,
+  get names(): string[] {
+    return [...Object.keys(byName), ...Object.keys(added)]
+  },
 }
-
-export const AppIcons = { iconFor, categoryIconFor, names: Object.keys(byName) }

@@ -1,6 +1,6 @@
 import { IonIcon } from './ionic/icon'
-import type { CSSProperties } from 'react'
-import { iconFor } from '../config/app_icons'
+import { useEffect, useState, type CSSProperties } from 'react'
+import { hasIconSet, iconFor } from '../config/app_icons'
 import { dp } from '../config/theme/screen'
 
 /** An icon by the name the screens use (see app_icons), `size` design points square. */
@@ -21,6 +21,7 @@ export function AppIcon({
   className?: string
 }) {
   const drawing = icon ?? iconFor(name)
+  useCategoryIconsFor(drawing === undefined && !!name)
   return (
     <IonIcon
       aria-hidden="true"
@@ -36,4 +37,20 @@ export function AppIcon({
       }}
     />
   )
+}
+
+/**
+ * Loads the category and book icons when a name is not among the controls' (the pages that draw
+ * categories load them with their code; this catches any other), and draws again once they came.
+ */
+function useCategoryIconsFor(missing: boolean): void {
+  const [, setLoaded] = useState(false)
+  useEffect(() => {
+    if (!missing || hasIconSet()) return
+    let live = true
+    void import('../config/category_icon_set').then(() => live && setLoaded(true))
+    return () => {
+      live = false
+    }
+  }, [missing])
 }

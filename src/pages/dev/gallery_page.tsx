@@ -16,6 +16,7 @@ import {
 } from '../../components/category_icons'
 import { CategoryViewModel } from '../../components/category_view_model'
 import { AppIcons } from '../../config/app_icons'
+import '../../config/category_icon_set'
 import { AppColors } from '../../config/theme/app_colors'
 import { AppStyle } from '../../config/theme/app_style'
 import { dp } from '../../config/theme/screen'

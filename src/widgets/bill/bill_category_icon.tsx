@@ -1,7 +1,7 @@
 import { MySharedPref } from '../../app/data/local/my_shared_pref'
 import type { BillType } from '../../app/data/local/const/bill_type'
 import type { BkpCategoryData } from '../../app/database/model/bkp_category'
-import { categoryIconFor } from '../../config/app_icons'
+import { categoryIconFor } from '../../config/category_icon_set'
 import { withOpacityVar } from '../../config/theme/css'
 import { dp, sp } from '../../config/theme/screen'
 import { C } from '../../config/theme/theme_colors'
