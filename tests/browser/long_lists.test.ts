@@ -384,7 +384,7 @@ describe.concurrent('the pages over a year of bills, at 390 × 844', () => {
       // An expense: its day and the month have that much less spent. The row and the totals
       // can change in different frames, so the totals are waited for too.
       await expect.poll(() => expenseOf(day)).toBeCloseTo(dayBefore - Math.abs(amount), 2)
-      expect(await balance()).toBeCloseTo(monthBefore + Math.abs(amount), 2)
+      await expect.poll(balance).toBeCloseTo(monthBefore + Math.abs(amount), 2)
       expect(await oldest.count()).toBe(0)
       expect(errors).toEqual([])
       await context.close()

@@ -66,14 +66,18 @@ export function launchChromiumProfile(
 }
 
 /**
- * The dependency cache of one served folder. Vite's own place is inside node_modules, which
- * worktrees share, and servers of other folders bundle other packages: one server's run would
- * outdate another's modules.
+ * The dependency cache of one served folder in one test worker. Vite's own place is inside
+ * node_modules, which worktrees share, and servers of other folders bundle other packages: one
+ * server's run would outdate another's modules. Servers of the same folder in parallel workers
+ * would each bundle into the same cache on a fresh machine and swap it under each other's
+ * pages, which then reload in the middle of a test; one worker's files run one after another
+ * and share theirs.
  */
 function cacheDirOf(root: string | undefined): string {
+  const worker = process.env.VITEST_POOL_ID ?? String(process.pid)
   const key = crypto
     .createHash('sha256')
-    .update(`${repoRoot}|${root ?? ''}`)
+    .update(`${repoRoot}|${root ?? ''}|${worker}`)
     .digest('hex')
   return path.join(os.tmpdir(), `vite-tests-${key.slice(0, 12)}`)
 }
