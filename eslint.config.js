@@ -51,10 +51,20 @@ export default tseslint.config(
               message:
                 'Import it from src/widgets/ionic/ (it defines the element), or add it there.',
             },
+            {
+              name: 'zod/mini',
+              message: 'Import zod from src/core/schema.ts, which words its issues in English.',
+            },
+            { name: 'zod', message: 'Import zod from src/core/schema.ts (its small build).' },
           ],
         },
       ],
     },
+  },
+  {
+    // Where zod is configured, and tests that compare with its own build.
+    files: ['src/core/schema.ts', 'src/core/schema_issue_text.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Tool configurations written as CommonJS.

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../core/schema_issue_text'
+import * as z from '../core/schema'
 
 /** The build's settings (Vite environment variables; see .env.example). */
 const schema = z.object({
@@ -63,7 +62,7 @@ export function readBuildSettings(
     const value = source[key]
     if (typeof value === 'string') picked[key] = value
   }
-  return schema.parse(picked, englishIssues)
+  return schema.parse(picked)
 }
 
 let cached: BuildSettings | undefined

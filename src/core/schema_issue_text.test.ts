@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as z from 'zod/mini'
-import { englishIssues } from './schema_issue_text'
+import { issueText } from './schema_issue_text'
 
 /** zod's own English texts, which the app's error texts carried before. */
 const zodEnglish = { error: z.locales.en().localeError }
+const englishIssues = { error: issueText }
 
 const messages = (schema: z.ZodMiniType, value: unknown, options?: typeof englishIssues) => {
   const parsed = schema.safeParse(value, options)
@@ -11,6 +12,15 @@ const messages = (schema: z.ZodMiniType, value: unknown, options?: typeof englis
 }
 
 describe('the English texts of schema issues', () => {
+  // zod's settings are global to the worker: the app's (src/core/schema.ts) may have been set
+  // by another test file; these cases compare with the small build as it comes.
+  let appIssueText: z.core.$ZodErrorMap | undefined
+  beforeAll(() => {
+    appIssueText = z.config().customError
+    z.config({ customError: undefined })
+  })
+  afterAll(() => void z.config({ customError: appIssueText }))
+
   const row = z.object({
     id: z.string().check(z.minLength(1)),
     code: z.pipe(z.pipe(z.number(), z.transform(Math.trunc)), z.literal([0, 1])),

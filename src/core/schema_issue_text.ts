@@ -45,6 +45,3 @@ export const issueText: z.core.$ZodErrorMap = (issue) => {
       return undefined
   }
 }
-
-/** Parse options that word a failure's issues in English (see `issueText`). */
-export const englishIssues = { error: issueText } as const

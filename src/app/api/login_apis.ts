@@ -5,7 +5,6 @@ import { StringExt } from '../../utils/string_ext'
 import { RegisterType } from '../data/local/const/register_type'
 import { UserLoginResponseSchema, type UserLoginResponse } from '../models/sl/user_login_response'
 import { BaseClient, readEnvelope, type ApiException } from '../service/http/base_client'
-import { englishIssues } from '../../core/schema_issue_text'
 
 /** A kind as it goes on the wire. */
 export function registerTypeWire(kind: RegisterType): 'phone' | 'email' {
@@ -33,7 +32,7 @@ export function refusalText(data: unknown): string {
 
 /** The session record in a sign-in or sign-up answer; an unreadable one fails the call. */
 function readSession(data: unknown): UserLoginResponse {
-  return UserLoginResponseSchema.parse(readEnvelope(data).result, englishIssues)
+  return UserLoginResponseSchema.parse(readEnvelope(data).result)
 }
 
 export type Report = (success: boolean, message: string | undefined) => void

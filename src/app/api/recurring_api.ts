@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 import { tr } from '../../config/translations/localization_service'
 import type { BookkeepingData } from '../database/model/bookkeeping'
 import type { RecurringData } from '../database/model/recurring'
@@ -8,7 +8,6 @@ import { SyncBill } from '../database/modelExt/sync_resp'
 import { DatabaseService } from '../service/database_service'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
 import { refusalText } from './login_apis'
-import { englishIssues } from '../../core/schema_issue_text'
 
 /** What the server answers to an added or updated rule ("result"). */
 export type RecurringReply = Record<string, unknown>
@@ -99,7 +98,7 @@ export const RecurringAPI = {
           report = [false, refusalText(answer.data)]
           return
         }
-        const parsed = downloadSchema.parse(result, englishIssues)
+        const parsed = downloadSchema.parse(result)
         if (parsed.delIdList && parsed.delIdList.length > 0)
           await database.recurringDao.deleteByServerIds(parsed.delIdList)
         for (const item of parsed.list) {

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 import { BaseClient, readEnvelope } from '../service/http/base_client'
-import { englishIssues } from '../../core/schema_issue_text'
 
 export const AssetLogoModelSchema = z.object({ title: z.string(), url: z.string() })
 export const AssetLogoSectionSchema = z.object({
@@ -44,11 +43,7 @@ export const StaticAPI = {
   fetchAssetLogo(
     callback: (sections: AssetLogoSection[] | undefined, message: string | undefined) => void,
   ): Promise<void> {
-    return fetchList(
-      '/static/assetLogo',
-      (r) => z.array(AssetLogoSectionSchema).parse(r, englishIssues),
-      callback,
-    )
+    return fetchList('/static/assetLogo', (r) => z.array(AssetLogoSectionSchema).parse(r), callback)
   },
 
   fetchImportPlatform(
@@ -56,8 +51,7 @@ export const StaticAPI = {
   ): Promise<void> {
     return fetchList(
       '/static/importPlatform',
-      (r) =>
-        z.object({ result: z.array(ImportPlatformModelSchema) }).parse(r, englishIssues).result,
+      (r) => z.object({ result: z.array(ImportPlatformModelSchema) }).parse(r).result,
       callback,
     )
   },

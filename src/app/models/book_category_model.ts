@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../../core/schema_issue_text'
+import * as z from '../../core/schema'
 
 /** One default category of a book type. */
 export interface BookCategoryItem {
@@ -25,7 +24,7 @@ export class BookCategoryModel {
 
   /** Reads the keys strictly: a missing key or a value of another kind raises. */
   static fromJson(value: unknown): BookCategoryModel {
-    const parsed = BookCategoryModelSchema.parse(value, englishIssues)
+    const parsed = BookCategoryModelSchema.parse(value)
     return new BookCategoryModel(parsed.expense, parsed.income)
   }
 
@@ -42,7 +41,7 @@ const typeKey = /^-?\d+$/
  * of that type. A key that is no whole number, or an entry of another form, raises.
  */
 export function parseBookCategoriesFile(value: unknown): Map<number, BookCategoryModel> {
-  const entries = Object.entries(z.record(z.string(), z.unknown()).parse(value, englishIssues))
+  const entries = Object.entries(z.record(z.string(), z.unknown()).parse(value))
   const byType = new Map<number, BookCategoryModel>()
   for (const [key, entry] of entries) {
     if (!typeKey.test(key)) throw new Error(`Book type "${key}" is not a whole number`)

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../../core/schema_issue_text'
+import * as z from '../../core/schema'
 
 const BookTypeSchema = z.object({
   type: z.int(),
@@ -22,7 +21,7 @@ export class BookTypeModel {
 
   /** Reads the keys strictly: a missing key or a value of another kind raises. */
   static fromJson(value: unknown): BookTypeModel {
-    const { type, title, subtitle, icon } = BookTypeSchema.parse(value, englishIssues)
+    const { type, title, subtitle, icon } = BookTypeSchema.parse(value)
     return new BookTypeModel(type, title, subtitle, icon)
   }
 
@@ -33,7 +32,7 @@ export class BookTypeModel {
 
 /** The book-type resource: a list in the order the picker shows it. */
 export function parseBookTypesFile(value: unknown): BookTypeModel[] {
-  return z.array(z.unknown()).parse(value, englishIssues).map(BookTypeModel.fromJson)
+  return z.array(z.unknown()).parse(value).map(BookTypeModel.fromJson)
 }
 
 /** The resource as shipped with the app. */

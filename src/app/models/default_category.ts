@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../../core/schema_issue_text'
+import * as z from '../../core/schema'
 
 /** One entry of the default-category resource. */
 export interface DefaultCategory {
@@ -22,7 +21,7 @@ export type DefaultCategoryFile = z.output<typeof DefaultCategoryFileSchema>
 
 /** Reads the decoded resource; anything not of that form raises. */
 export function parseDefaultCategoryFile(value: unknown): DefaultCategoryFile {
-  return DefaultCategoryFileSchema.parse(value, englishIssues)
+  return DefaultCategoryFileSchema.parse(value)
 }
 
 /** The resource as shipped with the app. */

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../../core/schema_issue_text'
+import * as z from '../../core/schema'
 import { Decimal } from '../../utils/decimal_extension'
 
 const optionalText = z.optional(z.nullable(z.string()))
@@ -60,7 +59,7 @@ export class ImportResultModel {
 
   /** Throws a `TypeError` naming the key when a value is missing or of the wrong type. */
   static fromJson(json: unknown): ImportResultModel {
-    const parsed = schema.safeParse(json, englishIssues)
+    const parsed = schema.safeParse(json)
     if (!parsed.success) {
       const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
       throw new TypeError(`import row: ${issues.join('; ')}`)

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 
 /**
  * One entry of the language list. Empty codes mean "follow the device". The stored choice is

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 
 /** The options of the record page's option row, in declaration order. */
 export enum RecordOptionType {

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
 import { documentFiles } from '../../platform/documents/document_files'
@@ -7,7 +7,6 @@ import {
   parseDefaultCategoryFile,
   type DefaultCategory,
 } from '../models/default_category'
-import { englishIssues } from '../../core/schema_issue_text'
 
 const EmojiSchema = z.object({
   emoji: z.string(),
@@ -127,9 +126,7 @@ export class DataRepository {
         const decoded =
           typeof body === 'string' ? (body.trim() === '' ? undefined : JSON.parse(body)) : body
         if (decoded !== undefined && decoded !== null) {
-          const list = sortEmojiCategories(
-            z.array(EmojiCategorySchema).parse(decoded, englishIssues),
-          )
+          const list = sortEmojiCategories(z.array(EmojiCategorySchema).parse(decoded))
           await files.write(emojiFileName, JSON.stringify(list))
           return list
         }
@@ -145,7 +142,7 @@ export class DataRepository {
   /** The catalogue that comes with the app, read once. */
   async shippedEmoji(): Promise<EmojiCategory[]> {
     return (this.shipped ??= sortEmojiCategories(
-      z.array(EmojiCategorySchema).parse(await this.shippedEmojiFile(), englishIssues),
+      z.array(EmojiCategorySchema).parse(await this.shippedEmojiFile()),
     ))
   }
 }

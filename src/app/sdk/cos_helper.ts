@@ -1,5 +1,5 @@
 import type COS from 'cos-js-sdk-v5'
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 import { logger } from '../../common/logger'
 import { buildSettings } from '../../config/env'
 

@@ -1,7 +1,6 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 import { logger } from '../../common/logger'
 import { registry } from '../../common/registry'
-import { englishIssues } from '../../core/schema_issue_text'
 
 const countrySchema = z.object({
   symbol: z.string(),
@@ -42,7 +41,7 @@ export class CountryService {
   /** Decodes the country file shipped with the app; throws when it is not in shape. */
   static async readCountryFile(): Promise<CountrySection[]> {
     const file = await import('../../resource/json/country_section.json')
-    return z.array(countrySectionSchema).parse(file.default, englishIssues)
+    return z.array(countrySectionSchema).parse(file.default)
   }
 
   /** Later countries with the same currency code replace earlier ones. */

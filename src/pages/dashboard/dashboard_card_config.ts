@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
-import * as z from 'zod/mini'
-import { englishIssues } from '../../core/schema_issue_text'
+import * as z from '../../core/schema'
 
 /** The kinds of dashboard card; the JSON names are the member names. */
 export enum DashboardCardType {
@@ -135,7 +134,7 @@ export class DashboardCardConfig implements DashboardCardFields {
 
   /** Reads one stored card; throws on a missing or mistyped field. */
   static fromJson(json: unknown): DashboardCardConfig {
-    const parsed = cardJson.safeParse(json, englishIssues)
+    const parsed = cardJson.safeParse(json)
     if (!parsed.success) throw new Error(z.prettifyError(parsed.error))
     const { id, type, bookId, order, visible, createdAt } = parsed.data
     return new DashboardCardConfig({

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../core/schema'
 import { fromBase64, toBase64 } from './secret_cipher'
 
 /**

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../../core/schema'
 import { defaultCurrencyCode } from '../../../core/currency_context'
 import { logger } from '../../../common/logger'
 import {

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../../../core/schema_issue_text'
+import * as z from '../../../core/schema'
 import { RecurringData } from '../model/recurring'
 
 const epochMs = z.pipe(
@@ -33,7 +32,7 @@ const date = (ms: number | null | undefined) =>
 export const RecurringDataExt = {
   /** The local rule of a server rule; a missing or mistyped value throws a `TypeError`. */
   fromServerData(json: unknown): RecurringData {
-    const parsed = serverRule.safeParse(json, englishIssues)
+    const parsed = serverRule.safeParse(json)
     if (!parsed.success) {
       const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`)
       throw new TypeError(`recurring rule: ${issues.join('; ')}`)

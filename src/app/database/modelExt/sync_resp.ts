@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../../core/schema'
 import { DataStatus } from '../../data/local/const/data_status'
 import { defaultCurrencyCode } from '../../../core/currency_context'
 import type { DownloadedRecord, SyncRecord } from '../dao/base/base_dao'
@@ -18,7 +18,6 @@ import { ImportRecordData } from '../model/import_record'
 import { RefundData, refundTable } from '../model/refund'
 import { TransferData, transferTable } from '../model/transfer'
 import type { TableDef } from '../model/base/table'
-import { englishIssues } from '../../../core/schema_issue_text'
 
 /*
  * The rows of the server's download, one reader per row kind. Every record is checked
@@ -133,7 +132,7 @@ function reader<S extends z.ZodMiniType<Base>, R extends SyncRecord>(
   kept?: (row: z.output<S>, stored: R, next: R) => readonly string[],
 ): SyncRecordReader<R> {
   const fromJson = (json: unknown): DownloadedRecord<R> => {
-    const parsed = schema.safeParse(json, englishIssues)
+    const parsed = schema.safeParse(json)
     if (!parsed.success) {
       const id = (json as { id?: unknown } | null)?.id
       throw new SyncRecordError(

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini'
-import { englishIssues } from '../../../core/schema_issue_text'
+import * as z from '../../../core/schema'
 import type { DownloadedRecord, SyncRecord } from '../../database/dao/base/base_dao'
 import {
   SyncAdjustResp,
@@ -98,7 +97,7 @@ export class SyncResponse {
   static fromJson(json: unknown): SyncResponse {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new SyncResponseError('The sync answer is not an object')
-    const parsed = answerSchema.safeParse(json, englishIssues)
+    const parsed = answerSchema.safeParse(json)
     if (!parsed.success) {
       const issues = parsed.error.issues.map(
         (i) => `${i.path.join('.') || '(answer)'}: ${i.message}`,

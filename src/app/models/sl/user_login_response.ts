@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import * as z from '../../../core/schema'
 
 const optionalText = z.nullish(z.string())
 

@@ -1,5 +1,5 @@
 import type { AxiosError, AxiosInstance } from 'axios'
-import * as z from 'zod/mini'
+import * as z from '../../../core/schema'
 import { bus } from '../../../common/event_bus'
 import { logger } from '../../../common/logger'
 import { Notices } from '../../../core/notice_context'
@@ -10,7 +10,6 @@ import { getCurrentLocale, localeName, tr } from '../../../config/translations/l
 import { KickoffEvent } from '../../models/events'
 import { CosHelper, type UploadSource } from '../../sdk/cos_helper'
 import { maskBody, maskHeaders, maskRequestBody } from './log_mask'
-import { englishIssues } from '../../../core/schema_issue_text'
 
 /** An answer: its status and its decoded body. */
 export interface ApiAnswer {
@@ -34,7 +33,7 @@ export type ApiEnvelope = z.infer<typeof envelopeSchema>
 /** The envelope of an answer body; every field absent when the body is not a JSON object. */
 export function readEnvelope(body: unknown): ApiEnvelope {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { result: undefined }
-  return envelopeSchema.parse(body, englishIssues)
+  return envelopeSchema.parse(body)
 }
 
 /** A failed server call: what the user is shown, and what the server answered. */

@@ -20,7 +20,6 @@ import {
 import { CountryService } from '../country_service'
 import { DatabaseService } from '../database_service'
 import { readEnvelope } from '../http/base_client'
-import { englishIssues } from '../../../core/schema_issue_text'
 
 dayjs.extend(utc)
 
@@ -293,7 +292,7 @@ export class UserService {
     await UserAPI.getUserInfo(
       () => {},
       (answer) => {
-        info = UserBaseInfoSchema.parse(readEnvelope(answer.data).result, englishIssues)
+        info = UserBaseInfoSchema.parse(readEnvelope(answer.data).result)
       },
     )
     const uid = this.uid
