@@ -121,30 +121,33 @@ const byName: Readonly<Record<string, string>> = {
   list_alt_rounded: documentTextOutline,
 }
 
-let added: Readonly<Record<string, string>> = {}
+/** The category and book icons, once category_icon_set.ts has been loaded. */
+let categoryIcons: Readonly<Record<string, string>> | undefined
 
-/** Adds the drawings of more icon names (the category and book icons). */
-export function addIconSet(set: Readonly<Record<string, string>>): void {
-  added = { ...added, ...set }
+export function addCategoryIcons(set: Readonly<Record<string, string>>): void {
+  categoryIcons = set
 }
 
-/** Whether the category and book icons are there. */
-export function hasIconSet(): boolean {
-  return Object.keys(added).length > 0
+export function hasCategoryIcons(): boolean {
+  return categoryIcons !== undefined
+}
+
+function drawingOf(name: string): string | undefined {
+  return byName[name] ?? categoryIcons?.[name]
 }
 
 /** The drawing of an icon name, or of a category picture path ("assets/food.png"). */
 export function iconFor(name: string | null | undefined): string | undefined {
   if (!name) return undefined
-  const direct = byName[name] ?? added[name]
+  const direct = drawingOf(name)
   if (direct) return direct
   const asset = /^assets\/(.+)\.png$/.exec(name)
-  return asset ? (byName[asset[1]!] ?? added[asset[1]!]) : undefined
+  return asset ? drawingOf(asset[1]!) : undefined
 }
 
 export const AppIcons = {
   iconFor,
   get names(): string[] {
-    return [...Object.keys(byName), ...Object.keys(added)]
+    return [...Object.keys(byName), ...Object.keys(categoryIcons ?? {})]
   },
 }

@@ -47,7 +47,7 @@ import {
   waterOutline,
   wifiOutline,
 } from 'ionicons/icons'
-import { addIconSet, iconFor } from './app_icons'
+import { addCategoryIcons, iconFor } from './app_icons'
 
 /** The drawings of the category and book icon names, for the pages that draw them. */
 const categoryIcons: Readonly<Record<string, string>> = {
@@ -109,7 +109,7 @@ const categoryIcons: Readonly<Record<string, string>> = {
   'book-pet': pawOutline,
 }
 
-addIconSet(categoryIcons)
+addCategoryIcons(categoryIcons)
 
 /** The drawing of a category picture path, the default business icon when it has none. */
 export function categoryIconFor(path: string): string {

@@ -1,17 +1,9 @@
 import { IonIcon } from './ionic/icon'
 import { useEffect, useState, type CSSProperties } from 'react'
-import { hasIconSet, iconFor } from '../config/app_icons'
+import { hasCategoryIcons, iconFor } from '../config/app_icons'
 import { dp } from '../config/theme/screen'
 
-/** An icon by the name the screens use (see app_icons), `size` design points square. */
-export function AppIcon({
-  name,
-  icon,
-  size = 24,
-  color,
-  style,
-  className,
-}: {
+type AppIconProps = {
   name?: string
   /** An ionicons drawing, when the caller has one at hand. */
   icon?: string
@@ -19,9 +11,13 @@ export function AppIcon({
   color?: string
   style?: CSSProperties
   className?: string
-}) {
+}
+
+/** An icon by the name the screens use (see app_icons), `size` design points square. */
+export function AppIcon(props: AppIconProps) {
+  const { name, icon, size = 24, color, style, className } = props
   const drawing = icon ?? iconFor(name)
-  useCategoryIconsFor(drawing === undefined && !!name)
+  if (drawing === undefined && name && !hasCategoryIcons()) return <IconOfLaterSet {...props} />
   return (
     <IonIcon
       aria-hidden="true"
@@ -40,17 +36,18 @@ export function AppIcon({
 }
 
 /**
- * Loads the category and book icons when a name is not among the controls' (the pages that draw
- * categories load them with their code; this catches any other), and draws again once they came.
+ * A name that is not among the controls' before the category and book icons came (the pages
+ * that draw categories load them with their code; this catches any other): drawn once they
+ * have loaded.
  */
-function useCategoryIconsFor(missing: boolean): void {
-  const [, setLoaded] = useState(false)
+function IconOfLaterSet(props: AppIconProps) {
+  const [loaded, setLoaded] = useState(false)
   useEffect(() => {
-    if (!missing || hasIconSet()) return
     let live = true
     void import('../config/category_icon_set').then(() => live && setLoaded(true))
     return () => {
       live = false
     }
-  }, [missing])
+  }, [])
+  return loaded ? <AppIcon {...props} /> : <AppIcon {...props} name={undefined} />
 }
