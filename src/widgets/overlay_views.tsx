@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type RefObject } from 'react'
 import { tr } from '../config/translations/localization_service'
 import { AppStyle } from '../config/theme/app_style'
 import { cssVars } from '../config/theme/css'
@@ -19,31 +19,41 @@ function coveredClass(covered: boolean): string {
   return covered ? ' app-overlay-covered' : ''
 }
 
+/** The overlay elements the views show: each closes itself with a value and a role. */
+type OverlayElement = HTMLElement & {
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+}
+
 /**
- * What every dialog, sheet and alert does as it shows and leaves: it tells the overlay stack;
- * a modal's dialog gets its name; the first control takes the focus once it is shown, and the
- * control that opened it gets it back when it closes (unless the focus went somewhere else
- * meanwhile, a page opened from inside it, say).
+ * What every dialog, sheet and alert does as it shows and leaves: the overlay stack can close
+ * it and hears that it showed and left; a modal's dialog gets its name; the first control
+ * takes the focus once it is shown, and the control that opened it gets it back when it closes
+ * (unless the focus went somewhere else meanwhile, a page opened from inside it, say).
  */
-function usePresentation(
+function usePresentation<E extends OverlayElement>(
   entry: OverlayEntry,
-  overlay: () => HTMLElement | null,
   label?: string,
 ): {
+  ref: RefObject<E | null>
   onWillPresent: () => void
   onDidPresent: () => void
   onDidDismiss: (event: CustomEvent<{ role?: string }>) => void
 } {
+  const ref = useRef<E>(null)
+  useEffect(() => {
+    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
+  }, [entry])
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   )
   return {
+    ref,
     onWillPresent: () => {
-      if (label !== undefined) nameDialog(overlay(), label)
+      if (label !== undefined) nameDialog(ref.current, label)
     },
     onDidPresent: () => {
       overlayStack.setPresented(entry)
-      const el = overlay()
+      const el = ref.current
       if (el && !el.contains(document.activeElement)) focusFirstIn(el)
     },
     onDidDismiss: (event) => {
@@ -75,17 +85,12 @@ function SheetView({
   entry: Extract<OverlayEntry, { kind: 'sheet' }>
   covered: boolean
 }) {
-  const ref = useRef<HTMLIonModalElement>(null)
-  useEffect(() => {
-    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
-  }, [entry])
   const o = entry.sheet
-  const presentation = usePresentation(entry, () => ref.current, o.title ?? o.label ?? '')
+  const presentation = usePresentation<HTMLIonModalElement>(entry, o.title ?? o.label ?? '')
   const drag = o.enableDrag ?? true
   const handle = handleOf(entry)
   return (
     <IonModal
-      ref={ref}
       isOpen
       className={`${o.fullScreen ? 'app-sheet-full' : 'app-sheet'}${coveredClass(covered)}`}
       focusTrap={!covered}
@@ -159,12 +164,8 @@ function AlertView({
   entry: Extract<OverlayEntry, { kind: 'alert' }>
   covered: boolean
 }) {
-  const ref = useRef<HTMLIonAlertElement>(null)
   // Ionic names an alert by its header itself.
-  const presentation = usePresentation(entry, () => ref.current)
-  useEffect(() => {
-    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
-  }, [entry])
+  const presentation = usePresentation<HTMLIonAlertElement>(entry)
   const a = entry.alert
   // Button colours travel as variables on the alert (each button reads its own).
   const colours: Record<string, string> = {}
@@ -173,7 +174,6 @@ function AlertView({
   })
   return (
     <IonAlert
-      ref={ref}
       isOpen
       className={`app-alert${coveredClass(covered)}`}
       style={cssVars(colours)}
@@ -197,15 +197,10 @@ function DialogView({
   entry: Extract<OverlayEntry, { kind: 'dialog' }>
   covered: boolean
 }) {
-  const ref = useRef<HTMLIonModalElement>(null)
-  useEffect(() => {
-    overlayStack.setDismisser(entry, (value) => void ref.current?.dismiss(value, 'close'))
-  }, [entry])
   const d = entry.dialog
-  const presentation = usePresentation(entry, () => ref.current, d.title)
+  const presentation = usePresentation<HTMLIonModalElement>(entry, d.title)
   return (
     <IonModal
-      ref={ref}
       isOpen
       className={`app-dialog${coveredClass(covered)}`}
       focusTrap={!covered}
