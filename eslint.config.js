@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
+import elementsDefinedHere from './src/widgets/ionic/elements_defined_here.json' with { type: 'json' }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
@@ -29,25 +30,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: [
-                'IonAlert',
-                'IonBackButton',
-                'IonButton',
-                'IonFabButton',
-                'IonIcon',
-                'IonItem',
-                'IonLoading',
-                'IonModal',
-                'IonPopover',
-                'IonTab',
-                'IonTabBar',
-                'IonTabButton',
-                'IonTabs',
-                'useIonAlert',
-                'useIonLoading',
-                'useIonModal',
-                'useIonPopover',
-              ],
+              importNames: elementsDefinedHere.flatMap((element) => element.components),
               message:
                 'Import it from src/widgets/ionic/ (it defines the element), or add it there.',
             },

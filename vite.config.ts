@@ -5,6 +5,7 @@ import sirv from 'sirv'
 import { defineConfig, type Plugin } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
+import elementsDefinedHere from './src/widgets/ionic/elements_defined_here.json' with { type: 'json' }
 import webManifest from './src/config/web_manifest.json' with { type: 'json' }
 
 const { version } = JSON.parse(
@@ -156,27 +157,14 @@ function ionicComponentsTreeShaken(): Plugin {
 
 /**
  * The elements `@ionic/react` defines where it makes their components but which the app leaves
- * to its own files (src/widgets/ionic/): the overlays and the controls only later pages draw,
+ * to its own files (src/widgets/ionic/elements_defined_here.json, whose components ESLint keeps
+ * from being imported from `@ionic/react`): the overlays and the controls only later pages draw,
  * defined with the code that shows them; the icon, which the app draws with Ionic's own icon
  * element (ionicons' build that `@ionic/react` imports carries a second copy of the component
  * runtime); and Ionic's tabs and back button, which the app does not draw (its bottom bar and
  * back buttons are its own).
  */
-const definedByTheApp = [
-  '@ionic/core/components/ion-alert.js',
-  '@ionic/core/components/ion-back-button.js',
-  '@ionic/core/components/ion-button.js',
-  '@ionic/core/components/ion-fab-button.js',
-  '@ionic/core/components/ion-item.js',
-  '@ionic/core/components/ion-loading.js',
-  '@ionic/core/components/ion-modal.js',
-  '@ionic/core/components/ion-popover.js',
-  '@ionic/core/components/ion-tab.js',
-  '@ionic/core/components/ion-tab-bar.js',
-  '@ionic/core/components/ion-tab-button.js',
-  '@ionic/core/components/ion-tabs.js',
-  'ionicons/components/ion-icon.js',
-]
+const definedByTheApp = elementsDefinedHere.map((element) => element.module)
 
 /**
  * `@ionic/react` is one module, so the elements it defines ride in the window's script whether a
